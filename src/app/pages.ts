@@ -1,0 +1,86 @@
+// The one list of the app's pages: the only module that imports screens.
+import type { ComponentType } from 'react';
+import type { FooterArea, HeaderMenuKind, PageEntry } from '../core/shell/pages';
+import { ModulesScreen } from '../core/shell/ModulesScreen';
+
+interface Row {
+  name: string;
+  id: string;
+  title: string;
+  folder: string;
+  area?: FooterArea | null;
+  root?: boolean;
+  back?: boolean;
+  backTo?: string;
+  menu?: HeaderMenuKind | null;
+  welcome?: boolean;
+  component?: ComponentType | null;
+}
+
+const SF = 'www/web/salesForce/';
+const TM = 'www/web/taskManager/';
+const AP = 'www/web/approval/';
+const DB = 'www/web/dashboard/';
+
+const ROWS: Row[] = [
+  { name: 'index', id: 'indexpage', title: '', folder: 'www/', area: null, root: true, back: false },
+  { name: 'start', id: 'startpage', title: 'Login', folder: 'www/', area: null, root: true, back: false, menu: 'settings' },
+  { name: 'module', id: 'modulepage', title: 'Modules', folder: 'www/', area: 'module', root: true, welcome: true, component: ModulesScreen },
+  { name: 'home', id: 'homepage', title: 'Home', folder: 'www/', area: 'home', root: true, welcome: true, menu: 'syncLogout' },
+  { name: 'viewLog', id: 'viewLogpage', title: 'Last Auto Sync Log', folder: 'www/web/', area: 'home', menu: 'syncLogout' },
+  // sales force
+  { name: 'sfSalesForce', id: 'salesForcepage', title: 'Sales Force', folder: SF, backTo: 'module' },
+  { name: 'sfnewContact', id: 'newContactpage', title: 'New Contact', folder: SF },
+  { name: 'sfFollowUp', id: 'followUppage', title: 'Follow Up', folder: SF },
+  { name: 'sfFollowUpView', id: 'followUpviewpage', title: 'Follow Up', folder: SF },
+  { name: 'sfnewContactView', id: 'newContactViewpage', title: 'View Contact', folder: SF },
+  { name: 'sfStatus', id: 'sfStatuspage', title: 'Status', folder: SF },
+  { name: 'sffollowUpHistory', id: 'sfFollowUpHistorypage', title: 'Follow Up History', folder: SF },
+  { name: 'allotEnquiry', id: 'allotEnquirypage', title: 'Allocate', folder: SF },
+  // task manager
+  { name: 'taskManager', id: 'taskManagerpage', title: 'Task Manager', folder: TM, area: 'home', menu: 'syncLogout', backTo: 'home' },
+  { name: 'createTask', id: 'createTaskPage', title: 'Create Task', folder: TM, area: 'home', menu: 'sync' },
+  { name: 'taskDraft', id: 'taskDraftPage', title: 'Draft', folder: TM, area: 'home', menu: 'sync' },
+  { name: 'viewTaskDraft', id: 'viewTaskDraftPage', title: 'Draft', folder: TM, area: 'home', menu: 'sync' },
+  { name: 'taskStatus', id: 'taskStatusPage', title: 'Inbox', folder: TM, area: 'home', menu: 'sync' },
+  { name: 'viewTask', id: 'viewTaskPage', title: 'Inbox', folder: TM, area: 'home', menu: 'sync' },
+  { name: 'taskapproval', id: 'taskApprovalDesPage', title: 'Task Approve', folder: TM, area: 'home', menu: 'sync' },
+  { name: 'editTaskDes', id: 'editTaskDescriptnPage', title: 'Edit View', folder: TM, area: 'home', menu: 'sync' },
+  { name: 'updateTask', id: 'updateTaskPage', title: 'Task Details', folder: TM, area: 'home', menu: 'sync' },
+  { name: 'taskSent', id: 'taskSentPage', title: 'Outbox', folder: TM, area: 'home', menu: 'sync' },
+  { name: 'viewTaskSent', id: 'viewTaskSentPage', title: 'Outbox', folder: TM, area: 'home', menu: 'sync' },
+  { name: 'taskHistory', id: 'taskHistoryPage', title: 'History', folder: TM, area: 'home', menu: 'sync' },
+  // approvals
+  { name: 'typeOfEntWiseList', id: 'typeOfEntWiseList', title: 'Approval', folder: AP, area: 'approval', root: true, welcome: true },
+  { name: 'documentDetail', id: 'docDetailsPage', title: 'Approval', folder: AP, area: 'approval' },
+  { name: 'approveDetails', id: 'approvalDetailPage', title: 'Approval', folder: AP, area: 'approval' },
+  { name: 'previewDoc', id: 'previewDocPage', title: 'Preview', folder: AP, area: 'approval' },
+  { name: 'previewHistory', id: 'previewHistoryPage_approval', title: 'History', folder: AP, area: 'approval' },
+  { name: 'approvalAlerts', id: 'approvalAlertsPG', title: 'Alerts', folder: AP, area: 'home' },
+  // dashboards
+  { name: 'dashboard', id: 'dashboardpage', title: 'Dashboard', folder: DB, area: 'dashboard', root: true, welcome: true },
+  { name: 'payments', id: 'paymentsDashboard', title: 'Dashboard', folder: DB, area: 'dashboard' },
+  { name: 'collectionHome', id: 'collectionsDashboard', title: 'Dashboard', folder: DB, area: 'dashboard' },
+  { name: 'projWiseSalColl', id: 'projWiseSalesCollectDashboard', title: 'Dashboard', folder: DB, area: 'dashboard' },
+  { name: 'salesDet', id: 'salesDetailDashboard', title: 'Dashboard', folder: DB, area: 'dashboard' },
+  { name: 'collectionDet', id: 'collectionDetailDashboard', title: 'Dashboard', folder: DB, area: 'dashboard' },
+  { name: 'sfLeadDetail', id: 'sfLeadDetDashboardpage', title: 'Dashboard', folder: DB, area: 'dashboard' },
+  { name: 'availability', id: 'availabilityDashboard', title: 'Dashboard', folder: DB, area: 'dashboard' },
+  { name: 'sfTargetAchv', id: 'sfTargetAchievemntDashboard', title: 'Dashboard', folder: DB, area: 'dashboard' },
+  { name: 'sfEnquiry', id: 'sfEnquiryDashboard', title: 'Dashboard', folder: DB, area: 'dashboard' },
+];
+
+export const PAGES: readonly PageEntry[] = ROWS.map((r) => ({
+  name: r.name,
+  id: r.id,
+  title: r.title,
+  folder: r.folder,
+  // every screen after login carries the footer; the sales screens belong to "Module"
+  area: r.area === undefined ? 'module' : r.area,
+  root: r.root ?? false,
+  back: r.back ?? true,
+  ...(r.backTo ? { backTo: r.backTo } : {}),
+  menu: r.menu ?? null,
+  welcome: r.welcome ?? false,
+  component: r.component ?? null,
+}));

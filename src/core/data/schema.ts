@@ -1,0 +1,190 @@
+// The local database's schema: every table with its columns and declared types, exactly as the app's
+// data has always been stored. Declared types matter: STRING, DATETIME, LONG and String have numeric
+// affinity, so numeric-looking text reads back as a number.
+import type { Tx } from './db';
+
+type Col = readonly [name: string, type: string];
+
+const ID: Col = ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'];
+
+const contactColumns: readonly Col[] = [
+  ID,
+  ['enquiry', 'STRING'],
+  ['name', 'STRING'],
+  ['mobileNo', 'INTEGER'],
+  ['emailId', 'STRING'],
+  ['address', 'STRING'],
+  ['prjcID', 'STRING'],
+  ['prjName', 'STRING'],
+  ['projectAlias', 'STRING'],
+  ['remarks', 'STRING'],
+  ['entryTime', 'DATETIME'],
+  ['enquiryTypeID', 'STRING'],
+  ['enquiryType', 'STRING'],
+  ['agentID', 'STRING'],
+  ['agentName', 'STRING'],
+  ['budgetFrom', 'STRING'],
+  ['budgetTo', 'STRING'],
+  ['bhk', 'STRING'],
+  ['enqTypeDetCode', 'STRING'],
+  ['enqTypeDetDescr', 'STRING'],
+  ['unitType', 'STRING'],
+  ['serverSaveTimeInMs', 'LONG'],
+  ['statusId', 'STRING'],
+  ['status', 'STRING'],
+  ['noFollowUp', 'STRING'],
+  ['isRead', 'STRING'],
+  ['activityId', 'STRING'],
+  ['activity', 'STRING'],
+  ['stageId', 'STRING'],
+  ['stage', 'STRING'],
+  ['personcd', 'STRING'],
+];
+
+const followUpColumns: readonly Col[] = [
+  ID,
+  ['enquiryID', 'STRING'],
+  ['name', 'STRING'],
+  ['followupDate', 'DATETIME'],
+  ['statusId', 'STRING'],
+  ['status', 'STRING'],
+  ['nextFollowupDate', 'DATETIME'],
+  ['followUpTime', 'DATETIME'],
+  ['remarks', 'STRING'],
+  ['salesExecId', 'STRING'],
+  ['salesExecName', 'STRING'],
+  ['activityId', 'STRING'],
+  ['activityName', 'STRING'],
+  ['stageId', 'STRING'],
+  ['stage', 'STRING'],
+];
+
+const taskUpdationColumns: readonly Col[] = [
+  ['taskID', 'STRING'],
+  ['complete', 'INTEGER'],
+  ['updatedRemarks', 'STRING'],
+  ['updateDateTime', 'DATETIME'],
+  ['updateImg', 'text'],
+  ['finish', 'STRING'],
+  ['revNo', 'STRING'],
+];
+
+export interface TableDef {
+  readonly columns: readonly Col[];
+  /** Columns declared UNIQUE. */
+  readonly unique?: readonly string[];
+}
+
+const S = (...names: string[]): Col[] => names.map((n) => [n, 'STRING'] as const);
+
+export const TABLES = {
+  USER: { columns: [ID, ...S('userID', 'userName', 'isTeamLead'), ['isHod', 'String']] },
+  UTILITY: { columns: [['base64string', 'text'], ...S('DBProvider', 'DBServer', 'DBName', 'DBUser', 'FINYR')] },
+  BASEURL: { columns: S('urlPath', 'dbName') },
+  AUTOSYNCLOG: { columns: [ID, ...S('status', 'message'), ['syncTime', 'DATETIME']] },
+  CONTACT: { columns: contactColumns },
+  TEMPCONTACT: { columns: contactColumns, unique: ['enquiry'] },
+  FOLLOWUP: { columns: followUpColumns },
+  TEMPFOLLOWUP: { columns: followUpColumns },
+  LASTFOLLOWUP: {
+    columns: [
+      ...followUpColumns.slice(0, 13),
+      ['followupDateInMs', 'LONG'],
+      ['followUPID', 'STRING'],
+    ],
+  },
+  PROJECTS: { columns: [ID, ...S('projectID', 'projectName', 'projectAlias')], unique: ['projectID'] },
+  AGENT: { columns: [ID, ...S('agentID', 'agentName')] },
+  BUDGET: { columns: [ID, ...S('budgetfrom', 'budgetTo', 'valueInWord', 'isActive')] },
+  ENQUIRYTYPE: { columns: [ID, ...S('enquiryId', 'enquiryType', 'isDefault')] },
+  ENQUIRYTYPEDETAILS: { columns: [ID, ...S('typeofEnquiryID', 'sourceCode', 'sourceDescr')] },
+  STATUS: { columns: [ID, ...S('statusID', 'status', 'isActive', 'isDefault')] },
+  ACTIVITY: { columns: [ID, ...S('activityID', 'activity', 'isDefault', 'isActive')] },
+  STAGE: { columns: S('stageCd', 'stageDescr', 'isDefault', 'isActive') },
+  SALESEXECUTIVES: { columns: [ID, ...S('salesExecID', 'salesExecName', 'projectID', 'loginUserNm')] },
+  COUNTER: { columns: [ID, ...S('enqIDCounter')] },
+  ENQUIRYPREFIX: { columns: [ID, ...S('enqPrefixUserWise')] },
+  TLWISEENQUIRY: {
+    columns: [ID, ...S('enquiryID', 'name'), ['enqDate', 'DATETIME'], ['isalloted', 'INTEGER']],
+  },
+  SALESMANFORLEADALLOT: { columns: [ID, ...S('empCode', 'empName')] },
+  LEADALLOCATIONDET: { columns: [...S('enquiryID', 'salespersonID'), ['allotDate', 'DATETIME']] },
+  USERMASTER: { columns: [ID, ...S('userID', 'userName')] },
+  MYCREATEDTASKS: {
+    columns: [
+      ID,
+      ...S('taskID', 'taskSub', 'taskDes', 'highPriority'),
+      ['deadLine', 'DATETIME'],
+      ...S('taskRemarks', 'receipientToUserName', 'receipientToName'),
+      ['createDate', 'DATETIME'],
+      ...S('opMode'),
+    ],
+  },
+  MYCREATEDTASKSRECIPIENT: { columns: S('taskID', 'receipientCcID', 'receipientCcName') },
+  TASKMANAGER: {
+    columns: [
+      ID,
+      ...S('taskID', 'taskSub', 'taskDes', 'highPriority'),
+      ['deadLine', 'DATETIME'],
+      ...S('taskRemarks', 'isNew', 'receiverUserName'),
+      ['createDate', 'DATETIME'],
+      ...S('senderUserName', 'isCC', 'revNo'),
+    ],
+  },
+  TASKRECEIPIENT: { columns: [['taskID', 'INTEGER'], ...S('receipientCcID', 'receipientCcName')] },
+  TASKAPPROVALINFO: {
+    columns: [
+      ...S('taskID', 'acceptStat'),
+      ['approvalDeadLine', 'DATETIME'],
+      ...S('approvalRemarks'),
+      ['approvalDate', 'DATETIME'],
+      ...S('revNo'),
+    ],
+  },
+  TASKUPDATIONINFO: { columns: taskUpdationColumns },
+  TEMPTASKUPDATIONINFO: { columns: taskUpdationColumns },
+  TASKHISTORY: {
+    columns: [
+      ...S('taskID', 'taskAlias', 'taskDescr', 'allotPersonCD', 'highPriority'),
+      ['deadLineDt', 'DATETIME'],
+      ...S('remarks', 'approved', 'isFinished', 'allocatedTo', 'createdBy', 'entryMode'),
+      ...S('senderUserName', 'receiverUserName'),
+    ],
+  },
+  TASKHISTORYCC: { columns: S('taskID', 'ccUserName') },
+  SHORTCUTSINFO: { columns: [ID, ...S('Value', 'captionName', 'value2')] },
+  PUSHNOTIFICATIONCRED: { columns: S('regid', 'status') },
+  APPROVALALERTS: { columns: [ID, ...S('DOCNO', 'TOE', 'TODPREFIX')] },
+} as const satisfies Record<string, TableDef>;
+
+export type TableName = keyof typeof TABLES;
+
+export const TABLE_NAMES = Object.keys(TABLES) as TableName[];
+
+/** Indexes the list reads and the duplicate removal of the incoming sync need. */
+export const INDEXES: readonly string[] = [];
+
+export function createTableSql(name: TableName): string {
+  const def: TableDef = TABLES[name];
+  const cols = def.columns.map(([n, t]) => `${n} ${t}${def.unique?.includes(n) ? ' UNIQUE' : ''}`);
+  return `CREATE TABLE IF NOT EXISTS ${name} (${cols.join(', ')})`;
+}
+
+/** Creates every table that does not exist yet; a second run changes nothing. */
+export function populateDB(tx: Tx): void {
+  for (const name of TABLE_NAMES) void tx.executeSql(createTableSql(name));
+  for (const sql of INDEXES) void tx.executeSql(sql);
+}
+
+/** The tables whose rows logout deletes: all but the push credentials. */
+export const CLEARED_AT_LOGOUT: readonly TableName[] = TABLE_NAMES.filter((n) => n !== 'PUSHNOTIFICATIONCRED');
+
+/**
+ * Deletes every row of every table but PUSHNOTIFICATIONCRED. With secure_delete on, the deleted
+ * content is overwritten in the file, so the next user of the phone cannot recover it.
+ */
+export function clearAll(tx: Tx): void {
+  void tx.executeSql('PRAGMA secure_delete = ON');
+  for (const name of CLEARED_AT_LOGOUT) void tx.executeSql(`DELETE FROM ${name}`);
+  void tx.executeSql('PRAGMA secure_delete = OFF');
+}

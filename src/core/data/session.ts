@@ -1,0 +1,173 @@
+// The session: the one app-wide object that every screen and flow shares. Its fields are declared once
+// in the table below; the type, the initial state and the logout reset all come from that table.
+import type { SqlRow, SqlValue } from './db';
+import type { TimerHandle } from '../../platform/ports';
+
+type AtLogout = 'reset' | 'kept';
+
+interface FieldDef<T> {
+  readonly initial: () => T;
+  readonly atLogout: AtLogout;
+}
+
+function field<T>(initial: T | (() => T), atLogout: AtLogout): FieldDef<T> {
+  return {
+    initial: typeof initial === 'function' ? (initial as () => T) : () => initial,
+    atLogout,
+  };
+}
+
+const reset = <T>(initial: T | (() => T)) => field<T>(initial, 'reset');
+const kept = <T>(initial: T | (() => T)) => field<T>(initial, 'kept');
+
+/** An aborting handle of the running service request. */
+export interface RequestHandle {
+  abort(): void;
+}
+
+/** The five filter values of the enquiry status list. */
+export interface StatusListFilter {
+  status: string;
+  project: string;
+  leadState: string;
+  salesPerson: string;
+  name: string;
+}
+
+const allFilter = (): StatusListFilter => ({
+  status: 'all',
+  project: 'all',
+  leadState: 'all',
+  salesPerson: 'all',
+  name: 'all',
+});
+
+/** A connection-details or user fragment: member name to text, in the order of the wire. */
+export type RequestFragment = ReadonlyArray<readonly [string, string]>;
+
+const FIELDS = {
+  // the logged-in user
+  userID_session: reset<SqlValue>(null),
+  username_session: reset<SqlValue>(null),
+  userIsTeamLead_session: reset<SqlValue>(null),
+  base64CompanyLogo: reset<SqlValue>(null),
+  loginStatus: reset<'true' | 'false'>('false'),
+  loginUserIDres: reset<string | null>(null),
+  uName: reset<string | null>(null),
+  authenticateUser_result: reset<unknown>(null),
+  dbName_Enterprise: reset<SqlValue>(null),
+  enqPrefixUserWise: kept<SqlValue | undefined>(undefined),
+  utilDetailsParam: reset<RequestFragment | null>(null),
+  userDetailsParam: reset<RequestFragment | null>(null),
+  // server settings
+  globalUrl: reset<string>(''),
+  syncUrl: reset<string | undefined>(undefined),
+  dashboardUrl: reset<string | null>(null),
+  approvalUrl: reset<string | null>(null),
+  attachmentUrl: reset<string | null>(null),
+  devMacAddress: kept<string | null>(null),
+  // sync state
+  timeIntervalForAutoSync: reset<number>(1800000),
+  timer_id: kept<TimerHandle | null>(null),
+  globXhr_Request: reset<RequestHandle | null>(null),
+  syncbothStat: kept<'true' | 'false'>('false'),
+  autoOutgoingSync_flag1: reset(false),
+  autoOutgoingSync_flag3: reset(false),
+  autoOutgoingSync_flag4: reset(false),
+  autoOutgoingSync_flag5: reset(false),
+  autoOutgoingSync_flag6: reset(false),
+  autoIncomingSync_flag1: reset(false),
+  autoIncomingSync_flag2: reset(false),
+  autoIncomingSync_flag3: reset(false),
+  autoIncomingSync_flag4: reset(false),
+  autoSyncMessage: reset<string | null>(null),
+  autoSyncStatus: reset<string | null>(null),
+  isFromLogin_IncomingSyncParam: reset<'Y' | 'N' | null>(null),
+  // push
+  regIdForPushNotification: reset<string | null>(null),
+  gcmRegID: kept<string | undefined>(undefined),
+  payloadApprovalDataForPushNotification: kept<unknown[]>(() => []),
+  pushnotifiFlag_tochangePage: reset(false),
+  pushnotifiFlag_tochangePage_task: reset(false),
+  // sales-force hand-over
+  lastSaveddateInServer: reset<SqlValue>(null),
+  lastFollowUpstatForDropdwn: reset<SqlValue>(''),
+  lastFollowUpActivityForDropdwn: reset<SqlValue>(''),
+  lastfollowupDateSf: kept<SqlValue | undefined>(undefined),
+  lastEnquiryID: kept<SqlValue | undefined>(undefined),
+  enqPrefixUserWiseNewCntct: kept<SqlValue | undefined>(undefined),
+  enquiryIDView: kept<SqlValue | undefined>(undefined),
+  projectIDDView: kept<SqlValue | undefined>(undefined),
+  contactNameView: kept<SqlValue | undefined>(undefined),
+  editButClicked_salesForce: reset(false),
+  activityFollowUp_Global: reset<string[] | null>(null),
+  StatusListFilter: reset<StatusListFilter>(allFilter),
+  allotenqArray: reset<string[]>(() => []),
+  // task hand-over
+  taskIdFromGrid: reset<SqlValue>(null),
+  revNoFromGrid: reset<SqlValue>(null),
+  taskIdForOutboxGrid: reset<SqlValue>(null),
+  taskIdForDraftGrid: reset<SqlValue>(null),
+  taskDeadlinefromGrid: reset<SqlValue>(null),
+  taskSubjectFromGrid: reset<SqlValue>(null),
+  taskReceipientTypeFromGrid: reset<SqlValue>(null),
+  taskApproveStatus: reset<SqlValue>(null),
+  maxCompletionVal: reset<SqlValue>(null),
+  opMode_taskManager: reset<SqlValue>(null),
+  base64StringUPTask: reset<string>(''),
+  // approvals
+  typeOfEntryWiseList: kept<string | undefined>(undefined),
+  docDetailList: kept<string | undefined>(undefined),
+  documentNo_approvalDet: kept<SqlValue | undefined>(undefined),
+  documentDate_docDetPage: kept<SqlValue | undefined>(undefined),
+  toe_approvalDet: kept<SqlValue | undefined>(undefined),
+  todPrefix_approvalDet: kept<SqlValue | undefined>(undefined),
+  finyear_approvalDet: kept<SqlValue | undefined>(undefined),
+  locationCode_approvalDet: kept<SqlValue | undefined>(undefined),
+  siteCode_approvalDet: kept<SqlValue | undefined>(undefined),
+  approvalDocStat: kept<SqlValue | undefined>(undefined),
+  attachmentpathApprovdetPg: reset<string | null>(null),
+  fileNameApprovdetPg: reset<string | null>(null),
+  // dashboards
+  ProjectIDprojWiseSalesColl: reset<SqlValue>(null),
+  amtUnitdashboard: reset<number>(10000000),
+  amtUnitNmdashboard: reset<string>('Crores'),
+  // home shortcuts
+  shortcut_id: reset<string | null>(null),
+  // result holders of the settings reads
+  currentUser: reset<SqlRow[] | undefined>(undefined),
+  allBaseUrl: reset<SqlRow[] | undefined>(undefined),
+  allUtilitiesRes: reset<SqlRow[] | undefined>(undefined),
+} satisfies Record<string, FieldDef<unknown>>;
+
+type Fields = typeof FIELDS;
+export type Session = { [K in keyof Fields]: Fields[K] extends FieldDef<infer T> ? T : never };
+export type SessionField = keyof Session;
+
+const NAMES = Object.keys(FIELDS) as SessionField[];
+
+function assign<K extends SessionField>(target: Session, name: K): void {
+  target[name] = FIELDS[name].initial() as Session[K];
+}
+
+function initialSession(): Session {
+  const s = {} as Session;
+  for (const n of NAMES) assign(s, n);
+  return s;
+}
+
+export const session: Session = initialSession();
+
+/** Puts every field that logout resets back to its initial value. */
+export function resetForLogout(): void {
+  for (const n of NAMES) if (FIELDS[n].atLogout === 'reset') assign(session, n);
+}
+
+/** Back to a fresh start: for tests and the test-only entry. */
+export function resetSessionForTests(): void {
+  for (const n of NAMES) assign(session, n);
+}
+
+export function fieldsAtLogout(): Readonly<Record<SessionField, AtLogout>> {
+  return Object.fromEntries(NAMES.map((n) => [n, FIELDS[n].atLogout])) as Record<SessionField, AtLogout>;
+}

@@ -1,0 +1,54 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack, menu } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import appLogo from '../../assets/app-logo.svg';
+import { session } from '../data/session';
+import { backFnc, pagechange } from './navigation';
+import { pagePath, type PageEntry } from './pages';
+import { readDisplayName } from './welcome';
+
+export function Header({ page, onMenu }: { page: PageEntry; onMenu: () => void }) {
+  const [name, setName] = useState<string | null>(null);
+  useEffect(() => {
+    if (!page.welcome) return;
+    let live = true;
+    void readDisplayName().then((n) => live && setName(n));
+    return () => {
+      live = false;
+    };
+  }, [page]);
+  const logo = session.base64CompanyLogo;
+  const back = () => (page.backTo ? pagechange(pagePath(page.backTo)) : backFnc());
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          {page.back && (
+            <IonButton aria-label="Back" onClick={back}>
+              <IonIcon slot="icon-only" icon={chevronBack} />
+            </IonButton>
+          )}
+          <span className="company-logo">
+            {logo !== null && logo !== '' && <img alt="Company logo" src={`data:image/png;base64,${String(logo)}`} />}
+          </span>
+          <img className="app-logo" alt="Tandrel" src={appLogo} />
+        </IonButtons>
+        <IonTitle>
+          {page.title}
+          {page.welcome && name !== null && (
+            <div className="welcome">
+              Welcome <span className="welcome-name">{name}</span>
+            </div>
+          )}
+        </IonTitle>
+        {page.menu && (
+          <IonButtons slot="end">
+            <IonButton aria-label="Menu" onClick={onMenu}>
+              <IonIcon slot="icon-only" icon={menu} />
+            </IonButton>
+          </IonButtons>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,79 @@
+import { IonButton, IonCheckbox, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { chevronDown, chevronForward } from 'ionicons/icons';
+import { useState } from 'react';
+import { shellHooks } from './hooks';
+
+export interface SyncChoice {
+  outgoing: boolean;
+  incoming: boolean;
+}
+
+/**
+ * The header menu: the "Sync" panel, "Logout" where the page offers it, and "Cancel". A tap outside
+ * does not close it. The boxes are owned by the page show, so they are both ticked whenever the
+ * screen is opened.
+ */
+export function HeaderMenu(props: {
+  open: boolean;
+  withLogout: boolean;
+  choice: SyncChoice;
+  onChoice: (c: SyncChoice) => void;
+  onClose: () => void;
+}) {
+  const [syncOpen, setSyncOpen] = useState(false);
+  const { choice, onChoice } = props;
+  return (
+    <IonModal isOpen={props.open} backdropDismiss={false} className="header-menu" aria-label="Menu">
+      <IonList>
+        <IonItem button detail={false} aria-expanded={syncOpen} onClick={() => setSyncOpen(!syncOpen)}>
+          <IonIcon slot="start" icon={syncOpen ? chevronDown : chevronForward} aria-hidden="true" />
+          <IonLabel>Sync</IonLabel>
+        </IonItem>
+        {syncOpen && (
+          <div className="sync-panel">
+            <IonItem>
+              <IonCheckbox
+                checked={choice.outgoing}
+                onIonChange={(e) => onChoice({ ...choice, outgoing: e.detail.checked })}
+              >
+                Outgoing
+              </IonCheckbox>
+            </IonItem>
+            <IonItem>
+              <IonCheckbox
+                checked={choice.incoming}
+                onIonChange={(e) => onChoice({ ...choice, incoming: e.detail.checked })}
+              >
+                Incoming
+              </IonCheckbox>
+            </IonItem>
+            <IonButton
+              expand="block"
+              onClick={() => {
+                props.onClose();
+                shellHooks.syncGo(choice.outgoing, choice.incoming);
+              }}
+            >
+              Go
+            </IonButton>
+          </div>
+        )}
+        {props.withLogout && (
+          <IonItem
+            button
+            detail={false}
+            onClick={() => {
+              props.onClose();
+              shellHooks.logout();
+            }}
+          >
+            <IonLabel>Logout</IonLabel>
+          </IonItem>
+        )}
+        <IonItem button detail={false} onClick={props.onClose}>
+          <IonLabel>Cancel</IonLabel>
+        </IonItem>
+      </IonList>
+    </IonModal>
+  );
+}

@@ -1,0 +1,8 @@
+import { IonLoading } from '@ionic/react';
+import { useStore } from './store';
+import { WAIT_TEXT, waiting } from './wait';
+
+export function WaitIndicator() {
+  const on = useStore(waiting);
+  return <IonLoading isOpen={on} message={WAIT_TEXT} backdropDismiss={false} animated={false} />;
+}

@@ -1,0 +1,75 @@
+// Page changes and the screen history. Pages are resolved by name through the registry, never by
+// cutting the document's address, which differs between the browser and the native shell.
+import { platform } from '../../platform/current';
+import { pageByName, pageNameOfPath, type PageEntry } from './pages';
+import { createStore } from './store';
+
+export interface Shown {
+  readonly page: PageEntry;
+  /** Grows with every change: the page component is keyed by it, so each show mounts it fresh. */
+  readonly step: number;
+}
+
+const INDEX: PageEntry = {
+  name: 'index',
+  id: 'indexpage',
+  title: '',
+  area: null,
+  root: true,
+  folder: 'www/',
+  back: false,
+  menu: null,
+  welcome: false,
+  component: null,
+};
+
+export const shown = createStore<Shown>({ page: INDEX, step: 0 });
+let history: PageEntry[] = [];
+
+function show(page: PageEntry, addToHistory: boolean): void {
+  const now = shown.get();
+  if (addToHistory) history.push(now.page);
+  shown.set({ page, step: now.step + 1 });
+}
+
+function resolve(name: string): PageEntry {
+  const page = pageByName(name);
+  if (!page) throw new Error(`unknown page ${name}`);
+  return page;
+}
+
+/** Opens the page at `path` ("www/web/salesForce/sfSalesForce.html"), without a transition. */
+export function pagechange(path: string): void {
+  show(resolve(pageNameOfPath(path)), true);
+}
+
+/** Shows a page without a history entry (start-up's first screen). */
+export function replacePage(name: string): void {
+  show(resolve(name), false);
+}
+
+/** Goes back one step in the screen history. */
+export function backFnc(): void {
+  const prev = history.pop();
+  if (prev) show(prev, false);
+}
+
+/** The hardware (or browser) back button: leave the app on a root page, else go back. */
+export function hardwareBack(): void {
+  if (shown.get().page.root) {
+    history = [];
+    platform().app.exit();
+  } else {
+    backFnc();
+  }
+}
+
+export function currentPage(): PageEntry {
+  return shown.get().page;
+}
+
+/** For tests: back to the blank first screen with no history. */
+export function resetNavigationForTests(): void {
+  history = [];
+  shown.set({ page: INDEX, step: shown.get().step + 1 });
+}

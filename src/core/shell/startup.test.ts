@@ -1,0 +1,120 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PAGES } from '../../app/pages';
+import { installPlatform } from '../../platform/current';
+import { createNodePlatform, type NodePlatform } from '../../platform/nodePlatform';
+import { NodeSqlEngine } from '../../platform/sqlite/nodeEngine';
+import { db, openQueue } from '../data/database';
+import { KV } from '../data/keys';
+import { resetSessionForTests, session } from '../data/session';
+import { fillShellHooks } from './hooks';
+import { currentPage, hardwareBack, pagechange, resetNavigationForTests } from './navigation';
+import { installPages, pagePath } from './pages';
+import { onDeviceReady } from './startup';
+
+let p: NodePlatform;
+let engine: NodeSqlEngine;
+const hooks = { startAutoSyncTimer: vi.fn(), registerPush: vi.fn() };
+
+beforeEach(() => {
+  resetSessionForTests();
+  installPages(PAGES);
+  resetNavigationForTests();
+  p = createNodePlatform();
+  installPlatform(p);
+  engine = new NodeSqlEngine(':memory:');
+  openQueue(engine);
+  hooks.startAutoSyncTimer.mockReset();
+  hooks.registerPush.mockReset();
+  fillShellHooks(hooks);
+});
+
+async function start(): Promise<void> {
+  await onDeviceReady();
+  await db.idle();
+}
+
+function storeUser(): void {
+  engine.runSync("INSERT INTO BASEURL VALUES ('192.168.001.010', 'DEMO')");
+  engine.runSync("INSERT INTO UTILITY VALUES ('iVBOR', 'SqlServer', 'erp-db', 'TANDREL', 'sa', '2024')");
+  engine.runSync("INSERT INTO USER (userID, userName, isTeamLead, isHod) VALUES ('1234', 'salesperson.one', '1', '0')");
+}
+
+describe('start-up', () => {
+  it('on the first start creates the tables, sets the flag after they committed and shows Login', async () => {
+    await start();
+    expect(p.kv.map.get(KV.populatedbflagkey)).toBe('1');
+    expect(engine.runSync("SELECT count(*) AS n FROM sqlite_master WHERE name = 'USER'")).toEqual([{ n: 1 }]);
+    expect(session.globalUrl).toBe('');
+    expect(currentPage().id).toBe('startpage');
+    expect(hooks.startAutoSyncTimer).not.toHaveBeenCalled();
+    expect(hooks.registerPush).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the flag unset when the creation fails, so the next start creates the tables again', async () => {
+    engine.db.pragma('query_only = ON');
+    await start();
+    expect(p.kv.map.has(KV.populatedbflagkey)).toBe(false);
+    expect(p.dialogs.messages()[0]).toBe('Error processing SQL: 1');
+    engine.db.pragma('query_only = OFF');
+    await start();
+    expect(p.kv.map.get(KV.populatedbflagkey)).toBe('1');
+    expect(engine.runSync("SELECT count(*) AS n FROM sqlite_master WHERE name = 'USER'")).toEqual([{ n: 1 }]);
+  });
+
+  it('with a stored user restores the session, starts the timer and shows Modules without a history entry', async () => {
+    await start();
+    storeUser();
+    await p.credentials.set('DBPassword', 's3cret');
+    resetSessionForTests();
+    resetNavigationForTests();
+    await start();
+    expect(session.globalUrl).toBe('192.168.001.010');
+    expect(session.syncUrl).toBe('http://192.168.1.10/TandrelMobileApp/WcfServices/Service1.svc');
+    expect(session.attachmentUrl).toBe('http://192.168.1.10/TandrelMobileApp/');
+    expect(session.base64CompanyLogo).toBe('iVBOR');
+    expect(session.utilDetailsParam).toEqual([
+      ['DbProvider', 'SqlServer'],
+      ['DbServer', 'erp-db'],
+      ['DbName', 'TANDREL'],
+      ['DbUser', 'sa'],
+      ['DbPassword', 's3cret'],
+      ['Finyr', '2024'],
+    ]);
+    expect(session.userDetailsParam).toEqual([
+      ['UserId', '1234'],
+      ['UserName', 'salesperson.one'],
+      ['PIN', 'node-device-0001'],
+    ]);
+    expect(session.userIsTeamLead_session).toBe(1);
+    expect(hooks.startAutoSyncTimer).toHaveBeenCalledTimes(1);
+    expect(currentPage().id).toBe('modulepage');
+    hardwareBack();
+    expect(p.exited).toBe(true);
+  });
+});
+
+describe('page changes and the back button', () => {
+  it('resolves a page path by its page name, whatever folder the current page lies in', () => {
+    pagechange(pagePath('sfSalesForce'));
+    expect(currentPage().id).toBe('salesForcepage');
+    pagechange('www/start.html');
+    expect(currentPage().id).toBe('startpage');
+  });
+
+  it.each(['module', 'home', 'dashboard', 'start', 'typeOfEntWiseList'])('exits on the root page %s', (name) => {
+    pagechange(pagePath(name));
+    hardwareBack();
+    expect(p.exited).toBe(true);
+  });
+
+  it('goes back one step elsewhere', () => {
+    pagechange(pagePath('module'));
+    pagechange(pagePath('sfSalesForce'));
+    pagechange(pagePath('sfStatus'));
+    hardwareBack();
+    expect(currentPage().id).toBe('salesForcepage');
+    hardwareBack();
+    expect(currentPage().id).toBe('modulepage');
+    expect(p.exited).toBe(false);
+  });
+});

@@ -1,0 +1,75 @@
+// Bringing the app up on the device-ready event: create the tables on the first run, restore the
+// server settings, the connection details and the user, then show Login or Modules.
+import { platform } from '../../platform/current';
+import { db } from '../data/database';
+import { DB_PASSWORD_ENTRY, KV } from '../data/keys';
+import { populateDB } from '../data/schema';
+import { session } from '../data/session';
+import { RetrieveBaseUrlDAO, UtilityDAO, retrieveUserDAO } from '../data/settingsDao';
+import { getPIN, loadDeviceIdentity, setMacAddress } from '../../server/deviceIdentity';
+import { connectionFragmentFromRow, userFragment } from '../../server/fragments';
+import { setServiceRoots } from '../../server/roots';
+import { shellHooks } from './hooks';
+import { hardwareBack, replacePage } from './navigation';
+
+export async function onDeviceReady(): Promise<void> {
+  const p = platform();
+  await loadDeviceIdentity();
+  setMacAddress();
+
+  if ((await p.kv.get(KV.populatedbflagkey)) === null) {
+    // the flag is written only once the creation has committed, so a failed first run is retried
+    db.transaction(populateDB, undefined, () => p.kv.set(KV.populatedbflagkey, '1'));
+  }
+
+  // in hand before anything is built from UTILITY's row
+  const password = await p.credentials.get(DB_PASSWORD_ENTRY);
+
+  db.transaction(
+    (tx) => new RetrieveBaseUrlDAO().getAllBaseUrl(tx),
+    undefined,
+    () => {
+      const row = session.allBaseUrl?.[0];
+      if (row) {
+        session.globalUrl = String(row.urlPath ?? '');
+        setServiceRoots(session.globalUrl);
+      } else {
+        session.globalUrl = '';
+      }
+    },
+  );
+  db.transaction(
+    (tx) => new UtilityDAO().getAllUtilities(tx),
+    undefined,
+    () => {
+      const row = session.allUtilitiesRes?.[0];
+      if (!row) return;
+      session.base64CompanyLogo = row.base64string ?? null;
+      session.utilDetailsParam = connectionFragmentFromRow(row, password);
+    },
+  );
+  db.transaction(
+    (tx) => new retrieveUserDAO().getCurrentUser(tx),
+    undefined,
+    () => {
+      const row = session.currentUser?.[0];
+      if (row) {
+        session.userDetailsParam = userFragment(row.userID ?? null, row.userName ?? null, getPIN());
+        session.userID_session = row.userID ?? null;
+        session.username_session = row.userName ?? null;
+        session.userIsTeamLead_session = row.isTeamLead ?? null;
+        shellHooks.startAutoSyncTimer();
+        replacePage('module');
+      } else {
+        replacePage('start');
+      }
+    },
+  );
+  // the push registration runs after the reads
+  db.transaction(
+    () => undefined,
+    undefined,
+    () => shellHooks.registerPush(),
+  );
+  p.app.onBackButton(hardwareBack);
+}

@@ -1,0 +1,45 @@
+// The port every SQLite adapter implements. The transaction queue in core/data is the only caller
+// inside the app; tests, the bench and tools may call an engine directly.
+
+/** A value as a row hands it back: SQLite's storage classes, with integers beyond 2^53 as exact text. */
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+/** What a statement may bind. Integers are bound as integers, never as reals. */
+export type SqlParam = string | number | bigint | null;
+
+/**
+ * Error codes as the app reports them after "Error processing SQL: ":
+ * 6 constraint, 5 syntax (the statement did not prepare), 1 any other SQLite error, 0 anything else.
+ */
+export type SqlErrorCode = 0 | 1 | 5 | 6;
+
+export class SqlEngineError extends Error {
+  readonly code: SqlErrorCode;
+  constructor(code: SqlErrorCode, message: string) {
+    super(message);
+    this.name = 'SqlEngineError';
+    this.code = code;
+  }
+}
+
+export interface SqlEngine {
+  /** Runs one statement; resolves to its rows (empty for statements without a result). */
+  run(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]>;
+  /** Runs one prepared statement once per row of parameters, in one call to the engine. */
+  batch(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** How the engine classifies a native failure, shared by the adapters. */
+export function classifySqliteFailure(primaryCode: number | null, duringPrepare: boolean): SqlErrorCode {
+  if (primaryCode === null) return 0;
+  if (duringPrepare) return 5;
+  // SQLITE_CONSTRAINT = 19
+  if ((primaryCode & 0xff) === 19) return 6;
+  return 1;
+}
+
+/** Normalises an integer cell: exact number when it fits, its decimal text otherwise. */
+export function normaliseInteger(v: bigint): number | string {
+  return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v.toString();
+}
