@@ -8,7 +8,7 @@ import globals from 'globals';
 const screens = ['./src/ui', './src/shortcut', './src/core/shell'];
 const flows = ['./src/sync', './src/server', './src/push'];
 const access = ['./src/dao', './src/validation'];
-const base = ['./src/dto', './src/core/data'];
+const base = ['./src/dto', './src/core/data', './src/core/nav'];
 const above = (...groups) => groups.flat();
 
 const zones = [

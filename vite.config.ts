@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 // Mode "e2e" builds the app with its test-only entry (seeding, timer "fire now") into dist-e2e;
 // the production build never contains it.
@@ -10,6 +11,17 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2022',
     sourcemap: false,
+    // Test-only pages, built into dist-e2e only.
+    ...(mode === 'e2e'
+      ? {
+          rolldownOptions: {
+            input: {
+              index: fileURLToPath(new URL('./index.html', import.meta.url)),
+              sqliteHarness: fileURLToPath(new URL('./e2e/harness/sqlite.html', import.meta.url)),
+            },
+          },
+        }
+      : {}),
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

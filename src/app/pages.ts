@@ -1,7 +1,10 @@
 // The one list of the app's pages: the only module that imports screens.
 import type { ComponentType } from 'react';
-import type { FooterArea, HeaderMenuKind, PageEntry } from '../core/shell/pages';
+import type { FooterArea, HeaderMenuKind, PageEntry } from '../core/nav/pages';
+import { LoginScreen } from '../core/shell/LoginScreen';
 import { ModulesScreen } from '../core/shell/ModulesScreen';
+import { HomeScreen } from '../shortcut/HomeScreen';
+import { ViewLogScreen } from '../sync/ViewLogScreen';
 
 interface Row {
   name: string;
@@ -13,6 +16,7 @@ interface Row {
   back?: boolean;
   backTo?: string;
   menu?: HeaderMenuKind | null;
+  cancelReopens?: boolean;
   welcome?: boolean;
   component?: ComponentType | null;
 }
@@ -24,10 +28,10 @@ const DB = 'www/web/dashboard/';
 
 const ROWS: Row[] = [
   { name: 'index', id: 'indexpage', title: '', folder: 'www/', area: null, root: true, back: false },
-  { name: 'start', id: 'startpage', title: 'Login', folder: 'www/', area: null, root: true, back: false, menu: 'settings' },
+  { name: 'start', id: 'startpage', title: 'Login', folder: 'www/', area: null, root: true, back: false, menu: 'settings', component: LoginScreen },
   { name: 'module', id: 'modulepage', title: 'Modules', folder: 'www/', area: 'module', root: true, welcome: true, component: ModulesScreen },
-  { name: 'home', id: 'homepage', title: 'Home', folder: 'www/', area: 'home', root: true, welcome: true, menu: 'syncLogout' },
-  { name: 'viewLog', id: 'viewLogpage', title: 'Last Auto Sync Log', folder: 'www/web/', area: 'home', menu: 'syncLogout' },
+  { name: 'home', id: 'homepage', title: 'Home', folder: 'www/', area: 'home', root: true, welcome: true, menu: 'syncLogout', component: HomeScreen },
+  { name: 'viewLog', id: 'viewLogpage', title: 'Last Auto Sync Log', folder: 'www/web/', area: 'home', menu: 'syncLogout', backTo: 'home', cancelReopens: true, component: ViewLogScreen },
   // sales force
   { name: 'sfSalesForce', id: 'salesForcepage', title: 'Sales Force', folder: SF, backTo: 'module' },
   { name: 'sfnewContact', id: 'newContactpage', title: 'New Contact', folder: SF },
@@ -81,6 +85,7 @@ export const PAGES: readonly PageEntry[] = ROWS.map((r) => ({
   back: r.back ?? true,
   ...(r.backTo ? { backTo: r.backTo } : {}),
   menu: r.menu ?? null,
+  ...(r.cancelReopens ? { cancelReopens: true } : {}),
   welcome: r.welcome ?? false,
   component: r.component ?? null,
 }));

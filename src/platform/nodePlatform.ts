@@ -2,6 +2,7 @@
 // (there is no screen), and the timer only fires when told to.
 import type { Dialogs, KeyValueStore, Platform, RepeatingTimer, TimerHandle } from './ports';
 import { NodeSqlEngine } from './sqlite/nodeEngine';
+import { createHttp } from './http';
 
 export class MemoryStore implements KeyValueStore {
   readonly map = new Map<string, string>();
@@ -96,11 +97,7 @@ export function createNodePlatform(opts: { dbFile?: string; platformName?: strin
         p.exited = true;
       },
     },
-    http: {
-      postJson: () => {
-        throw new Error('http not wired yet');
-      },
-    },
+    http: createHttp(),
     exited: false,
     online: true,
     platformName: opts.platformName ?? 'android',

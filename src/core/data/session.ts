@@ -138,6 +138,15 @@ const FIELDS = {
   currentUser: reset<SqlRow[] | undefined>(undefined),
   allBaseUrl: reset<SqlRow[] | undefined>(undefined),
   allUtilitiesRes: reset<SqlRow[] | undefined>(undefined),
+  // home
+  particularShortcutRes: reset<SqlRow[] | undefined>(undefined),
+  allShortcutsRes: reset<SqlRow[] | undefined>(undefined),
+  approvalAlertCountRes: reset<number>(0),
+  // sync
+  allAutoSyncLogRes: reset<SqlRow[] | undefined>(undefined),
+  syncResFromServer: reset<string | null>(null),
+  /** Grows at every logout: a reply to a request of an earlier login is dropped. */
+  loginGeneration: kept<number>(0),
 } satisfies Record<string, FieldDef<unknown>>;
 
 type Fields = typeof FIELDS;

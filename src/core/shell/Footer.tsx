@@ -1,7 +1,7 @@
 import { IonButton, IonFooter, IonIcon, IonLabel, IonToolbar } from '@ionic/react';
 import { apps, checkmarkDoneCircle, home, speedometer } from 'ionicons/icons';
-import type { FooterArea } from './pages';
-import { shellHooks } from './hooks';
+import type { FooterArea } from '../nav/pages';
+import { shellHooks } from '../nav/hooks';
 
 const ENTRIES: readonly { area: FooterArea; label: string; icon: string }[] = [
   { area: 'home', label: 'Home', icon: home },

@@ -3,8 +3,8 @@ import { chevronBack, menu } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import appLogo from '../../assets/app-logo.svg';
 import { session } from '../data/session';
-import { backFnc, pagechange } from './navigation';
-import { pagePath, type PageEntry } from './pages';
+import { backFnc, pagechange } from '../nav/navigation';
+import { pagePath, type PageEntry } from '../nav/pages';
 import { readDisplayName } from './welcome';
 
 export function Header({ page, onMenu }: { page: PageEntry; onMenu: () => void }) {

@@ -1,7 +1,7 @@
 import { IonButton, IonCheckbox, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
-import { shellHooks } from './hooks';
+import { shellHooks } from '../nav/hooks';
 
 export interface SyncChoice {
   outgoing: boolean;
@@ -19,6 +19,7 @@ export function HeaderMenu(props: {
   choice: SyncChoice;
   onChoice: (c: SyncChoice) => void;
   onClose: () => void;
+  onCancel: () => void;
 }) {
   const [syncOpen, setSyncOpen] = useState(false);
   const { choice, onChoice } = props;
@@ -70,7 +71,7 @@ export function HeaderMenu(props: {
             <IonLabel>Logout</IonLabel>
           </IonItem>
         )}
-        <IonItem button detail={false} onClick={props.onClose}>
+        <IonItem button detail={false} onClick={props.onCancel}>
           <IonLabel>Cancel</IonLabel>
         </IonItem>
       </IonList>

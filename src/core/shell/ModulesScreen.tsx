@@ -1,12 +1,12 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { briefcase } from 'ionicons/icons';
-import { shellHooks } from './hooks';
-import { pagechange } from './navigation';
-import { pagePath } from './pages';
-import { useLongPress } from './useLongPress';
+import { shellHooks } from '../nav/hooks';
+import { pagechange } from '../nav/navigation';
+import { pagePath } from '../nav/pages';
+import { useLongPress } from '../nav/useLongPress';
 
 export function ModulesScreen() {
-  const press = useLongPress(() => shellHooks.addShortcut('salesforceModulePg'));
+  const press = useLongPress((item) => shellHooks.addShortcut('salesforceModulePg', item));
   return (
     <IonList>
       <IonItem

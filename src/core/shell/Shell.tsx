@@ -3,9 +3,10 @@ import { useState, type ReactNode } from 'react';
 import { Footer } from './Footer';
 import { Header } from './Header';
 import { HeaderMenu, type SyncChoice } from './HeaderMenu';
-import { shown, type Shown } from './navigation';
+import { replacePage, shown, type Shown } from '../nav/navigation';
 import { PendingScreen } from './PendingScreen';
-import { useStore } from './store';
+import { SettingsMenu } from './SettingsMenu';
+import { useStore } from '../nav/store';
 import { WaitIndicator } from './WaitIndicator';
 
 /** A page show: the header, the page's own screen and the footer bar, mounted fresh for each show. */
@@ -19,6 +20,7 @@ function PageShow({ shown: { page } }: { shown: Shown }) {
       {page.name !== 'index' && <Header page={page} onMenu={() => setMenuOpen(true)} />}
       <IonContent>{Screen ? <Screen /> : page.name !== 'index' && <PendingScreen title={page.title} />}</IonContent>
       {page.area && <Footer active={page.area} />}
+      {page.menu === 'settings' && <SettingsMenu open={menuOpen} onClose={() => setMenuOpen(false)} />}
       {isSyncMenu && (
         <HeaderMenu
           open={menuOpen}
@@ -26,6 +28,7 @@ function PageShow({ shown: { page } }: { shown: Shown }) {
           choice={choice}
           onChoice={setChoice}
           onClose={() => setMenuOpen(false)}
+          onCancel={() => (page.cancelReopens ? replacePage(page.name) : setMenuOpen(false))}
         />
       )}
     </IonPage>

@@ -1,6 +1,6 @@
 import { IonLoading } from '@ionic/react';
-import { useStore } from './store';
-import { WAIT_TEXT, waiting } from './wait';
+import { useStore } from '../nav/store';
+import { WAIT_TEXT, waiting } from '../nav/wait';
 
 export function WaitIndicator() {
   const on = useStore(waiting);

@@ -6,9 +6,9 @@ import { NodeSqlEngine } from '../../platform/sqlite/nodeEngine';
 import { db, openQueue } from '../data/database';
 import { KV } from '../data/keys';
 import { resetSessionForTests, session } from '../data/session';
-import { fillShellHooks } from './hooks';
-import { currentPage, hardwareBack, pagechange, resetNavigationForTests } from './navigation';
-import { installPages, pagePath } from './pages';
+import { fillShellHooks } from '../nav/hooks';
+import { currentPage, hardwareBack, pagechange, resetNavigationForTests } from '../nav/navigation';
+import { installPages, pagePath } from '../nav/pages';
 import { onDeviceReady } from './startup';
 
 let p: NodePlatform;

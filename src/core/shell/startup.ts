@@ -9,8 +9,8 @@ import { RetrieveBaseUrlDAO, UtilityDAO, retrieveUserDAO } from '../data/setting
 import { getPIN, loadDeviceIdentity, setMacAddress } from '../../server/deviceIdentity';
 import { connectionFragmentFromRow, userFragment } from '../../server/fragments';
 import { setServiceRoots } from '../../server/roots';
-import { shellHooks } from './hooks';
-import { hardwareBack, replacePage } from './navigation';
+import { shellHooks } from '../nav/hooks';
+import { hardwareBack, replacePage } from '../nav/navigation';
 
 export async function onDeviceReady(): Promise<void> {
   const p = platform();

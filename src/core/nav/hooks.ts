@@ -11,7 +11,7 @@ export interface ShellHooks {
   /** The push registration, issued by start-up after its reads. */
   registerPush(): void;
   /** A long press on an entry that can become a home shortcut. */
-  addShortcut(key: string): void;
+  addShortcut(key: string, item?: HTMLElement): void;
   /** A footer entry. */
   footer(area: FooterArea): void;
 }

@@ -6,7 +6,7 @@ const LONG_PRESS_MS = 500;
  * A press held for 500 ms runs `onLong` and swallows the click that follows; a shorter press is an
  * ordinary click. Ionic has no long press of its own.
  */
-export function useLongPress(onLong: () => void) {
+export function useLongPress(onLong: (target: HTMLElement) => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fired = useRef(false);
   const cancel = () => {
@@ -14,12 +14,13 @@ export function useLongPress(onLong: () => void) {
     timer.current = null;
   };
   return {
-    onPointerDown: (_e: PointerEvent) => {
+    onPointerDown: (e: PointerEvent<HTMLElement>) => {
       fired.current = false;
       cancel();
+      const target = e.currentTarget;
       timer.current = setTimeout(() => {
         fired.current = true;
-        onLong();
+        onLong(target);
       }, LONG_PRESS_MS);
     },
     onPointerUp: cancel,

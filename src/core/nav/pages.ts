@@ -22,6 +22,8 @@ export interface PageEntry {
   /** The page the header's back button opens, where it is not simply one step back. */
   readonly backTo?: string;
   readonly menu: HeaderMenuKind | null;
+  /** The menu's "Cancel" opens this screen again instead of only closing the menu. */
+  readonly cancelReopens?: boolean;
   /** "Welcome" and the user's display name in the header. */
   readonly welcome: boolean;
   readonly component: ComponentType | null;

@@ -1,0 +1,19 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The ERP answers plain HTTP on a LAN address: the WebView is served over http and cleartext traffic
+// is allowed (the native projects need the matching settings, see docs/native.md). CapacitorHttp sends
+// fetch through the native stack, so requests to the ERP are not subject to CORS.
+const config: CapacitorConfig = {
+  appId: 'com.tandrel.mobile',
+  appName: 'Tandrel',
+  webDir: 'dist',
+  server: {
+    androidScheme: 'http',
+    cleartext: true,
+  },
+  plugins: {
+    CapacitorHttp: { enabled: true },
+  },
+};
+
+export default config;

@@ -1,0 +1,83 @@
+// Fault switches for the app's tests. They exist only on a server started with test hooks.
+
+export const FAULT_MODES = ['refuse', 'http500', 'drop', 'malformed'] as const;
+export type FaultMode = (typeof FAULT_MODES)[number];
+
+export interface FaultSpec {
+  /** A method name, or "*" for every method. */
+  method: string;
+  /** Wait this long before answering (before the method runs). */
+  delayMs?: number;
+  mode?: FaultMode;
+  /** For "refuse": the Result text; default "Refused by test fault". */
+  message?: string;
+  /** Run the method first (its changes are stored), then fail the answer. Default: fail instead of running it. */
+  after?: boolean;
+  /** How many calls the fault applies to; default every call until cleared. */
+  times?: number;
+}
+
+export class FaultController {
+  private readonly faults = new Map<string, FaultSpec>();
+
+  set(spec: FaultSpec): void {
+    this.faults.set(spec.method, { ...spec });
+  }
+
+  clear(method?: string): void {
+    if (method === undefined) this.faults.clear();
+    else this.faults.delete(method);
+  }
+
+  list(): FaultSpec[] {
+    return [...this.faults.values()].map((f) => ({ ...f }));
+  }
+
+  /** The fault for this call, if any; counts the call against the fault's `times`. */
+  take(method: string): FaultSpec | undefined {
+    const key = this.faults.has(method) ? method : this.faults.has('*') ? '*' : undefined;
+    if (key === undefined) return undefined;
+    const f = this.faults.get(key);
+    if (!f) return undefined;
+    if (f.times !== undefined) {
+      if (f.times <= 1) this.faults.delete(key);
+      else f.times -= 1;
+    }
+    return { ...f };
+  }
+}
+
+/** Narrows a control request body to a fault; returns a message when it is not one. */
+export function parseFaultSpec(value: unknown): FaultSpec | string {
+  if (typeof value !== 'object' || value === null) return 'a fault is a JSON object';
+  const v = value as Record<string, unknown>;
+  if (typeof v['method'] !== 'string' || v['method'] === '') return '"method" is required';
+  const spec: FaultSpec = { method: v['method'] };
+  const delay = v['delayMs'];
+  if (delay !== undefined) {
+    if (typeof delay !== 'number' || !Number.isFinite(delay) || delay < 0) return '"delayMs" must be a number >= 0';
+    spec.delayMs = delay;
+  }
+  const mode = v['mode'];
+  if (mode !== undefined) {
+    if (typeof mode !== 'string' || !(FAULT_MODES as readonly string[]).includes(mode)) return `"mode" must be one of ${FAULT_MODES.join(', ')}`;
+    spec.mode = mode as FaultMode;
+  }
+  const message = v['message'];
+  if (message !== undefined) {
+    if (typeof message !== 'string') return '"message" must be a string';
+    spec.message = message;
+  }
+  const after = v['after'];
+  if (after !== undefined) {
+    if (typeof after !== 'boolean') return '"after" must be a boolean';
+    spec.after = after;
+  }
+  const times = v['times'];
+  if (times !== undefined) {
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) return '"times" must be a whole number >= 1';
+    spec.times = times;
+  }
+  if (spec.mode === undefined && spec.delayMs === undefined) return 'a fault needs "mode" or "delayMs"';
+  return spec;
+}

@@ -1,0 +1,198 @@
+// The reference server's own tables. Ids and codes are integers where the ERP keeps numbers; texts
+// received from phones are kept as received.
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const DDL = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS change_counter (id INTEGER PRIMARY KEY CHECK (id = 1), seq INTEGER NOT NULL);
+INSERT OR IGNORE INTO change_counter (id, seq) VALUES (1, 0);
+
+CREATE TABLE IF NOT EXISTS users (
+  user_id INTEGER PRIMARY KEY,
+  login_name TEXT NOT NULL UNIQUE,
+  emp_name TEXT NOT NULL,
+  person_cd INTEGER NOT NULL UNIQUE,
+  pw_salt TEXT NOT NULL,
+  pw_hash TEXT NOT NULL,
+  is_team_lead INTEGER NOT NULL DEFAULT 0,
+  is_hod INTEGER NOT NULL DEFAULT 0,
+  team_lead_id INTEGER REFERENCES users (user_id),
+  enq_prefix TEXT,
+  active INTEGER NOT NULL DEFAULT 1
+);
+
+-- A device's own prefix answer; a row with a NULL prefix leaves that device without one.
+CREATE TABLE IF NOT EXISTS pin_prefixes (pin TEXT PRIMARY KEY, prefix TEXT);
+
+CREATE TABLE IF NOT EXISTS devices (
+  user_id INTEGER NOT NULL,
+  pin TEXT NOT NULL,
+  os_platform TEXT,
+  logged_in INTEGER NOT NULL DEFAULT 1,
+  last_sync_seq INTEGER,
+  reg_id TEXT,
+  reg_updated_ms INTEGER,
+  PRIMARY KEY (user_id, pin)
+);
+
+CREATE TABLE IF NOT EXISTS projects (prjcd INTEGER PRIMARY KEY, name TEXT NOT NULL, alias TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS project_execs (
+  prjcd INTEGER NOT NULL REFERENCES projects (prjcd),
+  user_id INTEGER NOT NULL REFERENCES users (user_id),
+  PRIMARY KEY (prjcd, user_id)
+);
+CREATE TABLE IF NOT EXISTS enquiry_types (id INTEGER PRIMARY KEY, descr TEXT NOT NULL, is_default TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS sources (
+  source_code INTEGER PRIMARY KEY,
+  type_id INTEGER NOT NULL REFERENCES enquiry_types (id),
+  descr TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS budgets (value INTEGER PRIMARY KEY, in_words TEXT NOT NULL, is_active TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS activities (id INTEGER PRIMARY KEY, descr TEXT NOT NULL, is_default TEXT NOT NULL, is_active INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS statuses (code INTEGER PRIMARY KEY, priority TEXT NOT NULL, is_active TEXT NOT NULL, is_default TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS stages (stage_cd INTEGER PRIMARY KEY, descr TEXT NOT NULL, is_default TEXT NOT NULL, is_active INTEGER NOT NULL);
+
+CREATE TABLE IF NOT EXISTS enquiries (
+  enquiry_no TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  mobile TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  prjcd TEXT NOT NULL DEFAULT '',
+  remarks TEXT NOT NULL DEFAULT '',
+  enquiry_date TEXT NOT NULL DEFAULT '',
+  type_id TEXT NOT NULL DEFAULT '',
+  agent_code TEXT NOT NULL DEFAULT '',
+  budget_from TEXT NOT NULL DEFAULT '',
+  budget_to TEXT NOT NULL DEFAULT '',
+  bedrooms TEXT NOT NULL DEFAULT '',
+  source_code TEXT NOT NULL DEFAULT '',
+  status_id TEXT NOT NULL DEFAULT '',
+  activity_id TEXT NOT NULL DEFAULT '',
+  stage_cd TEXT NOT NULL DEFAULT '',
+  team_lead_id INTEGER REFERENCES users (user_id),
+  holder_user_id INTEGER REFERENCES users (user_id),
+  created_by INTEGER REFERENCES users (user_id),
+  is_read INTEGER NOT NULL DEFAULT 1,
+  saved_at_ms INTEGER NOT NULL,
+  seq INTEGER NOT NULL,
+  holder_seq INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS enquiries_holder ON enquiries (holder_user_id, seq);
+CREATE INDEX IF NOT EXISTS enquiries_team ON enquiries (team_lead_id, seq);
+
+CREATE TABLE IF NOT EXISTS followups (
+  followup_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  enquiry_no TEXT NOT NULL REFERENCES enquiries (enquiry_no),
+  followup_dt TEXT NOT NULL,
+  status_id TEXT NOT NULL DEFAULT '',
+  status_text TEXT NOT NULL DEFAULT '',
+  next_dt TEXT NOT NULL DEFAULT '',
+  remarks TEXT NOT NULL DEFAULT '',
+  sales_exec_cd TEXT NOT NULL DEFAULT '',
+  activity_id TEXT NOT NULL DEFAULT '',
+  stage_cd TEXT NOT NULL DEFAULT '',
+  created_by INTEGER,
+  saved_at_ms INTEGER NOT NULL,
+  seq INTEGER NOT NULL,
+  record_key TEXT NOT NULL,
+  UNIQUE (enquiry_no, record_key)
+);
+CREATE INDEX IF NOT EXISTS followups_seq ON followups (seq);
+
+CREATE TABLE IF NOT EXISTS tasks (
+  task_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  alias TEXT NOT NULL,
+  descr TEXT NOT NULL,
+  high_priority TEXT NOT NULL,
+  deadline TEXT NOT NULL,
+  remarks TEXT NOT NULL DEFAULT '',
+  task_dt TEXT NOT NULL,
+  created_by INTEGER NOT NULL REFERENCES users (user_id),
+  sender_id INTEGER NOT NULL REFERENCES users (user_id),
+  receiver_id INTEGER NOT NULL REFERENCES users (user_id),
+  approval TEXT NOT NULL DEFAULT 'P',
+  finished TEXT NOT NULL DEFAULT 'N',
+  rev_no INTEGER NOT NULL DEFAULT 1,
+  seq INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS task_cc (
+  task_id INTEGER NOT NULL REFERENCES tasks (task_id),
+  user_id INTEGER NOT NULL REFERENCES users (user_id),
+  PRIMARY KEY (task_id, user_id)
+);
+CREATE TABLE IF NOT EXISTS task_history (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  task_id INTEGER NOT NULL REFERENCES tasks (task_id),
+  alias TEXT NOT NULL,
+  descr TEXT NOT NULL,
+  high_priority TEXT NOT NULL,
+  deadline TEXT NOT NULL,
+  remarks TEXT NOT NULL DEFAULT '',
+  approved TEXT NOT NULL DEFAULT '',
+  is_finished TEXT NOT NULL DEFAULT 'N',
+  created_by INTEGER NOT NULL,
+  entry_mode TEXT NOT NULL,
+  sender_id INTEGER NOT NULL,
+  receiver_id INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS task_history_task ON task_history (task_id);
+CREATE TABLE IF NOT EXISTS task_history_cc (
+  history_id INTEGER NOT NULL REFERENCES task_history (id),
+  task_id INTEGER NOT NULL,
+  user_id INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS task_updates (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  task_id INTEGER NOT NULL REFERENCES tasks (task_id),
+  user_id INTEGER NOT NULL,
+  completion INTEGER NOT NULL,
+  remarks TEXT NOT NULL DEFAULT '',
+  update_dt TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  finished TEXT NOT NULL DEFAULT 'N',
+  rev_no TEXT NOT NULL DEFAULT '',
+  record_key TEXT NOT NULL,
+  UNIQUE (task_id, user_id, record_key)
+);
+-- A task created on a phone is known there by its local row id until it comes back; this remembers
+-- which server task a phone's row became, so a re-sent request does not create it twice.
+CREATE TABLE IF NOT EXISTS task_client_keys (
+  user_id INTEGER NOT NULL,
+  pin TEXT NOT NULL,
+  local_id TEXT NOT NULL,
+  create_date TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  task_id INTEGER NOT NULL REFERENCES tasks (task_id),
+  PRIMARY KEY (user_id, pin, local_id, create_date, subject)
+);
+`;
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(DDL);
+  return db;
+}
+
+/** The next change number; every write that a phone must learn about stamps its rows with one. */
+export function nextSeq(db: Db): number {
+  const row = db.prepare('UPDATE change_counter SET seq = seq + 1 WHERE id = 1 RETURNING seq').get() as { seq: number };
+  return row.seq;
+}
+
+export function currentSeq(db: Db): number {
+  return (db.prepare('SELECT seq FROM change_counter WHERE id = 1').get() as { seq: number }).seq;
+}
+
+export function getMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+}

@@ -1,0 +1,267 @@
+// Writes of the ERP's business records. Every write stamps the changed rows with a fresh change
+// number, which is what an incremental incoming answer selects on.
+import { nextSeq, type Db } from './schema.ts';
+
+export interface UserRow {
+  user_id: number;
+  login_name: string;
+  emp_name: string;
+  person_cd: number;
+  pw_salt: string;
+  pw_hash: string;
+  is_team_lead: number;
+  is_hod: number;
+  team_lead_id: number | null;
+  enq_prefix: string | null;
+  active: number;
+}
+
+export function userById(db: Db, userId: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined;
+}
+
+export function userByLogin(db: Db, login: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE login_name = ?').get(login) as UserRow | undefined;
+}
+
+export function userByPersonCd(db: Db, personCd: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE person_cd = ?').get(personCd) as UserRow | undefined;
+}
+
+/** The team an enquiry of this user belongs to: a team lead heads his own. */
+export function teamOf(user: UserRow): number {
+  return user.is_team_lead === 1 || user.team_lead_id === null ? user.user_id : user.team_lead_id;
+}
+
+export interface EnquiryInput {
+  enquiry_no: string;
+  name: string;
+  mobile: string;
+  email: string;
+  address: string;
+  prjcd: string;
+  remarks: string;
+  enquiry_date: string;
+  type_id: string;
+  agent_code: string;
+  budget_from: string;
+  budget_to: string;
+  bedrooms: string;
+  source_code: string;
+  status_id: string;
+  activity_id: string;
+  stage_cd: string;
+  team_lead_id: number | null;
+  holder_user_id: number | null;
+  created_by: number | null;
+  is_read: number;
+}
+
+export interface EnquiryRow extends EnquiryInput {
+  saved_at_ms: number;
+  seq: number;
+  holder_seq: number;
+}
+
+export function enquiryByNo(db: Db, no: string): EnquiryRow | undefined {
+  return db.prepare('SELECT * FROM enquiries WHERE enquiry_no = ?').get(no) as EnquiryRow | undefined;
+}
+
+export function insertEnquiry(db: Db, e: EnquiryInput, savedAtMs: number = Date.now()): void {
+  const seq = nextSeq(db);
+  db.prepare(
+    `INSERT INTO enquiries (enquiry_no, name, mobile, email, address, prjcd, remarks, enquiry_date, type_id,
+       agent_code, budget_from, budget_to, bedrooms, source_code, status_id, activity_id, stage_cd,
+       team_lead_id, holder_user_id, created_by, is_read, saved_at_ms, seq, holder_seq)
+     VALUES (@enquiry_no, @name, @mobile, @email, @address, @prjcd, @remarks, @enquiry_date, @type_id,
+       @agent_code, @budget_from, @budget_to, @bedrooms, @source_code, @status_id, @activity_id, @stage_cd,
+       @team_lead_id, @holder_user_id, @created_by, @is_read, @saved_at_ms, @seq, @seq)`,
+  ).run({ ...e, saved_at_ms: savedAtMs, seq });
+}
+
+/** Changes the enquiry's own fields (as a phone's re-sent or edited record does). */
+export function updateEnquiryFields(
+  db: Db,
+  no: string,
+  fields: Partial<Omit<EnquiryInput, 'enquiry_no' | 'team_lead_id' | 'holder_user_id' | 'created_by'>>,
+  savedAtMs: number = Date.now(),
+): boolean {
+  const allowed = [
+    'name', 'mobile', 'email', 'address', 'prjcd', 'remarks', 'enquiry_date', 'type_id', 'agent_code',
+    'budget_from', 'budget_to', 'bedrooms', 'source_code', 'status_id', 'activity_id', 'stage_cd', 'is_read',
+  ] as const;
+  const sets: string[] = [];
+  const params: Record<string, string | number> = { no, saved_at_ms: savedAtMs, seq: nextSeq(db) };
+  for (const k of allowed) {
+    const v = fields[k];
+    if (v !== undefined) {
+      sets.push(`${k} = @${k}`);
+      params[k] = v;
+    }
+  }
+  sets.push('saved_at_ms = @saved_at_ms', 'seq = @seq');
+  return db.prepare(`UPDATE enquiries SET ${sets.join(', ')} WHERE enquiry_no = @no`).run(params).changes === 1;
+}
+
+/** Marks the enquiry changed, without changing its fields (a follow-up changes its current state). */
+export function touchEnquiry(db: Db, no: string, savedAtMs: number = Date.now()): void {
+  db.prepare('UPDATE enquiries SET saved_at_ms = ?, seq = ? WHERE enquiry_no = ?').run(savedAtMs, nextSeq(db), no);
+}
+
+/** Gives the enquiry to another holder: it is then new to that holder's phones. */
+export function allotEnquiry(db: Db, no: string, holderUserId: number, savedAtMs: number = Date.now()): void {
+  const seq = nextSeq(db);
+  db.prepare(
+    'UPDATE enquiries SET holder_user_id = ?, is_read = 0, saved_at_ms = ?, seq = ?, holder_seq = ? WHERE enquiry_no = ?',
+  ).run(holderUserId, savedAtMs, seq, seq, no);
+}
+
+export interface FollowUpInput {
+  enquiry_no: string;
+  followup_dt: string;
+  status_id: string;
+  status_text: string;
+  next_dt: string;
+  remarks: string;
+  sales_exec_cd: string;
+  activity_id: string;
+  stage_cd: string;
+  created_by: number | null;
+}
+
+function followUpKey(f: FollowUpInput): string {
+  return JSON.stringify([f.followup_dt, f.status_id, f.status_text, f.next_dt, f.remarks, f.sales_exec_cd, f.activity_id, f.stage_cd]);
+}
+
+/** Stores a follow-up unless the same one is already stored; true when it was new. */
+export function insertFollowUp(db: Db, f: FollowUpInput, savedAtMs: number = Date.now()): boolean {
+  const seq = nextSeq(db);
+  const res = db
+    .prepare(
+      `INSERT OR IGNORE INTO followups (enquiry_no, followup_dt, status_id, status_text, next_dt, remarks,
+         sales_exec_cd, activity_id, stage_cd, created_by, saved_at_ms, seq, record_key)
+       VALUES (@enquiry_no, @followup_dt, @status_id, @status_text, @next_dt, @remarks,
+         @sales_exec_cd, @activity_id, @stage_cd, @created_by, @saved_at_ms, @seq, @record_key)`,
+    )
+    .run({ ...f, saved_at_ms: savedAtMs, seq, record_key: followUpKey(f) });
+  if (res.changes === 0) return false;
+  touchEnquiry(db, f.enquiry_no, savedAtMs);
+  return true;
+}
+
+export interface TaskInput {
+  alias: string;
+  descr: string;
+  high_priority: string;
+  deadline: string;
+  remarks: string;
+  task_dt: string;
+  created_by: number;
+  receiver_id: number;
+  cc: number[];
+}
+
+function addHistoryStep(db: Db, taskId: number, entryMode: 'N' | 'R'): void {
+  const t = db.prepare('SELECT * FROM tasks WHERE task_id = ?').get(taskId) as TaskRow;
+  const h = db
+    .prepare(
+      `INSERT INTO task_history (task_id, alias, descr, high_priority, deadline, remarks, approved, is_finished,
+         created_by, entry_mode, sender_id, receiver_id)
+       VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?)`,
+    )
+    .run(taskId, t.alias, t.descr, t.high_priority, t.deadline, t.remarks, t.finished, t.created_by, entryMode, t.sender_id, t.receiver_id);
+  const cc = db.prepare('SELECT user_id FROM task_cc WHERE task_id = ?').all(taskId) as { user_id: number }[];
+  const ins = db.prepare('INSERT INTO task_history_cc (history_id, task_id, user_id) VALUES (?, ?, ?)');
+  for (const c of cc) ins.run(h.lastInsertRowid, taskId, c.user_id);
+}
+
+export interface TaskRow {
+  task_id: number;
+  alias: string;
+  descr: string;
+  high_priority: string;
+  deadline: string;
+  remarks: string;
+  task_dt: string;
+  created_by: number;
+  sender_id: number;
+  receiver_id: number;
+  approval: 'P' | 'A' | 'R';
+  finished: 'Y' | 'N';
+  rev_no: number;
+  seq: number;
+}
+
+export function taskById(db: Db, taskId: number): TaskRow | undefined {
+  return db.prepare('SELECT * FROM tasks WHERE task_id = ?').get(taskId) as TaskRow | undefined;
+}
+
+function setCc(db: Db, taskId: number, cc: readonly number[], exclude: readonly number[]): void {
+  db.prepare('DELETE FROM task_cc WHERE task_id = ?').run(taskId);
+  const ins = db.prepare('INSERT OR IGNORE INTO task_cc (task_id, user_id) VALUES (?, ?)');
+  for (const u of cc) if (!exclude.includes(u)) ins.run(taskId, u);
+}
+
+export function createTask(db: Db, t: TaskInput): number {
+  const res = db
+    .prepare(
+      `INSERT INTO tasks (alias, descr, high_priority, deadline, remarks, task_dt, created_by, sender_id, receiver_id, seq)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(t.alias, t.descr, t.high_priority, t.deadline, t.remarks, t.task_dt, t.created_by, t.created_by, t.receiver_id, nextSeq(db));
+  const taskId = Number(res.lastInsertRowid);
+  setCc(db, taskId, t.cc, [t.created_by, t.receiver_id]);
+  addHistoryStep(db, taskId, 'N');
+  return taskId;
+}
+
+export function bumpTask(db: Db, taskId: number): void {
+  db.prepare('UPDATE tasks SET seq = ? WHERE task_id = ?').run(nextSeq(db), taskId);
+}
+
+/** The receiver passes the task on: he becomes its sender, the new TO must answer it again. */
+export function reallotTask(db: Db, taskId: number, byUserId: number, toUserId: number, cc: readonly number[], remarks: string): void {
+  db.prepare(
+    `UPDATE tasks SET sender_id = ?, receiver_id = ?, approval = 'P', rev_no = rev_no + 1, remarks = ?, seq = ? WHERE task_id = ?`,
+  ).run(byUserId, toUserId, remarks, nextSeq(db), taskId);
+  setCc(db, taskId, cc, [byUserId, toUserId]);
+  addHistoryStep(db, taskId, 'R');
+}
+
+export function answerTask(db: Db, taskId: number, accept: boolean, deadline: string | null, remarks: string): void {
+  db.prepare(
+    `UPDATE tasks SET approval = ?, deadline = COALESCE(?, deadline),
+       remarks = CASE WHEN ? = '' THEN remarks ELSE ? END, seq = ? WHERE task_id = ?`,
+  ).run(accept ? 'A' : 'R', deadline, remarks, remarks, nextSeq(db), taskId);
+  db.prepare(
+    `UPDATE task_history SET approved = ? WHERE id = (SELECT MAX(id) FROM task_history WHERE task_id = ?)`,
+  ).run(accept ? 'Y' : 'N', taskId);
+}
+
+export interface TaskUpdateInput {
+  task_id: number;
+  user_id: number;
+  completion: number;
+  remarks: string;
+  update_dt: string;
+  image: string;
+  finished: 'Y' | 'N';
+  rev_no: string;
+}
+
+export function addTaskUpdate(db: Db, u: TaskUpdateInput): boolean {
+  const key = JSON.stringify([u.completion, u.remarks, u.update_dt, u.finished, u.rev_no]);
+  const res = db
+    .prepare(
+      `INSERT OR IGNORE INTO task_updates (task_id, user_id, completion, remarks, update_dt, image, finished, rev_no, record_key)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(u.task_id, u.user_id, u.completion, u.remarks, u.update_dt, u.image, u.finished, u.rev_no, key);
+  if (res.changes === 0) return false;
+  if (u.finished === 'Y') {
+    db.prepare(`UPDATE tasks SET finished = 'Y' WHERE task_id = ?`).run(u.task_id);
+    db.prepare(`UPDATE task_history SET is_finished = 'Y' WHERE id = (SELECT MAX(id) FROM task_history WHERE task_id = ?)`).run(u.task_id);
+  }
+  bumpTask(db, u.task_id);
+  return true;
+}

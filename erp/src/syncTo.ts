@@ -1,0 +1,262 @@
+// SyncToTandrelDB: the phone's pending records, seven comma-joined record lists. Each record starts
+// with "~" and its key; the lists have no escape, so a record whose field count is wrong is refused.
+// The whole request is stored in one transaction: "True" means everything was stored, any other answer
+// means nothing was. Re-sent records are recognised where their content allows it.
+import { checkCaller, member, Refusal, type Body } from './envelope.ts';
+import { dmyToIsoDay } from './dates.ts';
+import type { Method } from './methods.ts';
+import type { Db } from './schema.ts';
+import {
+  addTaskUpdate, allotEnquiry, answerTask, createTask, enquiryByNo, insertEnquiry, insertFollowUp, reallotTask,
+  taskById, teamOf, updateEnquiryFields, userById, userByPersonCd, type UserRow,
+} from './store.ts';
+
+export const RECORD_KINDS = {
+  Enquiry: 17,
+  FollowUp: 10,
+  NewTask: 10,
+  NewTaskCc: 2,
+  ApproveTask: 6,
+  UpdateTask: 7,
+  EnquiryTransfer: 3,
+} as const;
+
+export type RecordKind = keyof typeof RECORD_KINDS;
+
+/** Splits one member's text into records of exactly the kind's number of fields. */
+export function decodeRecords(kind: RecordKind, text: string): string[][] {
+  if (text === '') return [];
+  const width = RECORD_KINDS[kind];
+  const fields = text.split(',');
+  if (!fields[0]?.startsWith('~')) throw new Refusal(`Invalid ${kind} list: it must begin with "~"`);
+  const records: string[][] = [];
+  for (const f of fields) {
+    if (f.startsWith('~')) records.push([f.slice(1)]);
+    else records[records.length - 1]?.push(f);
+  }
+  records.forEach((r, i) => {
+    if (r.length !== width) throw new Refusal(`Invalid ${kind} record ${i + 1}: ${r.length} fields, expected ${width}`);
+    if (r[0] === '') throw new Refusal(`Invalid ${kind} record ${i + 1}: the key is empty`);
+  });
+  return records;
+}
+
+/** Free text travels with "^" for ","; it is stored with its commas. */
+const text = (v: string): string => v.replaceAll('^', ',');
+
+/** Codes travel left-padded with zeros ("0000123"); the ERP keeps them as numbers. */
+export function unpadCode(v: string): string {
+  return /^\d{1,15}$/.test(v) ? String(Number(v)) : v;
+}
+
+function field(r: readonly string[], i: number): string {
+  return r[i] ?? '';
+}
+
+function wholeNumber(v: string, what: string): number {
+  if (!/^\d{1,15}$/.test(v)) throw new Refusal(`Invalid ${what}: "${v}"`);
+  return Number(v);
+}
+
+function userOf(db: Db, idText: string, what: string): UserRow {
+  const user = /^\d{1,15}$/.test(idText) ? userById(db, Number(idText)) : undefined;
+  if (!user || user.active !== 1) throw new Refusal(`Unknown user "${idText}" in ${what}`);
+  return user;
+}
+
+function isAgentType(db: Db, typeId: string): boolean {
+  const row = db.prepare('SELECT descr FROM enquiry_types WHERE id = ?').get(typeId) as { descr: string } | undefined;
+  return row?.descr === 'Agent';
+}
+
+function statusIsLost(db: Db, statusText: string, statusId: string): boolean {
+  if (statusText === 'Lost') return true;
+  const row = db.prepare('SELECT priority FROM statuses WHERE code = ?').get(statusId) as { priority: string } | undefined;
+  return row?.priority === 'Lost';
+}
+
+function storeEnquiries(db: Db, user: UserRow, records: string[][]): void {
+  for (const r of records) {
+    const no = field(r, 0);
+    const typeId = field(r, 8);
+    const sourceCode = unpadCode(field(r, 13));
+    const agent = field(r, 9) !== '' ? field(r, 9) : isAgentType(db, typeId) ? sourceCode : '';
+    const fields = {
+      name: text(field(r, 1)),
+      mobile: field(r, 2),
+      email: field(r, 3),
+      address: text(field(r, 4)),
+      prjcd: unpadCode(field(r, 5)),
+      remarks: text(field(r, 6)),
+      enquiry_date: field(r, 7),
+      type_id: typeId,
+      agent_code: agent,
+      budget_from: field(r, 10),
+      budget_to: field(r, 11),
+      bedrooms: field(r, 12),
+      source_code: sourceCode,
+      status_id: field(r, 14),
+      activity_id: field(r, 15),
+      stage_cd: field(r, 16),
+    };
+    const held = enquiryByNo(db, no);
+    if (held) {
+      const own = held.created_by === user.user_id || held.holder_user_id === user.user_id || held.team_lead_id === user.user_id;
+      if (!own) throw new Refusal(`Enquiry ${no} belongs to another user`);
+      updateEnquiryFields(db, no, fields);
+    } else {
+      insertEnquiry(db, {
+        enquiry_no: no,
+        ...fields,
+        team_lead_id: teamOf(user),
+        holder_user_id: user.user_id,
+        created_by: user.user_id,
+        is_read: 1,
+      });
+    }
+  }
+}
+
+function storeFollowUps(db: Db, user: UserRow, records: string[][]): void {
+  for (const r of records) {
+    const no = field(r, 0);
+    if (!enquiryByNo(db, no)) throw new Refusal(`FollowUp for unknown enquiry ${no}`);
+    const statusText = field(r, 3);
+    const statusId = field(r, 8);
+    insertFollowUp(db, {
+      enquiry_no: no,
+      followup_dt: field(r, 2),
+      status_text: statusText,
+      next_dt: statusIsLost(db, statusText, statusId) ? '' : field(r, 4),
+      remarks: text(field(r, 5)),
+      sales_exec_cd: field(r, 6),
+      activity_id: field(r, 7),
+      status_id: statusId,
+      stage_cd: field(r, 9),
+      created_by: user.user_id,
+    });
+  }
+}
+
+function deadlineOf(v: string, what: string): string {
+  const day = dmyToIsoDay(v);
+  if (day === null) throw new Refusal(`Invalid deadline "${v}" in ${what}`);
+  return day;
+}
+
+function storeTasks(db: Db, user: UserRow, pin: string, tasks: string[][], ccRecords: string[][]): void {
+  // CC records name a new task by its local row id and a passed-on task by its server id; when a request
+  // holds both a new task and a passed-on task under the same number, the CC rows go to the new task.
+  const newLocalIds = new Set(tasks.filter((r) => field(r, 9) === 'N').map((r) => field(r, 1)));
+  const ccFor = (key: string, isNew: boolean): number[] =>
+    ccRecords
+      .filter((c) => field(c, 0) === key && (isNew || !newLocalIds.has(key)))
+      .map((c) => userOf(db, field(c, 1), `NewTaskCc for task ${key}`).user_id);
+
+  tasks.forEach((r, i) => {
+    const what = `NewTask record ${i + 1}`;
+    const to = userOf(db, field(r, 5), what);
+    const opMode = field(r, 9);
+    const subject = text(field(r, 2));
+    if (opMode === 'N') {
+      const localId = field(r, 1);
+      const createDate = field(r, 4);
+      const key = [user.user_id, pin, localId, createDate, subject] as const;
+      const known = db
+        .prepare('SELECT task_id FROM task_client_keys WHERE user_id = ? AND pin = ? AND local_id = ? AND create_date = ? AND subject = ?')
+        .get(...key);
+      if (known) return;
+      const taskId = createTask(db, {
+        alias: subject,
+        descr: text(field(r, 3)),
+        high_priority: field(r, 6) === 'Y' ? 'Y' : 'N',
+        deadline: deadlineOf(field(r, 7), what),
+        remarks: text(field(r, 8)),
+        task_dt: createDate,
+        created_by: user.user_id,
+        receiver_id: to.user_id,
+        cc: ccFor(localId, true),
+      });
+      db.prepare('INSERT INTO task_client_keys (user_id, pin, local_id, create_date, subject, task_id) VALUES (?, ?, ?, ?, ?, ?)').run(
+        ...key,
+        taskId,
+      );
+    } else if (opMode === 'R') {
+      const taskKey = field(r, 0);
+      const task = /^\d{1,15}$/.test(taskKey) ? taskById(db, Number(taskKey)) : undefined;
+      if (!task) throw new Refusal(`Unknown task ${taskKey} in ${what}`);
+      if (task.sender_id === user.user_id && task.receiver_id === to.user_id && task.approval === 'P') return;
+      if (task.receiver_id !== user.user_id) throw new Refusal(`Task ${taskKey} is not with you`);
+      reallotTask(db, task.task_id, user.user_id, to.user_id, ccFor(taskKey, false), text(field(r, 8)));
+    } else {
+      throw new Refusal(`Invalid operation mode "${opMode}" in ${what}`);
+    }
+  });
+}
+
+function storeAnswers(db: Db, user: UserRow, records: string[][]): void {
+  records.forEach((r, i) => {
+    const what = `ApproveTask record ${i + 1}`;
+    const task = taskById(db, wholeNumber(field(r, 0), `task id in ${what}`));
+    if (!task) throw new Refusal(`Unknown task ${field(r, 0)} in ${what}`);
+    const stat = field(r, 1);
+    if (stat !== 'A' && stat !== 'R') throw new Refusal(`Invalid answer "${stat}" in ${what}`);
+    const revNo = field(r, 5);
+    // An answer already stored, or one for an earlier turn of the task, changes nothing.
+    if (task.receiver_id !== user.user_id || task.approval !== 'P') return;
+    if (revNo !== '' && revNo !== String(task.rev_no)) return;
+    const deadline = stat === 'A' && field(r, 3) !== '' ? deadlineOf(field(r, 3), what) : null;
+    answerTask(db, task.task_id, stat === 'A', deadline, text(field(r, 4)));
+  });
+}
+
+function storeProgress(db: Db, user: UserRow, records: string[][]): void {
+  records.forEach((r, i) => {
+    const what = `UpdateTask record ${i + 1}`;
+    const task = taskById(db, wholeNumber(field(r, 0), `task id in ${what}`));
+    if (!task) throw new Refusal(`Unknown task ${field(r, 0)} in ${what}`);
+    const completion = wholeNumber(field(r, 1), `completion in ${what}`);
+    if (completion > 100) throw new Refusal(`Invalid completion "${field(r, 1)}" in ${what}`);
+    const finished = field(r, 4);
+    if (finished !== 'Y' && finished !== 'N') throw new Refusal(`Invalid finish flag "${finished}" in ${what}`);
+    addTaskUpdate(db, {
+      task_id: task.task_id,
+      user_id: user.user_id,
+      completion,
+      remarks: text(field(r, 2)),
+      update_dt: field(r, 3),
+      image: '',
+      finished,
+      rev_no: field(r, 6),
+    });
+  });
+}
+
+function storeTransfers(db: Db, user: UserRow, records: string[][]): void {
+  if (records.length > 0 && user.is_team_lead !== 1) throw new Refusal('Only a team lead can allot enquiries');
+  records.forEach((r, i) => {
+    const what = `EnquiryTransfer record ${i + 1}`;
+    const enquiry = enquiryByNo(db, field(r, 0));
+    if (!enquiry) throw new Refusal(`Unknown enquiry ${field(r, 0)} in ${what}`);
+    const person = userByPersonCd(db, wholeNumber(field(r, 1), `salesperson in ${what}`));
+    if (!person || person.active !== 1) throw new Refusal(`Unknown salesperson ${field(r, 1)} in ${what}`);
+    if (enquiry.holder_user_id === person.user_id) return;
+    allotEnquiry(db, enquiry.enquiry_no, person.user_id);
+  });
+}
+
+export const SyncToTandrelDB: Method = ({ db, settings }, body: Body) => {
+  const { user, pin } = checkCaller(db, settings, body);
+  const lists = Object.fromEntries(
+    (Object.keys(RECORD_KINDS) as RecordKind[]).map((k) => [k, decodeRecords(k, member(body, k))]),
+  ) as Record<RecordKind, string[][]>;
+  db.transaction(() => {
+    storeEnquiries(db, user, lists.Enquiry);
+    storeFollowUps(db, user, lists.FollowUp);
+    storeTasks(db, user, pin, lists.NewTask, lists.NewTaskCc);
+    storeAnswers(db, user, lists.ApproveTask);
+    storeProgress(db, user, lists.UpdateTask);
+    storeTransfers(db, user, lists.EnquiryTransfer);
+  })();
+  return { result: 'True' };
+};

@@ -1,0 +1,39 @@
+// The wiring of the app: the platform, the database, the page registry and the hooks through which
+// lower layers reach higher ones.
+import { installPlatform } from '../platform/current';
+import { DatabaseLockedError, type Platform } from '../platform/ports';
+import type { SqlEngine } from '../platform/sqlite/engine';
+import { DB_NAME, openQueue } from '../core/data/database';
+import { fillShellHooks } from '../core/nav/hooks';
+import { pagechange } from '../core/nav/navigation';
+import { installPages, pagePath } from '../core/nav/pages';
+import { logOut } from '../core/shell/logout';
+import { makeShortcut } from '../shortcut/makeShortcut';
+import { PAGES } from './pages';
+import { storageState } from './storageState';
+
+const FOOTER_PAGES = { home: 'home', module: 'module', approval: 'typeOfEntWiseList', dashboard: 'dashboard' } as const;
+
+export function composeApp(p: Platform): void {
+  installPlatform(p);
+  // the database opens while the screens start
+  const opening = p.openDatabase(DB_NAME).then(
+    (o) => {
+      storageState.set(o.storage);
+      return o.engine;
+    },
+    (e: unknown) => {
+      storageState.set(e instanceof DatabaseLockedError ? 'locked' : 'failed');
+      console.error('database not opened', e instanceof Error ? e.message : e);
+      // nothing runs against a database that is not there
+      return new Promise<SqlEngine>(() => undefined);
+    },
+  );
+  openQueue(opening);
+  installPages(PAGES);
+  fillShellHooks({
+    logout: () => void logOut(),
+    addShortcut: makeShortcut,
+    footer: (area) => pagechange(pagePath(FOOTER_PAGES[area])),
+  });
+}

@@ -1,0 +1,50 @@
+import { IonButton, IonInput, IonItem, IonList } from '@ionic/react';
+import { useState } from 'react';
+import { loginOops, loginUser } from '../../server/login';
+import { replacePage } from '../nav/navigation';
+import { useStore } from '../nav/store';
+import { OopsPopup } from './OopsPopup';
+
+export function LoginScreen() {
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  const messages = useStore(loginOops);
+  return (
+    <>
+      <IonList className="login-form">
+        <IonItem>
+          <IonInput
+            aria-label="Username"
+            placeholder="Username"
+            autocomplete="username"
+            value={userName}
+            onIonInput={(e) => setUserName(String(e.detail.value ?? ''))}
+          />
+        </IonItem>
+        <IonItem>
+          <IonInput
+            aria-label="password"
+            placeholder="password"
+            type="password"
+            autocomplete="current-password"
+            value={password}
+            onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+          />
+        </IonItem>
+      </IonList>
+      <div className="ion-padding">
+        <IonButton expand="block" onClick={() => loginUser(userName, password)}>
+          Login
+        </IonButton>
+      </div>
+      <OopsPopup
+        messages={messages}
+        onOk={() => {
+          loginOops.set([]);
+          // "OK" opens the Login screen again
+          replacePage('start');
+        }}
+      />
+    </>
+  );
+}

@@ -1,0 +1,40 @@
+// Logout: the phone goes back to the state of a new install, as far as the user's data goes.
+import { platform } from '../../platform/current';
+import { db } from '../data/database';
+import { DB_PASSWORD_ENTRY, KV } from '../data/keys';
+import { clearAll } from '../data/schema';
+import { resetForLogout, session } from '../data/session';
+import { pagechange } from '../nav/navigation';
+import { pagePath } from '../nav/pages';
+import { callService, requestBody } from '../../server/service';
+import { clearServiceRoots } from '../../server/roots';
+
+export const LOGOUT_QUESTION =
+  'Are You Sure ? Once logout, you have to re-enter all credentials including URL and Enterprise while login.';
+
+export async function logOut(): Promise<void> {
+  const p = platform();
+  if (!(await p.dialogs.confirm(LOGOUT_QUESTION, 'Logout', ['OK', 'Cancel']))) return;
+
+  // built before the reset: the server must know who leaves. Nothing waits for the answer.
+  void callService(session.syncUrl, 'LogOut', [], { body: requestBody([]) }).then((o) =>
+    console.log(o.ok ? 'LogOut sent' : `LogOut failed: ${o.error}`),
+  );
+
+  session.globXhr_Request?.abort();
+  session.loginGeneration += 1;
+  resetForLogout();
+  session.loginStatus = 'false';
+  session.globalUrl = '';
+  clearServiceRoots();
+
+  await p.kv.clear();
+  await p.kv.set(KV.populatedbflagkey, '1');
+  await p.credentials.remove(DB_PASSWORD_ENTRY);
+
+  // reported only once every row is gone
+  db.transaction(clearAll, undefined, () => {
+    void p.dialogs.alert('Logout successful', 'Success', 'Ok');
+    pagechange(pagePath('start'));
+  });
+}

@@ -1,0 +1,32 @@
+// The platform of the browser build: the same Capacitor plugins where their web side does the job,
+// our own adapters where it does not (credentials, dialogs, app control, SQLite in a worker).
+import { createBrowserAppControl } from './app';
+import { createBrowserCredentials } from './credentials/browserCredentials';
+import { createDeviceInfo } from './device';
+import { browserDialogs, type BrowserDialogs } from './dialogs/browserDialogs';
+import { createHttp } from './http';
+import { createKeyValueStore } from './kv';
+import { createNetworkState } from './network';
+import type { Platform } from './ports';
+import { openBrowserDatabase } from './sqlite/browserEngine';
+import { IntervalTimer } from './timer';
+
+export interface BrowserPlatform extends Platform {
+  dialogs: BrowserDialogs;
+  timer: IntervalTimer;
+}
+
+export function createBrowserPlatform(): BrowserPlatform {
+  const timer = new IntervalTimer();
+  return {
+    openDatabase: (name) => openBrowserDatabase(name),
+    kv: createKeyValueStore(),
+    credentials: createBrowserCredentials(),
+    device: createDeviceInfo(),
+    network: createNetworkState(),
+    dialogs: browserDialogs,
+    timer,
+    app: createBrowserAppControl(timer),
+    http: createHttp(),
+  };
+}

@@ -1,0 +1,31 @@
+// The platform of the native shell (Android, iOS): Capacitor plugins throughout.
+import { createDeviceAppControl } from './app';
+import { createDeviceCredentials } from './credentials/deviceCredentials';
+import { createDeviceInfo } from './device';
+import { createDeviceDialogs } from './dialogs/deviceDialogs';
+import { createHttp } from './http';
+import { createKeyValueStore } from './kv';
+import { createNetworkState } from './network';
+import type { Platform } from './ports';
+import { IntervalTimer } from './timer';
+
+export interface DevicePlatform extends Platform {
+  timer: IntervalTimer;
+}
+
+export function createDevicePlatform(): DevicePlatform {
+  const timer = new IntervalTimer();
+  return {
+    // Loaded on first use, so the browser build's start-up never fetches the native engine.
+    openDatabase: async (name) => (await import('./sqlite/capacitorEngine')).openCapacitorDatabase(name),
+    kv: createKeyValueStore(),
+    credentials: createDeviceCredentials(),
+    device: createDeviceInfo(),
+    network: createNetworkState(),
+    dialogs: createDeviceDialogs(),
+    timer,
+    app: createDeviceAppControl(timer),
+    // fetch is routed through CapacitorHttp (capacitor.config.ts).
+    http: createHttp(),
+  };
+}

@@ -1,0 +1,16 @@
+import { describe, it } from 'vitest';
+import { contractCases } from './contractCases';
+import { NodeSqlEngine } from './nodeEngine';
+
+describe('the Node SQLite adapter keeps the engine contract', () => {
+  for (const c of contractCases) {
+    it(c.name, async () => {
+      const engine = new NodeSqlEngine();
+      try {
+        await c.run(engine);
+      } finally {
+        await engine.close();
+      }
+    });
+  }
+});

@@ -1,0 +1,76 @@
+// Every call to the ERP's web services: a POST of one JSON object of strings to root + "/" + method,
+// whose reply carries the answer in "<Method>Result".
+import { platform } from '../platform/current';
+import { HttpFailure } from '../platform/ports';
+import { session, type RequestFragment } from '../core/data/session';
+import { hideWaitingMsg } from '../core/nav/wait';
+
+export const REQUEST_TIMEOUT_MS = 60000;
+
+export type Members = ReadonlyArray<readonly [string, string]>;
+
+export type ServiceOutcome = { ok: true; result: string } | { ok: false; error: string };
+
+export interface CallOptions {
+  /** false for AuthenticateUser, which carries neither fragment. */
+  fragments?: boolean;
+  /** Keep the request's handle in globXhr_Request, so that an automatic sync can abort it. */
+  keepHandle?: boolean;
+  timeoutMs?: number | null;
+  /** A body built earlier (logout builds it before the session is reset). */
+  body?: string;
+}
+
+/** The body: the connection-details fragment, the user fragment, then the method's own members. */
+export function requestBody(own: Members, fragments = true): string {
+  const parts: RequestFragment[] = fragments ? [session.utilDetailsParam ?? [], session.userDetailsParam ?? []] : [];
+  const body: Record<string, string> = {};
+  for (const [k, v] of [...parts.flat(), ...own]) body[k] = v;
+  return JSON.stringify(body);
+}
+
+/** The reply's answer, or null when the reply is not the object that carries it. */
+export function unwrapResult(method: string, text: string): string | null {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof reply !== 'object' || reply === null) return null;
+  const result = (reply as Record<string, unknown>)[`${method}Result`];
+  if (typeof result === 'string') return result;
+  // an answer that is itself JSON may arrive unwrapped from its text form
+  return result === undefined ? null : JSON.stringify(result);
+}
+
+export async function callService(
+  root: string | null | undefined,
+  method: string,
+  own: Members,
+  opts: CallOptions = {},
+): Promise<ServiceOutcome> {
+  if (!root) return { ok: false, error: 'no server address' };
+  const call = platform().http.postJson({
+    url: `${root}/${method}`,
+    body: opts.body ?? requestBody(own, opts.fragments ?? true),
+    timeoutMs: opts.timeoutMs === undefined ? REQUEST_TIMEOUT_MS : opts.timeoutMs,
+  });
+  if (opts.keepHandle) session.globXhr_Request = call;
+  try {
+    const res = await call.done;
+    const result = unwrapResult(method, res.text);
+    if (result === null) return { ok: false, error: 'the server sent an answer that cannot be read' };
+    return { ok: true, result };
+  } catch (e) {
+    return { ok: false, error: e instanceof HttpFailure || e instanceof Error ? e.message : String(e) };
+  } finally {
+    if (opts.keepHandle && session.globXhr_Request === call) session.globXhr_Request = null;
+  }
+}
+
+/** The common failure step: indicator down, "Error in fetching data!" and the HTTP layer's text. */
+export function FailFnc(error: string): void {
+  hideWaitingMsg();
+  void platform().dialogs.alert('Error in fetching data!' + error);
+}

@@ -1,0 +1,121 @@
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import {
+  alertCircle,
+  apps,
+  barChart,
+  briefcase,
+  cash,
+  documentText,
+  listCircle,
+  personAdd,
+  pieChart,
+  podium,
+  search,
+  sync,
+  trophy,
+} from 'ionicons/icons';
+import { useCallback, useState } from 'react';
+import { db } from '../core/data/database';
+import type { SqlRow } from '../core/data/db';
+import { session } from '../core/data/session';
+import { pagechange, replacePage } from '../core/nav/navigation';
+import { pagePath } from '../core/nav/pages';
+import { useLongPress } from '../core/nav/useLongPress';
+import { useShowOnce } from '../core/nav/useShowOnce';
+import { ShortcutsInfoDAO } from './ShortcutsInfoDAO';
+import { runShortcut } from './shortcuts';
+
+const ICONS: Record<string, string> = {
+  syncLog: sync,
+  taskManager: listCircle,
+  alert: alertCircle,
+  salesForce: briefcase,
+  newContact: personAdd,
+  status: search,
+  lead: podium,
+  availability: apps,
+  collection: cash,
+  finance: barChart,
+  target: trophy,
+  enq: pieChart,
+};
+
+interface Shortcut {
+  id: string;
+  value: string;
+  caption: string;
+  icon: string;
+}
+
+function toShortcut(r: SqlRow): Shortcut {
+  return {
+    id: String(r.id),
+    value: String(r.Value ?? ''),
+    caption: String(r.captionName ?? ''),
+    icon: String(r.value2 ?? ''),
+  };
+}
+
+function ShortcutItem({ s, onRemove }: { s: Shortcut; onRemove: (value: string) => void }) {
+  const press = useLongPress(() => onRemove(s.value));
+  return (
+    <IonItem button detail data-shortcut={s.value} {...press} onClick={press.click(() => runShortcut(s.value))}>
+      <IonIcon slot="start" icon={ICONS[s.icon] ?? documentText} className={s.icon} aria-hidden="true" />
+      <IonLabel>{s.caption}</IonLabel>
+    </IonItem>
+  );
+}
+
+export function HomeScreen() {
+  const [alerts, setAlerts] = useState<number | null>(null);
+  const [shortcuts, setShortcuts] = useState<Shortcut[]>([]);
+
+  const readShortcuts = useCallback(() => {
+    db.transaction(
+      (tx) => new ShortcutsInfoDAO().getShortcuts(tx),
+      undefined,
+      () => setShortcuts((session.allShortcutsRes ?? []).map(toShortcut)),
+    );
+  }, []);
+
+  useShowOnce(() => {
+    db.transaction(
+      async (tx) => {
+        const rows = await tx.executeSql('SELECT count(*) AS n FROM APPROVALALERTS');
+        session.approvalAlertCountRes = Number(rows[0]?.n ?? 0);
+      },
+      undefined,
+      () => setAlerts(session.approvalAlertCountRes),
+    );
+    readShortcuts();
+  });
+
+  const remove = (value: string) => {
+    const dao = new ShortcutsInfoDAO();
+    dao.setValue(value);
+    db.transaction((tx) => dao.deleteShortcutinfo(tx));
+    readShortcuts();
+  };
+
+  return (
+    <IonList>
+      <IonItem button detail onClick={() => replacePage('viewLog')}>
+        <IonIcon slot="start" icon={ICONS.syncLog} className="syncLog" aria-hidden="true" />
+        <IonLabel>Sync Log</IonLabel>
+      </IonItem>
+      <IonItem button detail onClick={() => pagechange(pagePath('taskManager'))}>
+        <IonIcon slot="start" icon={ICONS.taskManager} className="taskManager" aria-hidden="true" />
+        <IonLabel>Task Manager</IonLabel>
+      </IonItem>
+      {alerts !== null && (
+        <IonItem button detail onClick={() => pagechange(pagePath('approvalAlerts'))}>
+          <IonIcon slot="start" icon={ICONS.alert} className="alert" aria-hidden="true" />
+          <IonLabel>({alerts})</IonLabel>
+        </IonItem>
+      )}
+      {shortcuts.map((s) => (
+        <ShortcutItem key={s.id} s={s} onRemove={remove} />
+      ))}
+    </IonList>
+  );
+}

@@ -1,0 +1,32 @@
+import type { Tx } from '../core/data/db';
+import { session } from '../core/data/session';
+import { LogDto } from './LogDto';
+
+/** The one-entry sync log, AUTOSYNCLOG. */
+export class LogDAO {
+  private log = new LogDto();
+
+  setLog(log: LogDto): void {
+    this.log = log;
+  }
+
+  async createAutoSyncLog(tx: Tx): Promise<void> {
+    await tx.executeSql('INSERT INTO AUTOSYNCLOG (status, message, syncTime) VALUES (?, ?, ?)', [
+      this.log.getStatus(),
+      this.log.getMessage(),
+      this.log.getSyncTime(),
+    ]);
+  }
+
+  async getAutoSyncLog(tx: Tx): Promise<void> {
+    session.allAutoSyncLogRes = await tx.executeSql('SELECT * FROM AUTOSYNCLOG');
+  }
+
+  async updateAutoSyncLog(tx: Tx): Promise<void> {
+    await tx.executeSql('UPDATE AUTOSYNCLOG SET status = ?, message = ?, syncTime = ?', [
+      this.log.getStatus(),
+      this.log.getMessage(),
+      this.log.getSyncTime(),
+    ]);
+  }
+}

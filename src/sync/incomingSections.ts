@@ -1,0 +1,270 @@
+// The answer of SyncFromTandrelDB, section by section: which member fills which table with which
+// columns. Pure code with no imports from the app, so that it can run beside the engine as well.
+import { leadingInteger, mdyToLocalMs, readAsDate } from './dates';
+
+export type Param = string | number | null;
+export type Element = Record<string, unknown>;
+
+/** When a section with rows empties its table first. */
+export type Emptying = 'always' | 'full' | 'taskRule';
+
+export interface SectionSpec {
+  readonly member: string;
+  readonly table: string;
+  readonly columns: readonly string[];
+  readonly row: (e: Element) => Param[];
+  readonly emptying: Emptying;
+}
+
+function val(v: unknown): Param {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string' || typeof v === 'number') return v;
+  if (typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+function asText(v: unknown): Param {
+  const x = val(v);
+  return typeof x === 'number' ? String(x) : x;
+}
+
+const pick =
+  (...members: string[]) =>
+  (e: Element): Param[] =>
+    members.map((m) => val(e[m]));
+
+const isLost = (e: Element) => val(e.STATUS) === 'Lost';
+
+const ENQUIRY: SectionSpec = {
+  member: 'Enquiry',
+  table: 'CONTACT',
+  emptying: 'full',
+  columns: [
+    'enquiry', 'name', 'mobileNo', 'emailId', 'address', 'prjcID', 'prjName', 'projectAlias', 'remarks',
+    'entryTime', 'enquiryTypeID', 'enquiryType', 'agentID', 'agentName', 'budgetFrom', 'budgetTo', 'bhk',
+    'enqTypeDetCode', 'enqTypeDetDescr', 'unitType', 'serverSaveTimeInMs', 'statusId', 'status', 'noFollowUp',
+    'isRead', 'activityId', 'activity', 'stageId', 'stage', 'personcd',
+  ],
+  row: (e) => [
+    val(e.ENQUIRYID), val(e.NAME), leadingInteger(e.MOBILENO), val(e.EMAILID), val(e.ADDRESS),
+    val(e.PROJECTCD), val(e.PROJECTNAME), val(e.PROJECTALIAS), val(e.REMARKS), val(e.ENQUIRYDATE),
+    val(e.TYPEOFENQUIRYID), val(e.TYPEOFENQUIRYDESCR), val(e.AGENTID), val(e.AGENTNAME), val(e.BUDGETFROM),
+    val(e.BUDGETTO), val(e.BEDROOMS), val(e.SourceCode), val(e.SourceDescr), '', mdyToLocalMs(e.SYNCDT_MMDDYYYY),
+    val(e.STATUSID), val(e.STATUS), val(e.ISPENDING), val(e.ISREAD), val(e.ACTCD), val(e.ACTIVITYDESCR),
+    val(e.STAGECD), val(e.STAGEDESCR), val(e.SALESPRSNCD),
+  ],
+};
+
+const followUpCommon = (e: Element): Param[] => [
+  val(e.ENQUIRYID), val(e.NAME), val(e.FOLLOWUPDT), val(e.STATUSID), val(e.STATUS),
+  isLost(e) ? null : val(e.NEXTFOLLOWUPDT), null, val(e.REMARKS), val(e.ALLOTPERSONCD), val(e.EMPNAME),
+  val(e.ACTCD), val(e.ACTIVITYDESCR),
+];
+const FOLLOWUP_COLUMNS = [
+  'enquiryID', 'name', 'followupDate', 'statusId', 'status', 'nextFollowupDate', 'followUpTime', 'remarks',
+  'salesExecId', 'salesExecName', 'activityId', 'activityName',
+];
+
+const taskColumns = [
+  'taskID', 'taskSub', 'taskDes', 'highPriority', 'deadLine', 'taskRemarks', 'isNew', 'receiverUserName',
+  'createDate', 'senderUserName', 'isCC', 'revNo',
+];
+const taskRow = (e: Element, isNew: string, isCC: Param): Param[] => [
+  val(e.TASKID), val(e.TASKALIAS), val(e.TASKDESCR), val(e.HIGHPRIORITY), readAsDate(e.DEADLINEDT),
+  val(e.REMARKS), isNew, val(e.RECEIVER), val(e.TASKDT), val(e.SENDER), isCC, val(e.REVNO),
+];
+
+/** The sections in the order they are stored; TaskHdr and TaskApprove make one step. */
+export const SECTIONS: readonly SectionSpec[] = [
+  {
+    member: 'Project',
+    table: 'PROJECTS',
+    emptying: 'always',
+    columns: ['projectID', 'projectName', 'projectAlias'],
+    row: (e) => [asText(e.PRJCD), val(e.PROJECT), val(e.PROJECTALIAS)],
+  },
+  ENQUIRY,
+  {
+    member: 'MaxEnquiry',
+    table: 'COUNTER',
+    emptying: 'always',
+    columns: ['enqIDCounter'],
+    row: pick('MAXENQUIRYID'),
+  },
+  {
+    member: 'FollowUp',
+    table: 'FOLLOWUP',
+    emptying: 'full',
+    columns: [...FOLLOWUP_COLUMNS, 'stageId', 'stage'],
+    row: (e) => [...followUpCommon(e), val(e.STAGECD), val(e.STAGEDESCR)],
+  },
+  {
+    member: 'LastFollowUp',
+    table: 'LASTFOLLOWUP',
+    emptying: 'full',
+    columns: [...FOLLOWUP_COLUMNS, 'followupDateInMs', 'followUPID'],
+    row: (e) => [...followUpCommon(e), mdyToLocalMs(e.SYNCDT_MMDDYYYY), val(e.FOLOWUPID)],
+  },
+  {
+    member: 'TypeOfEnquiry',
+    table: 'ENQUIRYTYPE',
+    emptying: 'always',
+    columns: ['enquiryId', 'enquiryType', 'isDefault'],
+    row: pick('ID', 'DESCR', 'ISDEFAULT'),
+  },
+  {
+    member: 'Agent',
+    table: 'AGENT',
+    emptying: 'always',
+    columns: ['agentID', 'agentName'],
+    row: (e) => [asText(e.SourceCode), val(e.SourceDescr)],
+  },
+  {
+    member: 'BudgetFromTo',
+    table: 'BUDGET',
+    emptying: 'always',
+    columns: ['budgetfrom', 'budgetTo', 'valueInWord', 'isActive'],
+    row: pick('VALUE', 'VALUE', 'VALUEINWORD', 'ISACTIVE'),
+  },
+  {
+    member: 'AllocatedTo',
+    table: 'SALESEXECUTIVES',
+    emptying: 'always',
+    columns: ['salesExecID', 'salesExecName', 'projectID', 'loginUserNm'],
+    row: (e) => [val(e.PERSONCD), val(e.EMPNAME), asText(e.PRJCD), asText(e.LOGINUSERNAME)],
+  },
+  {
+    member: 'Activity',
+    table: 'ACTIVITY',
+    emptying: 'always',
+    columns: ['activityID', 'activity', 'isDefault', 'isActive'],
+    row: pick('ID', 'DESCR', 'ISDEFAULT', 'ISACTIVE'),
+  },
+  {
+    member: 'Status',
+    table: 'STATUS',
+    emptying: 'always',
+    columns: ['statusID', 'status', 'isActive', 'isDefault'],
+    row: pick('CODE', 'PRIORITY', 'ISACTIVE', 'ISDEFAULT'),
+  },
+  {
+    member: 'SourceReference',
+    table: 'ENQUIRYTYPEDETAILS',
+    emptying: 'always',
+    columns: ['typeofEnquiryID', 'sourceCode', 'sourceDescr'],
+    row: pick('TypeOfEnquiryId', 'SourceCode', 'SourceDescr'),
+  },
+  {
+    member: 'Stage',
+    table: 'STAGE',
+    emptying: 'always',
+    columns: ['stageCd', 'stageDescr', 'isDefault', 'isActive'],
+    row: pick('STAGECD', 'STAGEDESCR', 'ISDEFAULT', 'ISACTIVE'),
+  },
+  {
+    member: 'TaskHdr',
+    table: 'TASKMANAGER',
+    emptying: 'taskRule',
+    columns: taskColumns,
+    row: (e) => taskRow(e, '', val(e.IsCCUser)),
+  },
+  {
+    member: 'TaskApprove',
+    table: 'TASKMANAGER',
+    emptying: 'taskRule',
+    columns: taskColumns,
+    row: (e) => taskRow(e, 'Y', ''),
+  },
+  {
+    member: 'EnquiryTransfer',
+    table: 'TLWISEENQUIRY',
+    emptying: 'always',
+    columns: ['enquiryID', 'name', 'enqDate', 'isalloted'],
+    row: (e) => [val(e.CALLNO), val(e.ENQNAME), val(e.CALLDT_DDMMYYYY), 0],
+  },
+  {
+    member: 'TaskUpdate',
+    table: 'TASKUPDATIONINFO',
+    emptying: 'always',
+    columns: ['taskID', 'complete', 'updatedRemarks', 'updateDateTime', 'updateImg', 'finish', 'revNo'],
+    row: (e) => [
+      val(e.TASKID), leadingInteger(e.COMPLETION), val(e.REMARKS), val(e.UPDATEDATETIME), val(e.IMAGEFILE),
+      val(e.ISFINISHED), val(e.REVNO),
+    ],
+  },
+  {
+    member: 'LoginUserId',
+    table: 'USERMASTER',
+    emptying: 'always',
+    columns: ['userID', 'userName'],
+    row: pick('PID', 'NAME'),
+  },
+  {
+    member: 'TaskCC',
+    table: 'TASKRECEIPIENT',
+    emptying: 'always',
+    columns: ['taskID', 'receipientCcID', 'receipientCcName'],
+    row: (e) => [val(e.TASKID), val(e.CCPERSONUSERID), ''],
+  },
+  {
+    member: 'TaskHdrHistory',
+    table: 'TASKHISTORY',
+    emptying: 'always',
+    columns: [
+      'taskID', 'taskAlias', 'taskDescr', 'allotPersonCD', 'highPriority', 'deadLineDt', 'remarks', 'approved',
+      'isFinished', 'allocatedTo', 'createdBy', 'entryMode', 'senderUserName', 'receiverUserName',
+    ],
+    row: (e) => [
+      val(e.TASKID), val(e.TASKALIAS), val(e.TASKDESCR), val(e.ALLOTPERSONCD), val(e.HIGHPRIORITY),
+      readAsDate(e.DEADLINEDT), val(e.REMARKS), val(e.APPROVED), val(e.ISFINISHED), val(e.ALLOCATEDTO),
+      val(e.CREATEDBY), val(e.ENTRYMODE), val(e.SENDER), val(e.RECEIVER),
+    ],
+  },
+  {
+    member: 'TaskCCHistory',
+    table: 'TASKHISTORYCC',
+    emptying: 'always',
+    columns: ['taskID', 'ccUserName'],
+    row: pick('TASKID', 'CCPERSONUSERID'),
+  },
+  {
+    member: 'SalesmanListForEnquiryTransfer',
+    table: 'SALESMANFORLEADALLOT',
+    emptying: 'always',
+    columns: ['empCode', 'empName'],
+    row: pick('EMPCODE', 'EMPNAME'),
+  },
+];
+
+export const REPLY_MEMBERS: readonly string[] = [
+  'Project', 'Enquiry', 'MaxEnquiry', 'FollowUp', 'LastFollowUp', 'TypeOfEnquiry', 'Agent', 'BudgetFromTo',
+  'AllocatedTo', 'Activity', 'Status', 'SourceReference', 'Stage', 'TaskHdr', 'TaskApprove', 'EnquiryTransfer',
+  'TaskUpdate', 'LoginUserId', 'TaskCC', 'TaskHdrHistory', 'TaskCCHistory', 'SalesmanListForEnquiryTransfer',
+];
+
+export function insertSql(s: SectionSpec): string {
+  return `INSERT INTO ${s.table} (${s.columns.join(', ')}) VALUES (${s.columns.map(() => '?').join(', ')})`;
+}
+
+export interface SectionRows {
+  readonly spec: SectionSpec;
+  readonly rows: Param[][];
+}
+
+/** Reads the answer text; null when it is not an object of the 22 arrays of row objects. */
+export function readIncomingReply(text: string): SectionRows[] | null {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return null;
+  const obj = reply as Record<string, unknown>;
+  for (const m of REPLY_MEMBERS) {
+    const section = obj[m];
+    if (!Array.isArray(section)) return null;
+    for (const e of section) if (typeof e !== 'object' || e === null || Array.isArray(e)) return null;
+  }
+  return SECTIONS.map((spec) => ({ spec, rows: (obj[spec.member] as Element[]).map(spec.row) }));
+}
