@@ -28,7 +28,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node node_modules/.bin/vite preview --mode e2e --outDir dist-e2e --port ${port} --strictPort`,
+    command: `node scripts/serve.mjs dist-e2e ${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
   },

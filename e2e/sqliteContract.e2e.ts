@@ -33,10 +33,15 @@ test('data written before a reload is there after it', async ({ page }) => {
   await expect(page.getByText('SQLite harness ready')).toBeVisible();
   expect(await page.evaluate(() => window.sqliteHarness.open('app'))).toEqual({ storage: 'persistent' });
   await expect(page.getByText('Database app open (persistent)')).toBeVisible();
-  expect(await page.evaluate(() => window.sqliteHarness.run('SELECT k, n FROM kept'))).toEqual([{ k: 'survives', n: 12 }]);
+  expect(await page.evaluate(() => window.sqliteHarness.run('SELECT k, n FROM kept'))).toEqual([
+    { k: 'survives', n: 12 },
+  ]);
 });
 
-test('a second tab is told the database is in use, and gets it once the first lets go', async ({ page, context }) => {
+test('a second tab is told the database is in use, and gets it once the first lets go', async ({
+  page,
+  context,
+}) => {
   await openHarness(page);
   expect(await page.evaluate(() => window.sqliteHarness.open('app'))).toEqual({ storage: 'persistent' });
   await page.evaluate(async () => {
@@ -49,9 +54,13 @@ test('a second tab is told the database is in use, and gets it once the first le
   const outcome = await second.evaluate(() => window.sqliteHarness.open('app'));
   expect(outcome).toMatchObject({ error: 'DatabaseLockedError' });
   await expect(second.getByText('Database app not open: DatabaseLockedError')).toBeVisible();
-  expect(await page.evaluate(() => window.sqliteHarness.run('SELECT count(*) AS c FROM t'))).toEqual([{ c: 1 }]);
+  expect(await page.evaluate(() => window.sqliteHarness.run('SELECT count(*) AS c FROM t'))).toEqual([
+    { c: 1 },
+  ]);
 
   await page.evaluate(() => window.sqliteHarness.close());
   expect(await second.evaluate(() => window.sqliteHarness.open('app'))).toEqual({ storage: 'persistent' });
-  expect(await second.evaluate(() => window.sqliteHarness.run('SELECT v FROM t'))).toEqual([{ v: 'from the first tab' }]);
+  expect(await second.evaluate(() => window.sqliteHarness.run('SELECT v FROM t'))).toEqual([
+    { v: 'from the first tab' },
+  ]);
 });

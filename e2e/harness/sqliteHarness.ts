@@ -31,8 +31,16 @@ async function open(name: string): Promise<OpenOutcome> {
 
 async function measure(rows: number): Promise<BatchFigures> {
   const db = opened();
-  await db.run('CREATE TABLE IF NOT EXISTS bulk (id INTEGER PRIMARY KEY, code TEXT, name TEXT, qty LONG, note TEXT)');
-  const data = Array.from({ length: rows }, (_, i): SqlParam[] => [i + 1, `KVT/A/${i}`, `Customer name ${i}`, i % 1000, i % 3 ? null : 'note']);
+  await db.run(
+    'CREATE TABLE IF NOT EXISTS bulk (id INTEGER PRIMARY KEY, code TEXT, name TEXT, qty LONG, note TEXT)',
+  );
+  const data = Array.from({ length: rows }, (_, i): SqlParam[] => [
+    i + 1,
+    `KVT/A/${i}`,
+    `Customer name ${i}`,
+    i % 1000,
+    i % 3 ? null : 'note',
+  ]);
   await db.run('BEGIN');
   const t0 = performance.now();
   await db.batch('INSERT INTO bulk VALUES (?, ?, ?, ?, ?)', data);
@@ -44,7 +52,12 @@ async function measure(rows: number): Promise<BatchFigures> {
   await db.run('DELETE FROM bulk');
   await db.run('PRAGMA secure_delete = OFF');
   const t3 = performance.now();
-  return { rows, batchRowsPerSecond: Math.round(rows / ((t1 - t0) / 1000)), deleteMs: Math.round(t2 - t1), secureDeleteMs: Math.round(t3 - t2) };
+  return {
+    rows,
+    batchRowsPerSecond: Math.round(rows / ((t1 - t0) / 1000)),
+    deleteMs: Math.round(t2 - t1),
+    secureDeleteMs: Math.round(t3 - t2),
+  };
 }
 
 const harness: SqliteHarness = {

@@ -212,7 +212,8 @@ function insertEnquiries(db: Db, now: number): void {
           followup_dt: dmyTime(new Date(at), true),
           status_id: STATUS[f.status],
           status_text: LOOKUPS.statuses.find(([c]) => String(c) === STATUS[f.status])?.[1] ?? '',
-          next_dt: f.nextInDays === null ? '' : dmyTime(new Date(at + f.nextInDays * DAY_MS + 3_600_000), true),
+          // Next dates count from today, so some are overdue and some still ahead.
+          next_dt: f.nextInDays === null ? '' : dmyTime(new Date(at + (f.daysAgo + f.nextInDays) * DAY_MS + 3_600_000), true),
           remarks: f.remarks,
           sales_exec_cd: holder ? String(holder.personCd) : '',
           activity_id: String(f.activity),

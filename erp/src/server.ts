@@ -46,6 +46,8 @@ export interface ErpServerOptions {
   settings?: Partial<ErpSettings>;
   /** Fastify's request log (method, URL, status; never bodies). Default false. */
   logger?: boolean;
+  /** Where the request log goes when `logger` is on (default standard output). */
+  logStream?: NodeJS.WritableStream;
 }
 
 export interface ErpServer {
@@ -109,7 +111,8 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
   const faults = hooks ? new FaultController() : undefined;
   const requests = hooks ? new RequestLog() : undefined;
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 * 1024 });
+  const logger = options.logger ? (options.logStream ? { stream: options.logStream } : true) : false;
+  const app = Fastify({ logger, bodyLimit: 256 * 1024 * 1024 });
   // Browsers preflight "application/json; charset=utf-8" posts from the app's own origin.
   await app.register(cors, { origin: true, methods: ['POST', 'GET', 'DELETE'], allowedHeaders: ['Content-Type'] });
   app.removeAllContentTypeParsers();

@@ -57,7 +57,8 @@ type LoginRow = Record<string, unknown>;
 function text(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number') return wireText(v);
-  return v === null || v === undefined ? '' : String(v);
+  if (typeof v === 'boolean') return String(v);
+  return v === null || v === undefined ? '' : JSON.stringify(v);
 }
 
 async function authenticate(userName: string, password: string): Promise<void> {

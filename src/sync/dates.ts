@@ -51,7 +51,8 @@ const two = (n: number) => String(n).padStart(2, '0');
  */
 export function readAsDate(v: unknown): string | null {
   if (v === null || v === undefined) return null;
-  if (typeof v !== 'string') return String(v);
+  if (typeof v === 'number') return String(v);
+  if (typeof v !== 'string') return null;
   let m = MDY.exec(v);
   if (m) {
     const p = { y: Number(m[3]), m: Number(m[1]), d: Number(m[2]), h: 0, min: 0, s: 0 };

@@ -2,7 +2,7 @@
 // incremental ("N") answer, stores it section by section, removes duplicates and ends the run.
 import { platform } from '../platform/current';
 import { db } from '../core/data/database';
-import type { Tx } from '../core/data/db';
+import type { SqlValue, Tx } from '../core/data/db';
 import { errorCB } from '../core/data/errorCB';
 import { KV } from '../core/data/keys';
 import { session } from '../core/data/session';
@@ -175,8 +175,8 @@ function storeCounter(s: SectionRows): void {
   const received = s.rows[s.rows.length - 1]?.[0] ?? null;
   db.transaction(async (tx) => {
     const held = await tx.executeSql('SELECT enqIDCounter FROM COUNTER');
-    const serial = (v: unknown) => {
-      const n = parseInt(String(v ?? ''), 10);
+    const serial = (v: SqlValue | undefined) => {
+      const n = typeof v === 'number' ? v : parseInt(v ?? '', 10);
       return Number.isFinite(n) ? n : -1;
     };
     const heldMax = Math.max(-1, ...held.map((r) => serial(r.enqIDCounter)));

@@ -87,8 +87,10 @@ export class BrowserSqlEngine implements SqlEngine {
   /** @internal Used by openBrowserDatabase. */
   async open(name: string, lockWaitMs: number): Promise<OpenReply['storage']> {
     const reply = await this.call({ op: 'open', name, lockWaitMs });
-    const storage = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).storage : null;
-    if (storage !== 'persistent' && storage !== 'memory') throw new SqlEngineError(0, 'The database worker gave no storage');
+    const storage =
+      typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).storage : null;
+    if (storage !== 'persistent' && storage !== 'memory')
+      throw new SqlEngineError(0, 'The database worker gave no storage');
     return storage;
   }
 
@@ -137,7 +139,10 @@ export class BrowserSqlEngine implements SqlEngine {
  * else in memory ("memory"). Rejects with DatabaseLockedError when another tab or window of the app
  * holds it, after waiting `lockWaitMs` for a page that is going away to let go.
  */
-export async function openBrowserDatabase(name: string, options: BrowserDatabaseOptions = {}): Promise<SqliteOpening> {
+export async function openBrowserDatabase(
+  name: string,
+  options: BrowserDatabaseOptions = {},
+): Promise<SqliteOpening> {
   const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
   const engine = new BrowserSqlEngine(worker);
   try {

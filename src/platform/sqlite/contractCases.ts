@@ -13,7 +13,8 @@ function show(v: unknown): string {
 
 function sameValue(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => sameValue(x, b[i]));
+  if (Array.isArray(a) && Array.isArray(b))
+    return a.length === b.length && a.every((x, i) => sameValue(x, b[i]));
   if (a && b && typeof a === 'object' && typeof b === 'object' && !Array.isArray(a) && !Array.isArray(b)) {
     const ka = Object.keys(a);
     const kb = Object.keys(b);
@@ -25,7 +26,8 @@ function sameValue(a: unknown, b: unknown): boolean {
 }
 
 function expectSame(actual: unknown, expected: unknown, what: string): void {
-  if (!sameValue(actual, expected)) throw new Error(`${what}: expected ${show(expected)}, got ${show(actual)}`);
+  if (!sameValue(actual, expected))
+    throw new Error(`${what}: expected ${show(expected)}, got ${show(actual)}`);
 }
 
 async function expectFailure(p: Promise<unknown>, code: SqlErrorCode, what: string): Promise<void> {
@@ -33,7 +35,8 @@ async function expectFailure(p: Promise<unknown>, code: SqlErrorCode, what: stri
   try {
     outcome = await p;
   } catch (e) {
-    if (!(e instanceof SqlEngineError)) throw new Error(`${what}: expected SqlEngineError ${code}, got ${show(String(e))}`);
+    if (!(e instanceof SqlEngineError))
+      throw new Error(`${what}: expected SqlEngineError ${code}, got ${show(String(e))}`);
     if (e.code !== code) throw new Error(`${what}: expected code ${code}, got ${e.code} (${e.message})`);
     return;
   }
@@ -138,10 +141,14 @@ export const contractCases: readonly ContractCase[] = [
       await engine.run(put, ['0012', '0012', '0012', '0012', '0012']);
       await engine.run(put, ['KVT/A/00012', '2024-01-05 10:00', 'KVT/A/00012', '12.50', '12.50']);
       const got = await rows(engine, 'SELECT s, d, l, s2, x, typeof(s) AS ts FROM t ORDER BY rowid');
-      expectSame(got, [
-        { s: 12, d: 12, l: 12, s2: 12, x: '0012', ts: 'integer' },
-        { s: 'KVT/A/00012', d: '2024-01-05 10:00', l: 'KVT/A/00012', s2: 12.5, x: '12.50', ts: 'text' },
-      ], 'rows');
+      expectSame(
+        got,
+        [
+          { s: 12, d: 12, l: 12, s2: 12, x: '0012', ts: 'integer' },
+          { s: 'KVT/A/00012', d: '2024-01-05 10:00', l: 'KVT/A/00012', s2: 12.5, x: '12.50', ts: 'text' },
+        ],
+        'rows',
+      );
     },
   },
   {
@@ -151,15 +158,27 @@ export const contractCases: readonly ContractCase[] = [
       const params: SqlParam[] = [BIG + 1n, -(BIG + 1n), '9223372036854775807', 2 ** 53 - 1, BIG - 1n];
       for (const p of params) await engine.run('INSERT INTO t VALUES (?)', [p]);
       const got = await rows(engine, 'SELECT n, typeof(n) AS t FROM t ORDER BY rowid');
-      expectSame(got, [
-        { n: '9007199254740993', t: 'integer' },
-        { n: '-9007199254740993', t: 'integer' },
-        { n: '9223372036854775807', t: 'integer' },
-        { n: 9007199254740991, t: 'integer' },
-        { n: 9007199254740991, t: 'integer' },
-      ], 'rows');
-      expectSame(await rows(engine, 'SELECT n + 1 AS m FROM t WHERE n = ?', [BIG + 1n]), [{ m: '9007199254740994' }], 'arithmetic');
-      expectSame(await rows(engine, 'SELECT 9007199254740993 AS lit'), [{ lit: '9007199254740993' }], 'literal');
+      expectSame(
+        got,
+        [
+          { n: '9007199254740993', t: 'integer' },
+          { n: '-9007199254740993', t: 'integer' },
+          { n: '9223372036854775807', t: 'integer' },
+          { n: 9007199254740991, t: 'integer' },
+          { n: 9007199254740991, t: 'integer' },
+        ],
+        'rows',
+      );
+      expectSame(
+        await rows(engine, 'SELECT n + 1 AS m FROM t WHERE n = ?', [BIG + 1n]),
+        [{ m: '9007199254740994' }],
+        'arithmetic',
+      );
+      expectSame(
+        await rows(engine, 'SELECT 9007199254740993 AS lit'),
+        [{ lit: '9007199254740993' }],
+        'literal',
+      );
     },
   },
   {
@@ -167,9 +186,18 @@ export const contractCases: readonly ContractCase[] = [
     async run(engine) {
       await engine.run('CREATE TABLE t (x TEXT)');
       await engine.run('INSERT INTO t VALUES (?), (?), (?), (?)', [12, 0, -3, 12.25]);
-      expectSame(await rows(engine, 'SELECT x FROM t ORDER BY rowid'), [{ x: '12' }, { x: '0' }, { x: '-3' }, { x: '12.25' }], 'text column');
       expectSame(
-        await rows(engine, 'SELECT typeof(?) AS a, typeof(?) AS b, typeof(?) AS c, typeof(?) AS d', [12, 12.25, 5n, 2 ** 40]),
+        await rows(engine, 'SELECT x FROM t ORDER BY rowid'),
+        [{ x: '12' }, { x: '0' }, { x: '-3' }, { x: '12.25' }],
+        'text column',
+      );
+      expectSame(
+        await rows(engine, 'SELECT typeof(?) AS a, typeof(?) AS b, typeof(?) AS c, typeof(?) AS d', [
+          12,
+          12.25,
+          5n,
+          2 ** 40,
+        ]),
         [{ a: 'integer', b: 'real', c: 'integer', d: 'integer' }],
         'bound types',
       );
@@ -179,19 +207,31 @@ export const contractCases: readonly ContractCase[] = [
     name: 'every kind of value round-trips through a TEXT and an INTEGER column',
     async run(engine) {
       await engine.run('CREATE TABLE t (i INTEGER PRIMARY KEY, x TEXT, n INTEGER)');
-      for (const [i, b] of bindings.entries()) await engine.run('INSERT INTO t VALUES (?, ?, ?)', [i, b.param, b.param]);
+      for (const [i, b] of bindings.entries())
+        await engine.run('INSERT INTO t VALUES (?, ?, ?)', [i, b.param, b.param]);
       const got = await rows(engine, 'SELECT x, n FROM t ORDER BY i');
-      expectSame(got, bindings.map((b) => ({ x: b.asText, n: b.asInteger })), 'rows');
+      expectSame(
+        got,
+        bindings.map((b) => ({ x: b.asText, n: b.asInteger })),
+        'rows',
+      );
     },
   },
   {
     name: 'the bulk form binds every kind of value exactly as a single statement does',
     async run(engine) {
       await engine.run('CREATE TABLE t (i INTEGER PRIMARY KEY, x TEXT, n INTEGER)');
-      const n = await engine.batch('INSERT INTO t VALUES (?, ?, ?)', bindings.map((b, i) => [i, b.param, b.param]));
+      const n = await engine.batch(
+        'INSERT INTO t VALUES (?, ?, ?)',
+        bindings.map((b, i) => [i, b.param, b.param]),
+      );
       expectSame(n, bindings.length, 'count');
       const got = await rows(engine, 'SELECT x, n FROM t ORDER BY i');
-      expectSame(got, bindings.map((b) => ({ x: b.asText, n: b.asInteger })), 'rows');
+      expectSame(
+        got,
+        bindings.map((b) => ({ x: b.asText, n: b.asInteger })),
+        'rows',
+      );
     },
   },
   {
@@ -200,25 +240,50 @@ export const contractCases: readonly ContractCase[] = [
       await engine.run('CREATE TABLE t (s STRING, x TEXT, n INTEGER, r REAL)');
       await engine.run('INSERT INTO t VALUES (?, ?, ?, ?)', [null, null, null, null]);
       await engine.run('INSERT INTO t VALUES (?, ?, ?, ?)', ['', '', null, null]);
-      expectSame(await rows(engine, 'SELECT s, x, n, r, typeof(s) AS ts FROM t ORDER BY rowid'), [
-        { s: null, x: null, n: null, r: null, ts: 'null' },
-        { s: '', x: '', n: null, r: null, ts: 'text' },
-      ], 'rows');
-      expectSame(await rows(engine, 'SELECT count(*) AS c FROM t WHERE n IS ?', [null]), [{ c: 2 }], 'IS NULL');
+      expectSame(
+        await rows(engine, 'SELECT s, x, n, r, typeof(s) AS ts FROM t ORDER BY rowid'),
+        [
+          { s: null, x: null, n: null, r: null, ts: 'null' },
+          { s: '', x: '', n: null, r: null, ts: 'text' },
+        ],
+        'rows',
+      );
+      expectSame(
+        await rows(engine, 'SELECT count(*) AS c FROM t WHERE n IS ?', [null]),
+        [{ c: 2 }],
+        'IS NULL',
+      );
     },
   },
   {
     name: 'unicode and long texts keep every character',
     async run(engine) {
-      const texts = ['Ünïcödé', '日本語のテキスト', '🏠🔑 é\u0301', "quote ' and \" and \\", 'x'.repeat(200_000) + '🏁'];
+      const texts = [
+        'Ünïcödé',
+        '日本語のテキスト',
+        '🏠🔑 é\u0301',
+        'quote \' and " and \\',
+        'x'.repeat(200_000) + '🏁',
+      ];
       await engine.run('CREATE TABLE t (x TEXT)');
       for (const s of texts) await engine.run('INSERT INTO t VALUES (?)', [s]);
-      await engine.batch('INSERT INTO t VALUES (?)', texts.map((s) => [s]));
+      await engine.batch(
+        'INSERT INTO t VALUES (?)',
+        texts.map((s) => [s]),
+      );
       const got = await rows(engine, 'SELECT x, length(x) AS len FROM t ORDER BY rowid');
       const want = [...texts, ...texts].map((s) => ({ x: s, len: [...s].length }));
-      expectSame(got.map((r) => r.len), want.map((r) => r.len), 'lengths in characters');
+      expectSame(
+        got.map((r) => r.len),
+        want.map((r) => r.len),
+        'lengths in characters',
+      );
       expectSame(got, want, 'texts');
-      expectSame(await rows(engine, 'SELECT count(*) AS c FROM t WHERE x = ?', ['日本語のテキスト']), [{ c: 2 }], 'lookup');
+      expectSame(
+        await rows(engine, 'SELECT count(*) AS c FROM t WHERE x = ?', ['日本語のテキスト']),
+        [{ c: 2 }],
+        'lookup',
+      );
     },
   },
   {
@@ -226,7 +291,11 @@ export const contractCases: readonly ContractCase[] = [
     async run(engine) {
       await engine.run('CREATE TABLE t (r REAL)');
       for (const r of [0.1, -2.5, 1e21, 1.5e-10]) await engine.run('INSERT INTO t VALUES (?)', [r]);
-      expectSame(await rows(engine, 'SELECT r FROM t ORDER BY rowid'), [{ r: 0.1 }, { r: -2.5 }, { r: 1e21 }, { r: 1.5e-10 }], 'rows');
+      expectSame(
+        await rows(engine, 'SELECT r FROM t ORDER BY rowid'),
+        [{ r: 0.1 }, { r: -2.5 }, { r: 1e21 }, { r: 1.5e-10 }],
+        'rows',
+      );
     },
   },
   {
@@ -236,14 +305,21 @@ export const contractCases: readonly ContractCase[] = [
       await engine.run('INSERT INTO t VALUES (?, ?)', ['kept', 1]);
       await engine.run('BEGIN');
       await engine.run('INSERT INTO t VALUES (?, ?)', ['undone', 2]);
-      await engine.batch('INSERT INTO t VALUES (?, ?)', [['bulk', 3], ['bulk', 4]]);
+      await engine.batch('INSERT INTO t VALUES (?, ?)', [
+        ['bulk', 3],
+        ['bulk', 4],
+      ]);
       await engine.run('UPDATE t SET v = ? WHERE k = ?', [99, 'kept']);
       await engine.run('ROLLBACK');
       expectSame(await rows(engine, 'SELECT k, v FROM t'), [{ k: 'kept', v: 1 }], 'after ROLLBACK');
       await engine.run('BEGIN');
       await engine.run('INSERT INTO t VALUES (?, ?)', ['committed', 5]);
       await engine.run('COMMIT');
-      expectSame(await rows(engine, 'SELECT k FROM t ORDER BY rowid'), [{ k: 'kept' }, { k: 'committed' }], 'after COMMIT');
+      expectSame(
+        await rows(engine, 'SELECT k FROM t ORDER BY rowid'),
+        [{ k: 'kept' }, { k: 'committed' }],
+        'after COMMIT',
+      );
     },
   },
   ...failureCases,
@@ -265,7 +341,12 @@ export const contractCases: readonly ContractCase[] = [
     name: 'the bulk form writes many rows in one call',
     async run(engine) {
       await engine.run('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, qty LONG, note TEXT)');
-      const many = Array.from({ length: 20_000 }, (_, i): SqlParam[] => [i + 1, `name ${i}`, String(i).padStart(5, '0'), i % 7 ? null : 'ü']);
+      const many = Array.from({ length: 20_000 }, (_, i): SqlParam[] => [
+        i + 1,
+        `name ${i}`,
+        String(i).padStart(5, '0'),
+        i % 7 ? null : 'ü',
+      ]);
       await engine.run('BEGIN');
       expectSame(await engine.batch('INSERT INTO t VALUES (?, ?, ?, ?)', many), many.length, 'count');
       await engine.run('COMMIT');
@@ -274,7 +355,11 @@ export const contractCases: readonly ContractCase[] = [
         [{ c: 20_000, s: (19_999 * 20_000) / 2, notes: Math.ceil(20_000 / 7) }],
         'totals',
       );
-      expectSame(await rows(engine, 'SELECT * FROM t WHERE id = ?', [15]), [{ id: 15, name: 'name 14', qty: 14, note: 'ü' }], 'a row');
+      expectSame(
+        await rows(engine, 'SELECT * FROM t WHERE id = ?', [15]),
+        [{ id: 15, name: 'name 14', qty: 14, note: 'ü' }],
+        'a row',
+      );
       expectSame(await engine.batch('INSERT INTO t VALUES (?, ?, ?, ?)', []), 0, 'empty batch');
     },
   },
@@ -283,12 +368,24 @@ export const contractCases: readonly ContractCase[] = [
     async run(engine) {
       await engine.run('CREATE TABLE t (k TEXT UNIQUE)');
       await engine.run('BEGIN');
-      await expectFailure(engine.batch('INSERT INTO t VALUES (?)', [['a'], ['b'], ['a'], ['c']]), 6, 'duplicate row');
-      expectSame(await rows(engine, 'SELECT k FROM t ORDER BY k'), [{ k: 'a' }, { k: 'b' }], 'rows before the failure');
+      await expectFailure(
+        engine.batch('INSERT INTO t VALUES (?)', [['a'], ['b'], ['a'], ['c']]),
+        6,
+        'duplicate row',
+      );
+      expectSame(
+        await rows(engine, 'SELECT k FROM t ORDER BY k'),
+        [{ k: 'a' }, { k: 'b' }],
+        'rows before the failure',
+      );
       await engine.run('ROLLBACK');
       expectSame(await rows(engine, 'SELECT count(*) AS c FROM t'), [{ c: 0 }], 'after ROLLBACK');
       await expectFailure(engine.batch('INSERT INTO nowhere VALUES (?)', [['a']]), 5, 'missing table');
-      await expectFailure(engine.batch('INSERT INTO t VALUES (?)', [['x'], []]), 1, 'a row without its parameter');
+      await expectFailure(
+        engine.batch('INSERT INTO t VALUES (?)', [['x'], []]),
+        1,
+        'a row without its parameter',
+      );
       await engine.batch('INSERT INTO t VALUES (?)', [['after']]);
       expectSame(await rows(engine, 'SELECT k FROM t'), [{ k: 'x' }, { k: 'after' }], 'the engine goes on');
     },
@@ -310,7 +407,11 @@ export const contractCases: readonly ContractCase[] = [
     async run(engine) {
       expectSame(await rows(engine, 'CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)'), [], 'CREATE');
       expectSame(await rows(engine, 'INSERT INTO t (v) VALUES (?)', ['a']), [], 'INSERT');
-      expectSame(await rows(engine, 'INSERT INTO t (v) VALUES (?) RETURNING id, v', ['b']), [{ id: 2, v: 'b' }], 'RETURNING');
+      expectSame(
+        await rows(engine, 'INSERT INTO t (v) VALUES (?) RETURNING id, v', ['b']),
+        [{ id: 2, v: 'b' }],
+        'RETURNING',
+      );
       expectSame(await rows(engine, 'SELECT * FROM t WHERE v = ?', ['none']), [], 'empty SELECT');
     },
   },

@@ -22,7 +22,7 @@ function cell(v: unknown): SqlValue {
   if (v === null || typeof v === 'string' || typeof v === 'number') return v;
   if (typeof v === 'bigint') return normaliseInteger(v);
   if (v instanceof Uint8Array) return new TextDecoder().decode(v);
-  return String(v);
+  return JSON.stringify(v) ?? null;
 }
 
 function toEngineError(e: unknown, duringPrepare: boolean): SqlEngineError {

@@ -32,7 +32,8 @@ export type WorkerFailure =
   /** Another tab (or a page that would not let go) holds the database. */
   | { kind: 'locked'; message: string };
 
-export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; failure: WorkerFailure };
+export type WorkerReply =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; failure: WorkerFailure };
 
 export interface OpenReply {
   storage: 'persistent' | 'memory';
@@ -108,7 +109,9 @@ const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
-type PoolOptions = Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0] & { forceReinitIfPreviouslyFailed?: boolean };
+type PoolOptions = Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0] & {
+  forceReinitIfPreviouslyFailed?: boolean;
+};
 
 interface Prepared {
   stmt: number;
@@ -135,7 +138,10 @@ class Connection implements WorkerJobContext {
 
   private dbFailure(duringPrepare: boolean): EngineFailure {
     const code = this.raw.sqlite3_extended_errcode(this.dbPtr);
-    return sqlFailure(classifySqliteFailure(code, duringPrepare), this.sqlite3.capi.sqlite3_errmsg(this.dbPtr));
+    return sqlFailure(
+      classifySqliteFailure(code, duringPrepare),
+      this.sqlite3.capi.sqlite3_errmsg(this.dbPtr),
+    );
   }
 
   private prepare(sql: string): Prepared {
@@ -147,7 +153,8 @@ class Connection implements WorkerJobContext {
     try {
       const ppStmt = wasm.pstack.allocPtr();
       const pzTail = wasm.pstack.allocPtr();
-      if (capi.sqlite3_prepare_v3(this.dbPtr, sqlPtr, sqlLen, 0, ppStmt, pzTail) !== 0) throw this.dbFailure(true);
+      if (capi.sqlite3_prepare_v3(this.dbPtr, sqlPtr, sqlLen, 0, ppStmt, pzTail) !== 0)
+        throw this.dbFailure(true);
       const stmt = wasm.peekPtr(ppStmt);
       // As better-sqlite3 does: one statement per call, and never an empty one.
       if (!stmt) throw sqlFailure(1, 'The supplied SQL string contains no statements');
@@ -193,7 +200,10 @@ class Connection implements WorkerJobContext {
 
   private bindAll(p: Prepared, params: readonly SqlParam[]): void {
     if (params.length !== p.paramCount) {
-      throw sqlFailure(1, `Too ${params.length < p.paramCount ? 'few' : 'many'} parameter values were provided`);
+      throw sqlFailure(
+        1,
+        `Too ${params.length < p.paramCount ? 'few' : 'many'} parameter values were provided`,
+      );
     }
     const raw = this.raw;
     const stmt = p.stmt;
@@ -208,7 +218,8 @@ class Connection implements WorkerJobContext {
         else rc = raw.sqlite3_bind_double(stmt, i + 1, v);
       } else if (v === null) rc = raw.sqlite3_bind_null(stmt, i + 1);
       else if (typeof v === 'bigint') {
-        if (v < INT64_MIN || v > INT64_MAX) throw sqlFailure(1, 'The bigint is too large to bind as a 64-bit integer');
+        if (v < INT64_MIN || v > INT64_MAX)
+          throw sqlFailure(1, 'The bigint is too large to bind as a 64-bit integer');
         rc = raw.sqlite3_bind_int64(stmt, i + 1, v);
       } else throw sqlFailure(1, `A parameter of type ${typeof v} cannot be bound`);
       if (rc !== 0) throw this.dbFailure(false);
@@ -335,7 +346,11 @@ function acquireTabLock(waitMs: number): Promise<void> {
         });
       })
       .catch((e: unknown) => {
-        reject(e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError') ? lockedFailure() : e);
+        if (e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError'))
+          reject(lockedFailure());
+        // Locks refused here (an opaque origin, say): OPFS is refused too, and a database in memory
+        // belongs to this page alone.
+        else resolve();
       });
   });
 }
@@ -343,7 +358,9 @@ function acquireTabLock(waitMs: number): Promise<void> {
 function heldElsewhere(e: unknown): boolean {
   return (
     e instanceof DOMException &&
-    (e.name === 'NoModificationAllowedError' || e.name === 'InvalidStateError' || e.name === 'NotReadableError')
+    (e.name === 'NoModificationAllowedError' ||
+      e.name === 'InvalidStateError' ||
+      e.name === 'NotReadableError')
   );
 }
 
