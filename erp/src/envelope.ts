@@ -34,7 +34,14 @@ export function member(body: Body, name: string): string {
   return v;
 }
 
-export const CONNECTION_MEMBERS = ['DbProvider', 'DbServer', 'DbName', 'DbUser', 'DbPassword', 'Finyr'] as const;
+export const CONNECTION_MEMBERS = [
+  'DbProvider',
+  'DbServer',
+  'DbName',
+  'DbUser',
+  'DbPassword',
+  'Finyr',
+] as const;
 
 export function connectionDetails(s: ErpSettings): Record<(typeof CONNECTION_MEMBERS)[number], string> {
   return {

@@ -55,12 +55,14 @@ export function parseFaultSpec(value: unknown): FaultSpec | string {
   const spec: FaultSpec = { method: v['method'] };
   const delay = v['delayMs'];
   if (delay !== undefined) {
-    if (typeof delay !== 'number' || !Number.isFinite(delay) || delay < 0) return '"delayMs" must be a number >= 0';
+    if (typeof delay !== 'number' || !Number.isFinite(delay) || delay < 0)
+      return '"delayMs" must be a number >= 0';
     spec.delayMs = delay;
   }
   const mode = v['mode'];
   if (mode !== undefined) {
-    if (typeof mode !== 'string' || !(FAULT_MODES as readonly string[]).includes(mode)) return `"mode" must be one of ${FAULT_MODES.join(', ')}`;
+    if (typeof mode !== 'string' || !(FAULT_MODES as readonly string[]).includes(mode))
+      return `"mode" must be one of ${FAULT_MODES.join(', ')}`;
     spec.mode = mode as FaultMode;
   }
   const message = v['message'];
@@ -75,7 +77,8 @@ export function parseFaultSpec(value: unknown): FaultSpec | string {
   }
   const times = v['times'];
   if (times !== undefined) {
-    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) return '"times" must be a whole number >= 1';
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
+      return '"times" must be a whole number >= 1';
     spec.times = times;
   }
   if (spec.mode === undefined && spec.delayMs === undefined) return 'a fault needs "mode" or "delayMs"';

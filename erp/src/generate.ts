@@ -31,8 +31,34 @@ function rng(seed: number): () => number {
   };
 }
 
-const FIRST = ['Aarav', 'Vivaan', 'Aditya', 'Diya', 'Isha', 'Kabir', 'Meher', 'Neel', 'Riya', 'Sara', 'Tara', 'Veer'];
-const LAST = ['Sharma', 'Iyer', 'Nair', 'Reddy', 'Gupta', 'Das', 'Menon', 'Patel', 'Rao', 'Khan', 'Joshi', 'Bose'];
+const FIRST = [
+  'Aarav',
+  'Vivaan',
+  'Aditya',
+  'Diya',
+  'Isha',
+  'Kabir',
+  'Meher',
+  'Neel',
+  'Riya',
+  'Sara',
+  'Tara',
+  'Veer',
+];
+const LAST = [
+  'Sharma',
+  'Iyer',
+  'Nair',
+  'Reddy',
+  'Gupta',
+  'Das',
+  'Menon',
+  'Patel',
+  'Rao',
+  'Khan',
+  'Joshi',
+  'Bose',
+];
 
 export function generateLargeData(db: Db, opts: GenerateOptions): GenerateResult {
   const user = userByLogin(db, opts.user ?? 'ravi');
@@ -64,10 +90,29 @@ export function generateLargeData(db: Db, opts: GenerateOptions): GenerateResult
       const b = Math.floor(rand() * (budgets.length - 1));
       const created = now - Math.floor(rand() * 365) * DAY_MS;
       insEnq.run(
-        no, name, mobile, `buyer${i}@example.com`, `${i + 1}, Gen Street, Block ${i % 26}`, String(pick(projects)),
-        i % 5 === 0 ? 'Generated enquiry, call after 6 PM' : '', dmy(new Date(created)), '11',
-        String(budgets[b]), String(budgets[b + 1]), String(1 + (i % 4)), '201', pick(statuses), '21', '41',
-        teamLead, user.user_id, user.user_id, i % 3 === 0 ? 0 : 1, created + i, seq, seq,
+        no,
+        name,
+        mobile,
+        `buyer${i}@example.com`,
+        `${i + 1}, Gen Street, Block ${i % 26}`,
+        String(pick(projects)),
+        i % 5 === 0 ? 'Generated enquiry, call after 6 PM' : '',
+        dmy(new Date(created)),
+        '11',
+        String(budgets[b]),
+        String(budgets[b + 1]),
+        String(1 + (i % 4)),
+        '201',
+        pick(statuses),
+        '21',
+        '41',
+        teamLead,
+        user.user_id,
+        user.user_id,
+        i % 3 === 0 ? 0 : 1,
+        created + i,
+        seq,
+        seq,
       );
     }
     const insFu = db.prepare(
@@ -81,15 +126,26 @@ export function generateLargeData(db: Db, opts: GenerateOptions): GenerateResult
       const at = now - Math.floor(rand() * 300) * DAY_MS - (k % 600) * 60_000;
       const status = pick(statuses);
       insFu.run(
-        no, dmyTime(new Date(at), true), status, statusText.get(status) ?? '',
+        no,
+        dmyTime(new Date(at), true),
+        status,
+        statusText.get(status) ?? '',
         status === STATUS.lost ? '' : dmyTime(new Date(at + 3 * DAY_MS), true),
-        k % 4 === 0 ? 'Spoke about payment plan, site visit next week' : '', String(user.person_cd),
-        String(21 + (k % 4)), String(41 + (k % 4)), user.user_id, at, seq, `gen:${k}`,
+        k % 4 === 0 ? 'Spoke about payment plan, site visit next week' : '',
+        String(user.person_cd),
+        String(21 + (k % 4)),
+        String(41 + (k % 4)),
+        user.user_id,
+        at,
+        seq,
+        `gen:${k}`,
       );
     }
-    const others = (db.prepare('SELECT user_id FROM users WHERE user_id <> ? AND active = 1').all(user.user_id) as { user_id: number }[]).map(
-      (u) => u.user_id,
-    );
+    const others = (
+      db.prepare('SELECT user_id FROM users WHERE user_id <> ? AND active = 1').all(user.user_id) as {
+        user_id: number;
+      }[]
+    ).map((u) => u.user_id);
     const sender = others[0] ?? user.user_id;
     const insTask = db.prepare(
       `INSERT INTO tasks (alias, descr, high_priority, deadline, remarks, task_dt, created_by, sender_id, receiver_id, approval, rev_no, seq)
@@ -107,9 +163,31 @@ export function generateLargeData(db: Db, opts: GenerateOptions): GenerateResult
       const mineToSend = t % 4 === 1;
       const from = mineToSend ? user.user_id : sender;
       const to = mineToSend ? sender : user.user_id;
-      const res = insTask.run(alias, `Details of generated task ${t + 1}`, t % 5 === 0 ? 'Y' : 'N', deadline, '', dmyTime(new Date(now - (t % 20) * DAY_MS), false), from, from, to, approval, seq);
+      const res = insTask.run(
+        alias,
+        `Details of generated task ${t + 1}`,
+        t % 5 === 0 ? 'Y' : 'N',
+        deadline,
+        '',
+        dmyTime(new Date(now - (t % 20) * DAY_MS), false),
+        from,
+        from,
+        to,
+        approval,
+        seq,
+      );
       const id = Number(res.lastInsertRowid);
-      insHist.run(id, alias, `Details of generated task ${t + 1}`, 'N', deadline, approval === 'A' ? 'Y' : '', from, from, to);
+      insHist.run(
+        id,
+        alias,
+        `Details of generated task ${t + 1}`,
+        'N',
+        deadline,
+        approval === 'A' ? 'Y' : '',
+        from,
+        from,
+        to,
+      );
       const cc = others[1];
       if (cc !== undefined && t % 2 === 0) insCc.run(id, cc);
     }

@@ -10,8 +10,18 @@ afterAll(async () => {
   await server.close();
 });
 
-async function login(userName: string, password: string, enterprise = 'TANDREL', pin = 'pin-1'): Promise<Record<string, unknown>[]> {
-  const r = await post(server, 'AuthenticateUser', { UserName: userName, Password: password, PIN: pin, DbName: enterprise });
+async function login(
+  userName: string,
+  password: string,
+  enterprise = 'TANDREL',
+  pin = 'pin-1',
+): Promise<Record<string, unknown>[]> {
+  const r = await post(server, 'AuthenticateUser', {
+    UserName: userName,
+    Password: password,
+    PIN: pin,
+    DbName: enterprise,
+  });
   expect(r.result).toBeDefined();
   return JSON.parse(r.result ?? '') as Record<string, unknown>[];
 }
@@ -33,7 +43,9 @@ describe('AuthenticateUser', () => {
       DBPASSWORD: 'erp-db-pass-3',
       FINYR: server.settings.finYear,
     });
-    expect(Buffer.from(String(first?.['COMPANYLOGO']), 'base64').subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect(Buffer.from(String(first?.['COMPANYLOGO']), 'base64').subarray(1, 4).toString('ascii')).toBe(
+      'PNG',
+    );
   });
 
   it('takes the user name as typed, with blanks around it, and the enterprise in any case', async () => {
@@ -43,7 +55,13 @@ describe('AuthenticateUser', () => {
 
   it.each([
     ['a wrong password', 'ravi', 'demo', 'TANDREL', 'Invalid UserName or Password'],
-    ['the default password once another is set', 'ravi', 'demo1234', 'TANDREL', 'Invalid UserName or Password'],
+    [
+      'the default password once another is set',
+      'ravi',
+      'demo1234',
+      'TANDREL',
+      'Invalid UserName or Password',
+    ],
     ['an unknown user', 'nobody', 'letmein-7', 'TANDREL', 'Invalid UserName or Password'],
     ['a user name in other letters', 'Ravi', 'letmein-7', 'TANDREL', 'Invalid UserName or Password'],
     ['another enterprise', 'ravi', 'letmein-7', 'OTHER', 'Invalid Enterprise'],
@@ -55,7 +73,10 @@ describe('AuthenticateUser', () => {
   });
 
   it('keeps only salted hashes of the passwords', () => {
-    const rows = server.db.prepare('SELECT pw_salt, pw_hash FROM users').all() as { pw_salt: string; pw_hash: string }[];
+    const rows = server.db.prepare('SELECT pw_salt, pw_hash FROM users').all() as {
+      pw_salt: string;
+      pw_hash: string;
+    }[];
     expect(rows.length).toBeGreaterThanOrEqual(4);
     expect(new Set(rows.map((r) => r.pw_salt)).size).toBe(rows.length);
     for (const r of rows) expect(r.pw_hash).not.toContain('letmein');
@@ -64,7 +85,8 @@ describe('AuthenticateUser', () => {
 
 describe('GetPinWiseInfo', () => {
   const ask = async (login: string, pin: string): Promise<string | undefined> =>
-    (await post(server, 'GetPinWiseInfo', { ...fragments(server, login, pin), OSPlatform: 'Android' })).result;
+    (await post(server, 'GetPinWiseInfo', { ...fragments(server, login, pin), OSPlatform: 'Android' }))
+      .result;
 
   it('answers the user prefix, and something else for a user without one', async () => {
     expect(await ask('ravi', 'pin-a')).toBe('True_RAV');
@@ -73,7 +95,11 @@ describe('GetPinWiseInfo', () => {
 
   it('follows a device entry: no prefix, another prefix, then back to the user prefix', async () => {
     const setPin = (prefix: string | null | undefined): Promise<Response> =>
-      fetch(`${server.url}/__test/pins`, { method: 'POST', body: JSON.stringify(prefix === undefined ? { pin: 'pin-c' } : { pin: 'pin-c', prefix }), headers: { 'content-type': 'application/json' } });
+      fetch(`${server.url}/__test/pins`, {
+        method: 'POST',
+        body: JSON.stringify(prefix === undefined ? { pin: 'pin-c' } : { pin: 'pin-c', prefix }),
+        headers: { 'content-type': 'application/json' },
+      });
     await setPin(null);
     expect(await ask('ravi', 'pin-c')).not.toMatch(/^True/);
     await setPin('DEV');
@@ -84,16 +110,26 @@ describe('GetPinWiseInfo', () => {
 
   it('records the device platform', async () => {
     await post(server, 'GetPinWiseInfo', { ...fragments(server, 'meera', 'pin-ios'), OSPlatform: 'iOS' });
-    expect(server.db.prepare('SELECT os_platform FROM devices WHERE user_id = 1003 AND pin = ?').get('pin-ios')).toEqual({ os_platform: 'iOS' });
+    expect(
+      server.db.prepare('SELECT os_platform FROM devices WHERE user_id = 1003 AND pin = ?').get('pin-ios'),
+    ).toEqual({ os_platform: 'iOS' });
   });
 });
 
 describe('push registration id and logout', () => {
-  const regIds = (): unknown[] => server.db.prepare('SELECT user_id, pin, reg_id FROM devices WHERE reg_id IS NOT NULL ORDER BY user_id, pin').all();
+  const regIds = (): unknown[] =>
+    server.db
+      .prepare('SELECT user_id, pin, reg_id FROM devices WHERE reg_id IS NOT NULL ORDER BY user_id, pin')
+      .all();
 
   it('stores the id per user and device, replaces it, and forgets it at logout', async () => {
     const up = async (login: string, pin: string, regId: string): Promise<string | undefined> =>
-      (await post(server, 'UpdateRegIdForPushNotification', { ...fragments(server, login, pin), RegId: regId })).result;
+      (
+        await post(server, 'UpdateRegIdForPushNotification', {
+          ...fragments(server, login, pin),
+          RegId: regId,
+        })
+      ).result;
     expect(await up('asha', 'phone-1', 'reg-A')).toBe('True');
     expect(await up('asha', 'phone-2', 'reg-B')).toBe('True');
     expect(await up('asha', 'phone-1', 'reg-C')).toBe('True');

@@ -44,7 +44,12 @@ async function main(): Promise<void> {
   const tasks = wholeNumber('tasks', values.tasks);
   const generate =
     enquiries !== undefined || followups !== undefined || tasks !== undefined
-      ? { enquiries: enquiries ?? 0, followups: followups ?? 0, tasks: tasks ?? 0, ...(values['gen-user'] ? { user: values['gen-user'] } : {}) }
+      ? {
+          enquiries: enquiries ?? 0,
+          followups: followups ?? 0,
+          tasks: tasks ?? 0,
+          ...(values['gen-user'] ? { user: values['gen-user'] } : {}),
+        }
       : undefined;
   const settings = resolveSettings();
 
@@ -55,7 +60,9 @@ async function main(): Promise<void> {
     if (!values['no-seed']) seedDemo(db, settings.demoPassword);
     const made = generate ? generateLargeData(db, generate) : { enquiries: 0, followups: 0, tasks: 0 };
     db.close();
-    console.log(`${fresh ? 'created' : 'updated'} ${dbFile}: +${made.enquiries} enquiries, +${made.followups} follow-ups, +${made.tasks} tasks`);
+    console.log(
+      `${fresh ? 'created' : 'updated'} ${dbFile}: +${made.enquiries} enquiries, +${made.followups} follow-ups, +${made.tasks} tasks`,
+    );
     return;
   }
 

@@ -28,7 +28,8 @@ export const AuthenticateUser: Method = ({ db, settings, logo }, body) => {
   const password = member(body, 'Password');
   const pin = member(body, 'PIN');
   const enterprise = member(body, 'DbName').trim();
-  if (enterprise.toUpperCase() !== settings.enterprise.toUpperCase()) return loginRefusal('Invalid Enterprise');
+  if (enterprise.toUpperCase() !== settings.enterprise.toUpperCase())
+    return loginRefusal('Invalid Enterprise');
   const user = userByLogin(db, userName);
   if (!user || !verifyPassword(password, { salt: user.pw_salt, hash: user.pw_hash })) {
     return loginRefusal('Invalid UserName or Password');
@@ -59,7 +60,8 @@ export const AuthenticateUser: Method = ({ db, settings, logo }, body) => {
 
 /** The enquiry-number prefix of the device: its own entry when it has one, else the user's. */
 export function prefixFor(db: Db, pin: string, userPrefix: string | null): string | null {
-  const row = db.prepare('SELECT prefix FROM pin_prefixes WHERE pin = ?').get(pin) as { prefix: string | null } | undefined;
+  const row = db.prepare('SELECT prefix FROM pin_prefixes WHERE pin = ?').get(pin) as
+    { prefix: string | null } | undefined;
   const prefix = row ? row.prefix : userPrefix;
   return prefix === null || prefix === '' ? null : prefix;
 }
@@ -78,7 +80,10 @@ export const GetPinWiseInfo: Method = ({ db, settings }, body) => {
 export const LogOut: Method = ({ db, settings }, body) => {
   const { user, pin } = checkCaller(db, settings, body);
   // No more push messages to this device until it logs in and reports its id again.
-  db.prepare('UPDATE devices SET logged_in = 0, reg_id = NULL WHERE user_id = ? AND pin = ?').run(user.user_id, pin);
+  db.prepare('UPDATE devices SET logged_in = 0, reg_id = NULL WHERE user_id = ? AND pin = ?').run(
+    user.user_id,
+    pin,
+  );
   return { result: 'True' };
 };
 

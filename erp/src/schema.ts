@@ -180,7 +180,9 @@ export function openDatabase(file: string): Db {
 
 /** The next change number; every write that a phone must learn about stamps its rows with one. */
 export function nextSeq(db: Db): number {
-  const row = db.prepare('UPDATE change_counter SET seq = seq + 1 WHERE id = 1 RETURNING seq').get() as { seq: number };
+  const row = db.prepare('UPDATE change_counter SET seq = seq + 1 WHERE id = 1 RETURNING seq').get() as {
+    seq: number;
+  };
   return row.seq;
 }
 
@@ -194,5 +196,7 @@ export function getMeta(db: Db, key: string): string | undefined {
 }
 
 export function setMeta(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
 }

@@ -4,7 +4,13 @@ import { hashPassword } from './passwords.ts';
 import { getMeta, setMeta, type Db } from './schema.ts';
 import { DAY_MS, dmy, dmyTime, isoDay } from './dates.ts';
 import {
-  addTaskUpdate, allotEnquiry, answerTask, createTask, insertEnquiry, insertFollowUp, reallotTask,
+  addTaskUpdate,
+  allotEnquiry,
+  answerTask,
+  createTask,
+  insertEnquiry,
+  insertFollowUp,
+  reallotTask,
   type EnquiryInput,
 } from './store.ts';
 
@@ -97,7 +103,17 @@ function insertUsers(db: Db, demoPassword: string): void {
   );
   for (const u of DEMO_USERS) {
     const h = hashPassword(demoPassword);
-    ins.run(u.userId, u.login, u.name, u.personCd, h.salt, h.hash, u.teamLead ? 1 : 0, u.teamLead ? null : TEAM_LEAD, u.prefix);
+    ins.run(
+      u.userId,
+      u.login,
+      u.name,
+      u.personCd,
+      h.salt,
+      h.hash,
+      u.teamLead ? 1 : 0,
+      u.teamLead ? null : TEAM_LEAD,
+      u.prefix,
+    );
   }
 }
 
@@ -132,47 +148,293 @@ interface DemoEnquiry {
   budget: [number, number];
   bedrooms: string;
   read: number;
-  followUps: { daysAgo: number; status: keyof typeof STATUS; activity: number; stage: number; nextInDays: number | null; remarks: string }[];
+  followUps: {
+    daysAgo: number;
+    status: keyof typeof STATUS;
+    activity: number;
+    stage: number;
+    nextInDays: number | null;
+    remarks: string;
+  }[];
 }
 
 const ENQUIRIES: DemoEnquiry[] = [
-  { no: 'KVT/RAV/00001', name: 'Arjun Nair', mobile: '9845012345', project: 101, type: 11, source: 201, holder: 1002, daysAgo: 40, budget: [5000000, 7500000], bedrooms: '2', read: 1,
+  {
+    no: 'KVT/RAV/00001',
+    name: 'Arjun Nair',
+    mobile: '9845012345',
+    project: 101,
+    type: 11,
+    source: 201,
+    holder: 1002,
+    daysAgo: 40,
+    budget: [5000000, 7500000],
+    bedrooms: '2',
+    read: 1,
     followUps: [
-      { daysAgo: 38, status: 'warm', activity: 21, stage: 41, nextInDays: -30, remarks: 'Asked for brochure' },
-      { daysAgo: 30, status: 'hot', activity: 22, stage: 42, nextInDays: 3, remarks: 'Liked the 2 BHK, corner unit' },
-    ] },
-  { no: 'KVT/RAV/00002', name: 'Priya Raman', mobile: '9812300011', project: 102, type: 12, source: 301, holder: 1002, daysAgo: 33, budget: [7500000, 10000000], bedrooms: '3', read: 1,
-    followUps: [{ daysAgo: 31, status: 'cold', activity: 21, stage: 41, nextInDays: 10, remarks: 'Budget not final' }] },
-  { no: 'KVT/RAV/00003', name: 'Vikram Sethi', mobile: '9898989898', project: 103, type: 13, source: 401, holder: 1002, daysAgo: 25, budget: [15000000, 20000000], bedrooms: '4', read: 1,
+      {
+        daysAgo: 38,
+        status: 'warm',
+        activity: 21,
+        stage: 41,
+        nextInDays: -30,
+        remarks: 'Asked for brochure',
+      },
+      {
+        daysAgo: 30,
+        status: 'hot',
+        activity: 22,
+        stage: 42,
+        nextInDays: 3,
+        remarks: 'Liked the 2 BHK, corner unit',
+      },
+    ],
+  },
+  {
+    no: 'KVT/RAV/00002',
+    name: 'Priya Raman',
+    mobile: '9812300011',
+    project: 102,
+    type: 12,
+    source: 301,
+    holder: 1002,
+    daysAgo: 33,
+    budget: [7500000, 10000000],
+    bedrooms: '3',
+    read: 1,
+    followUps: [
+      { daysAgo: 31, status: 'cold', activity: 21, stage: 41, nextInDays: 10, remarks: 'Budget not final' },
+    ],
+  },
+  {
+    no: 'KVT/RAV/00003',
+    name: 'Vikram Sethi',
+    mobile: '9898989898',
+    project: 103,
+    type: 13,
+    source: 401,
+    holder: 1002,
+    daysAgo: 25,
+    budget: [15000000, 20000000],
+    bedrooms: '4',
+    read: 1,
     followUps: [
       { daysAgo: 24, status: 'warm', activity: 23, stage: 42, nextInDays: -20, remarks: 'Visit with family' },
       // A lost enquiry whose follow-up still carries a next date: phones must drop it.
       { daysAgo: 20, status: 'lost', activity: 21, stage: 45, nextInDays: 5, remarks: 'Bought elsewhere' },
-    ] },
-  { no: 'KVT/RAV/00004', name: 'Sneha Kulkarni', mobile: '9812300011', project: 101, type: 14, source: 602, holder: 1002, daysAgo: 12, budget: [2500000, 5000000], bedrooms: '1', read: 0,
-    followUps: [{ daysAgo: 11, status: 'warm', activity: 24, stage: 41, nextInDays: 2, remarks: 'Same family as Priya Raman, different flat' }] },
-  { no: 'KVT/RAV/00005', name: 'Farhan Ali', mobile: '9700011122', project: 102, type: 15, source: 701, holder: 1002, daysAgo: 6, budget: [10000000, 15000000], bedrooms: '3', read: 0, followUps: [] },
-  { no: 'KVT/RAV/00006', name: 'Deepa Menon', mobile: '9446123456', project: 103, type: 11, source: 202, holder: 1002, daysAgo: 3, budget: [5000000, 5000000], bedrooms: '2', read: 1,
-    followUps: [{ daysAgo: 2, status: 'process', activity: 23, stage: 43, nextInDays: 1, remarks: 'Negotiating floor rise' }] },
-  { no: 'KVT/MEE/00001', name: 'Rohit Bansal', mobile: '9822001100', project: 104, type: 12, source: 302, holder: 1003, daysAgo: 28, budget: [20000000, 20000000], bedrooms: '', read: 1,
-    followUps: [{ daysAgo: 27, status: 'hot', activity: 22, stage: 43, nextInDays: 4, remarks: 'Office space, ground floor' }] },
-  { no: 'KVT/MEE/00002', name: 'Kavya Reddy', mobile: '9000012345', project: 101, type: 11, source: 201, holder: 1003, daysAgo: 19, budget: [5000000, 7500000], bedrooms: '2', read: 1,
+    ],
+  },
+  {
+    no: 'KVT/RAV/00004',
+    name: 'Sneha Kulkarni',
+    mobile: '9812300011',
+    project: 101,
+    type: 14,
+    source: 602,
+    holder: 1002,
+    daysAgo: 12,
+    budget: [2500000, 5000000],
+    bedrooms: '1',
+    read: 0,
+    followUps: [
+      {
+        daysAgo: 11,
+        status: 'warm',
+        activity: 24,
+        stage: 41,
+        nextInDays: 2,
+        remarks: 'Same family as Priya Raman, different flat',
+      },
+    ],
+  },
+  {
+    no: 'KVT/RAV/00005',
+    name: 'Farhan Ali',
+    mobile: '9700011122',
+    project: 102,
+    type: 15,
+    source: 701,
+    holder: 1002,
+    daysAgo: 6,
+    budget: [10000000, 15000000],
+    bedrooms: '3',
+    read: 0,
+    followUps: [],
+  },
+  {
+    no: 'KVT/RAV/00006',
+    name: 'Deepa Menon',
+    mobile: '9446123456',
+    project: 103,
+    type: 11,
+    source: 202,
+    holder: 1002,
+    daysAgo: 3,
+    budget: [5000000, 5000000],
+    bedrooms: '2',
+    read: 1,
+    followUps: [
+      {
+        daysAgo: 2,
+        status: 'process',
+        activity: 23,
+        stage: 43,
+        nextInDays: 1,
+        remarks: 'Negotiating floor rise',
+      },
+    ],
+  },
+  {
+    no: 'KVT/MEE/00001',
+    name: 'Rohit Bansal',
+    mobile: '9822001100',
+    project: 104,
+    type: 12,
+    source: 302,
+    holder: 1003,
+    daysAgo: 28,
+    budget: [20000000, 20000000],
+    bedrooms: '',
+    read: 1,
+    followUps: [
+      {
+        daysAgo: 27,
+        status: 'hot',
+        activity: 22,
+        stage: 43,
+        nextInDays: 4,
+        remarks: 'Office space, ground floor',
+      },
+    ],
+  },
+  {
+    no: 'KVT/MEE/00002',
+    name: 'Kavya Reddy',
+    mobile: '9000012345',
+    project: 101,
+    type: 11,
+    source: 201,
+    holder: 1003,
+    daysAgo: 19,
+    budget: [5000000, 7500000],
+    bedrooms: '2',
+    read: 1,
     followUps: [
       { daysAgo: 18, status: 'warm', activity: 21, stage: 41, nextInDays: -10, remarks: '' },
       { daysAgo: 10, status: 'lost', activity: 21, stage: 45, nextInDays: null, remarks: 'Not interested' },
-    ] },
-  { no: 'KVT/MEE/00003', name: 'Anil Joshi', mobile: '9898989898', project: 102, type: 13, source: 403, holder: 1003, daysAgo: 8, budget: [7500000, 10000000], bedrooms: '3', read: 0,
-    followUps: [{ daysAgo: 7, status: 'cold', activity: 24, stage: 41, nextInDays: 14, remarks: 'Met at the exhibition' }] },
-  { no: 'KVT/ASH/00001', name: 'Suresh Pillai', mobile: '9388877766', project: 103, type: 15, source: 702, holder: 1001, daysAgo: 15, budget: [15000000, 20000000], bedrooms: '4', read: 1,
-    followUps: [{ daysAgo: 14, status: 'hot', activity: 23, stage: 44, nextInDays: 2, remarks: 'Booking amount next week' }] },
-  { no: 'KVT/ASH/00002', name: 'Latha Krishnan', mobile: '9388800001', project: 101, type: 11, source: 202, holder: 1004, daysAgo: 9, budget: [2500000, 5000000], bedrooms: '1', read: 0, followUps: [] },
+    ],
+  },
+  {
+    no: 'KVT/MEE/00003',
+    name: 'Anil Joshi',
+    mobile: '9898989898',
+    project: 102,
+    type: 13,
+    source: 403,
+    holder: 1003,
+    daysAgo: 8,
+    budget: [7500000, 10000000],
+    bedrooms: '3',
+    read: 0,
+    followUps: [
+      {
+        daysAgo: 7,
+        status: 'cold',
+        activity: 24,
+        stage: 41,
+        nextInDays: 14,
+        remarks: 'Met at the exhibition',
+      },
+    ],
+  },
+  {
+    no: 'KVT/ASH/00001',
+    name: 'Suresh Pillai',
+    mobile: '9388877766',
+    project: 103,
+    type: 15,
+    source: 702,
+    holder: 1001,
+    daysAgo: 15,
+    budget: [15000000, 20000000],
+    bedrooms: '4',
+    read: 1,
+    followUps: [
+      {
+        daysAgo: 14,
+        status: 'hot',
+        activity: 23,
+        stage: 44,
+        nextInDays: 2,
+        remarks: 'Booking amount next week',
+      },
+    ],
+  },
+  {
+    no: 'KVT/ASH/00002',
+    name: 'Latha Krishnan',
+    mobile: '9388800001',
+    project: 101,
+    type: 11,
+    source: 202,
+    holder: 1004,
+    daysAgo: 9,
+    budget: [2500000, 5000000],
+    bedrooms: '1',
+    read: 0,
+    followUps: [],
+  },
   // Not yet allotted: the team lead's allotment list. Two came in without a mobile number.
-  { no: 'KVT/WEB/00001', name: 'Manoj Tiwari', mobile: '9811122233', project: 102, type: 14, source: 601, holder: null, daysAgo: 2, budget: [7500000, 10000000], bedrooms: '3', read: 0, followUps: [] },
-  { no: 'KVT/WEB/00002', name: 'Ritu Agarwal', mobile: '', project: 101, type: 14, source: 601, holder: null, daysAgo: 1, budget: [5000000, 7500000], bedrooms: '2', read: 0, followUps: [] },
-  { no: 'KVT/WEB/00003', name: 'Gaurav Malhotra', mobile: '', project: 104, type: 14, source: 602, holder: null, daysAgo: 1, budget: [20000000, 20000000], bedrooms: '', read: 0, followUps: [] },
+  {
+    no: 'KVT/WEB/00001',
+    name: 'Manoj Tiwari',
+    mobile: '9811122233',
+    project: 102,
+    type: 14,
+    source: 601,
+    holder: null,
+    daysAgo: 2,
+    budget: [7500000, 10000000],
+    bedrooms: '3',
+    read: 0,
+    followUps: [],
+  },
+  {
+    no: 'KVT/WEB/00002',
+    name: 'Ritu Agarwal',
+    mobile: '',
+    project: 101,
+    type: 14,
+    source: 601,
+    holder: null,
+    daysAgo: 1,
+    budget: [5000000, 7500000],
+    bedrooms: '2',
+    read: 0,
+    followUps: [],
+  },
+  {
+    no: 'KVT/WEB/00003',
+    name: 'Gaurav Malhotra',
+    mobile: '',
+    project: 104,
+    type: 14,
+    source: 602,
+    holder: null,
+    daysAgo: 1,
+    budget: [20000000, 20000000],
+    bedrooms: '',
+    read: 0,
+    followUps: [],
+  },
 ];
 
-const ADDRESSES = ['12, MG Road, Kochi', 'Flat 4B, Green Park, Bengaluru', '7 Lake Street, Chennai', 'Plot 22, Sector 5, Pune'];
+const ADDRESSES = [
+  '12, MG Road, Kochi',
+  'Flat 4B, Green Park, Bengaluru',
+  '7 Lake Street, Chennai',
+  'Plot 22, Sector 5, Pune',
+];
 
 function insertEnquiries(db: Db, now: number): void {
   const userByCode = new Map(DEMO_USERS.map((u) => [u.userId, u]));
@@ -213,7 +475,10 @@ function insertEnquiries(db: Db, now: number): void {
           status_id: STATUS[f.status],
           status_text: LOOKUPS.statuses.find(([c]) => String(c) === STATUS[f.status])?.[1] ?? '',
           // Next dates count from today, so some are overdue and some still ahead.
-          next_dt: f.nextInDays === null ? '' : dmyTime(new Date(at + (f.daysAgo + f.nextInDays) * DAY_MS + 3_600_000), true),
+          next_dt:
+            f.nextInDays === null
+              ? ''
+              : dmyTime(new Date(at + (f.daysAgo + f.nextInDays) * DAY_MS + 3_600_000), true),
           remarks: f.remarks,
           sales_exec_cd: holder ? String(holder.personCd) : '',
           activity_id: String(f.activity),
@@ -231,18 +496,96 @@ function insertEnquiries(db: Db, now: number): void {
 function insertTasks(db: Db, now: number): void {
   const day = (n: number): string => isoDay(new Date(now + n * DAY_MS));
   const at = (n: number): string => dmyTime(new Date(now + n * DAY_MS), false);
-  const t1 = createTask(db, { alias: 'Site visit report', descr: 'Send the weekly site visit report for Palm Grove', high_priority: 'Y', deadline: day(2), remarks: 'Include photos', task_dt: at(-6), created_by: 1001, receiver_id: 1002, cc: [1003] });
+  const t1 = createTask(db, {
+    alias: 'Site visit report',
+    descr: 'Send the weekly site visit report for Palm Grove',
+    high_priority: 'Y',
+    deadline: day(2),
+    remarks: 'Include photos',
+    task_dt: at(-6),
+    created_by: 1001,
+    receiver_id: 1002,
+    cc: [1003],
+  });
   answerTask(db, t1, true, day(3), 'Will send by Friday');
-  addTaskUpdate(db, { task_id: t1, user_id: 1002, completion: 40, remarks: 'Two of five visits written up', update_dt: dmyTime(new Date(now - 2 * DAY_MS), true), image: '', finished: 'N', rev_no: '1' });
-  createTask(db, { alias: 'Price list update', descr: 'Update the Lakeview price list on the portal', high_priority: 'N', deadline: day(5), remarks: '', task_dt: at(-1), created_by: 1001, receiver_id: 1003, cc: [] });
-  createTask(db, { alias: 'Approve brochure', descr: 'Review the new Sunrise Villas brochure draft', high_priority: 'N', deadline: day(4), remarks: 'Draft on the shared drive', task_dt: at(-2), created_by: 1002, receiver_id: 1001, cc: [1004] });
-  createTask(db, { alias: 'Call back Farhan Ali', descr: 'Farhan asked for a call about the 3 BHK', high_priority: 'Y', deadline: day(1), remarks: '', task_dt: at(-1), created_by: 1001, receiver_id: 1002, cc: [] });
-  const t5 = createTask(db, { alias: 'Collect KYC documents', descr: 'Collect KYC of the Metro Hub buyer', high_priority: 'N', deadline: day(6), remarks: '', task_dt: at(-4), created_by: 1001, receiver_id: 1003, cc: [1004] });
+  addTaskUpdate(db, {
+    task_id: t1,
+    user_id: 1002,
+    completion: 40,
+    remarks: 'Two of five visits written up',
+    update_dt: dmyTime(new Date(now - 2 * DAY_MS), true),
+    image: '',
+    finished: 'N',
+    rev_no: '1',
+  });
+  createTask(db, {
+    alias: 'Price list update',
+    descr: 'Update the Lakeview price list on the portal',
+    high_priority: 'N',
+    deadline: day(5),
+    remarks: '',
+    task_dt: at(-1),
+    created_by: 1001,
+    receiver_id: 1003,
+    cc: [],
+  });
+  createTask(db, {
+    alias: 'Approve brochure',
+    descr: 'Review the new Sunrise Villas brochure draft',
+    high_priority: 'N',
+    deadline: day(4),
+    remarks: 'Draft on the shared drive',
+    task_dt: at(-2),
+    created_by: 1002,
+    receiver_id: 1001,
+    cc: [1004],
+  });
+  createTask(db, {
+    alias: 'Call back Farhan Ali',
+    descr: 'Farhan asked for a call about the 3 BHK',
+    high_priority: 'Y',
+    deadline: day(1),
+    remarks: '',
+    task_dt: at(-1),
+    created_by: 1001,
+    receiver_id: 1002,
+    cc: [],
+  });
+  const t5 = createTask(db, {
+    alias: 'Collect KYC documents',
+    descr: 'Collect KYC of the Metro Hub buyer',
+    high_priority: 'N',
+    deadline: day(6),
+    remarks: '',
+    task_dt: at(-4),
+    created_by: 1001,
+    receiver_id: 1003,
+    cc: [1004],
+  });
   answerTask(db, t5, true, null, '');
   reallotTask(db, t5, 1003, 1002, [1001], 'Ravi meets the buyer tomorrow');
-  const t6 = createTask(db, { alias: 'Hoarding photos', descr: 'Photograph the new hoardings', high_priority: 'N', deadline: day(-3), remarks: '', task_dt: at(-10), created_by: 1001, receiver_id: 1003, cc: [] });
+  const t6 = createTask(db, {
+    alias: 'Hoarding photos',
+    descr: 'Photograph the new hoardings',
+    high_priority: 'N',
+    deadline: day(-3),
+    remarks: '',
+    task_dt: at(-10),
+    created_by: 1001,
+    receiver_id: 1003,
+    cc: [],
+  });
   answerTask(db, t6, true, null, '');
-  addTaskUpdate(db, { task_id: t6, user_id: 1003, completion: 100, remarks: 'Done', update_dt: dmyTime(new Date(now - 4 * DAY_MS), true), image: '', finished: 'Y', rev_no: '1' });
+  addTaskUpdate(db, {
+    task_id: t6,
+    user_id: 1003,
+    completion: 100,
+    remarks: 'Done',
+    update_dt: dmyTime(new Date(now - 4 * DAY_MS), true),
+    image: '',
+    finished: 'Y',
+    rev_no: '1',
+  });
 }
 
 /** Seeds the demo company into an empty database; does nothing once it has been seeded. */

@@ -20,7 +20,11 @@ describe('transport', () => {
   it('answers a browser preflight for a JSON post from another origin', async () => {
     const res = await fetch(`${server.serviceUrl}/GetPinWiseInfo`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(res.status).toBeLessThan(300);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
@@ -51,23 +55,49 @@ describe('request envelope', () => {
     ['GetPinWiseInfo', { OSPlatform: 'Android' }],
     ['LogOut', {}],
     ['SyncFromTandrelDB', { IsFromLogin: 'Y' }],
-    ['SyncToTandrelDB', { Enquiry: '', FollowUp: '', NewTask: '', NewTaskCc: '', ApproveTask: '', UpdateTask: '', EnquiryTransfer: '' }],
+    [
+      'SyncToTandrelDB',
+      {
+        Enquiry: '',
+        FollowUp: '',
+        NewTask: '',
+        NewTaskCc: '',
+        ApproveTask: '',
+        UpdateTask: '',
+        EnquiryTransfer: '',
+      },
+    ],
     ['UpdateRegIdForPushNotification', { RegId: 'reg-1' }],
   ];
 
-  it.each(methodsWithFragments)('%s refuses a wrong database password and changes nothing', async (method, own) => {
-    const before = server.db.prepare('SELECT COUNT(*) AS n FROM devices').get();
-    const r = await post(server, method, { ...fragments(server, 'ravi', 'pin-envelope'), DbPassword: 'wrong', ...own });
-    expect(r.status).toBe(200);
-    expect(r.result).toBe('Invalid connection details');
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM devices').get()).toEqual(before);
-  });
+  it.each(methodsWithFragments)(
+    '%s refuses a wrong database password and changes nothing',
+    async (method, own) => {
+      const before = server.db.prepare('SELECT COUNT(*) AS n FROM devices').get();
+      const r = await post(server, method, {
+        ...fragments(server, 'ravi', 'pin-envelope'),
+        DbPassword: 'wrong',
+        ...own,
+      });
+      expect(r.status).toBe(200);
+      expect(r.result).toBe('Invalid connection details');
+      expect(server.db.prepare('SELECT COUNT(*) AS n FROM devices').get()).toEqual(before);
+    },
+  );
 
   it.each([
     ['a body that is no JSON', '{"UserId": ', 'Invalid request: the body is not JSON'],
     ['a body that is an array', '[]', 'Invalid request: the body is not a JSON object'],
-    ['a member that is a number', { OSPlatform: 'Android', UserIdNumber: 1 }, 'Invalid request: "UserIdNumber" is not a string'],
-    ['a missing connection member', { omit: 'Finyr', OSPlatform: 'Android' }, 'Invalid request: "Finyr" is missing'],
+    [
+      'a member that is a number',
+      { OSPlatform: 'Android', UserIdNumber: 1 },
+      'Invalid request: "UserIdNumber" is not a string',
+    ],
+    [
+      'a missing connection member',
+      { omit: 'Finyr', OSPlatform: 'Android' },
+      'Invalid request: "Finyr" is missing',
+    ],
     ['another database name', { DbName: 'OTHER', OSPlatform: 'Android' }, 'Invalid connection details'],
     ['another financial year', { Finyr: '2001-2002', OSPlatform: 'Android' }, 'Invalid connection details'],
     ['an unknown user id', { UserId: '999', OSPlatform: 'Android' }, 'Invalid user'],
@@ -89,10 +119,23 @@ describe('request envelope', () => {
     const out = new PassThrough();
     let logged = '';
     out.on('data', (d: Buffer) => (logged += d.toString('utf8')));
-    const logging = await startTestServer({ logger: true, logStream: out, settings: { dbPassword: 'db-secret-4711', demoPassword: 'pw-secret-0815' } });
+    const logging = await startTestServer({
+      logger: true,
+      logStream: out,
+      settings: { dbPassword: 'db-secret-4711', demoPassword: 'pw-secret-0815' },
+    });
     try {
-      await post(logging, 'AuthenticateUser', { UserName: 'ravi', Password: 'pw-secret-0815', PIN: 'p', DbName: 'TANDREL' });
-      await post(logging, 'SyncFromTandrelDB', { ...fragments(logging, 'ravi'), DbPassword: 'db-secret-4711', IsFromLogin: 'Y' });
+      await post(logging, 'AuthenticateUser', {
+        UserName: 'ravi',
+        Password: 'pw-secret-0815',
+        PIN: 'p',
+        DbName: 'TANDREL',
+      });
+      await post(logging, 'SyncFromTandrelDB', {
+        ...fragments(logging, 'ravi'),
+        DbPassword: 'db-secret-4711',
+        IsFromLogin: 'Y',
+      });
       await post(logging, 'GetPinWiseInfo', '{"DbPassword":"db-secret-4711", broken');
     } finally {
       await logging.close();

@@ -5,10 +5,23 @@ import cors from '@fastify/cors';
 import { Refusal, parseBody } from './envelope.ts';
 import { FaultController, type FaultSpec } from './faults.ts';
 import { demoLogoBase64 } from './logo.ts';
-import { AuthenticateUser, GetPinWiseInfo, LogOut, UpdateRegIdForPushNotification, type Method, type MethodContext } from './methods.ts';
+import {
+  AuthenticateUser,
+  GetPinWiseInfo,
+  LogOut,
+  UpdateRegIdForPushNotification,
+  type Method,
+  type MethodContext,
+} from './methods.ts';
 import { openDatabase, type Db } from './schema.ts';
 import { seedDemo } from './seed.ts';
-import { defaultDbFile, defaultPort, resolveSettings, testHooksFromEnv, type ErpSettings } from './settings.ts';
+import {
+  defaultDbFile,
+  defaultPort,
+  resolveSettings,
+  testHooksFromEnv,
+  type ErpSettings,
+} from './settings.ts';
 import { SyncFromTandrelDB } from './syncFrom.ts';
 import { SyncToTandrelDB } from './syncTo.ts';
 import { generateLargeData, type GenerateOptions } from './generate.ts';
@@ -69,7 +82,12 @@ export interface ErpServer {
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
-function sendResult(reply: FastifyReply, method: string, result: string, onDelivered?: () => void): FastifyReply {
+function sendResult(
+  reply: FastifyReply,
+  method: string,
+  result: string,
+  onDelivered?: () => void,
+): FastifyReply {
   if (onDelivered) {
     const raw = reply.raw;
     raw.once('finish', () => {
@@ -83,7 +101,12 @@ function sendResult(reply: FastifyReply, method: string, result: string, onDeliv
   return reply.type('application/json; charset=utf-8').send(JSON.stringify({ [`${method}Result`]: result }));
 }
 
-function sendFault(request: FastifyRequest, reply: FastifyReply, method: string, fault: FaultSpec): FastifyReply {
+function sendFault(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  method: string,
+  fault: FaultSpec,
+): FastifyReply {
   switch (fault.mode) {
     case 'refuse':
       return sendResult(reply, method, fault.message ?? 'Refused by test fault');
@@ -114,37 +137,44 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
   const logger = options.logger ? (options.logStream ? { stream: options.logStream } : true) : false;
   const app = Fastify({ logger, bodyLimit: 256 * 1024 * 1024 });
   // Browsers preflight "application/json; charset=utf-8" posts from the app's own origin.
-  await app.register(cors, { origin: true, methods: ['POST', 'GET', 'DELETE'], allowedHeaders: ['Content-Type'] });
+  await app.register(cors, {
+    origin: true,
+    methods: ['POST', 'GET', 'DELETE'],
+    allowedHeaders: ['Content-Type'],
+  });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-  app.post<{ Params: { root: string; method: string } }>(`${SERVICE_PREFIX}/:root/:method`, async (request, reply) => {
-    const { root, method } = request.params;
-    const handler = ROOTS[root]?.[method];
-    if (!handler) return reply.code(404).type('text/plain; charset=utf-8').send('Endpoint not found.');
-    const raw = typeof request.body === 'string' ? request.body : '';
-    requests?.add(method, raw);
+  app.post<{ Params: { root: string; method: string } }>(
+    `${SERVICE_PREFIX}/:root/:method`,
+    async (request, reply) => {
+      const { root, method } = request.params;
+      const handler = ROOTS[root]?.[method];
+      if (!handler) return reply.code(404).type('text/plain; charset=utf-8').send('Endpoint not found.');
+      const raw = typeof request.body === 'string' ? request.body : '';
+      requests?.add(method, raw);
 
-    const fault = faults?.take(method);
-    if (fault?.delayMs) await sleep(fault.delayMs);
-    if (fault?.mode && !fault.after) return sendFault(request, reply, method, fault);
+      const fault = faults?.take(method);
+      if (fault?.delayMs) await sleep(fault.delayMs);
+      if (fault?.mode && !fault.after) return sendFault(request, reply, method, fault);
 
-    let result: string;
-    let onDelivered: (() => void) | undefined;
-    try {
-      const body = parseBody(raw);
-      if (body instanceof Refusal) throw body;
-      ({ result, onDelivered } = handler(ctx, body));
-    } catch (e) {
-      if (!(e instanceof Refusal)) {
-        request.log.error(`${method} failed: ${e instanceof Error ? e.message : String(e)}`);
-        return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error');
+      let result: string;
+      let onDelivered: (() => void) | undefined;
+      try {
+        const body = parseBody(raw);
+        if (body instanceof Refusal) throw body;
+        ({ result, onDelivered } = handler(ctx, body));
+      } catch (e) {
+        if (!(e instanceof Refusal)) {
+          request.log.error(`${method} failed: ${e instanceof Error ? e.message : String(e)}`);
+          return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error');
+        }
+        result = e.message;
       }
-      result = e.message;
-    }
-    if (fault?.mode) return sendFault(request, reply, method, fault);
-    return sendResult(reply, method, result, onDelivered);
-  });
+      if (fault?.mode) return sendFault(request, reply, method, fault);
+      return sendResult(reply, method, result, onDelivered);
+    },
+  );
 
   if (hooks && faults && requests) registerTestApi(app, { db, faults, requests });
 

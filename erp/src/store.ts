@@ -87,8 +87,23 @@ export function updateEnquiryFields(
   savedAtMs: number = Date.now(),
 ): boolean {
   const allowed = [
-    'name', 'mobile', 'email', 'address', 'prjcd', 'remarks', 'enquiry_date', 'type_id', 'agent_code',
-    'budget_from', 'budget_to', 'bedrooms', 'source_code', 'status_id', 'activity_id', 'stage_cd', 'is_read',
+    'name',
+    'mobile',
+    'email',
+    'address',
+    'prjcd',
+    'remarks',
+    'enquiry_date',
+    'type_id',
+    'agent_code',
+    'budget_from',
+    'budget_to',
+    'bedrooms',
+    'source_code',
+    'status_id',
+    'activity_id',
+    'stage_cd',
+    'is_read',
   ] as const;
   const sets: string[] = [];
   const params: Record<string, string | number> = { no, saved_at_ms: savedAtMs, seq: nextSeq(db) };
@@ -100,12 +115,18 @@ export function updateEnquiryFields(
     }
   }
   sets.push('saved_at_ms = @saved_at_ms', 'seq = @seq');
-  return db.prepare(`UPDATE enquiries SET ${sets.join(', ')} WHERE enquiry_no = @no`).run(params).changes === 1;
+  return (
+    db.prepare(`UPDATE enquiries SET ${sets.join(', ')} WHERE enquiry_no = @no`).run(params).changes === 1
+  );
 }
 
 /** Marks the enquiry changed, without changing its fields (a follow-up changes its current state). */
 export function touchEnquiry(db: Db, no: string, savedAtMs: number = Date.now()): void {
-  db.prepare('UPDATE enquiries SET saved_at_ms = ?, seq = ? WHERE enquiry_no = ?').run(savedAtMs, nextSeq(db), no);
+  db.prepare('UPDATE enquiries SET saved_at_ms = ?, seq = ? WHERE enquiry_no = ?').run(
+    savedAtMs,
+    nextSeq(db),
+    no,
+  );
 }
 
 /** Gives the enquiry to another holder: it is then new to that holder's phones. */
@@ -130,7 +151,16 @@ export interface FollowUpInput {
 }
 
 function followUpKey(f: FollowUpInput): string {
-  return JSON.stringify([f.followup_dt, f.status_id, f.status_text, f.next_dt, f.remarks, f.sales_exec_cd, f.activity_id, f.stage_cd]);
+  return JSON.stringify([
+    f.followup_dt,
+    f.status_id,
+    f.status_text,
+    f.next_dt,
+    f.remarks,
+    f.sales_exec_cd,
+    f.activity_id,
+    f.stage_cd,
+  ]);
 }
 
 /** Stores a follow-up unless the same one is already stored; true when it was new. */
@@ -169,7 +199,19 @@ function addHistoryStep(db: Db, taskId: number, entryMode: 'N' | 'R'): void {
          created_by, entry_mode, sender_id, receiver_id)
        VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?)`,
     )
-    .run(taskId, t.alias, t.descr, t.high_priority, t.deadline, t.remarks, t.finished, t.created_by, entryMode, t.sender_id, t.receiver_id);
+    .run(
+      taskId,
+      t.alias,
+      t.descr,
+      t.high_priority,
+      t.deadline,
+      t.remarks,
+      t.finished,
+      t.created_by,
+      entryMode,
+      t.sender_id,
+      t.receiver_id,
+    );
   const cc = db.prepare('SELECT user_id FROM task_cc WHERE task_id = ?').all(taskId) as { user_id: number }[];
   const ins = db.prepare('INSERT INTO task_history_cc (history_id, task_id, user_id) VALUES (?, ?, ?)');
   for (const c of cc) ins.run(h.lastInsertRowid, taskId, c.user_id);
@@ -208,7 +250,18 @@ export function createTask(db: Db, t: TaskInput): number {
       `INSERT INTO tasks (alias, descr, high_priority, deadline, remarks, task_dt, created_by, sender_id, receiver_id, seq)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(t.alias, t.descr, t.high_priority, t.deadline, t.remarks, t.task_dt, t.created_by, t.created_by, t.receiver_id, nextSeq(db));
+    .run(
+      t.alias,
+      t.descr,
+      t.high_priority,
+      t.deadline,
+      t.remarks,
+      t.task_dt,
+      t.created_by,
+      t.created_by,
+      t.receiver_id,
+      nextSeq(db),
+    );
   const taskId = Number(res.lastInsertRowid);
   setCc(db, taskId, t.cc, [t.created_by, t.receiver_id]);
   addHistoryStep(db, taskId, 'N');
@@ -220,7 +273,14 @@ export function bumpTask(db: Db, taskId: number): void {
 }
 
 /** The receiver passes the task on: he becomes its sender, the new TO must answer it again. */
-export function reallotTask(db: Db, taskId: number, byUserId: number, toUserId: number, cc: readonly number[], remarks: string): void {
+export function reallotTask(
+  db: Db,
+  taskId: number,
+  byUserId: number,
+  toUserId: number,
+  cc: readonly number[],
+  remarks: string,
+): void {
   db.prepare(
     `UPDATE tasks SET sender_id = ?, receiver_id = ?, approval = 'P', rev_no = rev_no + 1, remarks = ?, seq = ? WHERE task_id = ?`,
   ).run(byUserId, toUserId, remarks, nextSeq(db), taskId);
@@ -228,7 +288,13 @@ export function reallotTask(db: Db, taskId: number, byUserId: number, toUserId: 
   addHistoryStep(db, taskId, 'R');
 }
 
-export function answerTask(db: Db, taskId: number, accept: boolean, deadline: string | null, remarks: string): void {
+export function answerTask(
+  db: Db,
+  taskId: number,
+  accept: boolean,
+  deadline: string | null,
+  remarks: string,
+): void {
   db.prepare(
     `UPDATE tasks SET approval = ?, deadline = COALESCE(?, deadline),
        remarks = CASE WHEN ? = '' THEN remarks ELSE ? END, seq = ? WHERE task_id = ?`,
@@ -260,7 +326,9 @@ export function addTaskUpdate(db: Db, u: TaskUpdateInput): boolean {
   if (res.changes === 0) return false;
   if (u.finished === 'Y') {
     db.prepare(`UPDATE tasks SET finished = 'Y' WHERE task_id = ?`).run(u.task_id);
-    db.prepare(`UPDATE task_history SET is_finished = 'Y' WHERE id = (SELECT MAX(id) FROM task_history WHERE task_id = ?)`).run(u.task_id);
+    db.prepare(
+      `UPDATE task_history SET is_finished = 'Y' WHERE id = (SELECT MAX(id) FROM task_history WHERE task_id = ?)`,
+    ).run(u.task_id);
   }
   bumpTask(db, u.task_id);
   return true;

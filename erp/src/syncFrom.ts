@@ -112,7 +112,12 @@ function followUpRow(L: Lookups, f: FuQueryRow, withStage: boolean): Row {
   return row;
 }
 
-function salesSections(db: Db, L: Lookups, uid: number, since: number): Pick<Row, never> & Record<'Enquiry' | 'FollowUp' | 'LastFollowUp', Row[]> {
+function salesSections(
+  db: Db,
+  L: Lookups,
+  uid: number,
+  since: number,
+): Pick<Row, never> & Record<'Enquiry' | 'FollowUp' | 'LastFollowUp', Row[]> {
   const enquiries = db
     .prepare(
       `SELECT e.*, p.name AS prj_name, p.alias AS prj_alias, t.descr AS type_descr, s.descr AS source_descr,
@@ -204,21 +209,35 @@ function salesSections(db: Db, L: Lookups, uid: number, since: number): Pick<Row
 function lookupSections(db: Db): Record<string, Row[]> {
   const all = (sql: string): Row[] => db.prepare(sql).all() as Row[];
   return {
-    Project: all('SELECT prjcd AS PRJCD, name AS PROJECT, alias AS PROJECTALIAS FROM projects ORDER BY prjcd'),
-    TypeOfEnquiry: all('SELECT id AS ID, descr AS DESCR, is_default AS ISDEFAULT FROM enquiry_types ORDER BY id'),
+    Project: all(
+      'SELECT prjcd AS PRJCD, name AS PROJECT, alias AS PROJECTALIAS FROM projects ORDER BY prjcd',
+    ),
+    TypeOfEnquiry: all(
+      'SELECT id AS ID, descr AS DESCR, is_default AS ISDEFAULT FROM enquiry_types ORDER BY id',
+    ),
     Agent: all(
       `SELECT s.source_code AS SourceCode, s.descr AS SourceDescr FROM sources s JOIN enquiry_types t ON t.id = s.type_id
        WHERE t.descr = 'Agent' ORDER BY s.source_code`,
     ),
-    BudgetFromTo: all('SELECT value AS VALUE, in_words AS VALUEINWORD, is_active AS ISACTIVE FROM budgets ORDER BY value'),
+    BudgetFromTo: all(
+      'SELECT value AS VALUE, in_words AS VALUEINWORD, is_active AS ISACTIVE FROM budgets ORDER BY value',
+    ),
     AllocatedTo: all(
       `SELECT u.person_cd AS PERSONCD, u.emp_name AS EMPNAME, x.prjcd AS PRJCD, u.login_name AS LOGINUSERNAME
        FROM project_execs x JOIN users u ON u.user_id = x.user_id WHERE u.active = 1 ORDER BY x.prjcd, u.person_cd`,
     ),
-    Activity: all('SELECT id AS ID, descr AS DESCR, is_default AS ISDEFAULT, is_active AS ISACTIVE FROM activities ORDER BY id'),
-    Status: all('SELECT code AS CODE, priority AS PRIORITY, is_active AS ISACTIVE, is_default AS ISDEFAULT FROM statuses ORDER BY code'),
-    SourceReference: all('SELECT type_id AS TypeOfEnquiryId, source_code AS SourceCode, descr AS SourceDescr FROM sources ORDER BY type_id, source_code'),
-    Stage: all('SELECT stage_cd AS STAGECD, descr AS STAGEDESCR, is_default AS ISDEFAULT, is_active AS ISACTIVE FROM stages ORDER BY stage_cd'),
+    Activity: all(
+      'SELECT id AS ID, descr AS DESCR, is_default AS ISDEFAULT, is_active AS ISACTIVE FROM activities ORDER BY id',
+    ),
+    Status: all(
+      'SELECT code AS CODE, priority AS PRIORITY, is_active AS ISACTIVE, is_default AS ISDEFAULT FROM statuses ORDER BY code',
+    ),
+    SourceReference: all(
+      'SELECT type_id AS TypeOfEnquiryId, source_code AS SourceCode, descr AS SourceDescr FROM sources ORDER BY type_id, source_code',
+    ),
+    Stage: all(
+      'SELECT stage_cd AS STAGECD, descr AS STAGEDESCR, is_default AS ISDEFAULT, is_active AS ISACTIVE FROM stages ORDER BY stage_cd',
+    ),
   };
 }
 
@@ -287,8 +306,12 @@ function taskSections(db: Db, user: UserRow, since: number): Record<string, Row[
          u.image AS IMAGEFILE, u.finished AS ISFINISHED, u.rev_no AS REVNO
        FROM task_updates u JOIN tasks t ON t.task_id = u.task_id WHERE ${mine} ORDER BY u.id`,
     ).map((r) => ({ ...r, REVNO: asErpNumber(r['REVNO']) })),
-    LoginUserId: all('SELECT user_id AS PID, login_name AS NAME FROM users WHERE active = 1 ORDER BY user_id'),
-    TaskCC: all(`SELECT t.task_id AS TASKID, c.user_id AS CCPERSONUSERID FROM task_cc c JOIN tasks t ON t.task_id = c.task_id WHERE ${mine} ORDER BY t.task_id, c.user_id`),
+    LoginUserId: all(
+      'SELECT user_id AS PID, login_name AS NAME FROM users WHERE active = 1 ORDER BY user_id',
+    ),
+    TaskCC: all(
+      `SELECT t.task_id AS TASKID, c.user_id AS CCPERSONUSERID FROM task_cc c JOIN tasks t ON t.task_id = c.task_id WHERE ${mine} ORDER BY t.task_id, c.user_id`,
+    ),
     TaskHdrHistory: (
       db
         .prepare(
@@ -298,9 +321,20 @@ function taskSections(db: Db, user: UserRow, since: number): Record<string, Row[
            WHERE ${mine} ORDER BY h.id`,
         )
         .all({ uid }) as {
-        task_id: number; alias: string; descr: string; allot_cd: number; high_priority: string; deadline: string;
-        remarks: string; approved: string; is_finished: string; allocated_to: string; creator: string;
-        entry_mode: string; sender_id: number; receiver_id: number;
+        task_id: number;
+        alias: string;
+        descr: string;
+        allot_cd: number;
+        high_priority: string;
+        deadline: string;
+        remarks: string;
+        approved: string;
+        is_finished: string;
+        allocated_to: string;
+        creator: string;
+        entry_mode: string;
+        sender_id: number;
+        receiver_id: number;
       }[]
     ).map((h) => ({
       TASKID: h.task_id,
@@ -323,7 +357,9 @@ function taskSections(db: Db, user: UserRow, since: number): Record<string, Row[
        WHERE ${mine} ORDER BY hc.history_id, hc.user_id`,
     ),
     SalesmanListForEnquiryTransfer: isTeamLead
-      ? all('SELECT person_cd AS EMPCODE, emp_name AS EMPNAME FROM users WHERE team_lead_id = @uid AND active = 1 ORDER BY person_cd')
+      ? all(
+          'SELECT person_cd AS EMPCODE, emp_name AS EMPNAME FROM users WHERE team_lead_id = @uid AND active = 1 ORDER BY person_cd',
+        )
       : [],
   };
 }
@@ -332,7 +368,9 @@ function maxEnquiry(db: Db, prefix: string | null): Row[] {
   if (prefix === null) return [{ MAXENQUIRYID: 0 }];
   const head = `KVT/${prefix}/`;
   const nos = db
-    .prepare('SELECT substr(enquiry_no, length(@head) + 1) AS serial FROM enquiries WHERE substr(enquiry_no, 1, length(@head)) = @head')
+    .prepare(
+      'SELECT substr(enquiry_no, length(@head) + 1) AS serial FROM enquiries WHERE substr(enquiry_no, 1, length(@head)) = @head',
+    )
     .all({ head }) as { serial: string }[];
   let max = 0;
   for (const { serial } of nos) if (/^\d+$/.test(serial)) max = Math.max(max, Number(serial));
@@ -341,19 +379,43 @@ function maxEnquiry(db: Db, prefix: string | null): Row[] {
 
 /** Member order of the answer object. */
 export const SYNC_FROM_SECTIONS = [
-  'Project', 'Enquiry', 'MaxEnquiry', 'FollowUp', 'LastFollowUp', 'TypeOfEnquiry', 'Agent', 'BudgetFromTo',
-  'AllocatedTo', 'Activity', 'Status', 'SourceReference', 'Stage', 'TaskHdr', 'TaskApprove', 'EnquiryTransfer',
-  'TaskUpdate', 'LoginUserId', 'TaskCC', 'TaskHdrHistory', 'TaskCCHistory', 'SalesmanListForEnquiryTransfer',
+  'Project',
+  'Enquiry',
+  'MaxEnquiry',
+  'FollowUp',
+  'LastFollowUp',
+  'TypeOfEnquiry',
+  'Agent',
+  'BudgetFromTo',
+  'AllocatedTo',
+  'Activity',
+  'Status',
+  'SourceReference',
+  'Stage',
+  'TaskHdr',
+  'TaskApprove',
+  'EnquiryTransfer',
+  'TaskUpdate',
+  'LoginUserId',
+  'TaskCC',
+  'TaskHdrHistory',
+  'TaskCCHistory',
+  'SalesmanListForEnquiryTransfer',
 ] as const;
 
 export type SyncFromAnswer = Record<(typeof SYNC_FROM_SECTIONS)[number], Row[]>;
 
-export function buildSyncFrom(db: Db, user: UserRow, pin: string, full: boolean): { answer: SyncFromAnswer; seq: number } {
+export function buildSyncFrom(
+  db: Db,
+  user: UserRow,
+  pin: string,
+  full: boolean,
+): { answer: SyncFromAnswer; seq: number } {
   return db.transaction(() => {
     const seq = currentSeq(db);
-    const device = db.prepare('SELECT last_sync_seq FROM devices WHERE user_id = ? AND pin = ?').get(user.user_id, pin) as
-      | { last_sync_seq: number | null }
-      | undefined;
+    const device = db
+      .prepare('SELECT last_sync_seq FROM devices WHERE user_id = ? AND pin = ?')
+      .get(user.user_id, pin) as { last_sync_seq: number | null } | undefined;
     const since = full || device?.last_sync_seq == null ? -1 : device.last_sync_seq;
     const L = loadLookups(db);
     const parts: Record<string, Row[]> = {

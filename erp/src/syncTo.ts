@@ -7,8 +7,20 @@ import { dmyToIsoDay } from './dates.ts';
 import type { Method } from './methods.ts';
 import type { Db } from './schema.ts';
 import {
-  addTaskUpdate, allotEnquiry, answerTask, createTask, enquiryByNo, insertEnquiry, insertFollowUp, reallotTask,
-  taskById, teamOf, updateEnquiryFields, userById, userByPersonCd, type UserRow,
+  addTaskUpdate,
+  allotEnquiry,
+  answerTask,
+  createTask,
+  enquiryByNo,
+  insertEnquiry,
+  insertFollowUp,
+  reallotTask,
+  taskById,
+  teamOf,
+  updateEnquiryFields,
+  userById,
+  userByPersonCd,
+  type UserRow,
 } from './store.ts';
 
 export const RECORD_KINDS = {
@@ -35,7 +47,8 @@ export function decodeRecords(kind: RecordKind, text: string): string[][] {
     else records[records.length - 1]?.push(f);
   }
   records.forEach((r, i) => {
-    if (r.length !== width) throw new Refusal(`Invalid ${kind} record ${i + 1}: ${r.length} fields, expected ${width}`);
+    if (r.length !== width)
+      throw new Refusal(`Invalid ${kind} record ${i + 1}: ${r.length} fields, expected ${width}`);
     if (r[0] === '') throw new Refusal(`Invalid ${kind} record ${i + 1}: the key is empty`);
   });
   return records;
@@ -65,13 +78,15 @@ function userOf(db: Db, idText: string, what: string): UserRow {
 }
 
 function isAgentType(db: Db, typeId: string): boolean {
-  const row = db.prepare('SELECT descr FROM enquiry_types WHERE id = ?').get(typeId) as { descr: string } | undefined;
+  const row = db.prepare('SELECT descr FROM enquiry_types WHERE id = ?').get(typeId) as
+    { descr: string } | undefined;
   return row?.descr === 'Agent';
 }
 
 function statusIsLost(db: Db, statusText: string, statusId: string): boolean {
   if (statusText === 'Lost') return true;
-  const row = db.prepare('SELECT priority FROM statuses WHERE code = ?').get(statusId) as { priority: string } | undefined;
+  const row = db.prepare('SELECT priority FROM statuses WHERE code = ?').get(statusId) as
+    { priority: string } | undefined;
   return row?.priority === 'Lost';
 }
 
@@ -101,7 +116,10 @@ function storeEnquiries(db: Db, user: UserRow, records: string[][]): void {
     };
     const held = enquiryByNo(db, no);
     if (held) {
-      const own = held.created_by === user.user_id || held.holder_user_id === user.user_id || held.team_lead_id === user.user_id;
+      const own =
+        held.created_by === user.user_id ||
+        held.holder_user_id === user.user_id ||
+        held.team_lead_id === user.user_id;
       if (!own) throw new Refusal(`Enquiry ${no} belongs to another user`);
       updateEnquiryFields(db, no, fields);
     } else {
@@ -163,7 +181,9 @@ function storeTasks(db: Db, user: UserRow, pin: string, tasks: string[][], ccRec
       const createDate = field(r, 4);
       const key = [user.user_id, pin, localId, createDate, subject] as const;
       const known = db
-        .prepare('SELECT task_id FROM task_client_keys WHERE user_id = ? AND pin = ? AND local_id = ? AND create_date = ? AND subject = ?')
+        .prepare(
+          'SELECT task_id FROM task_client_keys WHERE user_id = ? AND pin = ? AND local_id = ? AND create_date = ? AND subject = ?',
+        )
         .get(...key);
       if (known) return;
       const taskId = createTask(db, {
@@ -177,10 +197,9 @@ function storeTasks(db: Db, user: UserRow, pin: string, tasks: string[][], ccRec
         receiver_id: to.user_id,
         cc: ccFor(localId, true),
       });
-      db.prepare('INSERT INTO task_client_keys (user_id, pin, local_id, create_date, subject, task_id) VALUES (?, ?, ?, ?, ?, ?)').run(
-        ...key,
-        taskId,
-      );
+      db.prepare(
+        'INSERT INTO task_client_keys (user_id, pin, local_id, create_date, subject, task_id) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(...key, taskId);
     } else if (opMode === 'R') {
       const taskKey = field(r, 0);
       const task = /^\d{1,15}$/.test(taskKey) ? taskById(db, Number(taskKey)) : undefined;
@@ -218,7 +237,8 @@ function storeProgress(db: Db, user: UserRow, records: string[][]): void {
     const completion = wholeNumber(field(r, 1), `completion in ${what}`);
     if (completion > 100) throw new Refusal(`Invalid completion "${field(r, 1)}" in ${what}`);
     const finished = field(r, 4);
-    if (finished !== 'Y' && finished !== 'N') throw new Refusal(`Invalid finish flag "${finished}" in ${what}`);
+    if (finished !== 'Y' && finished !== 'N')
+      throw new Refusal(`Invalid finish flag "${finished}" in ${what}`);
     addTaskUpdate(db, {
       task_id: task.task_id,
       user_id: user.user_id,
@@ -233,7 +253,8 @@ function storeProgress(db: Db, user: UserRow, records: string[][]): void {
 }
 
 function storeTransfers(db: Db, user: UserRow, records: string[][]): void {
-  if (records.length > 0 && user.is_team_lead !== 1) throw new Refusal('Only a team lead can allot enquiries');
+  if (records.length > 0 && user.is_team_lead !== 1)
+    throw new Refusal('Only a team lead can allot enquiries');
   records.forEach((r, i) => {
     const what = `EnquiryTransfer record ${i + 1}`;
     const enquiry = enquiryByNo(db, field(r, 0));

@@ -73,10 +73,33 @@ function stringFields(v: Record<string, unknown>, names: readonly string[]): Rec
   return out;
 }
 
-const ENQUIRY_FIELDS = ['name', 'mobile', 'email', 'address', 'prjcd', 'remarks', 'status_id', 'activity_id', 'stage_cd'] as const;
-const FOLLOWUP_FIELDS = ['enquiry_no', 'followup_dt', 'status_id', 'status_text', 'next_dt', 'remarks', 'sales_exec_cd', 'activity_id', 'stage_cd'] as const;
+const ENQUIRY_FIELDS = [
+  'name',
+  'mobile',
+  'email',
+  'address',
+  'prjcd',
+  'remarks',
+  'status_id',
+  'activity_id',
+  'stage_cd',
+] as const;
+const FOLLOWUP_FIELDS = [
+  'enquiry_no',
+  'followup_dt',
+  'status_id',
+  'status_text',
+  'next_dt',
+  'remarks',
+  'sales_exec_cd',
+  'activity_id',
+  'stage_cd',
+] as const;
 
-export function registerTestApi(app: FastifyInstance, deps: { db: Db; faults: FaultController; requests: RequestLog }): void {
+export function registerTestApi(
+  app: FastifyInstance,
+  deps: { db: Db; faults: FaultController; requests: RequestLog },
+): void {
   const { db, faults, requests } = deps;
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
@@ -89,7 +112,7 @@ export function registerTestApi(app: FastifyInstance, deps: { db: Db; faults: Fa
     }
   };
 
-  app.get('/__test/faults', async () => faults.list());
+  app.get('/__test/faults', (_req, reply) => reply.send(faults.list()));
   app.post('/__test/faults', async (req, reply) => {
     const parsed = json(req.body);
     const specs = Array.isArray(parsed) ? parsed : [parsed];
@@ -99,15 +122,17 @@ export function registerTestApi(app: FastifyInstance, deps: { db: Db; faults: Fa
     for (const c of checked) if (typeof c !== 'string') faults.set(c);
     return faults.list();
   });
-  app.delete<{ Querystring: { method?: string } }>('/__test/faults', async (req) => {
+  app.delete<{ Querystring: { method?: string } }>('/__test/faults', (req, reply) => {
     faults.clear(req.query.method);
-    return faults.list();
+    return reply.send(faults.list());
   });
 
-  app.get<{ Querystring: { method?: string } }>('/__test/requests', async (req) => requests.list(req.query.method));
-  app.delete('/__test/requests', async () => {
+  app.get<{ Querystring: { method?: string } }>('/__test/requests', (req, reply) =>
+    reply.send(requests.list(req.query.method)),
+  );
+  app.delete('/__test/requests', (_req, reply) => {
     requests.clear();
-    return [];
+    return reply.send([]);
   });
 
   app.get<{ Params: { table: string } }>('/__test/tables/:table', async (req, reply) => {
@@ -119,21 +144,26 @@ export function registerTestApi(app: FastifyInstance, deps: { db: Db; faults: Fa
   // A device's own prefix answer: a string, null for "no prefix", or absent to fall back to the user's.
   app.post('/__test/pins', async (req, reply) => {
     const v = json(req.body);
-    if (!isRecord(v) || typeof v['pin'] !== 'string') return reply.code(400).send({ error: '"pin" is required' });
+    if (!isRecord(v) || typeof v['pin'] !== 'string')
+      return reply.code(400).send({ error: '"pin" is required' });
     const prefix = v['prefix'];
     if (prefix === undefined) db.prepare('DELETE FROM pin_prefixes WHERE pin = ?').run(v['pin']);
     else if (prefix === null || typeof prefix === 'string') {
-      db.prepare('INSERT INTO pin_prefixes (pin, prefix) VALUES (?, ?) ON CONFLICT (pin) DO UPDATE SET prefix = excluded.prefix').run(v['pin'], prefix);
+      db.prepare(
+        'INSERT INTO pin_prefixes (pin, prefix) VALUES (?, ?) ON CONFLICT (pin) DO UPDATE SET prefix = excluded.prefix',
+      ).run(v['pin'], prefix);
     } else return reply.code(400).send({ error: '"prefix" must be a string or null' });
     return readTable(db, 'pin_prefixes');
   });
 
   app.post('/__test/enquiries/update', async (req, reply) => {
     const v = json(req.body);
-    if (!isRecord(v) || typeof v['enquiry_no'] !== 'string') return reply.code(400).send({ error: '"enquiry_no" is required' });
+    if (!isRecord(v) || typeof v['enquiry_no'] !== 'string')
+      return reply.code(400).send({ error: '"enquiry_no" is required' });
     const fields = stringFields(v, ENQUIRY_FIELDS);
     if (typeof fields === 'string') return reply.code(400).send({ error: fields });
-    if (!updateEnquiryFields(db, v['enquiry_no'], fields)) return reply.code(404).send({ error: 'no such enquiry' });
+    if (!updateEnquiryFields(db, v['enquiry_no'], fields))
+      return reply.code(404).send({ error: 'no such enquiry' });
     return { ok: true };
   });
 

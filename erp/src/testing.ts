@@ -36,7 +36,12 @@ export interface CallReply {
   result: string | undefined;
 }
 
-export async function post(server: ErpServer, method: string, body: unknown, root = 'Service1.svc'): Promise<CallReply> {
+export async function post(
+  server: ErpServer,
+  method: string,
+  body: unknown,
+  root = 'Service1.svc',
+): Promise<CallReply> {
   const res = await fetch(`${server.url}/TandrelMobileApp/WcfServices/${root}/${method}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
@@ -58,7 +63,12 @@ export async function post(server: ErpServer, method: string, body: unknown, roo
 
 export type Section = Record<string, unknown>[];
 
-export async function syncFrom(server: ErpServer, login: string, mode: 'Y' | 'N', pin?: string): Promise<Record<string, Section>> {
+export async function syncFrom(
+  server: ErpServer,
+  login: string,
+  mode: 'Y' | 'N',
+  pin?: string,
+): Promise<Record<string, Section>> {
   const r = await post(server, 'SyncFromTandrelDB', { ...fragments(server, login, pin), IsFromLogin: mode });
   if (r.result === undefined) throw new Error(`SyncFromTandrelDB: ${r.status} ${r.text}`);
   return JSON.parse(r.result) as Record<string, Section>;

@@ -100,7 +100,7 @@ const FIELDS = {
   projectIDDView: kept<SqlValue | undefined>(undefined),
   contactNameView: kept<SqlValue | undefined>(undefined),
   editButClicked_salesForce: reset(false),
-  activityFollowUp_Global: reset<string[] | null>(null),
+  activityFollowUp_Global: reset<ReadonlyArray<{ readonly id: SqlValue; readonly text: SqlValue }> | null>(null),
   StatusListFilter: reset<StatusListFilter>(allFilter),
   allotenqArray: reset<string[]>(() => []),
   // task hand-over
@@ -145,6 +145,33 @@ const FIELDS = {
   // sync
   allAutoSyncLogRes: reset<SqlRow[] | undefined>(undefined),
   syncResFromServer: reset<string | null>(null),
+  // sales force: result holders of the sales data access (each read replaces what its holder held)
+  allCurrentContact: reset<SqlRow[] | undefined>(undefined),
+  currentTempContactRes: reset<SqlRow[] | undefined>(undefined),
+  get_A_ContactWithLastFollowUpRes: reset<SqlRow[] | undefined>(undefined),
+  getvalueForBetweenRes: reset<SqlRow[] | undefined>(undefined),
+  getContacWithLastFollow: reset<SqlRow[] | undefined>(undefined),
+  getMaxEnquiryIDRes: reset<SqlRow[] | undefined>(undefined),
+  allLastFollowUpStat: reset<SqlRow[] | undefined>(undefined),
+  allFollowupHist: reset<SqlRow[] | undefined>(undefined),
+  getMaxFollowUPIDRes: reset<SqlRow[] | undefined>(undefined),
+  allEnqPrefix: reset<SqlRow[] | undefined>(undefined),
+  getCounterVal: reset<SqlRow[] | undefined>(undefined),
+  allCounters: reset<SqlRow[] | undefined>(undefined),
+  allProjects: reset<SqlRow[] | undefined>(undefined),
+  allBudgets: reset<SqlRow[] | undefined>(undefined),
+  allEnqType: reset<SqlRow[] | undefined>(undefined),
+  allenqTypeDetailsRes: reset<SqlRow[] | undefined>(undefined),
+  allStatus: reset<SqlRow[] | undefined>(undefined),
+  allActivity: reset<SqlRow[] | undefined>(undefined),
+  allStage: reset<SqlRow[] | undefined>(undefined),
+  allSalesExec: reset<SqlRow[] | undefined>(undefined),
+  // sales force: enquiry allotment
+  maxAllotEnqIDRes: reset<SqlRow[] | undefined>(undefined),
+  allTLWISEENQUIRYRes: reset<SqlRow[] | undefined>(undefined),
+  allSalesmanForLeadAllot: reset<SqlRow[] | undefined>(undefined),
+  allLeadAllocationDet: reset<SqlRow[] | undefined>(undefined),
+  leadAllocationForSyncRes: reset<SqlRow[] | undefined>(undefined),
   /** Grows at every logout: a reply to a request of an earlier login is dropped. */
   loginGeneration: kept<number>(0),
 } satisfies Record<string, FieldDef<unknown>>;

@@ -398,7 +398,8 @@ async function open(name: string, lockWaitMs: number): Promise<OpenReply> {
   let db: Database;
   let storage: OpenReply['storage'];
   try {
-    pool = await installPool(sqlite3, deadline);
+    // The lock may have come late, just as the page before lets go: leave its handles time to follow.
+    pool = await installPool(sqlite3, Math.max(deadline, Date.now() + 1500));
   } catch (e) {
     if (e instanceof EngineFailure) throw e;
     pool = null;

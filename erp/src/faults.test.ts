@@ -1,0 +1,170 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ErpServer } from './server.ts';
+import { fragments, post, records, startTestServer, syncTo } from './testing.ts';
+
+let server: ErpServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(() => {
+  server.faults?.clear();
+  server.requests?.clear();
+});
+
+const control = (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<Response> =>
+  fetch(`${server.url}/__test/${path}`, {
+    method,
+    ...(body === undefined
+      ? {}
+      : { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
+  });
+
+const pinInfo = (): Promise<Response> =>
+  fetch(`${server.serviceUrl}/GetPinWiseInfo`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ ...fragments(server, 'ravi'), OSPlatform: 'Android' }),
+  });
+
+describe('fault hooks', () => {
+  it.each([
+    [
+      'refuse',
+      { message: 'Server is busy, try later' },
+      async (res: Response) =>
+        expect(await res.json()).toEqual({ GetPinWiseInfoResult: 'Server is busy, try later' }),
+    ],
+    [
+      'http500',
+      {},
+      async (res: Response) => {
+        expect(res.status).toBe(500);
+        await res.body?.cancel();
+      },
+    ],
+    [
+      'malformed',
+      {},
+      async (res: Response) => {
+        const text = await res.text();
+        expect(text).toContain('GetPinWiseInfoResult');
+        expect(() => JSON.parse(text) as unknown).toThrow();
+      },
+    ],
+  ])('%s spoils the answer of the chosen method only', async (mode, extra, check) => {
+    expect((await control('POST', 'faults', { method: 'GetPinWiseInfo', mode, ...extra })).status).toBe(200);
+    await check(await pinInfo());
+    expect((await post(server, 'LogOut', fragments(server, 'ravi'))).result).toBe('True');
+  });
+
+  it('drops the connection without an answer', async () => {
+    await control('POST', 'faults', { method: 'GetPinWiseInfo', mode: 'drop' });
+    await expect(pinInfo()).rejects.toThrow();
+  });
+
+  it('holds the answer back while a delay lasts', async () => {
+    await control('POST', 'faults', { method: 'GetPinWiseInfo', delayMs: 60_000 });
+    const abort = new AbortController();
+    let settled = false;
+    const call = fetch(`${server.serviceUrl}/GetPinWiseInfo`, {
+      method: 'POST',
+      signal: abort.signal,
+      body: JSON.stringify({ ...fragments(server, 'ravi'), OSPlatform: 'Android' }),
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    }).finally(() => (settled = true));
+    while ((server.requests?.list('GetPinWiseInfo').length ?? 0) === 0)
+      await new Promise((r) => setImmediate(r));
+    expect(settled).toBe(false);
+    abort.abort();
+    await expect(call).rejects.toThrow();
+  });
+
+  it('applies a fault to as many calls as asked, then answers normally', async () => {
+    await control('POST', 'faults', { method: '*', mode: 'http500', times: 2 });
+    expect((await pinInfo()).status).toBe(500);
+    expect((await post(server, 'LogOut', fragments(server, 'ravi'))).status).toBe(500);
+    expect((await pinInfo()).status).toBe(200);
+    expect(await (await control('GET', 'faults')).json()).toEqual([]);
+  });
+
+  it('can store the request first and lose the answer after; the re-sent request is stored once', async () => {
+    const enquiry = records([
+      'KVT/RAV/00031',
+      'Ira Das',
+      '9000000031',
+      'ira@example.com',
+      'Pune',
+      '0000101',
+      '',
+      '20/12/2030',
+      '11',
+      '',
+      '5000000',
+      '5000000',
+      '2',
+      '0000201',
+      '32',
+      '21',
+      '41',
+    ]);
+    await control('POST', 'faults', { method: 'SyncToTandrelDB', mode: 'drop', after: true, times: 1 });
+    await expect(syncTo(server, 'ravi', { Enquiry: enquiry })).rejects.toThrow();
+    expect(
+      server.db.prepare('SELECT COUNT(*) AS n FROM enquiries WHERE enquiry_no = ?').get('KVT/RAV/00031'),
+    ).toEqual({ n: 1 });
+    expect((await syncTo(server, 'ravi', { Enquiry: enquiry })).result).toBe('True');
+    expect(
+      server.db.prepare('SELECT COUNT(*) AS n FROM enquiries WHERE enquiry_no = ?').get('KVT/RAV/00031'),
+    ).toEqual({ n: 1 });
+  });
+
+  it('keeps the bodies it received, in order, for tests of what the app sent', async () => {
+    const body = '{"DbProvider":"a","UserId":"1"}';
+    await post(server, 'LogOut', body);
+    const got = (await (await control('GET', 'requests?method=LogOut')).json()) as { body: string }[];
+    expect(got.map((r) => r.body)).toEqual([body]);
+  });
+
+  it.each([
+    [{ mode: 'drop' }, '"method" is required'],
+    [{ method: 'LogOut' }, 'a fault needs "mode" or "delayMs"'],
+    [{ method: 'LogOut', mode: 'explode' }, '"mode" must be one of refuse, http500, drop, malformed'],
+    [{ method: 'LogOut', mode: 'drop', times: 0 }, '"times" must be a whole number >= 1'],
+  ])('refuses a fault it cannot apply: %j', async (spec, error) => {
+    const res = await control('POST', 'faults', spec);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error });
+  });
+
+  it('reads the server tables, without password hashes', async () => {
+    const users = (await (await control('GET', 'tables/users')).json()) as Record<string, unknown>[];
+    expect(users.map((u) => u['login_name'])).toEqual(['asha', 'ravi', 'meera', 'neha']);
+    for (const u of users) expect(Object.keys(u).some((k) => k.startsWith('pw_'))).toBe(false);
+    expect((await control('GET', 'tables/sqlite_master')).status).toBe(404);
+  });
+});
+
+describe('without test hooks', () => {
+  it('has no fault switches and no test routes', async () => {
+    const plain = await startTestServer({ testHooks: false });
+    try {
+      expect(plain.faults).toBeUndefined();
+      for (const path of ['faults', 'requests', 'tables/users'])
+        expect((await fetch(`${plain.url}/__test/${path}`)).status).toBe(404);
+      expect(
+        (
+          await fetch(`${plain.url}/__test/faults`, {
+            method: 'POST',
+            body: '{"method":"*","mode":"drop"}',
+            headers: { 'content-type': 'application/json' },
+          })
+        ).status,
+      ).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});

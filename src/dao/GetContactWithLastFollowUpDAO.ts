@@ -1,0 +1,97 @@
+import type { SqlParam, Tx } from '../core/data/db';
+import { session, type StatusListFilter } from '../core/data/session';
+
+/** The value of a drop-down of the filter bar that sets no condition. */
+export const ALL = 'all';
+
+export const LEAD_READ = 'Read';
+export const LEAD_UNREAD = 'Unread';
+export const LEAD_PENDING = 'Pending FollowUp';
+
+/** A filter with every value at "all"; the name's "all" is the empty search text. */
+export function allFilter(): StatusListFilter {
+  return { status: ALL, project: ALL, leadState: ALL, salesPerson: ALL, name: '' };
+}
+
+/** A typed "%", "_" or "\" is matched as itself. */
+export function likePrefix(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/** The WHERE clause of the status list and its bound values; no filter text enters the statement. */
+export function filterClause(f: StatusListFilter): { where: string; params: SqlParam[] } {
+  const terms: string[] = [];
+  const params: SqlParam[] = [];
+  const name = f.name.trim();
+  if (name !== '') {
+    // LIKE compares the letters A to Z without regard to case
+    terms.push("name LIKE ? ESCAPE '\\'");
+    params.push(likePrefix(name));
+  }
+  if (f.status !== ALL) {
+    terms.push('status = ?');
+    params.push(f.status);
+  }
+  if (f.project !== ALL) {
+    terms.push('prjcID = ?');
+    params.push(f.project);
+  }
+  if (f.leadState === LEAD_READ) terms.push('isRead = 1');
+  else if (f.leadState === LEAD_UNREAD) terms.push('isRead = 0');
+  else if (f.leadState === LEAD_PENDING) terms.push('noFollowUp = 1');
+  if (f.salesPerson !== ALL) {
+    terms.push('personcd = ?');
+    params.push(f.salesPerson);
+  }
+  return { where: terms.length ? `WHERE ${terms.join(' AND ')}` : '', params };
+}
+
+/**
+ * Newest save time first; the row id breaks ties (newest row first), so the order is total and pages
+ * neither repeat nor skip rows.
+ */
+export const LIST_ORDER = 'ORDER BY serverSaveTimeInMs DESC, id DESC';
+
+export class GetContactWithLastFollowUpDAO {
+  private filter: StatusListFilter = allFilter();
+  private start = 0;
+  private end = 9;
+
+  setFilter(f: StatusListFilter): void {
+    this.filter = { ...f };
+  }
+
+  /** First position of the page, counted from 0. */
+  setStart(n: number): void {
+    this.start = n;
+  }
+
+  /** Last position of the page, included. */
+  setEnd(n: number): void {
+    this.end = n;
+  }
+
+  /** Every matching enquiry, in list order. */
+  async getvalueForBetween(tx: Tx): Promise<void> {
+    const { where, params } = filterClause(this.filter);
+    session.getvalueForBetweenRes = await tx.executeSql(`SELECT * FROM CONTACT ${where} ${LIST_ORDER}`, params);
+  }
+
+  /** The rows at positions start to end of the same list: only the page is read. */
+  async getContactWithLastFollowUp2(tx: Tx): Promise<void> {
+    const { where, params } = filterClause(this.filter);
+    const count = Math.max(0, this.end - this.start + 1);
+    session.getContacWithLastFollow = await tx.executeSql(`SELECT * FROM CONTACT ${where} ${LIST_ORDER} LIMIT ? OFFSET ?`, [
+      ...params,
+      count,
+      Math.max(0, this.start),
+    ]);
+  }
+
+  /** The greatest enquiry number in text order, empty when CONTACT has no rows. */
+  async getMaxEnquiryID(tx: Tx): Promise<void> {
+    session.getMaxEnquiryIDRes = await tx.executeSql(
+      "SELECT ifnull(max(CAST(enquiry AS TEXT)), '') AS maxEnquiry FROM CONTACT",
+    );
+  }
+}

@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db } from '../core/data/database';
+import { session } from '../core/data/session';
+import { currentPage } from '../core/nav/navigation';
+import { waiting } from '../core/nav/wait';
+import { logOut } from '../core/shell/logout';
+import { loginUser } from '../server/login';
+import { saveSettings } from '../server/settings';
+import { DEMO_ENTERPRISE, DEMO_PASSWORD, startAppWithErp, type AppHarness } from '../testing/appHarness';
+import { syncIncoming } from './incoming';
+import { REPLY_MEMBERS } from './incomingSections';
+
+let h: AppHarness;
+
+beforeEach(async () => {
+  h = await startAppWithErp();
+  saveSettings('127.0.0.1', DEMO_ENTERPRISE, () => undefined);
+  await db.idle();
+  loginUser('ravi', DEMO_PASSWORD);
+  await vi.waitFor(() => expect(currentPage().id).toBe('modulepage'), { timeout: 10000 });
+  await db.idle();
+  h.p.dialogs.shown.length = 0;
+  h.server.requests?.clear();
+});
+afterEach(() => h.close());
+
+type Reply = Partial<Record<string, Record<string, unknown>[]>>;
+
+/** The next answer of SyncFromTandrelDB: every section empty but those given. */
+function nextReply(sections: Reply): void {
+  const reply = Object.fromEntries(REPLY_MEMBERS.map((m) => [m, sections[m] ?? []]));
+  h.server.faults?.set({ method: 'SyncFromTandrelDB', mode: 'refuse', message: JSON.stringify(reply), times: 1 });
+}
+
+function nextRawReply(result: string): void {
+  h.server.faults?.set({ method: 'SyncFromTandrelDB', mode: 'refuse', message: result, times: 1 });
+}
+
+async function runIncoming(): Promise<void> {
+  syncIncoming();
+  await vi.waitFor(() => expect(waiting.get()).toBe(false), { timeout: 10000 });
+  await db.idle();
+}
+
+const enquiry = (id: string, mobile: string | null, name: string, sync = '01/15/2025 10:00:00 AM') => ({
+  ENQUIRYID: id,
+  NAME: name,
+  MOBILENO: mobile,
+  PROJECTCD: 101,
+  STATUS: 'Hot',
+  STATUSID: 1,
+  SYNCDT_MMDDYYYY: sync,
+});
+
+describe('incoming sync', () => {
+  it('asks for an incremental answer when enquiries are held, and replaces a changed enquiry', async () => {
+    const [first] = h.rows('SELECT enquiry FROM CONTACT ORDER BY id LIMIT 1');
+    const before = h.count('CONTACT');
+    nextReply({ Enquiry: [{ ...enquiry(String(first?.enquiry), '9000000001', 'Changed Name'), MOBILENO: '9000000001' }] });
+    await runIncoming();
+    const [req] = h.server.requests?.list('SyncFromTandrelDB') ?? [];
+    expect(req && (JSON.parse(req.body) as Record<string, string>).IsFromLogin).toBe('N');
+    expect(h.rows('SELECT name FROM CONTACT WHERE enquiry = ?', [String(first?.enquiry)])).toEqual([{ name: 'Changed Name' }]);
+    expect(h.count('CONTACT')).toBe(before);
+    expect(h.p.dialogs.messages()).toEqual(['successfully synced from server']);
+  });
+
+  it('keeps the newer of two enquiries with one mobile number, but never merges enquiries without one', async () => {
+    nextReply({
+      Enquiry: [
+        enquiry('KVT/X/1', '9811111111', 'older'),
+        enquiry('KVT/X/2', '9811111111', 'newer'),
+        enquiry('KVT/X/3', null, 'no mobile a'),
+        enquiry('KVT/X/4', 'n/a', 'no mobile b'),
+      ],
+    });
+    await runIncoming();
+    const names = h.rows("SELECT name, mobileNo FROM CONTACT WHERE enquiry LIKE 'KVT/X/%' ORDER BY enquiry");
+    expect(names).toEqual([
+      { name: 'newer', mobileNo: 9811111111 },
+      { name: 'no mobile a', mobileNo: null },
+      { name: 'no mobile b', mobileNo: null },
+    ]);
+  });
+
+  it('stores follow-ups of a "Lost" enquiry without a next date and keeps the newest last follow-up', async () => {
+    const fu = (id: number, status: string) => ({
+      ENQUIRYID: 'KVT/L/1',
+      STATUS: status,
+      NEXTFOLLOWUPDT: '20/02/2025 10:00 AM',
+      FOLOWUPID: id,
+      SYNCDT_MMDDYYYY: '02/01/2025 9:00:00 AM',
+    });
+    nextReply({ FollowUp: [fu(1, 'Lost')], LastFollowUp: [fu(1, 'Hot'), fu(2, 'Lost')] });
+    await runIncoming();
+    expect(h.rows("SELECT nextFollowupDate, followUpTime FROM FOLLOWUP WHERE enquiryID = 'KVT/L/1'")).toEqual([
+      { nextFollowupDate: null, followUpTime: null },
+    ]);
+    expect(h.rows("SELECT followUPID, nextFollowupDate, followupDateInMs FROM LASTFOLLOWUP WHERE enquiryID = 'KVT/L/1'")).toEqual([
+      { followUPID: 2, nextFollowupDate: null, followupDateInMs: new Date(2025, 1, 1, 9).getTime() },
+    ]);
+  });
+
+  it('keeps a table whose section is empty, and undoes only the section that fails', async () => {
+    const statuses = h.count('STATUS');
+    const agents = h.count('AGENT');
+    expect(statuses).toBeGreaterThan(0);
+    nextReply({
+      Project: [{ PRJCD: 1, PROJECT: 'A' }, { PRJCD: 1, PROJECT: 'A again' }],
+      Agent: [{ SourceCode: 77, SourceDescr: 'New Agent' }],
+    });
+    await runIncoming();
+    expect(h.p.dialogs.messages()).toEqual(['Error processing SQL: 6', 'successfully synced from server']);
+    expect(h.count('PROJECTS')).toBe(0);
+    expect(h.count('STATUS')).toBe(statuses);
+    expect(h.rows('SELECT agentID, agentName FROM AGENT')).toEqual([{ agentID: 77, agentName: 'New Agent' }]);
+    expect(agents).toBeGreaterThan(0);
+  });
+
+  it('never moves the enquiry counter backwards', async () => {
+    h.engine.runSync('UPDATE COUNTER SET enqIDCounter = 57');
+    nextReply({ MaxEnquiry: [{ MAXENQUIRYID: '00041' }] });
+    await runIncoming();
+    expect(h.rows('SELECT enqIDCounter FROM COUNTER')).toEqual([{ enqIDCounter: 57 }]);
+    nextReply({ MaxEnquiry: [{ MAXENQUIRYID: '00060' }] });
+    await runIncoming();
+    expect(h.rows('SELECT enqIDCounter FROM COUNTER')).toEqual([{ enqIDCounter: 60 }]);
+  });
+
+  it('keeps one row per task when an answer brings a task again', async () => {
+    const task = (alias: string) => ({ TASKID: 9001, TASKALIAS: alias, DEADLINEDT: '03/31/2025 6:00:00 PM', IsCCUser: 'Y' });
+    nextReply({ TaskHdr: [task('first')] });
+    await runIncoming();
+    nextReply({ TaskApprove: [task('again')] });
+    await runIncoming();
+    expect(h.rows('SELECT taskSub, isNew, isCC, deadLine FROM TASKMANAGER WHERE taskID = 9001')).toEqual([
+      { taskSub: 'again', isNew: 'Y', isCC: '', deadLine: '31/03/2025' },
+    ]);
+  });
+
+  it.each([
+    ['pending enquiry', 'TEMPCONTACT'],
+    ['pending allotment', 'LEADALLOCATIONDET'],
+    ['pending progress report', 'TEMPTASKUPDATIONINFO'],
+  ])('refuses while a %s waits, without a request', async (_what, table) => {
+    h.engine.runSync(`INSERT INTO ${table} DEFAULT VALUES`);
+    await runIncoming();
+    expect(h.p.dialogs.messages()).toEqual(['Data is pending for outgoing sync.']);
+    expect(h.server.requests?.list('SyncFromTandrelDB')).toEqual([]);
+  });
+
+  it('runs with a pending follow-up alone', async () => {
+    h.engine.runSync('INSERT INTO TEMPFOLLOWUP DEFAULT VALUES');
+    await runIncoming();
+    expect(h.p.dialogs.messages()).toEqual(['successfully synced from server']);
+  });
+
+  it.each([
+    ['no JSON', 'Object reference not set to an instance of an object.'],
+    ['a member missing', JSON.stringify({ Project: [] })],
+    ['a section that is not an array of objects', JSON.stringify(Object.fromEntries(REPLY_MEMBERS.map((m) => [m, m === 'Status' ? [1, 2] : []])))],
+  ])('treats a reply with %s as an error and stores nothing', async (_what, text) => {
+    const contacts = h.count('CONTACT');
+    nextRawReply(text);
+    await runIncoming();
+    expect(h.p.dialogs.messages()).toEqual(['Error in fetching data!the server sent an answer that cannot be read']);
+    expect(h.count('CONTACT')).toBe(contacts);
+  });
+
+  it('writes a silent run to the sync log instead of alerts', async () => {
+    h.server.faults?.set({ method: 'SyncFromTandrelDB', mode: 'http500', times: 1 });
+    session.autoIncomingSync_flag1 = session.autoIncomingSync_flag3 = session.autoIncomingSync_flag4 = true;
+    syncIncoming();
+    await vi.waitFor(() => expect(h.count('AUTOSYNCLOG')).toBe(1));
+    expect(h.rows('SELECT status, message FROM AUTOSYNCLOG')).toEqual([{ status: 'Error', message: 'Error in fetching data!' }]);
+    session.autoIncomingSync_flag1 = session.autoIncomingSync_flag3 = session.autoIncomingSync_flag4 = true;
+    syncIncoming();
+    await vi.waitFor(() => expect(h.rows('SELECT status FROM AUTOSYNCLOG')).toEqual([{ status: 'Success' }]));
+    expect(h.rows('SELECT status, message, syncTime FROM AUTOSYNCLOG')).toEqual([
+      { status: 'Success', message: 'Autosync running successfully', syncTime: expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d{1,2}:\d\d:\d\d [AP]M$/) as unknown },
+    ]);
+    expect(h.p.dialogs.messages()).toEqual([]);
+  });
+
+  it('drops a reply that arrives after a logout', async () => {
+    h.server.faults?.set({ method: 'SyncFromTandrelDB', delayMs: 300, times: 1 });
+    syncIncoming();
+    await vi.waitFor(() => expect(h.server.requests?.list('SyncFromTandrelDB')).toHaveLength(1));
+    h.p.dialogs.confirmAnswers = [true];
+    await logOut();
+    await db.idle();
+    await new Promise((r) => setTimeout(r, 500));
+    await db.idle();
+    expect(h.count('CONTACT')).toBe(0);
+    expect(h.count('PROJECTS')).toBe(0);
+  });
+});
+
+describe('logout', () => {
+  it('"Cancel" changes nothing', async () => {
+    h.p.dialogs.confirmAnswers = [false];
+    await logOut();
+    await db.idle();
+    expect(h.count('USER')).toBe(1);
+    expect(session.globalUrl).toBe('127.0.0.1');
+  });
+
+  it('tells the server, wipes every table but the push credentials, the store but its flag, and the password', async () => {
+    h.engine.runSync("INSERT INTO PUSHNOTIFICATIONCRED VALUES ('reg-1', 'true')");
+    h.engine.runSync("INSERT INTO TEMPCONTACT (enquiry) VALUES ('KVT/RAV/00001')");
+    h.p.dialogs.confirmAnswers = [true];
+    await logOut();
+    await db.idle();
+    expect(h.p.dialogs.shown.at(-1)).toMatchObject({ message: 'Logout successful', title: 'Success' });
+    expect(currentPage().id).toBe('startpage');
+    await vi.waitFor(() => expect(h.server.requests?.list('LogOut')).toHaveLength(1));
+    const [req] = h.server.requests?.list('LogOut') ?? [];
+    expect(Object.keys(JSON.parse(req?.body ?? '{}') as object)).toEqual([
+      'DbProvider', 'DbServer', 'DbName', 'DbUser', 'DbPassword', 'Finyr', 'UserId', 'UserName', 'PIN',
+    ]);
+    for (const t of ['USER', 'UTILITY', 'BASEURL', 'CONTACT', 'TEMPCONTACT', 'FOLLOWUP', 'PROJECTS', 'AUTOSYNCLOG']) {
+      expect(h.count(t), t).toBe(0);
+    }
+    expect(h.count('PUSHNOTIFICATIONCRED')).toBe(1);
+    expect([...h.p.kv.map]).toEqual([['populatedbflagkey', '1']]);
+    expect(h.p.credentials.map.size).toBe(0);
+    expect(session.globalUrl).toBe('');
+    expect(session.syncUrl).toBeUndefined();
+    loginUser('ravi', DEMO_PASSWORD);
+    expect(h.p.dialogs.messages()).not.toContain('x');
+  });
+});

@@ -1,0 +1,58 @@
+// Tests of the app's flows against the real reference ERP server on a loopback port, with the
+// app's real queue on a fresh in-memory SQLite database.
+import { startErpServer, type ErpServer } from '../../erp/src/server';
+import { PAGES } from '../app/pages';
+import { installPlatform } from '../platform/current';
+import { createNodePlatform, type NodePlatform } from '../platform/nodePlatform';
+import type { NodeSqlEngine } from '../platform/sqlite/nodeEngine';
+import { db } from '../core/data/database';
+import { resetSessionForTests } from '../core/data/session';
+import { freshDatabase } from '../core/data/testing';
+import { fillShellHooks } from '../core/nav/hooks';
+import { resetNavigationForTests } from '../core/nav/navigation';
+import { installPages } from '../core/nav/pages';
+import { hideWaitingMsg } from '../core/nav/wait';
+import { loadDeviceIdentity } from '../server/deviceIdentity';
+import { setErpPort } from '../server/roots';
+
+export const DEMO_ENTERPRISE = 'TANDREL';
+export const DEMO_PASSWORD = 'demo1234';
+
+export interface AppHarness {
+  server: ErpServer;
+  p: NodePlatform;
+  engine: NodeSqlEngine;
+  /** Rows of a query on the phone's database. */
+  rows(sql: string, params?: (string | number | null)[]): Record<string, unknown>[];
+  count(table: string): number;
+  close(): Promise<void>;
+}
+
+export async function startAppWithErp(): Promise<AppHarness> {
+  const server = await startErpServer({ port: 0, dbFile: ':memory:', testHooks: true });
+  resetSessionForTests();
+  resetNavigationForTests();
+  hideWaitingMsg();
+  const p = createNodePlatform();
+  installPlatform(p);
+  installPages(PAGES);
+  fillShellHooks({ startAutoSyncTimer: () => undefined, registerPush: () => undefined });
+  const { engine } = await freshDatabase();
+  await loadDeviceIdentity();
+  setErpPort(server.port);
+  return {
+    server,
+    p,
+    engine,
+    rows: (sql, params = []) => engine.runSync(sql, params),
+    count: (table) => Number(engine.runSync(`SELECT count(*) AS n FROM ${table}`)[0]?.n),
+    async close() {
+      await db.idle();
+      setErpPort(null);
+      // a request the app abandoned may still hold its connection open
+      server.app.server.closeAllConnections();
+      await server.close();
+      await engine.close();
+    },
+  };
+}

@@ -1,0 +1,185 @@
+// The enquiry status list with its search and filter bar.
+import { IonButton, IonIcon } from '@ionic/react';
+import { call, mail, timeOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { db } from '../../core/data/database';
+import type { SqlRow } from '../../core/data/db';
+import { session, type StatusListFilter } from '../../core/data/session';
+import { pagechange } from '../../core/nav/navigation';
+import { pagePath } from '../../core/nav/pages';
+import { useShowOnce } from '../../core/nav/useShowOnce';
+import { RetrieveSalesmanForLeadAllotDAO } from '../../dao/allotmentDaos';
+import { ALL, allFilter, LEAD_PENDING, LEAD_READ, LEAD_UNREAD } from '../../dao/GetContactWithLastFollowUpDAO';
+import { ProjectDAO, RetrieveStatusDAO } from '../../dao/lookupDaos';
+import { isTeamLead, show } from './lists';
+import { StatusListPager, type ListState } from './statusList';
+
+interface Opt {
+  label: string;
+  value: string;
+}
+
+const LEAD_STATES: Opt[] = [
+  { label: 'All Leads', value: ALL },
+  { label: LEAD_READ, value: LEAD_READ },
+  { label: LEAD_UNREAD, value: LEAD_UNREAD },
+  { label: LEAD_PENDING, value: LEAD_PENDING },
+];
+
+/** "dd/mm/yyyy ..." shows up to its first blank. */
+const entryDate = (v: SqlRow[string] | undefined): string => show(v).split(' ')[0] ?? '';
+const unread = (r: SqlRow): boolean => show(r.isRead) === '0' || show(r.isRead) === '';
+
+function FilterSelect({ label, options, index, onChange }: { label: string; options: Opt[]; index: number; onChange: (i: number) => void }) {
+  return (
+    <select className="sf-input" aria-label={label} value={String(index)} onChange={(e) => onChange(Number(e.target.value))}>
+      {options.map((o, i) => (
+        <option key={i} value={String(i)}>
+          {o.label}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function openRow(r: SqlRow, page: 'sfnewContactView' | 'sffollowUpHistory'): void {
+  session.enquiryIDView = r.enquiry ?? null;
+  session.projectIDDView = r.prjcID ?? null;
+  if (page === 'sfnewContactView') session.contactNameView = r.name ?? null;
+  pagechange(pagePath(page));
+}
+
+export function StatusScreen() {
+  const [list, setList] = useState<ListState>({ rows: [], more: false });
+  const pager = useRef<StatusListPager | null>(null);
+  pager.current ??= new StatusListPager(setList);
+  const [statuses, setStatuses] = useState<Opt[]>([{ label: 'All Status', value: ALL }]);
+  const [projects, setProjects] = useState<Opt[]>([{ label: 'All Projects', value: ALL }]);
+  const [salesmen, setSalesmen] = useState<Opt[]>([{ label: 'All Salesmans', value: ALL }]);
+  const [text, setText] = useState('');
+  const [statusIdx, setStatusIdx] = useState(0);
+  const [projectIdx, setProjectIdx] = useState(0);
+  const [leadIdx, setLeadIdx] = useState(0);
+  const [salesIdx, setSalesIdx] = useState(0);
+  const lead = isTeamLead(session.userIsTeamLead_session);
+
+  const run = (over: Partial<{ status: number; project: number; lead: number; sales: number }> = {}) => {
+    const f: StatusListFilter = {
+      name: text.trim(),
+      status: statuses[over.status ?? statusIdx]?.value ?? ALL,
+      project: projects[over.project ?? projectIdx]?.value ?? ALL,
+      leadState: LEAD_STATES[over.lead ?? leadIdx]?.value ?? ALL,
+      salesPerson: lead ? (salesmen[over.sales ?? salesIdx]?.value ?? ALL) : ALL,
+    };
+    session.StatusListFilter = f;
+    pager.current?.start(f);
+  };
+
+  useShowOnce(() => {
+    session.StatusListFilter = allFilter();
+    db.transaction(
+      async (tx) => {
+        await new RetrieveStatusDAO().getAllStatus(tx);
+        await new ProjectDAO().getAllProjects(tx);
+        if (lead) await new RetrieveSalesmanForLeadAllotDAO().getSalesmanForLeadAllot(tx);
+      },
+      undefined,
+      () => {
+        setStatuses([{ label: 'All Status', value: ALL }, ...(session.allStatus ?? []).map((r) => ({ label: show(r.status), value: show(r.status) }))]);
+        setProjects([
+          { label: 'All Projects', value: ALL },
+          ...(session.allProjects ?? []).map((r) => ({ label: show(r.projectName), value: show(r.projectID) })),
+        ]);
+        if (lead)
+          setSalesmen([
+            { label: 'All Salesmans', value: ALL },
+            ...(session.allSalesmanForLeadAllot ?? []).map((r) => ({ label: show(r.empName), value: show(r.empCode) })),
+          ]);
+      },
+    );
+    pager.current?.start(session.StatusListFilter);
+  });
+
+  return (
+    <>
+      <div className="sf-filter">
+        <div className="sf-filter-line">
+          <input
+            className="sf-input"
+            placeholder="Search by Name"
+            aria-label="Search by Name"
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            onFocus={() => pager.current?.hide()}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') run();
+            }}
+          />
+          <IonButton style={{ flex: '0 0 auto' }} onClick={() => run()}>
+            Go
+          </IonButton>
+        </div>
+        <div className="sf-filter-line">
+          <FilterSelect label="Status filter" options={statuses} index={statusIdx} onChange={(i) => (setStatusIdx(i), run({ status: i }))} />
+          <FilterSelect label="Project filter" options={projects} index={projectIdx} onChange={(i) => (setProjectIdx(i), run({ project: i }))} />
+        </div>
+        <div className="sf-filter-line">
+          <FilterSelect label="Lead filter" options={LEAD_STATES} index={leadIdx} onChange={(i) => (setLeadIdx(i), run({ lead: i }))} />
+          {lead && <FilterSelect label="Salesman filter" options={salesmen} index={salesIdx} onChange={(i) => (setSalesIdx(i), run({ sales: i }))} />}
+        </div>
+      </div>
+      {list.rows.length > 0 && (
+        <table className="sf-table">
+          <thead>
+            <tr>
+              <th>No.</th>
+              <th>Alias</th>
+              <th>Name</th>
+              <th />
+              <th />
+              <th />
+            </tr>
+          </thead>
+          <tbody>
+            {list.rows.map(({ no, row }) => {
+              const cls = unread(row) ? 'unread' : undefined;
+              return (
+                <tr key={no} data-enquiry={show(row.enquiry)}>
+                  <td className={cls}>{no}</td>
+                  <td className={cls}>{show(row.projectAlias)}</td>
+                  <td className={`sf-name ${cls ?? ''}`} onClick={() => openRow(row, 'sfnewContactView')}>
+                    {show(row.name)}
+                    <span className="sf-small">{show(row.enquiry)}</span>
+                    <span className="sf-small">{entryDate(row.entryTime)}</span>
+                  </td>
+                  <td className="sf-icon-cell">
+                    <a href={`tel:${show(row.mobileNo)}`} aria-label="Call">
+                      <IonIcon icon={call} />
+                    </a>
+                  </td>
+                  <td className="sf-icon-cell">
+                    <a href={`mailto:${encodeURIComponent(show(row.emailId))}`} aria-label="Mail">
+                      <IonIcon icon={mail} />
+                    </a>
+                  </td>
+                  <td className="sf-icon-cell">
+                    <button type="button" aria-label="History" onClick={() => openRow(row, 'sffollowUpHistory')}>
+                      <IonIcon icon={timeOutline} />
+                    </button>
+                  </td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      )}
+      {list.more && (
+        <div className="ion-padding">
+          <IonButton expand="block" fill="outline" onClick={() => pager.current?.more()}>
+            More
+          </IonButton>
+        </div>
+      )}
+    </>
+  );
+}

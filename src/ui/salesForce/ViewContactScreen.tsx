@@ -1,0 +1,89 @@
+// View Contact: the enquiry opened from the status list, with Edit and Delete while it is pending.
+import { IonButton } from '@ionic/react';
+import { useState } from 'react';
+import { platform } from '../../platform/current';
+import { db } from '../../core/data/database';
+import type { SqlRow } from '../../core/data/db';
+import { session } from '../../core/data/session';
+import { pagechange } from '../../core/nav/navigation';
+import { pagePath } from '../../core/nav/pages';
+import { useShowOnce } from '../../core/nav/useShowOnce';
+import { Get_A_ContactWithLastFollowUpDAO } from '../../dao/Get_A_ContactWithLastFollowUpDAO';
+import { RetrieveCurrentContactDAO } from '../../dao/RetrieveCurrentContactDAO';
+import { Attribute } from '../../dto/Attribute';
+import { deleteContact } from './contactFlow';
+import { ValueRow } from './fields';
+import { show } from './lists';
+
+const attribute = new Attribute();
+
+export function ViewContactScreen() {
+  const [row, setRow] = useState<SqlRow | null>(null);
+  const [pending, setPending] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  useShowOnce(() => {
+    const id = session.enquiryIDView ?? null;
+    const one = new Get_A_ContactWithLastFollowUpDAO();
+    one.setEnquiryID(id);
+    db.transaction(
+      (tx) => one.get_A_ContactWithLastFollowUp(tx),
+      undefined,
+      () => setRow(session.get_A_ContactWithLastFollowUpRes?.[0] ?? {}),
+    );
+    const temp = new RetrieveCurrentContactDAO();
+    temp.setEnquiryID(id);
+    db.transaction(
+      (tx) => temp.getCurrentTempContact(tx),
+      undefined,
+      () => setPending((session.currentTempContactRes ?? []).length > 0),
+    );
+  });
+
+  const edit = () => {
+    session.editButClicked_salesForce = true;
+    pagechange(pagePath('sfnewContact'));
+  };
+
+  const remove = () => {
+    setBusy(true);
+    void platform()
+      .dialogs.confirm('Are You Sure?', 'Delete', ['OK', 'Cancel'])
+      .then((ok) => {
+        if (ok) deleteContact(session.enquiryIDView, () => setBusy(false));
+        else setBusy(false);
+      });
+  };
+
+  const r = row ?? {};
+  const type = show(r.enquiryType);
+  return (
+    <>
+      <div className="sf-toolbar">
+        <IonButton size="small" disabled={!pending || busy} onClick={edit}>
+          Edit
+        </IonButton>
+        <IonButton size="small" onClick={() => pagechange(pagePath('sfFollowUpView'))}>
+          Follow up
+        </IonButton>
+        <IonButton size="small" color="danger" disabled={!pending || busy} onClick={remove}>
+          Delete
+        </IonButton>
+      </div>
+      <ValueRow label="Type Of Enq:" value={type} />
+      <ValueRow label="Agent Name :" value={show(r.agentName)} hidden={type !== attribute.agent} />
+      <ValueRow label="Media:" value="" hidden={type !== attribute.direcMarAct} />
+      <ValueRow label="Call Number:" value={show(r.enquiry)} />
+      <ValueRow label="Name:" value={show(r.conName)} />
+      <ValueRow label="Mobile:" value={show(r.mobileNo)} />
+      <ValueRow label="Email ID:" value={show(r.emailId)} />
+      <ValueRow label="Address :" value={show(r.address)} />
+      <ValueRow label="Project :" value={show(r.prjName)} />
+      <ValueRow label="Budget From :" value={show(r.fromBudget)} />
+      <ValueRow label="Budget To:" value={show(r.toBudget)} />
+      <ValueRow label="Status :" value={show(r.status)} />
+      <ValueRow label="Bhk :" value={show(r.bhk)} hidden={show(r.bhk) === ''} />
+      <ValueRow label="Remarks :" value={show(r.remarks)} />
+    </>
+  );
+}

@@ -1,0 +1,237 @@
+// New Contact, Edit Contact and Delete: the reads behind the forms and the writes of each action. The
+// statements of one action run in one transaction, so a failure leaves nothing half-stored, and the
+// message and the page change come only after it committed.
+import { platform } from '../../platform/current';
+import { db } from '../../core/data/database';
+import type { SqlRow, SqlValue, Tx } from '../../core/data/db';
+import { errorCB } from '../../core/data/errorCB';
+import { session } from '../../core/data/session';
+import { backFnc, pagechange, replacePage } from '../../core/nav/navigation';
+import { pagePath } from '../../core/nav/pages';
+import { createContactDao } from '../../dao/createContactDao';
+import { deleteContactDao } from '../../dao/deleteContactDao';
+import { deleteFollowUpDao } from '../../dao/deleteFollowUpDao';
+import { EnqPrefixDAO, RetrieveCounterDAO, RetrieveEnqPrefixDAO, UpdateCounterDao } from '../../dao/enquiryNumberDaos';
+import { FollowUpDao } from '../../dao/FollowUpDao';
+import {
+  BudgetDAO,
+  ProjectDAO,
+  RetrieveActivityDAO,
+  RetrieveStageDAO,
+  RetrieveStatusDAO,
+  TypeOfEnquiryDAO,
+} from '../../dao/lookupDaos';
+import { RetrieveCurrentContactDAO } from '../../dao/RetrieveCurrentContactDAO';
+import { updateContactDao } from '../../dao/updateContactDao';
+import type { ContactDto } from '../../dto/ContactDto';
+import { FollowUpDto } from '../../dto/FollowUpDto';
+
+export const DATA_MISSING = 'Data Missing Please Sync';
+export const SAVED = 'Successfully Saved!';
+export const UPDATED = 'Successfully updated';
+export const NO_PIN = 'Sorry pin is not registered';
+export const ALREADY_SENT = 'This enquiry has already been sent to the server and can no longer be changed.';
+
+const MAX_SEQUENCE = 99999;
+
+/** The whole number a counter value starts with, or null. */
+function whole(v: SqlValue | undefined): number | null {
+  const m = /^\s*(\d+)/.exec(v === null || v === undefined ? '' : String(v));
+  return m ? Number(m[1]) : null;
+}
+
+export interface CallNumber {
+  readonly text: string;
+  /** False when there is no counter row or the next number would exceed 99999. */
+  readonly complete: boolean;
+}
+
+/** "KVT/", the prefix, "/" and the counter's next value in five digits. */
+export function formCallNumber(prefix: SqlValue | undefined, counterRows: readonly SqlRow[] | undefined): CallNumber {
+  const head = `KVT/${prefix === null || prefix === undefined ? '' : String(prefix)}/`;
+  const counter = whole(counterRows?.[0]?.enqIDCounter);
+  if (counter === null || counter + 1 > MAX_SEQUENCE) return { text: head, complete: false };
+  return { text: head + String(counter + 1).padStart(5, '0'), complete: true };
+}
+
+/** The lookup reads of the contact form, in the form's order. */
+export async function readContactLists(tx: Tx): Promise<void> {
+  await new ProjectDAO().getAllProjects(tx);
+  await new BudgetDAO().getAllBudgets(tx);
+  await new TypeOfEnquiryDAO().getAllEnqType(tx);
+  await new RetrieveStatusDAO().getAllStatus(tx);
+  await new RetrieveActivityDAO().getAllActivity(tx);
+  await new RetrieveStageDAO().getAllStage(tx);
+}
+
+/** Opening in new mode: prefix, counter and lists; `ready` gets the Call Number formed. */
+export function openNewContact(ready: (call: CallNumber) => void): void {
+  db.transaction(
+    async (tx) => {
+      await new EnqPrefixDAO().getAllEnqPrefix(tx);
+      await new RetrieveCounterDAO().getTheCounter(tx);
+      await readContactLists(tx);
+    },
+    undefined,
+    () => {
+      const prefixRow = session.allEnqPrefix?.[0];
+      if (prefixRow) session.enqPrefixUserWiseNewCntct = prefixRow.enqPrefixUserWise ?? null;
+      const call = formCallNumber(session.enqPrefixUserWiseNewCntct, session.getCounterVal);
+      if (!call.complete) void platform().dialogs.alert(DATA_MISSING);
+      ready(call);
+    },
+  );
+}
+
+/** Opening in edit mode: the lists, then the enquiry being edited into `allCurrentContact`. */
+export function openEditContact(enquiryID: SqlValue | undefined, ready: (row: SqlRow | undefined) => void): void {
+  const dao = new RetrieveCurrentContactDAO();
+  dao.setEnquiryID(enquiryID ?? null);
+  db.transaction(
+    async (tx) => {
+      await readContactLists(tx);
+      await dao.getCurrentContact(tx);
+    },
+    undefined,
+    () => ready(session.allCurrentContact?.[0]),
+  );
+}
+
+/**
+ * Save: the enquiry into CONTACT and TEMPCONTACT, the counter moved on from the value it holds now,
+ * and the placeholder last follow-up; then "Successfully Saved!" and the Follow Up screen.
+ * `done` runs when the chain has ended, saved or not.
+ */
+export function saveContact(contact: ContactDto, call: CallNumber, done: () => void): void {
+  if (!call.complete) {
+    void platform().dialogs.alert(DATA_MISSING).then(done);
+    return;
+  }
+  session.lastEnquiryID = contact.getEnquiry() ?? null;
+  const create = new createContactDao();
+  create.setContact(contact);
+  db.transaction(
+    async (tx) => {
+      await create.createContacts(tx);
+      await create.createTempContacts(tx);
+      await new RetrieveCounterDAO().getTheCounter(tx);
+      const found = session.getCounterVal?.[0]?.enqIDCounter;
+      const n = whole(found);
+      if (found !== undefined && n !== null) {
+        const counter = new UpdateCounterDao();
+        counter.setOldId(found);
+        counter.setNewId(n + 1);
+        await counter.updateCounters(tx);
+      }
+      session.activityFollowUp_Global = [];
+      const placeholder = new FollowUpDto();
+      placeholder.setEnquiry(contact.getEnquiry() ?? null);
+      placeholder.setfollowupDateInMs(Date.now());
+      const last = new FollowUpDao();
+      last.setFollowUp(placeholder);
+      await last.createLastfollowUps(tx);
+    },
+    (err) => {
+      errorCB(err);
+      done();
+    },
+    async () => {
+      await platform().dialogs.alert(SAVED, '', 'OK');
+      done();
+      pagechange(pagePath('sfFollowUp'));
+    },
+  );
+}
+
+/** True when the enquiry is still pending; read inside the writing transaction. */
+async function stillPending(tx: Tx, enquiryID: SqlValue): Promise<boolean> {
+  const dao = new RetrieveCurrentContactDAO();
+  dao.setEnquiryID(enquiryID);
+  await dao.getCurrentTempContact(tx);
+  return (session.currentTempContactRes ?? []).length > 0;
+}
+
+/** Update: TEMPCONTACT then CONTACT, only while the enquiry is pending; then back to View Contact. */
+export function updateContact(contact: ContactDto, done: () => void): void {
+  const enquiry = contact.getEnquiry() ?? null;
+  session.lastEnquiryID = enquiry;
+  const dao = new updateContactDao();
+  dao.setUpdateContact(contact);
+  let gone = false;
+  db.transaction(
+    async (tx) => {
+      if (!(await stillPending(tx, enquiry))) {
+        gone = true;
+        return;
+      }
+      await dao.updateTempContacts(tx);
+      await dao.updateContacts(tx);
+    },
+    (err) => {
+      errorCB(err);
+      done();
+    },
+    async () => {
+      if (gone) {
+        await platform().dialogs.alert(ALREADY_SENT);
+        done();
+        backFnc();
+        return;
+      }
+      void platform().dialogs.alert(UPDATED);
+      done();
+      backFnc();
+    },
+  );
+}
+
+/** Delete after "OK": the enquiry's rows of all five tables, only while it is pending; then Status. */
+export function deleteContact(enquiryID: SqlValue | undefined, done: () => void): void {
+  const id = enquiryID ?? null;
+  const contacts = new deleteContactDao();
+  contacts.setEnquiryID(id);
+  const followUps = new deleteFollowUpDao();
+  followUps.setEnquiryID(id);
+  let gone = false;
+  db.transaction(
+    async (tx) => {
+      if (!(await stillPending(tx, id))) {
+        gone = true;
+        return;
+      }
+      await contacts.deleteContact(tx);
+      await contacts.deleteTempContact(tx);
+      await followUps.deleteFollowUps(tx);
+      await followUps.deleteTempFollowUps(tx);
+      await followUps.deleteLastFollowUps(tx);
+    },
+    (err) => {
+      errorCB(err);
+      done();
+    },
+    async () => {
+      if (gone) {
+        await platform().dialogs.alert(ALREADY_SENT);
+        done();
+        replacePage('sfnewContactView');
+        return;
+      }
+      done();
+      pagechange(pagePath('sfStatus'));
+    },
+  );
+}
+
+/** The menu's "New contact" (and its home shortcut): opens New Contact only with a prefix row. */
+export function startNewContact(): void {
+  db.transaction(
+    (tx) => new RetrieveEnqPrefixDAO().getAllEnqPrefix(tx),
+    undefined,
+    () => {
+      if ((session.allEnqPrefix ?? []).length > 0) {
+        session.editButClicked_salesForce = false;
+        pagechange(pagePath('sfnewContact'));
+      } else void platform().dialogs.alert(NO_PIN);
+    },
+  );
+}

@@ -1,0 +1,180 @@
+// The two follow-up screens' reads and saves. A follow-up's rows and its last follow-up are written in
+// one transaction; the message and the page change come only after it committed.
+import { platform } from '../../platform/current';
+import { db } from '../../core/data/database';
+import type { SqlRow, SqlValue, Tx } from '../../core/data/db';
+import { errorCB } from '../../core/data/errorCB';
+import { session } from '../../core/data/session';
+import { pagechange } from '../../core/nav/navigation';
+import { pagePath } from '../../core/nav/pages';
+import { FollowUpDao } from '../../dao/FollowUpDao';
+import { RetrieveActivityDAO, RetrieveSalesExecDAO, RetrieveStageDAO, RetrieveStatusDAO } from '../../dao/lookupDaos';
+import { RetrieveCurrentContactDAO } from '../../dao/RetrieveCurrentContactDAO';
+import { isSelectChoice, type Choice } from '../../dto/choices';
+import { FollowUpDto } from '../../dto/FollowUpDto';
+import { SAVED } from './contactFlow';
+
+export async function readFollowUpLists(tx: Tx): Promise<void> {
+  await new RetrieveStatusDAO().getAllStatus(tx);
+  await new RetrieveActivityDAO().getAllActivity(tx);
+  await new RetrieveSalesExecDAO().getAllSalesExec(tx);
+  await new RetrieveStageDAO().getAllStage(tx);
+}
+
+/** The first follow-up's screen: the enquiry just saved, then the lists. */
+export function openFirstFollowUp(ready: (contact: SqlRow | undefined) => void): void {
+  const dao = new RetrieveCurrentContactDAO();
+  dao.setEnquiryID(session.lastEnquiryID ?? null);
+  db.transaction(
+    async (tx) => {
+      await dao.getCurrentContact(tx);
+      await readFollowUpLists(tx);
+    },
+    undefined,
+    () => ready(session.allCurrentContact?.[0]),
+  );
+}
+
+/** What the list's follow-up screen remembers of the enquiry's last follow-up. */
+export interface LastFollowUp {
+  readonly callNumber: SqlValue;
+  readonly name: SqlValue;
+  readonly remarks: SqlValue;
+  readonly status: Choice | null;
+  readonly activity: Choice | null;
+}
+
+const present = (v: SqlValue | undefined): boolean => v !== null && v !== undefined && String(v) !== '';
+
+/**
+ * Opening the follow-up of an enquiry from the list: its last follow-up sets the remembered values
+ * (all four emptied when there is none); the placeholder of a new enquiry (empty status) leaves
+ * Call Number and Name to the hand-over.
+ */
+export function rememberLastFollowUp(rows: readonly SqlRow[] | undefined): LastFollowUp {
+  const row = rows?.[0];
+  const handOver = { callNumber: session.enquiryIDView ?? null, name: session.contactNameView ?? null };
+  if (!row) {
+    session.lastSaveddateInServer = '';
+    session.lastfollowupDateSf = '';
+    session.lastFollowUpstatForDropdwn = '';
+    session.lastFollowUpActivityForDropdwn = '';
+    return { ...handOver, remarks: '', status: null, activity: null };
+  }
+  session.lastSaveddateInServer = row.followupDateInMs ?? null;
+  session.lastfollowupDateSf = row.followupDate ?? null;
+  const status = present(row.status) ? { id: row.statusId ?? null, text: row.status ?? null } : null;
+  const activity = present(row.activityName) || present(row.activityId) ? { id: row.activityId ?? null, text: row.activityName ?? null } : null;
+  session.lastFollowUpstatForDropdwn = status ? String(status.text) : '';
+  session.lastFollowUpActivityForDropdwn = activity ? String(activity.text ?? '') : '';
+  const placeholder = !present(row.status);
+  return {
+    ...(placeholder ? handOver : { callNumber: row.enquiryID ?? null, name: row.name ?? null }),
+    remarks: row.remarks ?? '',
+    status,
+    activity,
+  };
+}
+
+export function openListFollowUp(ready: (last: LastFollowUp) => void): void {
+  const dao = new FollowUpDao();
+  dao.setEnquiryID(session.enquiryIDView ?? null);
+  db.transaction(
+    async (tx) => {
+      await dao.getLastFollowUps(tx);
+      await readFollowUpLists(tx);
+    },
+    undefined,
+    () => ready(rememberLastFollowUp(session.allLastFollowUpStat)),
+  );
+}
+
+export interface FollowUpForm {
+  callNumber: string;
+  name: string;
+  date: string;
+  time: string;
+  allocatedTo: Choice;
+  activities: readonly Choice[];
+  status: Choice;
+  nextDate: string;
+  nextTime: string;
+  stage: Choice;
+  remarks: string;
+}
+
+/** The record of a follow-up form; `inMs` is the value its LASTFOLLOWUP row takes. */
+export function buildFollowUp(f: FollowUpForm, inMs: SqlValue): FollowUpDto {
+  const dto = new FollowUpDto();
+  dto.setEnquiry(f.callNumber);
+  dto.setName(f.name);
+  dto.setfollowUPDt(`${f.date} ${f.time.trim()}`.trim());
+  dto.setfollowupDateInMs(inMs);
+  dto.setstatusId(f.status.id);
+  dto.setstatus(f.status.text);
+  dto.setnxtFollowUpDt(`${f.nextDate} ${f.nextTime}`.trim());
+  dto.setfollowUpTime(null);
+  dto.setsalesExecId(f.allocatedTo.id);
+  dto.setsalesExecName(f.allocatedTo.text);
+  dto.setremarks(f.remarks);
+  dto.setstageId(f.stage.id);
+  dto.setstage(f.stage.text);
+  return dto;
+}
+
+/** Ends a follow-up chain: "Successfully Saved!", then the Sales Force menu. */
+async function savedThenMenu(done: () => void): Promise<void> {
+  await platform().dialogs.alert(SAVED, '', 'OK');
+  done();
+  pagechange(pagePath('sfSalesForce'));
+}
+
+/** The first follow-up: its rows and the enquiry's LASTFOLLOWUP row, which takes the current time. */
+export function saveFirstFollowUp(f: FollowUpForm, committed: () => void, done: () => void): void {
+  session.activityFollowUp_Global = [...f.activities];
+  const dao = new FollowUpDao();
+  dao.setFollowUp(buildFollowUp(f, Date.now()));
+  db.transaction(
+    async (tx) => {
+      await dao.createfollowUps(tx);
+      await dao.updateLastfollowUps(tx);
+    },
+    (err) => {
+      errorCB(err);
+      done();
+    },
+    () => {
+      committed();
+      return savedThenMenu(done);
+    },
+  );
+}
+
+/**
+ * A later follow-up: its rows, then the enquiry's LASTFOLLOWUP row updated (or made when there is
+ * none), keeping the time value read on opening.
+ */
+export function saveListFollowUp(f: FollowUpForm, committed: () => void, done: () => void): void {
+  session.activityFollowUp_Global = [...f.activities];
+  const dao = new FollowUpDao();
+  dao.setFollowUp(buildFollowUp(f, session.lastSaveddateInServer ?? ''));
+  dao.setEnquiryID(f.callNumber);
+  db.transaction(
+    async (tx) => {
+      await dao.createfollowUps(tx);
+      await dao.getLastFollowUps(tx);
+      if ((session.allLastFollowUpStat ?? []).length > 0) await dao.updateLastfollowUps(tx);
+      else await dao.createLastfollowUps(tx);
+    },
+    (err) => {
+      errorCB(err);
+      done();
+    },
+    () => {
+      committed();
+      return savedThenMenu(done);
+    },
+  );
+}
+
+export const realActivities = (list: readonly Choice[]): Choice[] => list.filter((a) => !isSelectChoice(a));

@@ -1,0 +1,108 @@
+// Drop-down contents built from the lookup rows. Every list starts with its "Select" entry; options
+// are keyed by position, never by id, since "Select" carries the id "1" as a real row may.
+import type { SqlRow, SqlValue } from '../../core/data/db';
+import { SELECT_CHOICE, SELECT_PROJECT, SELECTED, type Choice, type ProjectChoice } from '../../dto/choices';
+
+export interface Option<T> {
+  readonly label: string;
+  readonly value: T;
+}
+
+export const show = (v: SqlValue | undefined): string => (v === null || v === undefined ? '' : String(v));
+
+const selectOption: Option<Choice> = { label: 'Select', value: SELECT_CHOICE };
+
+/** "Select", then one entry per row with the row's id and text columns. */
+export function choiceOptions(rows: readonly SqlRow[] | undefined, id: string, label: string): Option<Choice>[] {
+  return [
+    selectOption,
+    ...(rows ?? []).map((r) => ({ label: show(r[label]), value: { id: r[id] ?? null, text: r[label] ?? null } })),
+  ];
+}
+
+/** Project entries: id, the name without double quotes, the alias. */
+export function projectOptions(rows: readonly SqlRow[] | undefined): Option<ProjectChoice>[] {
+  return [
+    { label: 'Select', value: SELECT_PROJECT },
+    ...(rows ?? []).map((r) => ({
+      label: show(r.projectName),
+      value: { id: r.projectID ?? null, name: show(r.projectName).replace(/"/g, ''), alias: r.projectAlias ?? null },
+    })),
+  ];
+}
+
+export interface Budget {
+  readonly amount: SqlValue;
+  readonly word: string;
+}
+
+export function budgetList(rows: readonly SqlRow[] | undefined): Budget[] {
+  return (rows ?? []).map((r) => ({ amount: r.budgetTo ?? null, word: show(r.valueInWord) }));
+}
+
+export type BudgetValue = SqlValue;
+
+export function budgetOptions(list: readonly Budget[]): Option<BudgetValue>[] {
+  return [{ label: 'Select', value: SELECTED }, ...list.map((b) => ({ label: b.word, value: b.amount }))];
+}
+
+/** Budgets compare by their leading whole number (amounts come back as numbers or texts). */
+export function budgetNumber(v: SqlValue): number {
+  const m = /^\s*([+-]?\d+(?:\.\d+)?)/.exec(show(v));
+  return m ? Number(m[1]) : Number.NaN;
+}
+
+/**
+ * Budget To after Budget From `fromIdx` (an index into `list`) was picked: "Select" and every amount
+ * not lower than the picked one; it shows the next higher amount, or the picked one when it is the
+ * highest. Picking "Select" (null) offers every amount with "Select" shown.
+ */
+export function budgetToAfter(list: readonly Budget[], fromIdx: number | null): { options: Option<BudgetValue>[]; shown: number } {
+  if (fromIdx === null) return { options: budgetOptions(list), shown: 0 };
+  const picked = list[fromIdx];
+  if (!picked) return { options: budgetOptions(list), shown: 0 };
+  const floor = budgetNumber(picked.amount);
+  const rest = list.filter((b) => !(budgetNumber(b.amount) < floor));
+  const options = budgetOptions(rest);
+  const next = list[fromIdx + 1];
+  const target = next ?? picked;
+  const at = options.findIndex((o, i) => i > 0 && o.value === target.amount && o.label === target.word);
+  return { options, shown: at > 0 ? at : 0 };
+}
+
+/** Index (into the options, "Select" at 0) of the last row whose `isDefault` is "Y", else 0. */
+export function defaultIndex(rows: readonly SqlRow[] | undefined): number {
+  let at = 0;
+  (rows ?? []).forEach((r, i) => {
+    if (show(r.isDefault) === 'Y') at = i + 1;
+  });
+  return at;
+}
+
+/** Index of the last sales executive whose `loginUserNm` is the user's login name, else 0 ("Select"). */
+export function ownSalesExecIndex(rows: readonly SqlRow[] | undefined, userName: SqlValue): number {
+  let at = 0;
+  const me = show(userName);
+  if (me === '') return 0;
+  (rows ?? []).forEach((r, i) => {
+    if (show(r.loginUserNm) === me) at = i + 1;
+  });
+  return at;
+}
+
+export const UNIT_TYPES: readonly Option<string>[] = [
+  { label: 'Select', value: SELECTED },
+  { label: 'Residential', value: 'residential' },
+  { label: 'Plot', value: 'plot' },
+  { label: 'Commercial', value: 'commercial' },
+];
+
+export const BHKS: readonly Option<string>[] = [
+  { label: 'Select', value: SELECTED },
+  ...['1', '2', '3', '4', '5', '6'].map((v) => ({ label: v, value: v })),
+];
+
+/** Whether the logged-in user is a team lead: the flag 1 as a number or as text. */
+export function isTeamLead(flag: SqlValue): boolean {
+  return flag !== null && String(flag).trim() === '1';
+}
