@@ -2,6 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+const erpPort = Number(process.env.E2E_ERP_PORT ?? port + 7);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,9 +28,16 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `node scripts/serve.mjs dist-e2e ${port}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-  },
+  webServer: [
+    {
+      command: `node node_modules/tsx/dist/cli.mjs erp/src/main.ts --port ${erpPort} --db :memory: --test-hooks --quiet`,
+      url: `http://127.0.0.1:${erpPort}/__test/faults`,
+      reuseExistingServer: false,
+    },
+    {
+      command: `node scripts/serve.mjs dist-e2e ${port} --erp-port ${erpPort}`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+    },
+  ],
 });

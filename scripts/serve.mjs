@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Serves a built app folder over plain HTTP on loopback: the browser tests and the bench use it.
-// Usage: node scripts/serve.mjs <folder> <port> [host]
+// Usage: node scripts/serve.mjs <folder> <port> [host] [--erp-port N]
+// With --erp-port the app's run-time settings (app-config.json) name the ERP server's port.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -18,10 +19,14 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-export function serveFolder(folder, port, host = '127.0.0.1') {
+export function serveFolder(folder, port, host = '127.0.0.1', appConfig = {}) {
   const rootDir = resolve(folder);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path === '/app-config.json') {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' }).end(JSON.stringify(appConfig));
+      return;
+    }
     let file = normalize(join(rootDir, path));
     if (file !== rootDir && !file.startsWith(rootDir + sep)) {
       res.writeHead(403).end();
@@ -41,8 +46,11 @@ export function serveFolder(folder, port, host = '127.0.0.1') {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const [folder = 'dist', port = '4173', host = '127.0.0.1'] = process.argv.slice(2);
-  const server = await serveFolder(folder, Number(port), host);
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--erp-port');
+  const appConfig = at >= 0 ? { erpPort: Number(args.splice(at, 2)[1]) } : {};
+  const [folder = 'dist', port = '4173', host = '127.0.0.1'] = args;
+  const server = await serveFolder(folder, Number(port), host, appConfig);
   const a = server.address();
   console.log(`serving ${folder} on http://${a.address}:${a.port}/`);
 }

@@ -2,25 +2,12 @@
 // The one test command: installs what is missing, then runs the unit and integration tests (Vitest),
 // builds the app's e2e build and runs the browser tests (Playwright, Debian's Chromium), and ends
 // with one line totalling both runners.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { ensurePackages, root, run } from './setup.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const work = join(root, 'test-results');
-
-function run(cmd, args, opts = {}) {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
-  return r.status ?? 1;
-}
-
-function ensurePackages() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
-  if (existsSync(marker) && existsSync(join(root, 'node_modules', 'better-sqlite3', 'build'))) return;
-  console.log('Installing npm packages (npm ci)...');
-  if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) process.exit(1);
-}
 
 function ensureChromium() {
   if (findChromium()) return;

@@ -10,6 +10,7 @@ import './app.css';
 import { createPlatform, DialogHost } from '../platform';
 import { Shell } from '../core/shell/Shell';
 import { onDeviceReady } from '../core/shell/startup';
+import { loadAppConfig } from './appConfig';
 import { composeApp } from './compose';
 import { StorageBanner } from './StorageBanner';
 
@@ -31,4 +32,5 @@ if (root) {
   );
 }
 
-platform.app.onDeviceReady(() => void onDeviceReady());
+const config = loadAppConfig();
+platform.app.onDeviceReady(() => void config.then(onDeviceReady));

@@ -5,6 +5,13 @@ import { LoginScreen } from '../core/shell/LoginScreen';
 import { ModulesScreen } from '../core/shell/ModulesScreen';
 import { HomeScreen } from '../shortcut/HomeScreen';
 import { ViewLogScreen } from '../sync/ViewLogScreen';
+import { AllocateScreen } from '../ui/salesForce/AllocateScreen';
+import { FollowUpHistoryScreen } from '../ui/salesForce/FollowUpHistoryScreen';
+import { FollowUpScreen, FollowUpViewScreen } from '../ui/salesForce/FollowUpScreens';
+import { NewContactScreen } from '../ui/salesForce/NewContactScreen';
+import { SalesForceMenu } from '../ui/salesForce/SalesForceMenu';
+import { StatusScreen } from '../ui/salesForce/StatusScreen';
+import { ViewContactScreen } from '../ui/salesForce/ViewContactScreen';
 
 interface Row {
   name: string;
@@ -33,14 +40,14 @@ const ROWS: Row[] = [
   { name: 'home', id: 'homepage', title: 'Home', folder: 'www/', area: 'home', root: true, welcome: true, menu: 'syncLogout', component: HomeScreen },
   { name: 'viewLog', id: 'viewLogpage', title: 'Last Auto Sync Log', folder: 'www/web/', area: 'home', menu: 'syncLogout', backTo: 'home', cancelReopens: true, component: ViewLogScreen },
   // sales force
-  { name: 'sfSalesForce', id: 'salesForcepage', title: 'Sales Force', folder: SF, backTo: 'module' },
-  { name: 'sfnewContact', id: 'newContactpage', title: 'New Contact', folder: SF },
-  { name: 'sfFollowUp', id: 'followUppage', title: 'Follow Up', folder: SF },
-  { name: 'sfFollowUpView', id: 'followUpviewpage', title: 'Follow Up', folder: SF },
-  { name: 'sfnewContactView', id: 'newContactViewpage', title: 'View Contact', folder: SF },
-  { name: 'sfStatus', id: 'sfStatuspage', title: 'Status', folder: SF },
-  { name: 'sffollowUpHistory', id: 'sfFollowUpHistorypage', title: 'Follow Up History', folder: SF },
-  { name: 'allotEnquiry', id: 'allotEnquirypage', title: 'Allocate', folder: SF },
+  { name: 'sfSalesForce', id: 'salesForcepage', title: 'Sales Force', folder: SF, backTo: 'module', component: SalesForceMenu },
+  { name: 'sfnewContact', id: 'newContactpage', title: 'New Contact', folder: SF, component: NewContactScreen },
+  { name: 'sfFollowUp', id: 'followUppage', title: 'Follow Up', folder: SF, component: FollowUpScreen },
+  { name: 'sfFollowUpView', id: 'followUpviewpage', title: 'Follow Up', folder: SF, component: FollowUpViewScreen },
+  { name: 'sfnewContactView', id: 'newContactViewpage', title: 'View Contact', folder: SF, component: ViewContactScreen },
+  { name: 'sfStatus', id: 'sfStatuspage', title: 'Status', folder: SF, component: StatusScreen },
+  { name: 'sffollowUpHistory', id: 'sfFollowUpHistorypage', title: 'Follow Up History', folder: SF, component: FollowUpHistoryScreen },
+  { name: 'allotEnquiry', id: 'allotEnquirypage', title: 'Allocate', folder: SF, component: AllocateScreen },
   // task manager
   { name: 'taskManager', id: 'taskManagerpage', title: 'Task Manager', folder: TM, area: 'home', menu: 'syncLogout', backTo: 'home' },
   { name: 'createTask', id: 'createTaskPage', title: 'Create Task', folder: TM, area: 'home', menu: 'sync' },

@@ -1,0 +1,41 @@
+// The reference ERP server and the built app, side by side. Options: --host ADDRESS (listen beyond
+// loopback, for a phone on the same network), --erp-port N (8085), --app-port N (8080).
+import { startErpServer } from '../erp/src/server';
+// @ts-expect-error plain ESM script without types
+import { serveFolder } from './serve.mjs';
+
+function option(name: string, fallback: string): string {
+  const at = process.argv.indexOf(name);
+  return at >= 0 && process.argv[at + 1] ? (process.argv[at + 1] as string) : fallback;
+}
+
+const host = option('--host', '127.0.0.1');
+const erpPort = Number(option('--erp-port', process.env.ERP_PORT ?? '8085'));
+const appPort = Number(option('--app-port', '8080'));
+
+const erp = await startErpServer({ host, port: erpPort });
+await (serveFolder as (f: string, p: number, h: string, c: object) => Promise<unknown>)('dist', appPort, host, {
+  erpPort,
+});
+
+const shown = host === '0.0.0.0' ? '<this machine\'s address>' : host;
+console.log(`
+Tandrel is running.
+  Open the app:          http://${shown}:${appPort}/   (a phone-sized window works best)
+  ERP server:            ${erp.url}
+
+In the Login screen, tap the menu (top right), open "Settings" and enter:
+  URL:                   ${host === '0.0.0.0' ? '<this machine\'s IPv4 address>' : host === '127.0.0.1' ? '127.0.0.1' : host}
+  EnterPrise:            ${erp.settings.enterprise}
+Then "Save" and log in as one of:
+  ravi  (salesperson)    password ${erp.settings.demoPassword}
+  meera (salesperson)    password ${erp.settings.demoPassword}
+  asha  (team lead)      password ${erp.settings.demoPassword}
+
+Press Ctrl+C to stop.`);
+
+const stop = () => {
+  void erp.close().finally(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

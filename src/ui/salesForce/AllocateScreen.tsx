@@ -1,0 +1,105 @@
+// Allocate: a team lead ticks open enquiries and allots them to one salesperson.
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { checkmarkCircle, chevronForward } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { db } from '../../core/data/database';
+import type { SqlRow } from '../../core/data/db';
+import { session } from '../../core/data/session';
+import { useShowOnce } from '../../core/nav/useShowOnce';
+import { OopsPopup } from '../../core/shell/OopsPopup';
+import { RetrieveSalesmanForLeadAllotDAO } from '../../dao/allotmentDaos';
+import { allotEnquiries, allotMessages, AllotList, type AllotState } from './allotFlow';
+import { SelectField } from './fields';
+import { show, type Option } from './lists';
+
+const SELECT: Option<string | null> = { label: 'Select', value: null };
+
+export function AllocateScreen() {
+  const [list, setList] = useState<AllotState>({ rows: [], more: false });
+  const [ticked, setTicked] = useState<readonly string[]>([]);
+  const [salesmen, setSalesmen] = useState<Option<string | null>[]>([SELECT]);
+  const [salesIdx, setSalesIdx] = useState(0);
+  const [oops, setOops] = useState<string[]>([]);
+  const [busy, setBusy] = useState(false);
+  const allot = useRef<AllotList | null>(null);
+  allot.current ??= new AllotList((s) => {
+    setList(s);
+    if (s.rows.length === 0) setTicked([]);
+  });
+
+  const restart = () => {
+    setTicked([]);
+    allot.current?.start();
+  };
+
+  useShowOnce(() => {
+    db.transaction(
+      (tx) => new RetrieveSalesmanForLeadAllotDAO().getSalesmanForLeadAllot(tx),
+      undefined,
+      () => setSalesmen([SELECT, ...(session.allSalesmanForLeadAllot ?? []).map((r) => ({ label: show(r.empName), value: show(r.empCode) }))]),
+    );
+    restart();
+  });
+
+  const toggle = (r: SqlRow) => {
+    const id = show(r.enquiryID);
+    const next = session.allotenqArray.includes(id) ? session.allotenqArray.filter((x) => x !== id) : [...session.allotenqArray, id];
+    session.allotenqArray = next;
+    setTicked(next);
+  };
+
+  const press = () => {
+    const person = salesmen[salesIdx]?.value ?? null;
+    const chosen = [...session.allotenqArray];
+    const messages = allotMessages(person, chosen);
+    if (messages.length || person === null) {
+      setOops(messages);
+      return;
+    }
+    setBusy(true);
+    allotEnquiries(person, chosen, () => {
+      setSalesIdx(0);
+      restart();
+      setBusy(false);
+    });
+  };
+
+  return (
+    <div className="sf-form">
+      <SelectField label="Salesperson" options={salesmen} index={salesIdx} onChange={setSalesIdx} />
+      <IonButton expand="block" onClick={press} disabled={busy}>
+        Allot
+      </IonButton>
+      <IonList>
+        {list.rows.map((r, i) => {
+          const allotted = Number(r.isalloted) === 1;
+          const on = allotted || ticked.includes(show(r.enquiryID));
+          return (
+            <IonItem
+              key={`${show(r.id)}-${i}`}
+              button={!allotted}
+              disabled={allotted}
+              className={`sf-allot-item${allotted ? ' allotted' : ''}`}
+              data-enquiry={show(r.enquiryID)}
+              onClick={allotted ? undefined : () => toggle(r)}
+            >
+              <IonLabel>
+                <h2>{show(r.name)}</h2>
+                <p>
+                  {show(r.enquiryID)} ({show(r.enqDate).split(' ')[0]})
+                </p>
+              </IonLabel>
+              <IonIcon slot="end" icon={on ? checkmarkCircle : chevronForward} aria-label={on ? 'Ticked' : 'Not ticked'} />
+            </IonItem>
+          );
+        })}
+      </IonList>
+      {list.more && (
+        <IonButton expand="block" fill="outline" onClick={() => allot.current?.more()}>
+          More
+        </IonButton>
+      )}
+      <OopsPopup messages={oops} onOk={() => setOops([])} />
+    </div>
+  );
+}
