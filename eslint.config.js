@@ -52,6 +52,11 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // tests drive the app against the reference server
+    files: ['src/**/*.test.ts', 'src/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: zones.slice(0, -1) }] },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },

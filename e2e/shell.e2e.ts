@@ -8,7 +8,7 @@ test('the first start shows the Login screen with its header only', async ({ pag
   await expect(page.getByPlaceholder('Username')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Navigation' })).toHaveCount(0);
-  await page.screenshot({ path: 'docs/screenshots/login.png' });
+  if (process.env.UPDATE_SCREENSHOTS) await page.screenshot({ path: 'docs/screenshots/login.png' });
 });
 
 test('a stored user starts on Modules with "Welcome" and the first 18 characters of the name', async ({ page }) => {
@@ -20,7 +20,7 @@ test('a stored user starts on Modules with "Welcome" and the first 18 characters
   const footer = page.getByRole('navigation', { name: 'Navigation' });
   for (const entry of ['Home', 'Module', 'Approval', 'Dashboard']) await expect(footer.getByText(entry)).toBeVisible();
   await expect(footer.locator('.nav-entry.active')).toHaveText('Module');
-  await page.screenshot({ path: 'docs/screenshots/modules.png' });
+  if (process.env.UPDATE_SCREENSHOTS) await page.screenshot({ path: 'docs/screenshots/modules.png' });
 });
 
 test('the data survives a reload of the page', async ({ page }) => {
@@ -48,4 +48,46 @@ test('the footer opens Home, whose back button leaves the app', async ({ page })
   await expect(page.getByText('(0)')).toBeVisible();
   await page.goBack();
   await expect(page.getByText(CLOSED_TEXT)).toBeVisible();
+});
+
+test('a long press makes a home shortcut that does what its entry does; a long press on Home removes it', async ({
+  page,
+}) => {
+  await startLoggedIn(page);
+  const entry = page.locator('#modulepage [data-shortcut="salesforceModulePg"]');
+  await entry.hover();
+  await page.mouse.down();
+  // the item flies onto the footer's "Home" once the press has lasted long enough
+  await expect(page.locator('.shortcut-flight')).toHaveCount(1);
+  await page.mouse.up();
+  await expect(page.locator('#modulepage')).toBeVisible();
+
+  await page.getByRole('navigation', { name: 'Navigation' }).getByText('Home').click();
+  const shortcut = page.locator('#homepage [data-shortcut="salesforceModulePg"]');
+  await expect(shortcut).toHaveText('Sales Force');
+  await shortcut.click();
+  await expect(page.locator('#salesForcepage')).toBeVisible();
+
+  await page.getByRole('navigation', { name: 'Navigation' }).getByText('Home').click();
+  await page.locator('#homepage [data-shortcut="salesforceModulePg"]').hover();
+  await page.mouse.down();
+  await expect(page.locator('#homepage [data-shortcut="salesforceModulePg"]')).toHaveCount(0);
+  await page.mouse.up();
+  await expect(page.locator('#homepage')).toBeVisible();
+});
+
+test('the sync log screen shows the last entry and its back button opens Home', async ({ page }) => {
+  await startLoggedIn(page);
+  await page.evaluate(() =>
+    window.__tandrelTest?.sql([
+      ["INSERT INTO AUTOSYNCLOG (status, message, syncTime) VALUES ('Success', 'Autosync running successfully', '05/01/2025 1:02:03 PM')"],
+    ]),
+  );
+  await page.getByRole('navigation', { name: 'Navigation' }).getByText('Home').click();
+  await page.getByText('Sync Log').click();
+  const log = page.locator('#viewLogpage');
+  await expect(log.getByText('Last Auto Sync Log')).toBeVisible();
+  await expect(log.locator('.sync-log-entry')).toHaveText(['Success05/01/2025 1:02:03 PMAutosync running successfully']);
+  await log.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('#homepage')).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import type { SeedUser, TestEntry } from '../../src/app/testEntry';
+import type { SeedUser } from '../../src/app/testEntry';
 
 export const DEMO_USER: SeedUser = {
   address: '127.0.0.1',
@@ -14,21 +14,16 @@ export async function openApp(page: Page, expectPage: 'startpage' | 'modulepage'
   await expect(page.locator(`#${expectPage}`)).toBeVisible();
 }
 
-export async function withTestEntry<T>(page: Page, fn: (t: TestEntry, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> {
+/** Waits for the test-only entry of the e2e build. */
+export async function testEntryReady(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__tandrelTest !== undefined);
-  return page.evaluate(
-    ([src, a]) => {
-      const f = new Function(`return (${src})`)() as (t: TestEntry, arg: unknown) => unknown;
-      return f(window.__tandrelTest as TestEntry, a);
-    },
-    [fn.toString(), arg] as const,
-  ) as Promise<T>;
 }
 
 /** Stores a logged-in user through the app's own code and restarts the app on it. */
 export async function startLoggedIn(page: Page, user: SeedUser = DEMO_USER): Promise<void> {
   await openApp(page);
-  await withTestEntry(page, (t, u) => t.seedUser(u as SeedUser), user);
+  await testEntryReady(page);
+  await page.evaluate((u) => window.__tandrelTest?.seedUser(u), user);
   await page.reload();
   await expect(page.locator('#modulepage')).toBeVisible();
 }

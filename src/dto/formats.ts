@@ -35,7 +35,7 @@ export interface Day {
  * Day, month and year from the first three parts between "/" (the year is the leading digits of the
  * third, so a time after the date plays no part). Null when that is no calendar day.
  */
-export function readDay(v: unknown): Day | null {
+export function readDay(v: string | number | null | undefined): Day | null {
   if (v === null || v === undefined) return null;
   const parts = String(v).trim().split('/');
   if (parts.length < 3) return null;
@@ -69,7 +69,7 @@ export function readTime12(v: string): number | null {
  * The moment of a follow-up's "dd/mm/yyyy[ h:MM TT]" as a sortable number (local calendar), a date
  * alone counting as its midnight; null when it cannot be read.
  */
-export function followUpMoment(v: unknown): number | null {
+export function followUpMoment(v: string | number | null | undefined): number | null {
   if (v === null || v === undefined) return null;
   const text = String(v).trim();
   const blank = text.search(/\s/);

@@ -14,6 +14,13 @@ import { show, type Option } from './lists';
 
 const SELECT: Option<string | null> = { label: 'Select', value: null };
 
+/** Ticks or unticks an enquiry; `allotenqArray` keeps the order of ticking. */
+function toggleTick(id: string): string[] {
+  const now = session.allotenqArray;
+  session.allotenqArray = now.includes(id) ? now.filter((x) => x !== id) : [...now, id];
+  return session.allotenqArray;
+}
+
 export function AllocateScreen() {
   const [list, setList] = useState<AllotState>({ rows: [], more: false });
   const [ticked, setTicked] = useState<readonly string[]>([]);
@@ -41,12 +48,7 @@ export function AllocateScreen() {
     restart();
   });
 
-  const toggle = (r: SqlRow) => {
-    const id = show(r.enquiryID);
-    const next = session.allotenqArray.includes(id) ? session.allotenqArray.filter((x) => x !== id) : [...session.allotenqArray, id];
-    session.allotenqArray = next;
-    setTicked(next);
-  };
+  const toggle = (r: SqlRow) => setTicked(toggleTick(show(r.enquiryID)));
 
   const press = () => {
     const person = salesmen[salesIdx]?.value ?? null;

@@ -9,6 +9,13 @@ import { FollowUpDao } from '../../dao/FollowUpDao';
 import { sortHistory, splitDateTime } from './history';
 import { show } from './lists';
 
+/** A line hands its enquiry and whole name to the list's follow-up screen. */
+function open(r: SqlRow): void {
+  session.enquiryIDView = r.enquiryID ?? null;
+  session.contactNameView = r.name ?? null;
+  pagechange(pagePath('sfFollowUpView'));
+}
+
 export function FollowUpHistoryScreen() {
   const [rows, setRows] = useState<SqlRow[] | null>(null);
 
@@ -21,12 +28,6 @@ export function FollowUpHistoryScreen() {
       () => setRows(sortHistory(session.allFollowupHist ?? [])),
     );
   });
-
-  const open = (r: SqlRow) => {
-    session.enquiryIDView = r.enquiryID ?? null;
-    session.contactNameView = r.name ?? null;
-    pagechange(pagePath('sfFollowUpView'));
-  };
 
   if (rows === null) return null;
   if (rows.length === 0) return <p className="sf-empty">NO FOLLOW UPS</p>;
