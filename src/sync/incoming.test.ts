@@ -230,3 +230,18 @@ describe('logout', () => {
     expect(h.p.dialogs.messages()).not.toContain('x');
   });
 });
+
+describe('duplicate removal', () => {
+  it.each([
+    ['DELETE FROM CONTACT WHERE id NOT IN (SELECT max(id) FROM CONTACT GROUP BY enquiry)', 'CONTACT_enquiry_id'],
+    [
+      'DELETE FROM CONTACT WHERE mobileNo IS NOT NULL AND id NOT IN (SELECT max(id) FROM CONTACT WHERE mobileNo IS NOT NULL GROUP BY mobileNo)',
+      'CONTACT_mobileNo_id',
+    ],
+    ['DELETE FROM LASTFOLLOWUP WHERE id NOT IN (SELECT max(id) FROM LASTFOLLOWUP GROUP BY enquiryID)', 'LASTFOLLOWUP_enquiryID_id'],
+  ])('groups on an index, without a temporary B-tree: %s', (sql, index) => {
+    const plan = h.rows(`EXPLAIN QUERY PLAN ${sql}`).map((r) => String(r.detail));
+    expect(plan.join('\n')).toContain(index);
+    expect(plan.join('\n')).not.toContain('TEMP B-TREE');
+  });
+});

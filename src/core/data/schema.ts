@@ -170,10 +170,18 @@ export function createTableSql(name: TableName): string {
   return `CREATE TABLE IF NOT EXISTS ${name} (${cols.join(', ')})`;
 }
 
+/** Indexes of the incoming sync's duplicate removal: the newest row per enquiry, mobile number, task. */
+const SYNC_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS CONTACT_enquiry_id ON CONTACT (enquiry, id)',
+  'CREATE INDEX IF NOT EXISTS CONTACT_mobileNo_id ON CONTACT (mobileNo, id)',
+  'CREATE INDEX IF NOT EXISTS LASTFOLLOWUP_enquiryID_id ON LASTFOLLOWUP (enquiryID, id)',
+  'CREATE INDEX IF NOT EXISTS TASKMANAGER_taskID_id ON TASKMANAGER (taskID, id)',
+];
+
 /** Creates every table that does not exist yet; a second run changes nothing. */
 export function populateDB(tx: Tx): void {
   for (const name of TABLE_NAMES) void tx.executeSql(createTableSql(name));
-  for (const sql of INDEXES) void tx.executeSql(sql);
+  for (const sql of [...SYNC_INDEXES, ...INDEXES]) void tx.executeSql(sql);
 }
 
 /** The tables whose rows logout deletes: all but the push credentials. */

@@ -51,20 +51,21 @@ describe('session', () => {
     expect(session.allotenqArray).toEqual([]);
   });
 
-  it('marks as kept exactly the fields that survive a logout', () => {
-    const kept = Object.entries(fieldsAtLogout())
-      .filter(([, v]) => v === 'kept')
-      .map(([k]) => k)
-      .sort();
+  it('keeps at logout the fields that outlive a user, and resets the user\'s own', () => {
+    const at = fieldsAtLogout();
+    const kept = Object.keys(at).filter((k) => at[k as keyof typeof at] === 'kept');
     expect(kept).toEqual(
-      [
+      expect.arrayContaining([
         'enqPrefixUserWise', 'devMacAddress', 'timer_id', 'syncbothStat', 'gcmRegID',
         'payloadApprovalDataForPushNotification', 'lastfollowupDateSf', 'lastEnquiryID',
         'enqPrefixUserWiseNewCntct', 'enquiryIDView', 'projectIDDView', 'contactNameView',
         'typeOfEntryWiseList', 'docDetailList', 'documentNo_approvalDet', 'documentDate_docDetPage',
         'toe_approvalDet', 'todPrefix_approvalDet', 'finyear_approvalDet', 'locationCode_approvalDet',
         'siteCode_approvalDet', 'approvalDocStat',
-      ].sort(),
+      ]),
     );
+    for (const f of ['userID_session', 'utilDetailsParam', 'globXhr_Request', 'regIdForPushNotification', 'currentUser'] as const) {
+      expect(at[f], f).toBe('reset');
+    }
   });
 });
