@@ -91,3 +91,11 @@ test('the sync log screen shows the last entry and its back button opens Home', 
   await log.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('#homepage')).toBeVisible();
 });
+
+test('a second tab says the app is already open instead of breaking', async ({ page, context }) => {
+  await openApp(page);
+  const second = await context.newPage();
+  await second.goto('./');
+  await expect(second.getByText('The app is already open in another tab or window.', { exact: false })).toBeVisible();
+  await expect(page.locator('#startpage')).toBeVisible();
+});
