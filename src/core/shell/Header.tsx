@@ -29,7 +29,9 @@ export function Header({ page, onMenu }: { page: PageEntry; onMenu: () => void }
             </IonButton>
           )}
           <span className="company-logo">
-            {logo !== null && logo !== '' && <img alt="Company logo" src={`data:image/png;base64,${String(logo)}`} />}
+            {logo !== null && logo !== '' && (
+              <img alt="Company logo" src={`data:image/png;base64,${String(logo)}`} />
+            )}
           </span>
           <img className="app-logo" alt="Tandrel" src={appLogo} />
         </IonButtons>

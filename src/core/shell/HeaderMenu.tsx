@@ -1,6 +1,5 @@
-import { IonButton, IonCheckbox, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
-import { chevronDown, chevronForward } from 'ionicons/icons';
-import { useState } from 'react';
+import { IonButton, IonCheckbox, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { Collapsible } from './Collapsible';
 import { shellHooks } from '../nav/hooks';
 
 export interface SyncChoice {
@@ -21,44 +20,37 @@ export function HeaderMenu(props: {
   onClose: () => void;
   onCancel: () => void;
 }) {
-  const [syncOpen, setSyncOpen] = useState(false);
   const { choice, onChoice } = props;
   return (
     <IonModal isOpen={props.open} backdropDismiss={false} className="header-menu" aria-label="Menu">
       <IonList>
-        <IonItem button detail={false} aria-expanded={syncOpen} onClick={() => setSyncOpen(!syncOpen)}>
-          <IonIcon slot="start" icon={syncOpen ? chevronDown : chevronForward} aria-hidden="true" />
-          <IonLabel>Sync</IonLabel>
-        </IonItem>
-        {syncOpen && (
-          <div className="sync-panel">
-            <IonItem>
-              <IonCheckbox
-                checked={choice.outgoing}
-                onIonChange={(e) => onChoice({ ...choice, outgoing: e.detail.checked })}
-              >
-                Outgoing
-              </IonCheckbox>
-            </IonItem>
-            <IonItem>
-              <IonCheckbox
-                checked={choice.incoming}
-                onIonChange={(e) => onChoice({ ...choice, incoming: e.detail.checked })}
-              >
-                Incoming
-              </IonCheckbox>
-            </IonItem>
-            <IonButton
-              expand="block"
-              onClick={() => {
-                props.onClose();
-                shellHooks.syncGo(choice.outgoing, choice.incoming);
-              }}
+        <Collapsible title="Sync">
+          <IonItem>
+            <IonCheckbox
+              checked={choice.outgoing}
+              onIonChange={(e) => onChoice({ ...choice, outgoing: e.detail.checked })}
             >
-              Go
-            </IonButton>
-          </div>
-        )}
+              Outgoing
+            </IonCheckbox>
+          </IonItem>
+          <IonItem>
+            <IonCheckbox
+              checked={choice.incoming}
+              onIonChange={(e) => onChoice({ ...choice, incoming: e.detail.checked })}
+            >
+              Incoming
+            </IonCheckbox>
+          </IonItem>
+          <IonButton
+            expand="block"
+            onClick={() => {
+              props.onClose();
+              shellHooks.syncGo(choice.outgoing, choice.incoming);
+            }}
+          >
+            Go
+          </IonButton>
+        </Collapsible>
         {props.withLogout && (
           <IonItem
             button

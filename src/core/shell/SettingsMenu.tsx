@@ -1,47 +1,40 @@
-import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
-import { chevronDown, chevronForward } from 'ionicons/icons';
+import { IonButton, IonInput, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { useState } from 'react';
 import { platform } from '../../platform/current';
 import { getPIN } from '../../server/deviceIdentity';
 import { saveSettings } from '../../server/settings';
+import { Collapsible } from './Collapsible';
 
 /** The Login screen's settings pop-up: server address and enterprise, "Show Pin", "Cancel". */
 export function SettingsMenu({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const [expanded, setExpanded] = useState(false);
   const [address, setAddress] = useState('');
   const [enterprise, setEnterprise] = useState('');
   return (
     <IonModal isOpen={open} backdropDismiss={false} className="header-menu" aria-label="Settings menu">
       <IonList>
-        <IonItem button detail={false} aria-expanded={expanded} onClick={() => setExpanded(!expanded)}>
-          <IonIcon slot="start" icon={expanded ? chevronDown : chevronForward} aria-hidden="true" />
-          <IonLabel>Settings</IonLabel>
-        </IonItem>
-        {expanded && (
-          <div className="sync-panel">
-            <IonItem>
-              <IonInput
-                aria-label="URL"
-                placeholder="URL"
-                inputmode="tel"
-                maxlength={15}
-                value={address}
-                onIonInput={(e) => setAddress(String(e.detail.value ?? ''))}
-              />
-            </IonItem>
-            <IonItem>
-              <IonInput
-                aria-label="EnterPrise"
-                placeholder="EnterPrise"
-                value={enterprise}
-                onIonInput={(e) => setEnterprise(String(e.detail.value ?? ''))}
-              />
-            </IonItem>
-            <IonButton expand="block" onClick={() => saveSettings(address, enterprise, onClose)}>
-              Save
-            </IonButton>
-          </div>
-        )}
+        <Collapsible title="Settings">
+          <IonItem>
+            <IonInput
+              aria-label="URL"
+              placeholder="URL"
+              inputmode="tel"
+              maxlength={15}
+              value={address}
+              onIonInput={(e) => setAddress(String(e.detail.value ?? ''))}
+            />
+          </IonItem>
+          <IonItem>
+            <IonInput
+              aria-label="EnterPrise"
+              placeholder="EnterPrise"
+              value={enterprise}
+              onIonInput={(e) => setEnterprise(String(e.detail.value ?? ''))}
+            />
+          </IonItem>
+          <IonButton expand="block" onClick={() => saveSettings(address, enterprise, onClose)}>
+            Save
+          </IonButton>
+        </Collapsible>
         <IonItem button detail={false} onClick={() => void platform().dialogs.alert(getPIN(), 'PIN', 'OK')}>
           <IonLabel>Show Pin</IonLabel>
         </IonItem>

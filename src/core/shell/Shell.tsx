@@ -18,7 +18,9 @@ function PageShow({ shown: { page } }: { shown: Shown }) {
   return (
     <IonPage id={page.id} data-page={page.name}>
       {page.name !== 'index' && <Header page={page} onMenu={() => setMenuOpen(true)} />}
-      <IonContent>{Screen ? <Screen /> : page.name !== 'index' && <PendingScreen title={page.title} />}</IonContent>
+      <IonContent>
+        {Screen ? <Screen /> : page.name !== 'index' && <PendingScreen title={page.title} />}
+      </IonContent>
       {page.area && <Footer active={page.area} />}
       {page.menu === 'settings' && <SettingsMenu open={menuOpen} onClose={() => setMenuOpen(false)} />}
       {isSyncMenu && (

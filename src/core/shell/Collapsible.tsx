@@ -1,0 +1,17 @@
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { chevronDown, chevronForward } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+
+/** A collapsible section of a pop-up menu: its heading toggles the content below it. */
+export function Collapsible({ title, children }: { title: string; children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <IonItem button detail={false} aria-expanded={open} onClick={() => setOpen(!open)}>
+        <IonIcon slot="start" icon={open ? chevronDown : chevronForward} aria-hidden="true" />
+        <IonLabel>{title}</IonLabel>
+      </IonItem>
+      {open && <div className="sync-panel">{children}</div>}
+    </>
+  );
+}
