@@ -21,7 +21,17 @@ const zones = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'playwright-report', 'bench/.work', 'erp/data'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'bench/.work',
+      'erp/data',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -41,14 +51,32 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', '@sqlite.org/*', 'better-sqlite3'], message: 'Only src/platform talks to the platform.' },
+            {
+              group: [
+                '@capacitor/*',
+                '@capacitor-community/*',
+                '@aparajita/*',
+                '@sqlite.org/*',
+                'better-sqlite3',
+              ],
+              message: 'Only src/platform talks to the platform.',
+            },
           ],
         },
       ],
     },
   },
   {
-    files: ['src/platform/**', 'erp/**', 'bench/**', 'e2e/**', 'scripts/**', '*.config.ts', '*.config.js', 'capacitor.config.ts'],
+    files: [
+      'src/platform/**',
+      'erp/**',
+      'bench/**',
+      'e2e/**',
+      'scripts/**',
+      '*.config.ts',
+      '*.config.js',
+      'capacitor.config.ts',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

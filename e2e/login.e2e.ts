@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { openApp } from './support/app';
 
-test('settings, login as the demo salesperson, Modules with the data, and logout back to Login', async ({ page }) => {
+test('settings, login as the demo salesperson, Modules with the data, and logout back to Login', async ({
+  page,
+}) => {
   await openApp(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   const menu = page.locator('ion-modal.header-menu:not(.overlay-hidden)');

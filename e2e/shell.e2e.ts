@@ -11,14 +11,17 @@ test('the first start shows the Login screen with its header only', async ({ pag
   if (process.env.UPDATE_SCREENSHOTS) await page.screenshot({ path: 'docs/screenshots/login.png' });
 });
 
-test('a stored user starts on Modules with "Welcome" and the first 18 characters of the name', async ({ page }) => {
+test('a stored user starts on Modules with "Welcome" and the first 18 characters of the name', async ({
+  page,
+}) => {
   await startLoggedIn(page);
   const header = page.locator('#modulepage ion-header');
   await expect(header.getByText('Modules')).toBeVisible();
   await expect(header.getByText(`Welcome ${DEMO_USER.userName.slice(0, 18)}`)).toBeVisible();
   await expect(header.getByText(DEMO_USER.userName.slice(0, 19))).toHaveCount(0);
   const footer = page.getByRole('navigation', { name: 'Navigation' });
-  for (const entry of ['Home', 'Module', 'Approval', 'Dashboard']) await expect(footer.getByText(entry)).toBeVisible();
+  for (const entry of ['Home', 'Module', 'Approval', 'Dashboard'])
+    await expect(footer.getByText(entry)).toBeVisible();
   await expect(footer.locator('.nav-entry.active')).toHaveText('Module');
   if (process.env.UPDATE_SCREENSHOTS) await page.screenshot({ path: 'docs/screenshots/modules.png' });
 });
@@ -80,14 +83,18 @@ test('the sync log screen shows the last entry and its back button opens Home', 
   await startLoggedIn(page);
   await page.evaluate(() =>
     window.__tandrelTest?.sql([
-      ["INSERT INTO AUTOSYNCLOG (status, message, syncTime) VALUES ('Success', 'Autosync running successfully', '05/01/2025 1:02:03 PM')"],
+      [
+        "INSERT INTO AUTOSYNCLOG (status, message, syncTime) VALUES ('Success', 'Autosync running successfully', '05/01/2025 1:02:03 PM')",
+      ],
     ]),
   );
   await page.getByRole('navigation', { name: 'Navigation' }).getByText('Home').click();
   await page.getByText('Sync Log').click();
   const log = page.locator('#viewLogpage');
   await expect(log.getByText('Last Auto Sync Log')).toBeVisible();
-  await expect(log.locator('.sync-log-entry')).toHaveText(['Success05/01/2025 1:02:03 PMAutosync running successfully']);
+  await expect(log.locator('.sync-log-entry')).toHaveText([
+    'Success05/01/2025 1:02:03 PMAutosync running successfully',
+  ]);
   await log.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('#homepage')).toBeVisible();
 });
@@ -96,6 +103,8 @@ test('a second tab says the app is already open instead of breaking', async ({ p
   await openApp(page);
   const second = await context.newPage();
   await second.goto('./');
-  await expect(second.getByText('The app is already open in another tab or window.', { exact: false })).toBeVisible();
+  await expect(
+    second.getByText('The app is already open in another tab or window.', { exact: false }),
+  ).toBeVisible();
   await expect(page.locator('#startpage')).toBeVisible();
 });

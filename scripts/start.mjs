@@ -5,4 +5,6 @@ import { ensurePackages, run } from './setup.mjs';
 
 ensurePackages();
 if (run('node', ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']) !== 0) process.exit(1);
-process.exit(run('node', ['node_modules/tsx/dist/cli.mjs', 'scripts/startServers.ts', ...process.argv.slice(2)]));
+process.exit(
+  run('node', ['node_modules/tsx/dist/cli.mjs', 'scripts/startServers.ts', ...process.argv.slice(2)]),
+);

@@ -14,18 +14,23 @@ const erpPort = Number(option('--erp-port', process.env.ERP_PORT ?? '8085'));
 const appPort = Number(option('--app-port', '8080'));
 
 const erp = await startErpServer({ host, port: erpPort });
-await (serveFolder as (f: string, p: number, h: string, c: object) => Promise<unknown>)('dist', appPort, host, {
-  erpPort,
-});
+await (serveFolder as (f: string, p: number, h: string, c: object) => Promise<unknown>)(
+  'dist',
+  appPort,
+  host,
+  {
+    erpPort,
+  },
+);
 
-const shown = host === '0.0.0.0' ? '<this machine\'s address>' : host;
+const shown = host === '0.0.0.0' ? "<this machine's address>" : host;
 console.log(`
 Tandrel is running.
   Open the app:          http://${shown}:${appPort}/   (a phone-sized window works best)
   ERP server:            ${erp.url}
 
 In the Login screen, tap the menu (top right), open "Settings" and enter:
-  URL:                   ${host === '0.0.0.0' ? '<this machine\'s IPv4 address>' : host === '127.0.0.1' ? '127.0.0.1' : host}
+  URL:                   ${host === '0.0.0.0' ? "<this machine's IPv4 address>" : host === '127.0.0.1' ? '127.0.0.1' : host}
   EnterPrise:            ${erp.settings.enterprise}
 Then "Save" and log in as one of:
   ravi  (salesperson)    password ${erp.settings.demoPassword}

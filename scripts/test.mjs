@@ -11,9 +11,14 @@ const work = join(root, 'test-results');
 
 function ensureChromium() {
   if (findChromium()) return;
-  console.log('No Chromium found on PATH or in CHROMIUM_PATH: installing Debian\'s chromium (apt-get install chromium)...');
+  console.log(
+    "No Chromium found on PATH or in CHROMIUM_PATH: installing Debian's chromium (apt-get install chromium)...",
+  );
   const sudo = process.getuid?.() === 0 ? [] : ['sudo'];
-  const apt = (args) => run(sudo[0] ?? 'apt-get', sudo.length ? ['apt-get', ...args] : args, { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  const apt = (args) =>
+    run(sudo[0] ?? 'apt-get', sudo.length ? ['apt-get', ...args] : args, {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
   if (apt(['update']) !== 0 || apt(['install', '-y', 'chromium']) !== 0 || !findChromium()) {
     console.error('Chromium could not be installed; set CHROMIUM_PATH to a Chromium or Chrome binary.');
     process.exit(1);
@@ -34,17 +39,36 @@ rmSync(work, { recursive: true, force: true });
 mkdirSync(work, { recursive: true });
 
 const unitJson = join(work, 'vitest.json');
-const unitStatus = run('node', ['node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]);
-const unit = counts(unitJson, (j) => ({ passed: j.numPassedTests, failed: j.numFailedTests + (j.numFailedTestSuites ?? 0) }));
+const unitStatus = run('node', [
+  'node_modules/vitest/vitest.mjs',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitJson}`,
+]);
+const unit = counts(unitJson, (j) => ({
+  passed: j.numPassedTests,
+  failed: j.numFailedTests + (j.numFailedTestSuites ?? 0),
+}));
 
-let e2eStatus = run('node', ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--logLevel', 'warn']);
+let e2eStatus = run('node', [
+  'node_modules/vite/bin/vite.js',
+  'build',
+  '--mode',
+  'e2e',
+  '--logLevel',
+  'warn',
+]);
 let e2e = null;
 if (e2eStatus === 0) {
   const e2eJson = join(work, 'playwright.json');
   e2eStatus = run('node', ['node_modules/@playwright/test/cli.js', 'test', '--reporter=list,json'], {
     env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson },
   });
-  e2e = counts(e2eJson, (j) => ({ passed: j.stats.expected + (j.stats.flaky ?? 0), failed: j.stats.unexpected }));
+  e2e = counts(e2eJson, (j) => ({
+    passed: j.stats.expected + (j.stats.flaky ?? 0),
+    failed: j.stats.unexpected,
+  }));
 }
 
 const passed = (unit?.passed ?? 0) + (e2e?.passed ?? 0);

@@ -9,7 +9,10 @@ export const DEMO_USER: SeedUser = {
 };
 
 /** Opens the app and waits for its first screen after start-up. */
-export async function openApp(page: Page, expectPage: 'startpage' | 'modulepage' = 'startpage'): Promise<void> {
+export async function openApp(
+  page: Page,
+  expectPage: 'startpage' | 'modulepage' = 'startpage',
+): Promise<void> {
   await page.goto('./');
   await expect(page.locator(`#${expectPage}`)).toBeVisible();
 }

@@ -42,7 +42,12 @@ describe('login', () => {
     const [auth] = h.server.requests?.list('AuthenticateUser') ?? [];
     // the name as typed, the members in order, every value a string
     expect(auth?.body).toBe(
-      JSON.stringify({ UserName: '  ravi ', Password: DEMO_PASSWORD, PIN: 'node-device-0001', DbName: DEMO_ENTERPRISE }),
+      JSON.stringify({
+        UserName: '  ravi ',
+        Password: DEMO_PASSWORD,
+        PIN: 'node-device-0001',
+        DbName: DEMO_ENTERPRISE,
+      }),
     );
     const [pin] = h.server.requests?.list('GetPinWiseInfo') ?? [];
     const s = h.server.settings;
@@ -68,7 +73,7 @@ describe('login', () => {
     expect(h.p.kv.map.get('tduser_name')).toBe('ravi');
     // the database password is in the credential store, nowhere in the tables
     expect(h.p.credentials.map.get('DBPassword')).toBe(s.dbPassword);
-    const dump = JSON.stringify(h.rows("SELECT * FROM UTILITY")) + JSON.stringify([...h.p.kv.map]);
+    const dump = JSON.stringify(h.rows('SELECT * FROM UTILITY')) + JSON.stringify([...h.p.kv.map]);
     expect(dump).not.toContain(s.dbPassword);
   });
 
@@ -96,7 +101,9 @@ describe('login', () => {
     await configure();
     h.server.faults?.set({ method: 'AuthenticateUser', mode: 'http500' });
     loginUser('ravi', DEMO_PASSWORD);
-    await vi.waitFor(() => expect(h.p.dialogs.messages()).toContain('Error in fetching data!Internal Server Error'));
+    await vi.waitFor(() =>
+      expect(h.p.dialogs.messages()).toContain('Error in fetching data!Internal Server Error'),
+    );
     expect(waiting.get()).toBe(false);
     expect(h.count('USER')).toBe(0);
   });

@@ -133,7 +133,14 @@ function onAuthenticated(result: string): void {
       ]);
       void tx.executeSql(
         'INSERT INTO UTILITY (base64string, DBProvider, DBServer, DBName, DBUser, FINYR) VALUES (?, ?, ?, ?, ?, ?)',
-        [session.base64CompanyLogo, details.DbProvider, details.DbServer, details.DbName, details.DbUser, details.Finyr],
+        [
+          session.base64CompanyLogo,
+          details.DbProvider,
+          details.DbServer,
+          details.DbName,
+          details.DbUser,
+          details.Finyr,
+        ],
       );
     },
     undefined,
@@ -168,7 +175,9 @@ function onAuthenticated(result: string): void {
 }
 
 async function fetchEnquiryPrefix(): Promise<void> {
-  const outcome = await callService(session.syncUrl, 'GetPinWiseInfo', [['OSPlatform', platformNameOfDevice()]]);
+  const outcome = await callService(session.syncUrl, 'GetPinWiseInfo', [
+    ['OSPlatform', platformNameOfDevice()],
+  ]);
   if (!outcome.ok) {
     FailFnc(outcome.error);
     return;
@@ -177,7 +186,9 @@ async function fetchEnquiryPrefix(): Promise<void> {
   if (status !== 'True' || prefix === undefined) return;
   session.enqPrefixUserWise = prefix;
   db.transaction((tx) => void tx.executeSql('DELETE FROM ENQUIRYPREFIX'));
-  db.transaction((tx) => void tx.executeSql('INSERT INTO ENQUIRYPREFIX (enqPrefixUserWise) VALUES (?)', [prefix]));
+  db.transaction(
+    (tx) => void tx.executeSql('INSERT INTO ENQUIRYPREFIX (enqPrefixUserWise) VALUES (?)', [prefix]),
+  );
 }
 
 /** Ends a login: the auto-sync timer, the indicator down, the Modules screen. */

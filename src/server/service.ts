@@ -23,7 +23,9 @@ export interface CallOptions {
 
 /** The body: the connection-details fragment, the user fragment, then the method's own members. */
 export function requestBody(own: Members, fragments = true): string {
-  const parts: RequestFragment[] = fragments ? [session.utilDetailsParam ?? [], session.userDetailsParam ?? []] : [];
+  const parts: RequestFragment[] = fragments
+    ? [session.utilDetailsParam ?? [], session.userDetailsParam ?? []]
+    : [];
   const body: Record<string, string> = {};
   for (const [k, v] of [...parts.flat(), ...own]) body[k] = v;
   return JSON.stringify(body);

@@ -69,7 +69,9 @@ describe('saving the settings', () => {
     saveSettings('192.168.001.010', 'DEMO', () => saved++);
     saveSettings('10.0.0.5', 'OTHER', () => saved++);
     await db.idle();
-    expect(engine.runSync('SELECT urlPath, dbName FROM BASEURL')).toEqual([{ urlPath: '10.0.0.5', dbName: 'OTHER' }]);
+    expect(engine.runSync('SELECT urlPath, dbName FROM BASEURL')).toEqual([
+      { urlPath: '10.0.0.5', dbName: 'OTHER' },
+    ]);
     expect(session.globalUrl).toBe('10.0.0.5');
     expect(saved).toBe(2);
     expect(p.dialogs.messages()).toEqual(['successfully Connected', 'successfully Connected']);

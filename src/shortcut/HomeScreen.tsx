@@ -59,7 +59,13 @@ function toShortcut(r: SqlRow): Shortcut {
 function ShortcutItem({ s, onRemove }: { s: Shortcut; onRemove: (value: string) => void }) {
   const press = useLongPress(() => onRemove(s.value));
   return (
-    <IonItem button detail data-shortcut={s.value} {...press} onClick={press.click(() => runShortcut(s.value))}>
+    <IonItem
+      button
+      detail
+      data-shortcut={s.value}
+      {...press}
+      onClick={press.click(() => runShortcut(s.value))}
+    >
       <IonIcon slot="start" icon={ICONS[s.icon] ?? documentText} className={s.icon} aria-hidden="true" />
       <IonLabel>{s.caption}</IonLabel>
     </IonItem>

@@ -24,7 +24,9 @@ export class ShortcutsInfoDAO {
   }
 
   async getParticularShortcut(tx: Tx): Promise<void> {
-    session.particularShortcutRes = await tx.executeSql('SELECT * FROM SHORTCUTSINFO WHERE Value = ?', [this.value]);
+    session.particularShortcutRes = await tx.executeSql('SELECT * FROM SHORTCUTSINFO WHERE Value = ?', [
+      this.value,
+    ]);
   }
 
   async getShortcuts(tx: Tx): Promise<void> {

@@ -1,8 +1,10 @@
 // Readers of the date forms the ERP server sends. Engines disagree on "MM/DD/YYYY h:mm:ss AM", so
 // every form is parsed here explicitly; what cannot be read gives null, never NaN.
 
-const MDY = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})(?:[ T]+(\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?\s*([AaPp][Mm])?)?\s*$/;
-const ISO = /^\s*(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?\s*$/;
+const MDY =
+  /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})(?:[ T]+(\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?\s*([AaPp][Mm])?)?\s*$/;
+const ISO =
+  /^\s*(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?\s*$/;
 const WCF = /^\/Date\((-?\d+)([+-]\d{4})?\)\/$/;
 
 interface Parts {
@@ -40,7 +42,14 @@ export function mdyToLocalMs(v: unknown): number | null {
   if (!m) return null;
   const h = hour12(Number(m[4] ?? 0), m[7]);
   if (h === null) return null;
-  return localMs({ y: Number(m[3]), m: Number(m[1]), d: Number(m[2]), h, min: Number(m[5] ?? 0), s: Number(m[6] ?? 0) });
+  return localMs({
+    y: Number(m[3]),
+    m: Number(m[1]),
+    d: Number(m[2]),
+    h,
+    min: Number(m[5] ?? 0),
+    s: Number(m[6] ?? 0),
+  });
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

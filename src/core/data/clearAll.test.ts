@@ -19,7 +19,8 @@ it('leaves nothing of the deleted rows in the database files for the next user t
   const secret = 'Confidential-Buyer-Name-7731';
   queue.transaction(populateDB);
   queue.transaction((tx) => {
-    for (let i = 0; i < 200; i++) void tx.executeSql('INSERT INTO CONTACT (name, remarks) VALUES (?, ?)', [secret, `${secret} ${i}`]);
+    for (let i = 0; i < 200; i++)
+      void tx.executeSql('INSERT INTO CONTACT (name, remarks) VALUES (?, ?)', [secret, `${secret} ${i}`]);
   });
   await queue.idle();
   engine.db.pragma('wal_checkpoint(TRUNCATE)');

@@ -37,7 +37,17 @@ describe('transaction queue', () => {
       );
     }
     await queue.idle();
-    expect(log).toEqual(['body a', 'count 1', 'done a', 'body b', 'count 2', 'done b', 'body c', 'count 3', 'done c']);
+    expect(log).toEqual([
+      'body a',
+      'count 1',
+      'done a',
+      'body b',
+      'count 2',
+      'done b',
+      'body c',
+      'count 3',
+      'done c',
+    ]);
   });
 
   it('queues a transaction issued from a completion step behind those already issued', async () => {
@@ -64,7 +74,11 @@ describe('transaction queue', () => {
   });
 
   it.each([
-    ['an unhandled statement failure', (tx: Tx) => void tx.executeSql('INSERT INTO T (v) VALUES (?)', ['dup']), 6],
+    [
+      'an unhandled statement failure',
+      (tx: Tx) => void tx.executeSql('INSERT INTO T (v) VALUES (?)', ['dup']),
+      6,
+    ],
     ['a statement that does not prepare', (tx: Tx) => void tx.executeSql('INSERT INTO NOPE VALUES (1)'), 5],
     [
       'a body that throws',
@@ -74,26 +88,29 @@ describe('transaction queue', () => {
       },
       0,
     ],
-  ])('rolls the whole transaction back on %s, runs the error step and skips the completion', async (_n, bad, code) => {
-    engine.runSync("INSERT INTO T (v) VALUES ('dup')");
-    let completed = false;
-    queue.transaction(
-      (tx) => {
-        void tx.executeSql('INSERT INTO T (v) VALUES (?)', ['kept?']);
-        bad(tx);
-        void tx.executeSql('INSERT INTO T (v) VALUES (?)', ['never']);
-      },
-      undefined,
-      () => {
-        completed = true;
-      },
-    );
-    queue.transaction((tx) => void tx.executeSql('INSERT INTO T (v) VALUES (?)', ['next']));
-    await queue.idle();
-    expect(completed).toBe(false);
-    expect(errors.map((e) => e.code)).toEqual([code]);
-    expect(values()).toEqual(['dup', 'next']);
-  });
+  ])(
+    'rolls the whole transaction back on %s, runs the error step and skips the completion',
+    async (_n, bad, code) => {
+      engine.runSync("INSERT INTO T (v) VALUES ('dup')");
+      let completed = false;
+      queue.transaction(
+        (tx) => {
+          void tx.executeSql('INSERT INTO T (v) VALUES (?)', ['kept?']);
+          bad(tx);
+          void tx.executeSql('INSERT INTO T (v) VALUES (?)', ['never']);
+        },
+        undefined,
+        () => {
+          completed = true;
+        },
+      );
+      queue.transaction((tx) => void tx.executeSql('INSERT INTO T (v) VALUES (?)', ['next']));
+      await queue.idle();
+      expect(completed).toBe(false);
+      expect(errors.map((e) => e.code)).toEqual([code]);
+      expect(values()).toEqual(['dup', 'next']);
+    },
+  );
 
   it('lets a transaction go on when the failing statement handles its own error', async () => {
     engine.runSync("INSERT INTO T (v) VALUES ('dup')");
@@ -113,7 +130,9 @@ describe('transaction queue', () => {
   it('fills many rows with one prepared statement and rolls a failing batch back whole', async () => {
     const rows = Array.from({ length: 500 }, (_, i) => [`r${i}`]);
     queue.transaction((tx) => void tx.executeBatch('INSERT INTO T (v) VALUES (?)', rows));
-    queue.transaction((tx) => void tx.executeBatch('INSERT INTO T (v) VALUES (?)', [['new'], ['r1'], ['newer']]));
+    queue.transaction(
+      (tx) => void tx.executeBatch('INSERT INTO T (v) VALUES (?)', [['new'], ['r1'], ['newer']]),
+    );
     await queue.idle();
     expect(values()).toHaveLength(500);
     expect(errors.map((e) => e.code)).toEqual([6]);

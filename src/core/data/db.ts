@@ -1,12 +1,7 @@
 // The transaction queue. Every database access of the app goes through it: transactions run one at a
 // time in the order issued, and each completion step runs before the next transaction starts, which
 // the app's multi-step flows (start-up, login, saving, sync) rely on.
-import {
-  SqlEngineError,
-  type SqlEngine,
-  type SqlParam,
-  type SqlRow,
-} from '../../platform/sqlite/engine';
+import { SqlEngineError, type SqlEngine, type SqlParam, type SqlRow } from '../../platform/sqlite/engine';
 
 export type { SqlParam, SqlRow, SqlValue } from '../../platform/sqlite/engine';
 export { SqlEngineError } from '../../platform/sqlite/engine';
@@ -68,7 +63,11 @@ class Transaction implements Tx {
 
   executeSql(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]>;
   executeSql(sql: string, params: readonly SqlParam[], onError: StatementErrorStep): Promise<SqlRow[] | null>;
-  executeSql(sql: string, params: readonly SqlParam[] = [], onError?: StatementErrorStep): Promise<SqlRow[] | null> {
+  executeSql(
+    sql: string,
+    params: readonly SqlParam[] = [],
+    onError?: StatementErrorStep,
+  ): Promise<SqlRow[] | null> {
     return this.enqueue(() => this.engine.run(sql, params), onError);
   }
 

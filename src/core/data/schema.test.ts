@@ -8,8 +8,10 @@ import { freshDatabase } from './testing';
 
 // The stored layout, written out independently of the schema module: "name:TYPE" per column,
 // "!" marks UNIQUE, "id" is INTEGER PRIMARY KEY AUTOINCREMENT.
-const C = 'id enquiry name mobileNo:INTEGER emailId address prjcID prjName projectAlias remarks entryTime:DATETIME enquiryTypeID enquiryType agentID agentName budgetFrom budgetTo bhk enqTypeDetCode enqTypeDetDescr unitType serverSaveTimeInMs:LONG statusId status noFollowUp isRead activityId activity stageId stage personcd';
-const F = 'id enquiryID name followupDate:DATETIME statusId status nextFollowupDate:DATETIME followUpTime:DATETIME remarks salesExecId salesExecName activityId activityName';
+const C =
+  'id enquiry name mobileNo:INTEGER emailId address prjcID prjName projectAlias remarks entryTime:DATETIME enquiryTypeID enquiryType agentID agentName budgetFrom budgetTo bhk enqTypeDetCode enqTypeDetDescr unitType serverSaveTimeInMs:LONG statusId status noFollowUp isRead activityId activity stageId stage personcd';
+const F =
+  'id enquiryID name followupDate:DATETIME statusId status nextFollowupDate:DATETIME followUpTime:DATETIME remarks salesExecId salesExecName activityId activityName';
 const U = 'taskID complete:INTEGER updatedRemarks updateDateTime:DATETIME updateImg:text finish revNo';
 const EXPECTED: Record<string, string> = {
   USER: 'id userID userName isTeamLead isHod:String',
@@ -36,14 +38,17 @@ const EXPECTED: Record<string, string> = {
   SALESMANFORLEADALLOT: 'id empCode empName',
   LEADALLOCATIONDET: 'enquiryID salespersonID allotDate:DATETIME',
   USERMASTER: 'id userID userName',
-  MYCREATEDTASKS: 'id taskID taskSub taskDes highPriority deadLine:DATETIME taskRemarks receipientToUserName receipientToName createDate:DATETIME opMode',
+  MYCREATEDTASKS:
+    'id taskID taskSub taskDes highPriority deadLine:DATETIME taskRemarks receipientToUserName receipientToName createDate:DATETIME opMode',
   MYCREATEDTASKSRECIPIENT: 'taskID receipientCcID receipientCcName',
-  TASKMANAGER: 'id taskID taskSub taskDes highPriority deadLine:DATETIME taskRemarks isNew receiverUserName createDate:DATETIME senderUserName isCC revNo',
+  TASKMANAGER:
+    'id taskID taskSub taskDes highPriority deadLine:DATETIME taskRemarks isNew receiverUserName createDate:DATETIME senderUserName isCC revNo',
   TASKRECEIPIENT: 'taskID:INTEGER receipientCcID receipientCcName',
   TASKAPPROVALINFO: 'taskID acceptStat approvalDeadLine:DATETIME approvalRemarks approvalDate:DATETIME revNo',
   TASKUPDATIONINFO: U,
   TEMPTASKUPDATIONINFO: U,
-  TASKHISTORY: 'taskID taskAlias taskDescr allotPersonCD highPriority deadLineDt:DATETIME remarks approved isFinished allocatedTo createdBy entryMode senderUserName receiverUserName',
+  TASKHISTORY:
+    'taskID taskAlias taskDescr allotPersonCD highPriority deadLineDt:DATETIME remarks approved isFinished allocatedTo createdBy entryMode senderUserName receiverUserName',
   TASKHISTORYCC: 'taskID ccUserName',
   SHORTCUTSINFO: 'id Value captionName value2',
   PUSHNOTIFICATIONCRED: 'regid status',
@@ -83,7 +88,9 @@ function describeTable(name: string): string {
 describe('schema', () => {
   it('creates every table with its columns, declared types and constraints, and nothing else', () => {
     const tables = engine
-      .runSync("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY name")
+      .runSync(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY name",
+      )
       .map((r) => String(r.name));
     expect(tables).toEqual(Object.keys(EXPECTED).sort());
     for (const [name, layout] of Object.entries(EXPECTED)) expect(describeTable(name), name).toBe(layout);

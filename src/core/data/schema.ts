@@ -79,7 +79,9 @@ const S = (...names: string[]): Col[] => names.map((n) => [n, 'STRING'] as const
 
 export const TABLES = {
   USER: { columns: [ID, ...S('userID', 'userName', 'isTeamLead'), ['isHod', 'String']] },
-  UTILITY: { columns: [['base64string', 'text'], ...S('DBProvider', 'DBServer', 'DBName', 'DBUser', 'FINYR')] },
+  UTILITY: {
+    columns: [['base64string', 'text'], ...S('DBProvider', 'DBServer', 'DBName', 'DBUser', 'FINYR')],
+  },
   BASEURL: { columns: S('urlPath', 'dbName') },
   AUTOSYNCLOG: { columns: [ID, ...S('status', 'message'), ['syncTime', 'DATETIME']] },
   CONTACT: { columns: contactColumns },
@@ -87,11 +89,7 @@ export const TABLES = {
   FOLLOWUP: { columns: followUpColumns },
   TEMPFOLLOWUP: { columns: followUpColumns },
   LASTFOLLOWUP: {
-    columns: [
-      ...followUpColumns.slice(0, 13),
-      ['followupDateInMs', 'LONG'],
-      ['followUPID', 'STRING'],
-    ],
+    columns: [...followUpColumns.slice(0, 13), ['followupDateInMs', 'LONG'], ['followUPID', 'STRING']],
   },
   PROJECTS: { columns: [ID, ...S('projectID', 'projectName', 'projectAlias')], unique: ['projectID'] },
   AGENT: { columns: [ID, ...S('agentID', 'agentName')] },
@@ -162,7 +160,23 @@ export type TableName = keyof typeof TABLES;
 export const TABLE_NAMES = Object.keys(TABLES) as TableName[];
 
 /** Indexes the list reads and the duplicate removal of the incoming sync need. */
-export const INDEXES: readonly string[] = [];
+export const INDEXES: readonly string[] = [
+  // sales force: the status list pages in save-time order (the row id, part of every index, breaks ties),
+  // alone or narrowed by one of its filters, without sorting the table
+  'CREATE INDEX IF NOT EXISTS CONTACT_list ON CONTACT (serverSaveTimeInMs)',
+  'CREATE INDEX IF NOT EXISTS CONTACT_list_status ON CONTACT (status, serverSaveTimeInMs)',
+  'CREATE INDEX IF NOT EXISTS CONTACT_list_project ON CONTACT (prjcID, serverSaveTimeInMs)',
+  'CREATE INDEX IF NOT EXISTS CONTACT_list_read ON CONTACT (isRead, serverSaveTimeInMs)',
+  'CREATE INDEX IF NOT EXISTS CONTACT_list_pending ON CONTACT (noFollowUp, serverSaveTimeInMs)',
+  'CREATE INDEX IF NOT EXISTS CONTACT_list_person ON CONTACT (personcd, serverSaveTimeInMs)',
+  'CREATE INDEX IF NOT EXISTS CONTACT_list_all ON CONTACT (status, prjcID, personcd, isRead, serverSaveTimeInMs)',
+  // the name search is a case-blind prefix (LIKE), which only a NOCASE index can serve
+  'CREATE INDEX IF NOT EXISTS CONTACT_name ON CONTACT (name COLLATE NOCASE)',
+  // sales force: one enquiry's rows (view, edit, delete, follow-ups, history)
+  'CREATE INDEX IF NOT EXISTS CONTACT_enquiry ON CONTACT (enquiry)',
+  'CREATE INDEX IF NOT EXISTS LASTFOLLOWUP_enquiry ON LASTFOLLOWUP (enquiryID)',
+  'CREATE INDEX IF NOT EXISTS FOLLOWUP_enquiry ON FOLLOWUP (enquiryID)',
+];
 
 export function createTableSql(name: TableName): string {
   const def: TableDef = TABLES[name];
@@ -185,7 +199,9 @@ export function populateDB(tx: Tx): void {
 }
 
 /** The tables whose rows logout deletes: all but the push credentials. */
-export const CLEARED_AT_LOGOUT: readonly TableName[] = TABLE_NAMES.filter((n) => n !== 'PUSHNOTIFICATIONCRED');
+export const CLEARED_AT_LOGOUT: readonly TableName[] = TABLE_NAMES.filter(
+  (n) => n !== 'PUSHNOTIFICATIONCRED',
+);
 
 /**
  * Deletes every row of every table but PUSHNOTIFICATIONCRED. With secure_delete on, the deleted

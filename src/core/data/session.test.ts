@@ -11,7 +11,13 @@ describe('session', () => {
     expect(session.timeIntervalForAutoSync).toBe(1800000);
     expect(session.amtUnitdashboard).toBe(10000000);
     expect(session.amtUnitNmdashboard).toBe('Crores');
-    expect(session.StatusListFilter).toEqual({ status: 'all', project: 'all', leadState: 'all', salesPerson: 'all', name: 'all' });
+    expect(session.StatusListFilter).toEqual({
+      status: 'all',
+      project: 'all',
+      leadState: 'all',
+      salesPerson: 'all',
+      name: 'all',
+    });
     expect(session.allotenqArray).toEqual([]);
     expect(session.enqPrefixUserWise).toBeUndefined();
   });
@@ -51,20 +57,42 @@ describe('session', () => {
     expect(session.allotenqArray).toEqual([]);
   });
 
-  it('keeps at logout the fields that outlive a user, and resets the user\'s own', () => {
+  it("keeps at logout the fields that outlive a user, and resets the user's own", () => {
     const at = fieldsAtLogout();
     const kept = Object.keys(at).filter((k) => at[k as keyof typeof at] === 'kept');
     expect(kept).toEqual(
       expect.arrayContaining([
-        'enqPrefixUserWise', 'devMacAddress', 'timer_id', 'syncbothStat', 'gcmRegID',
-        'payloadApprovalDataForPushNotification', 'lastfollowupDateSf', 'lastEnquiryID',
-        'enqPrefixUserWiseNewCntct', 'enquiryIDView', 'projectIDDView', 'contactNameView',
-        'typeOfEntryWiseList', 'docDetailList', 'documentNo_approvalDet', 'documentDate_docDetPage',
-        'toe_approvalDet', 'todPrefix_approvalDet', 'finyear_approvalDet', 'locationCode_approvalDet',
-        'siteCode_approvalDet', 'approvalDocStat',
+        'enqPrefixUserWise',
+        'devMacAddress',
+        'timer_id',
+        'syncbothStat',
+        'gcmRegID',
+        'payloadApprovalDataForPushNotification',
+        'lastfollowupDateSf',
+        'lastEnquiryID',
+        'enqPrefixUserWiseNewCntct',
+        'enquiryIDView',
+        'projectIDDView',
+        'contactNameView',
+        'typeOfEntryWiseList',
+        'docDetailList',
+        'documentNo_approvalDet',
+        'documentDate_docDetPage',
+        'toe_approvalDet',
+        'todPrefix_approvalDet',
+        'finyear_approvalDet',
+        'locationCode_approvalDet',
+        'siteCode_approvalDet',
+        'approvalDocStat',
       ]),
     );
-    for (const f of ['userID_session', 'utilDetailsParam', 'globXhr_Request', 'regIdForPushNotification', 'currentUser'] as const) {
+    for (const f of [
+      'userID_session',
+      'utilDetailsParam',
+      'globXhr_Request',
+      'regIdForPushNotification',
+      'currentUser',
+    ] as const) {
       expect(at[f], f).toBe('reset');
     }
   });

@@ -100,7 +100,9 @@ const FIELDS = {
   projectIDDView: kept<SqlValue | undefined>(undefined),
   contactNameView: kept<SqlValue | undefined>(undefined),
   editButClicked_salesForce: reset(false),
-  activityFollowUp_Global: reset<ReadonlyArray<{ readonly id: SqlValue; readonly text: SqlValue }> | null>(null),
+  activityFollowUp_Global: reset<ReadonlyArray<{ readonly id: SqlValue; readonly text: SqlValue }> | null>(
+    null,
+  ),
   StatusListFilter: reset<StatusListFilter>(allFilter),
   allotenqArray: reset<string[]>(() => []),
   // task hand-over
@@ -172,6 +174,8 @@ const FIELDS = {
   allSalesmanForLeadAllot: reset<SqlRow[] | undefined>(undefined),
   allLeadAllocationDet: reset<SqlRow[] | undefined>(undefined),
   leadAllocationForSyncRes: reset<SqlRow[] | undefined>(undefined),
+  // push: result holder of the push credentials read (PUSHNOTIFICATIONCREDDAO)
+  getPushNotificationCredDetRes: reset<SqlRow[] | undefined>(undefined),
   /** Grows at every logout: a reply to a request of an earlier login is dropped. */
   loginGeneration: kept<number>(0),
 } satisfies Record<string, FieldDef<unknown>>;

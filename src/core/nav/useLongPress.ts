@@ -28,14 +28,12 @@ export function useLongPress(onLong: (target: HTMLElement) => void) {
     onPointerCancel: cancel,
     onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
     /** Wraps a click handler so that the click ending a long press does nothing. */
-    click:
-      (fn: () => void) =>
-      (): void => {
-        if (fired.current) {
-          fired.current = false;
-          return;
-        }
-        fn();
-      },
+    click: (fn: () => void) => (): void => {
+      if (fired.current) {
+        fired.current = false;
+        return;
+      }
+      fn();
+    },
   };
 }

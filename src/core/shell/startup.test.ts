@@ -36,7 +36,9 @@ async function start(): Promise<void> {
 function storeUser(): void {
   engine.runSync("INSERT INTO BASEURL VALUES ('192.168.001.010', 'DEMO')");
   engine.runSync("INSERT INTO UTILITY VALUES ('iVBOR', 'SqlServer', 'erp-db', 'TANDREL', 'sa', '2024')");
-  engine.runSync("INSERT INTO USER (userID, userName, isTeamLead, isHod) VALUES ('1234', 'salesperson.one', '1', '0')");
+  engine.runSync(
+    "INSERT INTO USER (userID, userName, isTeamLead, isHod) VALUES ('1234', 'salesperson.one', '1', '0')",
+  );
 }
 
 describe('start-up', () => {
@@ -101,11 +103,14 @@ describe('page changes and the back button', () => {
     expect(currentPage().id).toBe('startpage');
   });
 
-  it.each(['module', 'home', 'dashboard', 'start', 'typeOfEntWiseList'])('exits on the root page %s', (name) => {
-    pagechange(pagePath(name));
-    hardwareBack();
-    expect(p.exited).toBe(true);
-  });
+  it.each(['module', 'home', 'dashboard', 'start', 'typeOfEntWiseList'])(
+    'exits on the root page %s',
+    (name) => {
+      pagechange(pagePath(name));
+      hardwareBack();
+      expect(p.exited).toBe(true);
+    },
+  );
 
   it('goes back one step elsewhere', () => {
     pagechange(pagePath('module'));
