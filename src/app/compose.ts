@@ -8,11 +8,21 @@ import { fillShellHooks } from '../core/nav/hooks';
 import { pagechange } from '../core/nav/navigation';
 import { installPages, pagePath } from '../core/nav/pages';
 import { logOut } from '../core/shell/logout';
+import { session } from '../core/data/session';
+import { getRegIdAndSyncToServer, getRegIdForPushNotification } from '../push/regId';
+import { checkConnectionForManualSync, startAutoSyncTimer } from '../sync/control';
 import { makeShortcut } from '../shortcut/makeShortcut';
+import { installShortcutAction } from '../shortcut/shortcuts';
+import { startNewContact } from '../ui/salesForce/contactFlow';
 import { PAGES } from './pages';
 import { storageState } from './storageState';
 
-const FOOTER_PAGES = { home: 'home', module: 'module', approval: 'typeOfEntWiseList', dashboard: 'dashboard' } as const;
+const FOOTER_PAGES = {
+  home: 'home',
+  module: 'module',
+  approval: 'typeOfEntWiseList',
+  dashboard: 'dashboard',
+} as const;
 
 export function composeApp(p: Platform): void {
   installPlatform(p);
@@ -31,8 +41,15 @@ export function composeApp(p: Platform): void {
   );
   openQueue(opening);
   installPages(PAGES);
+  // the "New contact" shortcut checks the prefix first, as its menu entry does
+  installShortcutAction('sfNewContact', startNewContact);
   fillShellHooks({
     logout: () => void logOut(),
+    syncGo: (outgoing, incoming) => void checkConnectionForManualSync(outgoing, incoming),
+    startAutoSyncTimer,
+    // start-up registers; a login also reports the stored id
+    registerPush: () =>
+      session.loginStatus === 'true' ? getRegIdAndSyncToServer() : getRegIdForPushNotification(),
     addShortcut: makeShortcut,
     footer: (area) => pagechange(pagePath(FOOTER_PAGES[area])),
   });

@@ -16,7 +16,10 @@ import { StorageBanner } from './StorageBanner';
 
 setupIonicReact({ animated: false, hardwareBackButton: false });
 
-const platform = createPlatform();
+// the app's database worker also offers the jobs of the flows that store large answers
+const platform = createPlatform({
+  databaseWorker: () => new Worker(new URL('./databaseWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+});
 composeApp(platform);
 
 if (import.meta.env.MODE === 'e2e') {

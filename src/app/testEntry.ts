@@ -5,6 +5,7 @@ import type { SqlParam, SqlRow } from '../core/data/db';
 import { DB_PASSWORD_ENTRY, KV } from '../core/data/keys';
 import { session } from '../core/data/session';
 import { setErpPort } from '../server/roots';
+import { storeIncomingReply } from '../sync/incoming';
 
 export interface SeedUser {
   address: string;
@@ -24,6 +25,10 @@ export interface TestEntry {
   session: typeof session;
   setErpPort(port: number | null): void;
   idle(): Promise<void>;
+  /** For the bench: fetches a reply text and holds it; resolves to its length. */
+  fetchIncomingReply(url: string): Promise<number>;
+  /** For the bench: stores the held reply through the incoming sync's store path; resolves to ms. */
+  storeIncomingReply(): Promise<number>;
 }
 
 declare global {
@@ -31,6 +36,8 @@ declare global {
     __tandrelTest?: TestEntry;
   }
 }
+
+let heldReply = '';
 
 export function installTestEntry(p: AppPlatform): void {
   const sql: TestEntry['sql'] = (statements) =>
@@ -68,5 +75,17 @@ export function installTestEntry(p: AppPlatform): void {
     session,
     setErpPort,
     idle: () => db.idle(),
+    async fetchIncomingReply(url) {
+      heldReply = await (await fetch(url)).text();
+      return heldReply.length;
+    },
+    async storeIncomingReply() {
+      const text = heldReply;
+      heldReply = '';
+      await db.idle();
+      const t0 = performance.now();
+      await storeIncomingReply(text);
+      return performance.now() - t0;
+    },
   };
 }

@@ -233,12 +233,12 @@ describe('logout', () => {
 
 describe('duplicate removal', () => {
   it.each([
-    ['DELETE FROM CONTACT WHERE id NOT IN (SELECT max(id) FROM CONTACT GROUP BY enquiry)', 'CONTACT_enquiry_id'],
+    ['DELETE FROM CONTACT WHERE id NOT IN (SELECT max(id) FROM CONTACT GROUP BY enquiry)', 'CONTACT_enquiry'],
     [
       'DELETE FROM CONTACT WHERE mobileNo IS NOT NULL AND id NOT IN (SELECT max(id) FROM CONTACT WHERE mobileNo IS NOT NULL GROUP BY mobileNo)',
-      'CONTACT_mobileNo_id',
+      'CONTACT_mobileNo',
     ],
-    ['DELETE FROM LASTFOLLOWUP WHERE id NOT IN (SELECT max(id) FROM LASTFOLLOWUP GROUP BY enquiryID)', 'LASTFOLLOWUP_enquiryID_id'],
+    ['DELETE FROM LASTFOLLOWUP WHERE id NOT IN (SELECT max(id) FROM LASTFOLLOWUP GROUP BY enquiryID)', 'LASTFOLLOWUP_enquiry'],
   ])('groups on an index, without a temporary B-tree: %s', (sql, index) => {
     const plan = h.rows(`EXPLAIN QUERY PLAN ${sql}`).map((r) => String(r.detail));
     expect(plan.join('\n')).toContain(index);

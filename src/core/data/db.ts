@@ -2,6 +2,7 @@
 // time in the order issued, and each completion step runs before the next transaction starts, which
 // the app's multi-step flows (start-up, login, saving, sync) rely on.
 import { SqlEngineError, type SqlEngine, type SqlParam, type SqlRow } from '../../platform/sqlite/engine';
+import { runSqlJob } from '../../platform/sqlite/jobs';
 
 export type { SqlParam, SqlRow, SqlValue } from '../../platform/sqlite/engine';
 export { SqlEngineError } from '../../platform/sqlite/engine';
@@ -17,6 +18,8 @@ export interface Tx {
   executeSql(sql: string, params: readonly SqlParam[], onError: StatementErrorStep): Promise<SqlRow[] | null>;
   /** One prepared statement, run once per row of parameters, in one call to the engine. */
   executeBatch(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<number>;
+  /** Runs a registered job beside the database (platform/sqlite/jobs.ts) as a step of this transaction. */
+  executeJob(job: string, input: unknown): Promise<unknown>;
 }
 
 export type TxBody = (tx: Tx) => void | Promise<unknown>;
@@ -73,6 +76,10 @@ class Transaction implements Tx {
 
   executeBatch(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<number> {
     return this.enqueue(() => this.engine.batch(sql, rows), undefined);
+  }
+
+  executeJob(job: string, input: unknown): Promise<unknown> {
+    return this.enqueue(() => runSqlJob(this.engine, job, input), undefined);
   }
 
   private enqueue<T>(run: () => Promise<T>, onError: StatementErrorStep | undefined): Promise<T> {

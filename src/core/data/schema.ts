@@ -184,12 +184,13 @@ export function createTableSql(name: TableName): string {
   return `CREATE TABLE IF NOT EXISTS ${name} (${cols.join(', ')})`;
 }
 
-/** Indexes of the incoming sync's duplicate removal: the newest row per enquiry, mobile number, task. */
+/**
+ * Indexes of the incoming sync's duplicate removal: the newest row per mobile number and per task
+ * (per enquiry, CONTACT_enquiry and LASTFOLLOWUP_enquiry serve; the row id ends every index).
+ */
 const SYNC_INDEXES: readonly string[] = [
-  'CREATE INDEX IF NOT EXISTS CONTACT_enquiry_id ON CONTACT (enquiry, id)',
-  'CREATE INDEX IF NOT EXISTS CONTACT_mobileNo_id ON CONTACT (mobileNo, id)',
-  'CREATE INDEX IF NOT EXISTS LASTFOLLOWUP_enquiryID_id ON LASTFOLLOWUP (enquiryID, id)',
-  'CREATE INDEX IF NOT EXISTS TASKMANAGER_taskID_id ON TASKMANAGER (taskID, id)',
+  'CREATE INDEX IF NOT EXISTS CONTACT_mobileNo ON CONTACT (mobileNo)',
+  'CREATE INDEX IF NOT EXISTS TASKMANAGER_taskID ON TASKMANAGER (taskID)',
 ];
 
 /** Creates every table that does not exist yet; a second run changes nothing. */

@@ -48,6 +48,12 @@ export function replacePage(name: string): void {
   show(resolve(name), false);
 }
 
+/** Shows another title in the header of the page on screen, without showing the page again. */
+export function retitleShownPage(title: string): void {
+  const now = shown.get();
+  if (now.page.title !== title) shown.set({ page: { ...now.page, title }, step: now.step });
+}
+
 /** Goes back one step in the screen history. */
 export function backFnc(): void {
   const prev = history.pop();

@@ -28,7 +28,7 @@ import {
   type BudgetValue,
   type Option,
 } from './lists';
-import { retitleShownPage } from './title';
+import { retitleShownPage } from '../../core/nav/navigation';
 
 const attribute = new Attribute();
 const SELECT_ONLY: Option<Choice>[] = [{ label: 'Select', value: SELECT_CHOICE }];

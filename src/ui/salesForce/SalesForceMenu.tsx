@@ -5,12 +5,8 @@ import { shellHooks } from '../../core/nav/hooks';
 import { pagechange } from '../../core/nav/navigation';
 import { pagePath } from '../../core/nav/pages';
 import { useLongPress } from '../../core/nav/useLongPress';
-import { installShortcutAction } from '../../shortcut/shortcuts';
 import { startNewContact } from './contactFlow';
 import { isTeamLead } from './lists';
-
-// the home shortcut of "New contact" checks the prefix first, exactly as the entry does
-installShortcutAction('sfNewContact', startNewContact);
 
 export function SalesForceMenu() {
   const newContact = useLongPress((item) => shellHooks.addShortcut('sfNewContact', item));
@@ -18,7 +14,13 @@ export function SalesForceMenu() {
   const lead = isTeamLead(session.userIsTeamLead_session);
   return (
     <IonList>
-      <IonItem button detail data-shortcut="sfNewContact" {...newContact} onClick={newContact.click(startNewContact)}>
+      <IonItem
+        button
+        detail
+        data-shortcut="sfNewContact"
+        {...newContact}
+        onClick={newContact.click(startNewContact)}
+      >
         <IonIcon slot="start" icon={personAdd} className="newContact" aria-hidden="true" />
         <IonLabel>New contact</IonLabel>
       </IonItem>

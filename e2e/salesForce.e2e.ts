@@ -1,0 +1,442 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { SqlParam } from '../src/platform/sqlite/engine';
+import { DEMO_USER, startLoggedIn, testEntryReady } from './support/app';
+
+type Statement = readonly [string, (readonly SqlParam[])?];
+
+const TEAM_LEAD = { ...DEMO_USER, isTeamLead: '1' };
+
+/** Runs statements in one transaction of the app's own queue. */
+async function sql(page: Page, statements: readonly Statement[]): Promise<Record<string, unknown>[]> {
+  await testEntryReady(page);
+  return page.evaluate((s) => {
+    const t = window.__tandrelTest;
+    if (!t) throw new Error('no test entry');
+    return t.sql(s);
+  }, statements as Statement[]);
+}
+
+/** The lookup lists, prefix and counter an incoming sync and a login leave on the phone. */
+function lookups(userName: string): Statement[] {
+  return [
+    ['INSERT INTO ENQUIRYPREFIX (enqPrefixUserWise) VALUES (?)', ['ABC']],
+    ['INSERT INTO COUNTER (enqIDCounter) VALUES (?)', ['41']],
+    ...(
+      [
+        ['1', 'Walk-in', 'N'],
+        ['2', 'Agent', 'N'],
+      ] as const
+    ).map((r): Statement => ['INSERT INTO ENQUIRYTYPE (enquiryId, enquiryType, isDefault) VALUES (?, ?, ?)', r]),
+    ['INSERT INTO ENQUIRYTYPEDETAILS (typeofEnquiryID, sourceCode, sourceDescr) VALUES (?, ?, ?)', ['1', 'WLK01', 'Site board']],
+    ['INSERT INTO ENQUIRYTYPEDETAILS (typeofEnquiryID, sourceCode, sourceDescr) VALUES (?, ?, ?)', ['2', 'AG01', 'Broker']],
+    ['INSERT INTO PROJECTS (projectID, projectName, projectAlias) VALUES (?, ?, ?)', ['P1', 'Green "Park"', 'GP']],
+    ['INSERT INTO PROJECTS (projectID, projectName, projectAlias) VALUES (?, ?, ?)', ['P2', 'Lake View', 'LV']],
+    ...(
+      [
+        ['2500000', '25 Lacs'],
+        ['5000000', '50 Lacs'],
+        ['10000000', '1 Crore'],
+      ] as const
+    ).map((r): Statement => ["INSERT INTO BUDGET (budgetfrom, budgetTo, valueInWord, isActive) VALUES (?, ?, ?, 'Y')", [r[0], r[0], r[1]]]),
+    ...(
+      [
+        ['1', 'Hot', 'N'],
+        ['2', 'Warm', 'Y'],
+        ['3', 'Lost', 'N'],
+      ] as const
+    ).map((r): Statement => ["INSERT INTO STATUS (statusID, status, isActive, isDefault) VALUES (?, ?, 'Y', ?)", r]),
+    // a real activity whose id is "1", as the "Select" entry's
+    ...(
+      [
+        ['1', 'Call', 'N'],
+        ['2', 'Site Visit', 'Y'],
+        ['3', 'Email', 'N'],
+      ] as const
+    ).map((r): Statement => ['INSERT INTO ACTIVITY (activityID, activity, isDefault, isActive) VALUES (?, ?, ?, 1)', r]),
+    ['INSERT INTO STAGE (stageCd, stageDescr, isDefault, isActive) VALUES (?, ?, ?, 1)', ['S1', 'Enquiry', 'Y']],
+    ['INSERT INTO STAGE (stageCd, stageDescr, isDefault, isActive) VALUES (?, ?, ?, 1)', ['S2', 'Negotiation', 'N']],
+    ['INSERT INTO SALESEXECUTIVES (salesExecID, salesExecName, projectID, loginUserNm) VALUES (?, ?, ?, ?)', ['E1', 'Asha Rao', 'P1', 'asha']],
+    ['INSERT INTO SALESEXECUTIVES (salesExecID, salesExecName, projectID, loginUserNm) VALUES (?, ?, ?, ?)', ['E2', 'Salesperson One', 'P1', userName]],
+  ];
+}
+
+interface Synced {
+  enquiry: string;
+  name: string;
+  savedAt: number;
+  status?: string;
+  project?: string;
+  isRead?: string | number;
+  noFollowUp?: string | number;
+  personcd?: string;
+}
+
+/** An enquiry as the incoming sync stores it. */
+function synced(c: Synced): Statement {
+  return [
+    `INSERT INTO CONTACT (enquiry, name, mobileNo, emailId, address, prjcID, prjName, projectAlias, remarks, entryTime,
+       enquiryTypeID, enquiryType, agentID, agentName, budgetFrom, budgetTo, bhk, enqTypeDetCode, enqTypeDetDescr, unitType,
+       serverSaveTimeInMs, statusId, status, noFollowUp, isRead, activityId, activity, stageId, stage, personcd)
+     VALUES (?, ?, '9800000000', 'buyer@example.com', 'Somewhere', ?, 'Lake View', ?, '', '01/07/2015 10:30 AM',
+       '1', 'Walk-in', '', '', '2500000', '5000000', '', 'WLK01', 'Site board', '', ?, '1', ?, ?, ?, '1', 'Call', 'S1', 'Enquiry', ?)`,
+    [
+      c.enquiry,
+      c.name,
+      c.project ?? 'P2',
+      c.project === 'P1' ? 'GP' : 'LV',
+      c.savedAt,
+      c.status ?? 'Hot',
+      c.noFollowUp ?? '',
+      c.isRead ?? 1,
+      c.personcd ?? '',
+    ],
+  ];
+}
+
+async function seeded(page: Page, extra: readonly Statement[] = [], user = DEMO_USER): Promise<void> {
+  await startLoggedIn(page, user);
+  await sql(page, [...lookups(user.userName), ...extra]);
+}
+
+async function today(page: Page): Promise<{ date: string; tomorrow: string }> {
+  return page.evaluate(() => {
+    const f = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+    const now = new Date();
+    return { date: f(now), tomorrow: f(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)) };
+  });
+}
+
+const alertBox = (page: Page): Locator => page.locator('ion-alert.app-dialog');
+const oops = (page: Page): Locator => page.locator('ion-modal.oops-popup:not(.overlay-hidden)');
+
+async function pressAlert(page: Page, message: string, button = 'OK'): Promise<void> {
+  const a = alertBox(page);
+  await expect(a.getByText(message)).toBeVisible();
+  await a.getByRole('button', { name: button }).click();
+  await expect(a).toHaveCount(0);
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByText('Sales Force', { exact: true }).click();
+  await expect(page.locator('#salesForcepage')).toBeVisible();
+}
+
+async function openStatus(page: Page): Promise<Locator> {
+  await openMenu(page);
+  await page.locator('#salesForcepage').getByText('Status', { exact: true }).click();
+  const status = page.locator('#sfStatuspage');
+  await expect(status.getByPlaceholder('Search by Name')).toBeVisible();
+  return status;
+}
+
+/** The enquiry numbers of the list, top to bottom. */
+function listed(status: Locator): Promise<string[]> {
+  return status.locator('tbody tr').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-enquiry') ?? ''));
+}
+
+test('a new enquiry is numbered, followed up, listed after the synced ones, edited and deleted', async ({ page }) => {
+  await seeded(page, [
+    synced({ enquiry: 'KVT/ABC/00040', name: 'Synced One', savedAt: 1700000000000 }),
+    synced({ enquiry: 'KVT/ABC/00041', name: 'Synced Two', savedAt: 1700000005000 }),
+  ]);
+  await openMenu(page);
+  const menu = page.locator('#salesForcepage');
+  await expect(menu.getByText('New contact')).toBeVisible();
+  await expect(menu.getByText('Allocate')).toHaveCount(0);
+  await menu.getByText('New contact').click();
+
+  const form = page.locator('#newContactpage');
+  await expect(form.getByLabel('Call Number:')).toHaveValue('KVT/ABC/00042');
+  await form.getByLabel('Type of Enquiry:').selectOption({ label: 'Walk-in' });
+  await expect(form.getByLabel('Source of Enquiry:').locator('option')).toHaveText(['Select', 'Site board']);
+  await form.getByLabel('Source of Enquiry:').selectOption({ label: 'Site board' });
+  await form.getByLabel('Name:', { exact: true }).fill('Ravi "R" O\'Neil <b>');
+  await form.getByLabel('Mobile:').fill('09876543210');
+  await form.getByLabel('Email ID:').fill('ravi@example.com');
+  await form.getByLabel('Address :').fill('12 Hill Road\nPune');
+  await form.getByLabel('Project :').selectOption({ label: 'Green "Park"' });
+  await expect(form.getByLabel('Budget From :')).toHaveValue('1');
+  await form.getByLabel('Budget To :').selectOption({ label: '50 Lacs' });
+  await expect(form.getByLabel('Bhk :')).toHaveCount(0);
+  await form.getByLabel('Unit Type :').selectOption({ label: 'Residential' });
+  await form.getByLabel('Bhk :').selectOption({ label: '2' });
+  await form.getByPlaceholder('Remarks').fill('Wants a corner flat');
+  await page.screenshot({ path: 'docs/screenshots/new-contact.png', fullPage: true });
+  await form.getByRole('button', { name: 'Save' }).click();
+  await pressAlert(page, 'Successfully Saved!');
+
+  const followUp = page.locator('#followUppage');
+  await expect(followUp.getByLabel('Call Number:')).toHaveValue('KVT/ABC/00042');
+  await expect(followUp.getByLabel('Name:', { exact: true })).toHaveValue('Ravi "R" O\'Neil <b>');
+  await expect(followUp.getByLabel('Allocated To :').locator('option:checked')).toHaveText('Salesperson One');
+  await expect(followUp.getByLabel('Status :').locator('option:checked')).toHaveText('Warm');
+  await expect(followUp.getByLabel('Next FollowUp Date:')).toHaveCount(0);
+  await followUp.getByLabel('Activity :').selectOption([{ label: 'Call' }, { label: 'Site Visit' }]);
+  await followUp.getByPlaceholder('Remarks').fill('Called, visit on Sunday');
+  await page.screenshot({ path: 'docs/screenshots/follow-up.png', fullPage: true });
+  await followUp.getByRole('button', { name: 'Save' }).click();
+  await pressAlert(page, 'Successfully Saved!');
+  await expect(page.locator('#salesForcepage')).toBeVisible();
+
+  const stored = await sql(page, [
+    [
+      `SELECT (SELECT enqIDCounter FROM COUNTER) AS counter, (SELECT count(*) FROM TEMPCONTACT) AS pending,
+        (SELECT group_concat(activityId || ':' || activityName, ',') FROM TEMPFOLLOWUP) AS activities,
+        (SELECT activityName FROM LASTFOLLOWUP WHERE enquiryID = 'KVT/ABC/00042') AS lastActivity,
+        (SELECT mobileNo FROM CONTACT WHERE enquiry = 'KVT/ABC/00042') AS mobile`,
+    ],
+  ]);
+  expect(stored).toEqual([{ counter: 42, pending: 1, activities: '1:Call,2:Site Visit', lastActivity: 'Site Visit', mobile: 9876543210 }]);
+
+  await page.locator('#salesForcepage').getByText('Status', { exact: true }).click();
+  const status = page.locator('#sfStatuspage');
+  await expect(status.locator('tbody tr')).toHaveCount(3);
+  expect(await listed(status)).toEqual(['KVT/ABC/00041', 'KVT/ABC/00040', 'KVT/ABC/00042']);
+  await page.screenshot({ path: 'docs/screenshots/status.png', fullPage: true });
+  await status.getByText('Ravi "R" O\'Neil <b>').click();
+
+  const view = page.locator('#newContactViewpage');
+  await expect(view.getByText('Warm')).toBeVisible();
+  await expect(view.getByText('Called, visit on Sunday')).toBeVisible();
+  await expect(view.getByRole('button', { name: 'Edit' })).toBeEnabled();
+  await expect(view.getByRole('button', { name: 'Delete' })).toBeEnabled();
+  await view.getByRole('button', { name: 'Edit' }).click();
+
+  const edit = page.locator('#newContactpage');
+  await expect(edit.getByText('Edit Contact')).toBeVisible();
+  await expect(edit.getByLabel('Mobile:')).toHaveValue('9876543210');
+  await expect(edit.getByLabel('Name:', { exact: true })).toHaveAttribute('readonly', '');
+  await expect(edit.getByLabel('Type of Enquiry:')).toBeDisabled();
+  await expect(edit.getByLabel('Bhk :').locator('option:checked')).toHaveText('2');
+  await edit.getByLabel('Mobile:').fill('9123456789');
+  await edit.getByLabel('Unit Type :').selectOption({ label: 'Plot' });
+  await edit.getByRole('button', { name: 'Update' }).click();
+  await pressAlert(page, 'Successfully updated');
+  await expect(view.getByText('9123456789')).toBeVisible();
+  await expect(view.getByText('Bhk :')).toHaveCount(0);
+
+  await view.getByRole('button', { name: 'Delete' }).click();
+  await pressAlert(page, 'Are You Sure?', 'Cancel');
+  await expect(view.getByRole('button', { name: 'Delete' })).toBeEnabled();
+  await view.getByRole('button', { name: 'Delete' }).click();
+  await pressAlert(page, 'Are You Sure?', 'OK');
+  await expect(status.locator('tbody tr')).toHaveCount(2);
+  const left = await sql(page, [
+    [
+      `SELECT (SELECT count(*) FROM CONTACT WHERE enquiry = 'KVT/ABC/00042') + (SELECT count(*) FROM TEMPCONTACT)
+        + (SELECT count(*) FROM FOLLOWUP) + (SELECT count(*) FROM TEMPFOLLOWUP) + (SELECT count(*) FROM LASTFOLLOWUP) AS n`,
+    ],
+  ]);
+  expect(left).toEqual([{ n: 0 }]);
+});
+
+test('a follow-up from the list is refused for a day before the last one and saved on the same day', async ({ page }) => {
+  await startLoggedIn(page);
+  const { date, tomorrow } = await today(page);
+  const last = (enquiry: string, when: string): Statement => [
+    `INSERT INTO LASTFOLLOWUP (enquiryID, name, followupDate, statusId, status, nextFollowupDate, followUpTime, remarks,
+       salesExecId, salesExecName, activityId, activityName, followupDateInMs, followUPID)
+     VALUES (?, 'Buyer', ?, '3', 'Lost', NULL, NULL, 'Said no', 'E1', 'Asha Rao', '3', 'Email', 1436500000000, '77')`,
+    [enquiry, when],
+  ];
+  await sql(page, [
+    ...lookups(DEMO_USER.userName),
+    synced({ enquiry: 'KVT/SRV/00001', name: 'Later Buyer', savedAt: 2 }),
+    synced({ enquiry: 'KVT/SRV/00002', name: 'Same Day Buyer', savedAt: 1 }),
+    last('KVT/SRV/00001', `${tomorrow} 10:00 AM`),
+    last('KVT/SRV/00002', `${date} 11:59 PM`),
+  ]);
+  const status = await openStatus(page);
+  await status.getByText('Later Buyer').click();
+  await page.locator('#newContactViewpage').getByRole('button', { name: 'Follow up' }).click();
+  const form = page.locator('#followUpviewpage');
+  await expect(form.getByLabel('FollowUp Date:')).toHaveValue(date);
+  await expect(form.getByLabel('Status :').locator('option:checked')).toHaveText('Lost');
+  await expect(form.getByLabel('Next FollowUp Date:')).toHaveCount(0);
+  await expect(form.getByPlaceholder('Remarks')).toHaveValue('Said no');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(oops(page).getByText('Followup Dt must be > Last Followup Dt')).toBeVisible();
+  await oops(page).getByRole('button', { name: 'OK' }).click();
+  await expect(oops(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await status.getByText('Same Day Buyer').click();
+  await page.locator('#newContactViewpage').getByRole('button', { name: 'Follow up' }).click();
+  await expect(form.getByLabel('Call Number:')).toHaveValue('KVT/SRV/00002');
+  await form.getByLabel('Status :').selectOption({ label: 'Hot' });
+  await expect(form.getByLabel('Next FollowUp Date:')).toBeVisible();
+  await form.getByRole('button', { name: 'Save' }).click();
+  await pressAlert(page, 'Successfully Saved!');
+  await expect(page.locator('#salesForcepage')).toBeVisible();
+  const rows = await sql(page, [
+    [
+      `SELECT L.status, L.followupDateInMs, L.followUPID, L.activityName, (SELECT count(*) FROM FOLLOWUP) AS history
+         FROM LASTFOLLOWUP L WHERE L.enquiryID = 'KVT/SRV/00002'`,
+    ],
+  ]);
+  expect(rows).toEqual([{ status: 'Hot', followupDateInMs: 1436500000000, followUPID: 77, activityName: 'Email', history: 1 }]);
+});
+
+test('the list pages by ten: fifteen, exactly ten, and equal save times across a page boundary', async ({ page }) => {
+  const many = (n: number, savedAt: (i: number) => number) =>
+    Array.from({ length: n }, (_, i) => synced({ enquiry: `KVT/SRV/${String(i + 1).padStart(5, '0')}`, name: `Buyer ${i + 1}`, savedAt: savedAt(i) }));
+  await seeded(page, many(15, (i) => 1000 + i));
+  let status = await openStatus(page);
+  const more = status.getByRole('button', { name: 'More' });
+  await expect(status.locator('tbody tr')).toHaveCount(10);
+  await expect(status.locator('tbody tr').first().locator('td').first()).toHaveText('1');
+  await more.click();
+  await expect(status.locator('tbody tr')).toHaveCount(15);
+  await expect(status.locator('tbody tr').last().locator('td').first()).toHaveText('15');
+  await expect(more).toHaveCount(0);
+  expect(await listed(status)).toEqual(Array.from({ length: 15 }, (_, i) => `KVT/SRV/${String(15 - i).padStart(5, '0')}`));
+
+  await sql(page, [["DELETE FROM CONTACT WHERE name IN ('Buyer 11', 'Buyer 12', 'Buyer 13', 'Buyer 14', 'Buyer 15')"]]);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.locator('#salesForcepage').getByText('Status', { exact: true }).click();
+  status = page.locator('#sfStatuspage');
+  await expect(status.locator('tbody tr')).toHaveCount(10);
+  await status.getByRole('button', { name: 'More' }).click();
+  await expect(status.getByRole('button', { name: 'More' })).toHaveCount(0);
+  await expect(status.locator('tbody tr')).toHaveCount(10);
+
+  await sql(page, [['DELETE FROM CONTACT'], ...many(12, () => 0)]);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.locator('#salesForcepage').getByText('Status', { exact: true }).click();
+  await expect(status.locator('tbody tr')).toHaveCount(10);
+  await status.getByRole('button', { name: 'More' }).click();
+  await expect(status.locator('tbody tr')).toHaveCount(12);
+  const shown = await listed(status);
+  expect(new Set(shown).size).toBe(12);
+});
+
+test('the search narrows by name prefix, status, project, lead state and, for a team lead, salesperson', async ({ page }) => {
+  await seeded(
+    page,
+    [
+      synced({ enquiry: 'E/1', name: 'Alpha One', savedAt: 9, status: 'Hot', project: 'P1', isRead: 1, personcd: 'S01' }),
+      synced({ enquiry: 'E/2', name: 'alpine', savedAt: 8, status: 'Warm', project: 'P1', isRead: 0, personcd: 'S02' }),
+      synced({ enquiry: 'E/3', name: "O'Brien", savedAt: 7, status: 'Hot', project: 'P2', isRead: 0, noFollowUp: 1, personcd: 'S01' }),
+      synced({ enquiry: 'E/4', name: '50%_off', savedAt: 6, status: 'Warm', project: 'P2', isRead: '', personcd: 'S02' }),
+      synced({ enquiry: 'E/5', name: '500 club', savedAt: 5, status: 'Hot', project: 'P1', isRead: '', personcd: 'S01' }),
+      synced({ enquiry: 'E/6', name: 'Malpha', savedAt: 4, status: 'Hot', project: 'P1', isRead: 1, personcd: 'S02' }),
+      ["INSERT INTO SALESMANFORLEADALLOT (empCode, empName) VALUES ('S01', 'Kiran'), ('S02', 'Meera')"],
+    ],
+    TEAM_LEAD,
+  );
+  const status = await openStatus(page);
+  const rows = status.locator('tbody tr');
+  await expect(rows).toHaveCount(6);
+  const search = async (text: string, expected: string[]) => {
+    await status.getByPlaceholder('Search by Name').fill(text);
+    await status.getByRole('button', { name: 'Go' }).click();
+    if (expected.length === 0) await expect(rows).toHaveCount(0);
+    else await expect(rows).toHaveCount(expected.length);
+    expect(await listed(status)).toEqual(expected);
+  };
+  await search('al', ['E/1', 'E/2']);
+  await search('  ', ['E/1', 'E/2', 'E/3', 'E/4', 'E/5', 'E/6']);
+  await search('50%', ['E/4']);
+  await search('50_', []);
+  await search("o'b", ['E/3']);
+  await search('', ['E/1', 'E/2', 'E/3', 'E/4', 'E/5', 'E/6']);
+
+  await status.getByLabel('Status filter').selectOption({ label: 'Hot' });
+  await expect(rows).toHaveCount(4);
+  await status.getByLabel('Project filter').selectOption({ label: 'Green "Park"' });
+  await expect(rows).toHaveCount(3);
+  expect(await listed(status)).toEqual(['E/1', 'E/5', 'E/6']);
+  await status.getByLabel('Salesman filter').selectOption({ label: 'Meera' });
+  await expect(rows).toHaveCount(1);
+  expect(await listed(status)).toEqual(['E/6']);
+  await status.getByLabel('Salesman filter').selectOption({ label: 'All Salesmans' });
+  await status.getByLabel('Status filter').selectOption({ label: 'All Status' });
+  await status.getByLabel('Project filter').selectOption({ label: 'All Projects' });
+  await status.getByLabel('Lead filter').selectOption({ label: 'Unread' });
+  await expect(rows).toHaveCount(2);
+  expect(await listed(status)).toEqual(['E/2', 'E/3']);
+  await status.getByLabel('Lead filter').selectOption({ label: 'Pending FollowUp' });
+  await expect(rows).toHaveCount(1);
+  // unread rows, the empty read flag included, show in blue
+  await status.getByLabel('Lead filter').selectOption({ label: 'All Leads' });
+  await expect(rows).toHaveCount(6);
+  await expect(status.locator('tr[data-enquiry="E/4"] td').first()).toHaveClass(/unread/);
+  await expect(status.locator('tr[data-enquiry="E/1"] td').first()).not.toHaveClass(/unread/);
+  await expect(status.locator('tr[data-enquiry="E/4"]').getByRole('link', { name: 'Mail' })).toHaveAttribute(
+    'href',
+    'mailto:buyer%40example.com',
+  );
+
+  // tapping into the field hides the list until the next search
+  await status.getByPlaceholder('Search by Name').click();
+  await expect(rows).toHaveCount(0);
+});
+
+test('a salesperson who is not a team lead has no salesperson filter', async ({ page }) => {
+  await seeded(page, [synced({ enquiry: 'E/1', name: 'Alpha', savedAt: 1, personcd: 'S01' })]);
+  const status = await openStatus(page);
+  await expect(status.locator('tbody tr')).toHaveCount(1);
+  await expect(status.getByLabel('Salesman filter')).toHaveCount(0);
+});
+
+test('a team lead allots enquiries in windows of ids that start above 12', async ({ page }) => {
+  const tl = (from: number, to: number): Statement[] =>
+    Array.from({ length: to - from + 1 }, (_, k): Statement => [
+      'INSERT INTO TLWISEENQUIRY (enquiryID, name, enqDate, isalloted) VALUES (?, ?, ?, 0)',
+      [`KVT/TL/${String(from + k).padStart(5, '0')}`, `Lead ${from + k}`, '05/04/2014 10:00 AM'],
+    ]);
+  // an earlier sync's rows, gone with the refill: the ids go on from 13
+  await seeded(page, [...tl(1, 12), ['DELETE FROM TLWISEENQUIRY'], ...tl(13, 24), ["INSERT INTO SALESMANFORLEADALLOT (empCode, empName) VALUES ('S01', 'Kiran')"]], TEAM_LEAD);
+  await openMenu(page);
+  await page.locator('#salesForcepage').getByText('Allocate').click();
+  const screen = page.locator('#allotEnquirypage');
+  const items = screen.locator('ion-item.sf-allot-item');
+  await expect(items).toHaveCount(11);
+  await expect(items.first()).toHaveAttribute('data-enquiry', 'KVT/TL/00023');
+  await expect(items.first().getByText('KVT/TL/00023 (05/04/2014)')).toBeVisible();
+  await screen.getByRole('button', { name: 'More' }).click();
+  await expect(items).toHaveCount(12);
+  await expect(items.last()).toHaveAttribute('data-enquiry', 'KVT/TL/00024');
+  await expect(screen.getByRole('button', { name: 'More' })).toHaveCount(0);
+
+  await screen.getByRole('button', { name: 'Allot' }).click();
+  await expect(oops(page).locator('.oops-line')).toHaveText(['Allot person is required', 'No Lead selected']);
+  await oops(page).getByRole('button', { name: 'OK' }).click();
+
+  await screen.locator('[data-enquiry="KVT/TL/00015"]').click();
+  await screen.locator('[data-enquiry="KVT/TL/00014"]').click();
+  await screen.locator('[data-enquiry="KVT/TL/00016"]').click();
+  await screen.locator('[data-enquiry="KVT/TL/00016"]').click();
+  await screen.getByLabel('Salesperson').selectOption({ label: 'Kiran' });
+  await page.screenshot({ path: 'docs/screenshots/allocate.png', fullPage: true });
+  await screen.getByRole('button', { name: 'Allot' }).click();
+  await expect(screen.getByLabel('Salesperson')).toHaveValue('0');
+  await expect(screen.locator('[data-enquiry="KVT/TL/00015"]')).toHaveAttribute('aria-disabled', 'true');
+  await expect(screen.locator('[data-enquiry="KVT/TL/00016"]')).not.toHaveAttribute('aria-disabled', 'true');
+  const stored = await sql(page, [['SELECT enquiryID, salespersonID, allotDate FROM LEADALLOCATIONDET ORDER BY rowid']]);
+  expect(stored.map((r) => [r.enquiryID, r.salespersonID])).toEqual([
+    ['KVT/TL/00015', 'S01'],
+    ['KVT/TL/00014', 'S01'],
+  ]);
+  expect(String(stored[0]?.allotDate)).toMatch(/^\d{2}\/\d{2}\/\d{4} ([1-9]|1[0-2]):\d{2} (AM|PM)$/);
+});
+
+test('a long press on "New contact" makes a home shortcut that checks the prefix as the entry does', async ({ page }) => {
+  await seeded(page);
+  await openMenu(page);
+  const entry = page.locator('#salesForcepage [data-shortcut="sfNewContact"]');
+  const box = await entry.boundingBox();
+  if (!box) throw new Error('no entry');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect
+    .poll(async () => (await sql(page, [["SELECT count(*) AS n FROM SHORTCUTSINFO WHERE Value = 'sfNewContact'"]]))[0]?.n)
+    .toBe(1);
+  await page.mouse.up();
+  await sql(page, [['DELETE FROM ENQUIRYPREFIX']]);
+  await page.getByRole('navigation', { name: 'Navigation' }).getByText('Home').click();
+  await page.locator('#homepage').getByText('New contact').click();
+  await pressAlert(page, 'Sorry pin is not registered');
+  await expect(page.locator('#homepage')).toBeVisible();
+});

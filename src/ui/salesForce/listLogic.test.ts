@@ -1,0 +1,153 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { db } from '../../core/data/database';
+import { session } from '../../core/data/session';
+import { allFilter } from '../../dao/GetContactWithLastFollowUpDAO';
+import { salesWorld, syncedContact, type SalesWorld } from '../../dao/salesTesting';
+import { allotEnquiries, AllotList, type AllotState } from './allotFlow';
+import { sortHistory, splitDateTime } from './history';
+import { budgetToAfter, choiceOptions, defaultIndex, isTeamLead, ownSalesExecIndex, type Budget } from './lists';
+import { StatusListPager, type ListState } from './statusList';
+
+describe('drop-down contents', () => {
+  const budgets: Budget[] = [10, 20, 30, 40].map((n) => ({ amount: n * 100000, word: `${n} Lacs` }));
+
+  it.each([
+    ['the third-lowest', 2, ['Select', '30 Lacs', '40 Lacs'], '40 Lacs'],
+    ['the highest, which shows itself', 3, ['Select', '40 Lacs'], '40 Lacs'],
+    ['"Select"', null, ['Select', '10 Lacs', '20 Lacs', '30 Lacs', '40 Lacs'], 'Select'],
+  ] as const)('Budget To after picking %s as Budget From', (_, from, labels, shown) => {
+    const to = budgetToAfter(budgets, from);
+    expect(to.options.map((o) => o.label)).toEqual(labels);
+    expect(to.options[to.shown]?.label).toBe(shown);
+  });
+
+  it('preselects the last default row and the user\'s own sales executive, numbers read back as numbers', () => {
+    expect(defaultIndex([{ isDefault: 'Y' }, { isDefault: 'N' }, { isDefault: 'Y' }, { isDefault: 'N' }])).toBe(3);
+    expect(defaultIndex([{ isDefault: 'N' }])).toBe(0);
+    expect(ownSalesExecIndex([{ loginUserNm: 1234 }, { loginUserNm: 'x' }, { loginUserNm: 1234 }], '1234')).toBe(3);
+    expect(ownSalesExecIndex([{ loginUserNm: 'x' }], 'y')).toBe(0);
+  });
+
+  it('keeps "Select" apart from a real row whose id is 1', () => {
+    const options = choiceOptions([{ activityID: 1, activity: 'Call' }], 'activityID', 'activity');
+    expect(options.map((o) => [o.label, o.value.id, o.value.text])).toEqual([
+      ['Select', '1', 'selected'],
+      ['Call', 1, 'Call'],
+    ]);
+  });
+
+  it.each([[1, true], ['1', true], [' 1 ', true], [0, false], ['Y', false], [null, false]])('team-lead flag %j → %s', (flag, lead) => {
+    expect(isTeamLead(flag)).toBe(lead);
+  });
+});
+
+describe('the follow-up history', () => {
+  it('lists the latest first, reads one- and two-digit hours, and puts what it cannot read last', () => {
+    const dates = [
+      '31/12/2015 11:00 PM',
+      '01/01/2016',
+      '10/07/2015 12:30 AM',
+      'garbage',
+      '10/07/2015 1:00 AM',
+      '10/07/2015 11:59 AM',
+      '10/07/2015 12:00 PM',
+      '10/07/2015 02:15 PM',
+      '10/07/2015 9:30 am',
+    ];
+    const sorted = sortHistory(dates.map((followupDate, id) => ({ id, followupDate }))).map((r) => r.followupDate);
+    expect(sorted).toEqual([
+      '01/01/2016',
+      '31/12/2015 11:00 PM',
+      '10/07/2015 02:15 PM',
+      '10/07/2015 12:00 PM',
+      '10/07/2015 11:59 AM',
+      '10/07/2015 9:30 am',
+      '10/07/2015 1:00 AM',
+      '10/07/2015 12:30 AM',
+      'garbage',
+    ]);
+  });
+
+  it.each([
+    ['10/07/2015 10:30 AM', '10/07/2015', '10:30 AM'],
+    ['  10/07/2015   9:05 PM ', '10/07/2015', '9:05 PM'],
+    ['10/07/2015', '10/07/2015', '00:00'],
+    [null, '', '00:00'],
+  ])('splits %j into date and time', (v, date, time) => {
+    expect(splitDateTime(v)).toEqual({ date, time });
+  });
+});
+
+describe('the status list pages', () => {
+  let w: SalesWorld;
+  let states: ListState[];
+  let pager: StatusListPager;
+  beforeEach(async () => {
+    w = await salesWorld();
+    states = [];
+    pager = new StatusListPager((s) => states.push(s));
+    for (let i = 0; i < 25; i++) syncedContact(w, `E/${i}`, { serverSaveTimeInMs: 100 - i, status: i % 2 ? 'Hot' : 'Warm' });
+  });
+  const last = () => states.at(-1) ?? { rows: [], more: false };
+
+  it('drops a page read that completes after the filter changed', async () => {
+    pager.start(allFilter());
+    pager.start({ ...allFilter(), status: 'Hot' });
+    await db.idle();
+    expect(last().rows.map((r) => r.row.status)).toEqual(Array(10).fill('Hot'));
+    expect(states.filter((s) => s.rows.length > 0)).toHaveLength(1);
+  });
+
+  it('appends one page for "More" pressed twice before its read completed, numbering on', async () => {
+    pager.start(allFilter());
+    await db.idle();
+    pager.more();
+    pager.more();
+    await db.idle();
+    expect(last().rows.map((r) => r.no)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(new Set(last().rows.map((r) => r.row.enquiry)).size).toBe(20);
+  });
+
+  it('drops a read that completes after the search field was tapped', async () => {
+    pager.start(allFilter());
+    pager.hide();
+    await db.idle();
+    expect(last()).toEqual({ rows: [], more: false });
+  });
+});
+
+describe('allotment', () => {
+  let w: SalesWorld;
+  let state: AllotState;
+  let list: AllotList;
+  beforeEach(async () => {
+    w = await salesWorld();
+    list = new AllotList((s) => (state = s));
+    const insert = (n: number) =>
+      w.run('INSERT INTO TLWISEENQUIRY (enquiryID, name, enqDate, isalloted) VALUES (?, ?, ?, 0)', [`KVT/TL/${String(n).padStart(5, '0')}`, `Lead ${n}`, '05/04/2014']);
+    for (let n = 1; n <= 12; n++) insert(n);
+    w.run('DELETE FROM TLWISEENQUIRY');
+    for (let n = 13; n <= 24; n++) insert(n);
+  });
+
+  it('reads windows of eleven ids from the lowest id, highest enquiry number first inside a window', async () => {
+    list.start();
+    await db.idle();
+    expect(state.rows.map((r) => r.id)).toEqual([23, 22, 21, 20, 19, 18, 17, 16, 15, 14, 13]);
+    expect(state.more).toBe(true);
+    list.more();
+    await db.idle();
+    expect(state.rows.map((r) => r.id).at(-1)).toBe(24);
+    expect(state.more).toBe(false);
+  });
+
+  it('marks and records each ticked enquiry in the order ticked', async () => {
+    session.allotenqArray = ['KVT/TL/00020', 'KVT/TL/00014'];
+    await new Promise<void>((resolve) => allotEnquiries('S01', session.allotenqArray, resolve));
+    expect(w.run('SELECT enquiryID, salespersonID FROM LEADALLOCATIONDET ORDER BY rowid')).toEqual([
+      { enquiryID: 'KVT/TL/00020', salespersonID: 'S01' },
+      { enquiryID: 'KVT/TL/00014', salespersonID: 'S01' },
+    ]);
+    expect(w.run('SELECT group_concat(id) AS ids FROM TLWISEENQUIRY WHERE isalloted = 1')).toEqual([{ ids: '14,20' }]);
+  });
+});
