@@ -1,0 +1,225 @@
+// Sync control: the header menu's "Go", the sync of both directions, the 30-minute timer and the
+// automatic run. Runs never overlap: a run started while another is under way waits for it, so the
+// same pending rows are never sent twice at once. Each run takes the silent flags from the session
+// when it is started and keeps them, with its both-directions mark, as its own state: a late step of
+// an earlier run cannot change what a later run shows, and no flag outlives the run that took it.
+import { platform } from '../platform/current';
+import { KV } from '../core/data/keys';
+import { session } from '../core/data/session';
+import { getRegIdAndSyncToServer, silenceUploadsUnderWay } from '../push/regId';
+import { syncIncoming } from './incoming';
+import { sendPending } from './outgoing';
+
+export const NO_CONNECTION = 'No Internet connection';
+
+/** The nine silent flags as one run holds them. */
+export interface SilentFlags {
+  outStart: boolean;
+  outNothing: boolean;
+  outAccepted: boolean;
+  outFailure: boolean;
+  outRefused: boolean;
+  inStart: boolean;
+  inPending: boolean;
+  inStored: boolean;
+  inFailure: boolean;
+}
+
+const FLAG_FIELDS = {
+  outStart: 'autoOutgoingSync_flag1',
+  outNothing: 'autoOutgoingSync_flag3',
+  outAccepted: 'autoOutgoingSync_flag4',
+  outFailure: 'autoOutgoingSync_flag5',
+  outRefused: 'autoOutgoingSync_flag6',
+  inStart: 'autoIncomingSync_flag1',
+  inPending: 'autoIncomingSync_flag2',
+  inStored: 'autoIncomingSync_flag3',
+  inFailure: 'autoIncomingSync_flag4',
+} as const satisfies Record<keyof SilentFlags, keyof typeof session>;
+
+const FLAG_NAMES = Object.keys(FLAG_FIELDS) as (keyof SilentFlags)[];
+
+/** Takes the flags raised in the session for the run being started, and lowers them there. */
+export function takeSilentFlags(): SilentFlags {
+  const flags = {} as SilentFlags;
+  for (const f of FLAG_NAMES) {
+    flags[f] = session[FLAG_FIELDS[f]];
+    session[FLAG_FIELDS[f]] = false;
+  }
+  return flags;
+}
+
+function raiseAllFlags(): void {
+  for (const f of FLAG_NAMES) session[FLAG_FIELDS[f]] = true;
+}
+
+export type RunKind = 'outgoing' | 'incoming' | 'both';
+
+interface Run {
+  readonly kind: RunKind;
+  readonly flags: SilentFlags;
+  readonly generation: number;
+  ended: boolean;
+}
+
+let current: Run | null = null;
+const waiting: Run[] = [];
+let idleWaiters: (() => void)[] = [];
+
+/** Whether a run is under way or waiting: for tests and the bench. */
+export function syncBusy(): boolean {
+  return current !== null || waiting.length > 0;
+}
+
+/** Resolves when no run is under way or waiting. */
+export function syncSettled(): Promise<void> {
+  if (!syncBusy()) return Promise.resolve();
+  return new Promise((r) => idleWaiters.push(r));
+}
+
+/** Forgets runs of an earlier test. */
+export function resetSyncControlForTests(): void {
+  current = null;
+  waiting.length = 0;
+  const w = idleWaiters;
+  idleWaiters = [];
+  for (const r of w) r();
+}
+
+function enqueue(kind: RunKind, flags: SilentFlags): void {
+  const run: Run = { kind, flags, generation: session.loginGeneration, ended: false };
+  if (current) waiting.push(run);
+  else start(run);
+}
+
+function finish(run: Run): void {
+  if (run.ended) return;
+  run.ended = true;
+  if (current !== run) return;
+  current = null;
+  let next = waiting.shift();
+  // runs of an earlier login have nobody left to send for
+  while (next && next.generation !== session.loginGeneration) next = waiting.shift();
+  if (next) {
+    start(next);
+    return;
+  }
+  const w = idleWaiters;
+  idleWaiters = [];
+  for (const r of w) r();
+}
+
+function start(run: Run): void {
+  current = run;
+  if (run.generation !== session.loginGeneration) {
+    finish(run);
+    return;
+  }
+  if (run.kind === 'incoming') {
+    startIncoming(run);
+    return;
+  }
+  if (run.kind === 'both') session.syncbothStat = 'true';
+  const f = run.flags;
+  sendPending({
+    silentStart: f.outStart,
+    silentNothing: f.outNothing,
+    silentAccepted: f.outAccepted,
+    get silentFailure() {
+      return f.outFailure;
+    },
+    silentRefused: f.outRefused,
+    both: run.kind === 'both',
+    generation: run.generation,
+    startIncoming: () => startIncoming(run),
+    end: () => finish(run),
+  });
+}
+
+function startIncoming(run: Run): void {
+  const f = run.flags;
+  syncIncoming({
+    silentStart: f.inStart,
+    silentPending: f.inPending,
+    silentStored: f.inStored,
+    get silentFailure() {
+      return f.inFailure;
+    },
+    generation: run.generation,
+    onEnd: () => finish(run),
+  });
+}
+
+/** The outgoing sync alone; it waits for a run under way. */
+export function syncOutgoing(): void {
+  enqueue('outgoing', takeSilentFlags());
+}
+
+/** A sync of both directions: outgoing, then incoming if the outgoing half had nothing to send or was accepted. */
+export function syncBoth(): void {
+  enqueue('both', takeSilentFlags());
+}
+
+/** The directions chosen by the two boxes, after the upload of the push registration id. */
+export function syncManually(outgoing: boolean, incoming: boolean): void {
+  const flags = takeSilentFlags();
+  getRegIdAndSyncToServer(flags.outFailure);
+  if (outgoing && incoming) enqueue('both', flags);
+  else if (outgoing) enqueue('outgoing', flags);
+  else if (incoming) enqueue('incoming', flags);
+}
+
+/** The header menu's "Go". */
+export async function checkConnectionForManualSync(outgoing: boolean, incoming: boolean): Promise<void> {
+  const p = platform();
+  if (!(await p.network.isOnline())) {
+    void p.dialogs.alert(NO_CONNECTION);
+    return;
+  }
+  syncManually(outgoing, incoming);
+}
+
+/**
+ * The automatic run: every message silent. The request under way is aborted first; the run it
+ * belongs to (or the upload) ends through its failure step, which now writes to the sync log.
+ */
+export function autoOutgoingSync(): void {
+  raiseAllFlags();
+  const underWay = session.globXhr_Request;
+  if (underWay) {
+    if (current) {
+      current.flags.outFailure = true;
+      current.flags.inFailure = true;
+    }
+    silenceUploadsUnderWay();
+    underWay.abort();
+  }
+  const flags = takeSilentFlags();
+  getRegIdAndSyncToServer(flags.outFailure);
+  enqueue('both', flags);
+}
+
+/** The timer's step: nothing without a connection or without a logged-in user. */
+export async function checkConnectionForAutoSync(): Promise<void> {
+  const p = platform();
+  if (!(await p.network.isOnline())) return;
+  const user = await p.kv.get(KV.tduser_name);
+  if (user === null || user === '') return;
+  autoOutgoingSync();
+}
+
+let lastStep: Promise<void> = Promise.resolve();
+
+/** Resolves once the latest timer step has made its checks (and started its run, if any). */
+export function timerStepChecked(): Promise<void> {
+  return lastStep;
+}
+
+/** Starts the auto-sync timer, replacing one that runs, so that at most one runs. */
+export function startAutoSyncTimer(): void {
+  const timer = platform().timer;
+  if (session.timer_id) timer.stop(session.timer_id);
+  session.timer_id = timer.start(session.timeIntervalForAutoSync, () => {
+    lastStep = checkConnectionForAutoSync();
+  });
+}

@@ -1,0 +1,214 @@
+// The outgoing sync: reads the seven pending tables, sends their record lists in one SyncToTandrelDB
+// request and, after "True", deletes exactly the rows the request carried. A row captured while the
+// request was under way, or one edited meanwhile, no longer matches what was sent and stays pending.
+import { platform } from '../platform/current';
+import { db } from '../core/data/database';
+import type { SqlEngineError, SqlParam, SqlRow } from '../core/data/db';
+import { errorCB } from '../core/data/errorCB';
+import { session } from '../core/data/session';
+import { hideWaitingMsg, showWaitingMsg } from '../core/nav/wait';
+import { checkRegIdStatus } from '../push/regId';
+import { callService } from '../server/service';
+import {
+  BODY_ORDER,
+  DELETE_ORDER,
+  READ_ORDER,
+  RECORD_KINDS,
+  SENDING_KINDS,
+  contentColumns,
+  encodeRecords,
+  type PendingTable,
+  type RecordMember,
+} from './outgoingRecords';
+import { storeAutoSyncLogInfo } from './syncLog';
+
+export const NO_DATA = 'No data for outgoing sync';
+export const SYNCED_TO_SERVER = 'Successfully synced to server';
+export const FETCH_FAILED = 'Error in fetching data!';
+export const ACCEPTED_LOG = 'Autosync running successfully';
+
+/** One outgoing direction of a sync run, with the run's own silent flags. */
+export interface OutgoingRun {
+  /** No wait indicator at the start. */
+  readonly silentStart: boolean;
+  /** Nothing to send in an outgoing-only run: no message. */
+  readonly silentNothing: boolean;
+  /** Accepted in an outgoing-only run: no message. */
+  readonly silentAccepted: boolean;
+  /** A request failure goes to the sync log instead of an alert. */
+  readonly silentFailure: boolean;
+  /** The server's refusal goes to the sync log instead of an alert. */
+  readonly silentRefused: boolean;
+  /** The run covers both directions: the incoming half follows a run that has nothing to send or is accepted. */
+  readonly both: boolean;
+  /** The login the run belongs to; a reply after a logout is dropped. */
+  readonly generation: number;
+  startIncoming(): void;
+  /** The run ends here without an incoming half. */
+  end(): void;
+}
+
+/** The pending rows as read, each with its row identity in `rid`. */
+export interface PendingSnapshot {
+  rows: Record<PendingTable, SqlRow[]>;
+  /** SQLite's count of rows changed on the app's one connection, taken right after the reads. */
+  changesAtRead: number | null;
+}
+
+/** Issues the seven reads, one transaction each, then a step that hands over what they read. */
+export function readPending(onRead: (snapshot: PendingSnapshot) => void, onFailed: () => void): void {
+  const snapshot: PendingSnapshot = { rows: {} as PendingSnapshot['rows'], changesAtRead: null };
+  let failed = false;
+  for (const member of READ_ORDER) {
+    const table = RECORD_KINDS[member].table;
+    db.transaction(
+      async (tx) => {
+        snapshot.rows[table] = await tx.executeSql(`SELECT rowid AS rid, * FROM ${table} ORDER BY rowid`);
+      },
+      (err) => {
+        if (!failed) errorCB(err);
+        failed = true;
+      },
+    );
+  }
+  db.transaction(
+    async (tx) => {
+      const [row] = await tx.executeSql('SELECT total_changes() AS n');
+      snapshot.changesAtRead = typeof row?.n === 'number' ? row.n : null;
+    },
+    null,
+    () => (failed ? onFailed() : onRead(snapshot)),
+  );
+}
+
+/** The seven record lists of the request, in the body's order. */
+export function requestMembers(snapshot: PendingSnapshot): [RecordMember, string][] {
+  return BODY_ORDER.map((m) => {
+    const kind = RECORD_KINDS[m];
+    return [m, encodeRecords(kind, snapshot.rows[kind.table])];
+  });
+}
+
+function deleteSql(table: PendingTable): string {
+  const match = contentColumns(table).map((c) => ` AND ${c} IS ?`);
+  return `DELETE FROM ${table} WHERE rowid = ?${match.join('')}`;
+}
+
+/**
+ * Deletes, in one transaction, every sent row that is still as it was sent: same row identity and the
+ * same value in every column (the tables without an `id` may hand a freed rowid to a new row). When no
+ * row of the database has changed since the reads (the app has one connection, so SQLite's change
+ * count tells), the tables hold exactly the sent rows and are emptied at once.
+ */
+export function deleteSent(
+  snapshot: PendingSnapshot,
+  onError: (err: SqlEngineError) => void,
+  onDone: () => void,
+): void {
+  db.transaction(
+    async (tx) => {
+      const [now] = await tx.executeSql('SELECT total_changes() AS n');
+      const untouched = snapshot.changesAtRead !== null && now?.n === snapshot.changesAtRead;
+      for (const table of DELETE_ORDER) {
+        const rows = snapshot.rows[table];
+        if (rows.length === 0) continue;
+        if (untouched) {
+          await tx.executeSql(`DELETE FROM ${table}`);
+          continue;
+        }
+        const cols = contentColumns(table);
+        const params = rows.map((r): SqlParam[] => [r.rid ?? null, ...cols.map((c) => r[c] ?? null)]);
+        await tx.executeBatch(deleteSql(table), params);
+      }
+    },
+    onError,
+    onDone,
+  );
+}
+
+function hasRecords(members: readonly [RecordMember, string][]): boolean {
+  return members.some(([m, text]) => text !== '' && SENDING_KINDS.includes(m));
+}
+
+/** The outgoing direction of a run (the sync control starts it; runs never overlap). */
+export function sendPending(run: OutgoingRun): void {
+  if (!run.silentStart) showWaitingMsg();
+  readPending(
+    (snapshot) => decide(run, snapshot),
+    () => {
+      hideWaitingMsg();
+      endOutgoingHalf(run);
+    },
+  );
+}
+
+function endOutgoingHalf(run: OutgoingRun): void {
+  if (run.both) session.syncbothStat = 'false';
+  run.end();
+}
+
+function decide(run: OutgoingRun, snapshot: PendingSnapshot): void {
+  const members = requestMembers(snapshot);
+  if (hasRecords(members)) {
+    void send(run, snapshot, members);
+    return;
+  }
+  hideWaitingMsg();
+  if (run.both) {
+    session.syncbothStat = 'false';
+    run.startIncoming();
+    return;
+  }
+  if (!run.silentNothing) void platform().dialogs.alert(NO_DATA);
+  run.end();
+}
+
+async function send(run: OutgoingRun, snapshot: PendingSnapshot, members: [RecordMember, string][]): Promise<void> {
+  const outcome = await callService(session.syncUrl, 'SyncToTandrelDB', members, { keepHandle: true });
+  if (run.generation !== session.loginGeneration) {
+    // logged out meanwhile: the tables are gone, and so is whoever asked
+    hideWaitingMsg();
+    run.end();
+    return;
+  }
+  if (!outcome.ok) {
+    hideWaitingMsg();
+    report(run.silentFailure, FETCH_FAILED + outcome.error);
+    endOutgoingHalf(run);
+    return;
+  }
+  if (outcome.result !== 'True') {
+    hideWaitingMsg();
+    report(run.silentRefused, outcome.result);
+    endOutgoingHalf(run);
+    return;
+  }
+  // the log entry and the registration id follow the deletion in the queue, so that the deletion
+  // finds the database as the reads left it unless something else has written since
+  deleteSent(
+    snapshot,
+    (err) => {
+      errorCB(err);
+      hideWaitingMsg();
+      endOutgoingHalf(run);
+    },
+    () => {
+      hideWaitingMsg();
+      if (run.both) {
+        session.syncbothStat = 'false';
+        run.startIncoming();
+        return;
+      }
+      if (!run.silentAccepted) void platform().dialogs.alert(SYNCED_TO_SERVER);
+      run.end();
+    },
+  );
+  storeAutoSyncLogInfo(ACCEPTED_LOG, 'Success');
+  checkRegIdStatus(run.silentFailure);
+}
+
+/** A failure or refusal: an alert, or in a silent run an "Error" entry of the sync log. */
+function report(silent: boolean, text: string): void {
+  if (silent) storeAutoSyncLogInfo(text, 'Error');
+  else void platform().dialogs.alert(text);
+}
