@@ -1,39 +1,5 @@
-import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import './app.css';
-import { createPlatform, DialogHost } from '../platform';
-import { Shell } from '../core/shell/Shell';
-import { onDeviceReady } from '../core/shell/startup';
-import { loadAppConfig } from './appConfig';
-import { composeApp } from './compose';
-import { StorageBanner } from './StorageBanner';
+// The page's entry: starts the database worker first, so that SQLite loads and the database opens
+// while the rest of the app (boot.tsx) is fetched, evaluated and rendered.
+import './databaseWorkerStart';
 
-setupIonicReact({ animated: false, hardwareBackButton: false });
-
-// the app's database worker also offers the jobs of the flows that store large answers
-const platform = createPlatform({
-  databaseWorker: () => new Worker(new URL('./databaseWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
-});
-composeApp(platform);
-
-if (import.meta.env.MODE === 'e2e') {
-  void import('./testEntry').then((m) => m.installTestEntry(platform));
-}
-
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <Shell banner={<StorageBanner />} overlays={<DialogHost />} />
-    </StrictMode>,
-  );
-}
-
-const config = loadAppConfig();
-platform.app.onDeviceReady(() => void config.then(onDeviceReady));
+void import('./boot');

@@ -16,10 +16,16 @@ export interface BrowserPlatform extends Platform {
   timer: IntervalTimer;
 }
 
-export function createBrowserPlatform(): BrowserPlatform {
+export interface BrowserPlatformOptions {
+  /** Starts the database worker (see openBrowserDatabase). */
+  databaseWorker?: () => Worker;
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions = {}): BrowserPlatform {
   const timer = new IntervalTimer();
+  const worker = options.databaseWorker;
   return {
-    openDatabase: (name) => openBrowserDatabase(name),
+    openDatabase: (name) => openBrowserDatabase(name, worker ? { worker } : {}),
     kv: createKeyValueStore(),
     credentials: createBrowserCredentials(),
     device: createDeviceInfo(),

@@ -1,14 +1,14 @@
 // The platform for where the app runs: the native shell or a browser.
 import { Capacitor } from '@capacitor/core';
-import { createBrowserPlatform } from './browserPlatform';
+import { createBrowserPlatform, type BrowserPlatformOptions } from './browserPlatform';
 import { createDevicePlatform } from './devicePlatform';
 import type { Platform } from './ports';
 import type { IntervalTimer } from './timer';
 
 export type AppPlatform = Platform & { timer: IntervalTimer };
 
-export function createPlatform(): AppPlatform {
-  return Capacitor.isNativePlatform() ? createDevicePlatform() : createBrowserPlatform();
+export function createPlatform(options: BrowserPlatformOptions = {}): AppPlatform {
+  return Capacitor.isNativePlatform() ? createDevicePlatform() : createBrowserPlatform(options);
 }
 
 export { DialogHost } from './dialogs/DialogHost';

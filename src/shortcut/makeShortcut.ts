@@ -6,6 +6,7 @@ import { shortcutEntry } from './shortcuts';
 
 /** The 500 ms flight of the long-pressed item onto the footer's "Home". */
 function flyHome(item: HTMLElement | undefined): void {
+  if (typeof document === 'undefined') return;
   const home = document.querySelector<HTMLElement>('[data-footer="home"]');
   if (!item || !home || typeof item.animate !== 'function') return;
   const from = item.getBoundingClientRect();

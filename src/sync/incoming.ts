@@ -11,22 +11,29 @@ import { pagePath } from '../core/nav/pages';
 import { hideWaitingMsg, showWaitingMsg } from '../core/nav/wait';
 import { changeToModulePage } from '../server/login';
 import { callService } from '../server/service';
-import { insertSql, readIncomingReply, type SectionRows } from './incomingSections';
+import { SECTIONS, type Param } from './incomingSections';
+import { INCOMING_JOB, type IncomingSummary } from './incomingPlan';
 import { storeAutoSyncLogInfo } from './syncLog';
 
 const PENDING = 'Data is pending for outgoing sync.';
 const FETCH_FAILED = 'Error in fetching data!';
 
-/** A run's silent flags, taken from the session when it starts so that no later run sees them. */
-interface IncomingRun {
-  silentStart: boolean;
-  silentPending: boolean;
-  silentStored: boolean;
-  silentFailure: boolean;
-  generation: number;
+/**
+ * A run's silent flags, taken from the session when it starts so that no later run sees them, or
+ * handed over by the sync control together with the step that ends the control's run.
+ */
+export interface IncomingRun {
+  readonly silentStart: boolean;
+  readonly silentPending: boolean;
+  readonly silentStored: boolean;
+  readonly silentFailure: boolean;
+  readonly generation: number;
+  /** Called once, at whatever end the run takes. */
+  readonly onEnd?: () => void;
 }
 
-function takeRun(): IncomingRun {
+function takeRun(handed?: IncomingRun): IncomingRun {
+  if (handed) return handed;
   const run = {
     silentStart: session.autoIncomingSync_flag1,
     silentPending: session.autoIncomingSync_flag2,
@@ -45,8 +52,12 @@ async function hasRow(tx: Tx, table: 'TEMPTASKUPDATIONINFO' | 'LEADALLOCATIONDET
   return (await tx.executeSql(`SELECT 1 FROM ${table} LIMIT 1`)).length > 0;
 }
 
-export function syncIncoming(): void {
-  const run = takeRun();
+function finish(run: IncomingRun): void {
+  run.onEnd?.();
+}
+
+export function syncIncoming(handed?: IncomingRun): void {
+  const run = takeRun(handed);
   if (!run.silentStart) showWaitingMsg();
   let pending = false;
   let unreadable = false;
@@ -75,6 +86,7 @@ export function syncIncoming(): void {
       if (unreadable) {
         hideWaitingMsg();
         endLogin();
+        finish(run);
         return;
       }
       if (pending) {
@@ -82,6 +94,7 @@ export function syncIncoming(): void {
         if (run.silentPending) storeAutoSyncLogInfo(PENDING, 'Error');
         else void platform().dialogs.alert(PENDING);
         endLogin();
+        finish(run);
         return;
       }
       session.isFromLogin_IncomingSyncParam = mode;
@@ -103,6 +116,7 @@ function failed(run: IncomingRun, error: string): void {
   if (run.silentFailure) storeAutoSyncLogInfo(FETCH_FAILED, 'Error');
   else void platform().dialogs.alert(FETCH_FAILED + error);
   endLogin();
+  finish(run);
 }
 
 async function request(run: IncomingRun, mode: 'Y' | 'N'): Promise<void> {
@@ -110,47 +124,87 @@ async function request(run: IncomingRun, mode: 'Y' | 'N'): Promise<void> {
     keepHandle: true,
   });
   // a reply to a request of an earlier login is never stored
-  if (run.generation !== session.loginGeneration) return;
+  if (run.generation !== session.loginGeneration) {
+    finish(run);
+    return;
+  }
   if (!outcome.ok) {
     failed(run, outcome.error);
     return;
   }
-  const sections = readIncomingReply(outcome.result);
-  if (!sections) {
-    failed(run, 'the server sent an answer that cannot be read');
+  const isFromPush = await platform().kv.get(KV.isFromPush);
+  if (run.generation !== session.loginGeneration) {
+    finish(run);
     return;
   }
-  const isFromPush = await platform().kv.get(KV.isFromPush);
-  if (run.generation !== session.loginGeneration) return;
   session.syncResFromServer = outcome.result;
-  store(run, mode, sections, isFromPush === 'yes');
+  store(run, mode, outcome.result, isFromPush === 'yes');
 }
 
-function emptyTable(table: string): void {
-  db.transaction((tx) => void tx.executeSql(`DELETE FROM ${table}`));
+const UNREADABLE = 'the server sent an answer that cannot be read';
+
+/** Which sections hold rows: known once the first step of the store has read the reply. */
+type RowsOf = (member: string) => number;
+
+function emptyTable(table: string, when: () => boolean): void {
+  db.transaction((tx) => {
+    if (when()) void tx.executeSql(`DELETE FROM ${table}`);
+  });
 }
 
-function fill(s: SectionRows): void {
-  db.transaction((tx) => void tx.executeBatch(insertSql(s.spec), s.rows));
+function fill(member: string, rowsOf: RowsOf): void {
+  db.transaction((tx) => {
+    if (rowsOf(member) > 0) void tx.executeJob(INCOMING_JOB, { step: 'fill', member });
+  });
 }
 
-function store(run: IncomingRun, mode: 'Y' | 'N', sections: SectionRows[], fromPush: boolean): void {
-  const bySection = new Map(sections.map((s) => [s.spec.member, s]));
-  for (const s of sections) {
-    if (s.spec.member === 'TaskApprove') continue;
-    if (s.spec.member === 'TaskHdr') {
-      storeTasks(mode, s, bySection.get('TaskApprove'), fromPush);
+/**
+ * The reply is read, and its rows built, beside the database (incomingPlan.ts), so 160k row objects
+ * never cross to the worker. Every step is issued now, in order, so that no other transaction comes
+ * between them; a step whose section turns out empty does nothing, and after an unreadable reply none
+ * does.
+ */
+function store(run: IncomingRun, mode: 'Y' | 'N', reply: string, fromPush: boolean): void {
+  let read: IncomingSummary | null = null;
+  const rowsOf: RowsOf = (member) => read?.counts[member] ?? 0;
+  db.transaction(
+    async (tx) => {
+      read = (await tx.executeJob(INCOMING_JOB, { step: 'read', text: reply })) as IncomingSummary | null;
+    },
+    (err) => {
+      session.syncResFromServer = null;
+      failed(run, `Error processing SQL: ${err.code}`);
+    },
+    () => {
+      if (!read) {
+        session.syncResFromServer = null;
+        failed(run, UNREADABLE);
+        return;
+      }
+      if (!fromPush && (rowsOf('TaskHdr') > 0 || rowsOf('TaskApprove') > 0)) void platform().kv.set(KV.isFromPush, 'no');
+    },
+  );
+  for (const spec of SECTIONS) {
+    const member = spec.member;
+    if (member === 'TaskApprove') continue;
+    if (member === 'TaskHdr') {
+      storeTasks(mode, rowsOf, fromPush);
       continue;
     }
-    if (s.rows.length === 0) continue;
-    if (s.spec.member === 'MaxEnquiry') {
-      storeCounter(s);
+    if (member === 'MaxEnquiry') {
+      storeCounter(() => {
+        if (rowsOf(member) === 0) return undefined;
+        const v = read?.last[member]?.[0] ?? null;
+        return typeof v === 'bigint' ? String(v) : v;
+      });
       continue;
     }
-    if (s.spec.emptying === 'always' || (s.spec.emptying === 'full' && mode === 'Y')) emptyTable(s.spec.table);
-    fill(s);
+    if (spec.emptying === 'always' || (spec.emptying === 'full' && mode === 'Y'))
+      emptyTable(spec.table, () => rowsOf(member) > 0);
+    fill(member, rowsOf);
   }
   db.transaction((tx) => {
+    if (!read) return;
     void tx.executeSql(
       'DELETE FROM LASTFOLLOWUP WHERE id NOT IN (SELECT max(id) FROM LASTFOLLOWUP GROUP BY enquiryID)',
     );
@@ -164,16 +218,35 @@ function store(run: IncomingRun, mode: 'Y' | 'N', sections: SectionRows[], fromP
     void tx.executeSql('DELETE FROM TASKMANAGER WHERE id NOT IN (SELECT max(id) FROM TASKMANAGER GROUP BY taskID)');
   });
   db.transaction(
-    () => undefined,
+    (tx) => void tx.executeJob(INCOMING_JOB, { step: 'drop' }),
     undefined,
-    () => end(run),
+    () => {
+      if (read) end(run);
+    },
   );
 }
 
+/**
+ * Stores a reply text as the incoming sync stores an answer, without a request and without alerts;
+ * resolves once it is stored. The bench times the app's store path with it.
+ */
+export function storeIncomingReply(reply: string, mode: 'Y' | 'N' = 'Y'): Promise<void> {
+  const run: IncomingRun = {
+    silentStart: true,
+    silentPending: true,
+    silentStored: true,
+    silentFailure: true,
+    generation: session.loginGeneration,
+  };
+  store(run, mode, reply, false);
+  return db.idle();
+}
+
 /** The counter never moves backwards: an enquiry numbered meanwhile keeps its number. */
-function storeCounter(s: SectionRows): void {
-  const received = s.rows[s.rows.length - 1]?.[0] ?? null;
+function storeCounter(receivedValue: () => Param | undefined): void {
   db.transaction(async (tx) => {
+    const received = receivedValue();
+    if (received === undefined) return;
     const held = await tx.executeSql('SELECT enqIDCounter FROM COUNTER');
     const serial = (v: SqlValue | undefined) => {
       const n = typeof v === 'number' ? v : parseInt(v ?? '', 10);
@@ -186,19 +259,22 @@ function storeCounter(s: SectionRows): void {
   });
 }
 
-function storeTasks(mode: 'Y' | 'N', hdr: SectionRows, approve: SectionRows | undefined, fromPush: boolean): void {
-  const approveRows = approve?.rows.length ?? 0;
-  if (hdr.rows.length === 0 && approveRows === 0) return;
-  if (!fromPush) {
-    if (mode === 'Y') emptyTable('TASKMANAGER');
-    void platform().kv.set(KV.isFromPush, 'no');
-  }
-  if (hdr.rows.length > 0) fill(hdr);
-  if (approve && approveRows > 0) fill(approve);
+function storeTasks(mode: 'Y' | 'N', rowsOf: RowsOf, fromPush: boolean): void {
+  if (!fromPush && mode === 'Y') emptyTable('TASKMANAGER', () => rowsOf('TaskHdr') > 0 || rowsOf('TaskApprove') > 0);
+  fill('TaskHdr', rowsOf);
+  fill('TaskApprove', rowsOf);
 }
 
 function end(run: IncomingRun): void {
   session.syncResFromServer = null;
+  try {
+    ended(run);
+  } finally {
+    finish(run);
+  }
+}
+
+function ended(run: IncomingRun): void {
   if (endLogin()) return;
   hideWaitingMsg();
   if (run.silentStored) storeAutoSyncLogInfo('Autosync running successfully', 'Success');

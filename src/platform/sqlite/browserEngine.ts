@@ -11,6 +11,11 @@ export interface BrowserDatabaseOptions {
    * go within a moment; a tab that stays open does not.
    */
   lockWaitMs?: number;
+  /**
+   * Starts the database worker. By default the platform's own (worker.ts); the app's entry adds the
+   * jobs of its flows (jobs.ts).
+   */
+  worker?: () => Worker;
 }
 
 const DEFAULT_LOCK_WAIT_MS = 4000;
@@ -143,7 +148,8 @@ export async function openBrowserDatabase(
   name: string,
   options: BrowserDatabaseOptions = {},
 ): Promise<SqliteOpening> {
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  const worker =
+    options.worker?.() ?? new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
   const engine = new BrowserSqlEngine(worker);
   try {
     const storage = await engine.open(name, options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS);

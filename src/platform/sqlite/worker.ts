@@ -13,6 +13,7 @@ import {
   type SqlRow,
   type SqlValue,
 } from './engine';
+import { findSqlJob } from './jobs';
 
 // ---------------------------------------------------------------------------------------------------
 // Protocol
@@ -51,7 +52,10 @@ export interface WorkerJobContext {
 
 export type WorkerJob = (db: WorkerJobContext, input: unknown) => unknown;
 
-/** The jobs this worker offers, by name. None yet. */
+/**
+ * The jobs this worker offers of its own, by name. Besides them it offers the jobs registered (jobs.ts)
+ * by the modules that the worker's entry imports: the app's entry adds those of its flows.
+ */
 const workerJobs: ReadonlyMap<string, WorkerJob> = new Map();
 
 // ---------------------------------------------------------------------------------------------------
@@ -323,6 +327,8 @@ const PERSISTENT_PRAGMAS = [
 ];
 const MEMORY_PRAGMAS = ['PRAGMA temp_store = MEMORY'];
 
+// SQLite's wasm starts loading as soon as the worker does, while the page is still starting.
+const sqliteLoading = sqlite3InitModule();
 let releaseLock: (() => void) | null = null;
 let pool: SAHPoolUtil | null = null;
 let connection: Connection | null = null;
@@ -391,7 +397,7 @@ async function installPool(sqlite3: Sqlite3, deadline: number): Promise<SAHPoolU
 async function open(name: string, lockWaitMs: number): Promise<OpenReply> {
   if (connection) throw sqlFailure(0, 'The database is already open');
   if (!NAME_PATTERN.test(name)) throw sqlFailure(0, `Not a database name: ${name}`);
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await sqliteLoading;
   const deadline = Date.now() + lockWaitMs;
   const hasLocks = typeof navigator.locks?.request === 'function';
   if (hasLocks) await acquireTabLock(lockWaitMs);
@@ -444,7 +450,7 @@ async function handle(cmd: WorkerCommand): Promise<unknown> {
     case 'batch':
       return opened().batch(cmd.sql, cmd.rows);
     case 'job': {
-      const job = workerJobs.get(cmd.job);
+      const job = workerJobs.get(cmd.job) ?? findSqlJob(cmd.job);
       if (!job) throw sqlFailure(0, `No such job: ${cmd.job}`);
       return await job(opened(), cmd.input);
     }

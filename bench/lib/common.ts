@@ -1,0 +1,95 @@
+// Shared pieces of the bench: figures, medians, the built folders, a loopback static server and a
+// fresh Chromium profile per run.
+import { devices, chromium, type BrowserContext } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { chromiumPath } from '../../scripts/chromium.mjs';
+
+export interface Figure {
+  id: string;
+  env: string;
+  name: string;
+  ratio: number;
+  target: number;
+}
+
+export const ROOT = resolve(import.meta.dirname, '..', '..');
+export const WORK = join(ROOT, 'bench', '.work');
+export const OUT = {
+  app: join(WORK, 'app'),
+  appE2e: join(WORK, 'app-e2e'),
+  blank: join(WORK, 'blank'),
+  p1baseline: join(WORK, 'p1baseline'),
+};
+
+export function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[mid] ?? NaN) : ((s[mid - 1] ?? NaN) + (s[mid] ?? NaN)) / 2;
+}
+
+export const round2 = (x: number): number => Math.round(x * 100) / 100;
+
+export interface Served {
+  url: string;
+  stop(): void;
+}
+
+/** Serves a built folder on a free loopback port with scripts/serve.mjs. */
+export function serve(folder: string): Promise<Served> {
+  const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'scripts', 'serve.mjs'), folder, '0', '127.0.0.1'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((ok, fail) => {
+    const timer = setTimeout(() => {
+      child.kill();
+      fail(new Error(`no server for ${folder}`));
+    }, 15000);
+    child.once('exit', (code) => fail(new Error(`server for ${folder} ended (${code})`)));
+    if (!child.stdout) return;
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      const m = /on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(line);
+      if (!m?.[1]) return;
+      clearTimeout(timer);
+      ok({ url: m[1], stop: () => child.kill() });
+    });
+  });
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+export interface Fresh {
+  context: BrowserContext;
+  profile: string;
+  close(): Promise<void>;
+}
+
+/** Headless Chromium on a new, empty profile, emulating a phone. */
+export async function freshChromium(): Promise<Fresh> {
+  const profile = mkdtempSync(join(tmpdir(), 'tandrel-bench-'));
+  const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7'];
+  const context = await chromium.launchPersistentContext(profile, {
+    ...phone,
+    headless: true,
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+  });
+  return {
+    context,
+    profile,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,42 @@
+// Jobs: work that runs beside the database, so that a large input (a sync reply's JSON text, say) is
+// parsed and stored without a message per statement or rows crossing threads. In the browser a job
+// runs in the database worker; an engine that lives on the caller's thread (Node, the device) runs it
+// right here over its own run/batch. Jobs are registered by name by the code that defines them; the
+// worker offers those registered by the modules its entry imports.
+import { SqlEngineError, type SqlEngine, type SqlParam, type SqlRow } from './engine';
+
+/** The open database as a job sees it: synchronous in the worker, asynchronous elsewhere. */
+export interface SqlJobContext {
+  run(sql: string, params?: readonly SqlParam[]): SqlRow[] | Promise<SqlRow[]>;
+  batch(sql: string, rows: readonly (readonly SqlParam[])[]): number | Promise<number>;
+}
+
+/** A job gets the database and its input; its result (structured-cloneable) is the caller's value. */
+export type SqlJob = (db: SqlJobContext, input: unknown) => unknown;
+
+/** An engine that runs jobs where the database is (the worker adapter). */
+export interface SqlJobEngine extends SqlEngine {
+  runJob(job: string, input: unknown): Promise<unknown>;
+}
+
+const registry = new Map<string, SqlJob>();
+
+export function registerSqlJob(name: string, job: SqlJob): void {
+  registry.set(name, job);
+}
+
+export function findSqlJob(name: string): SqlJob | undefined {
+  return registry.get(name);
+}
+
+function runsJobs(engine: SqlEngine): engine is SqlJobEngine {
+  return typeof (engine as Partial<SqlJobEngine>).runJob === 'function';
+}
+
+/** Runs a job on the engine: in its worker when it has one, else on this thread. */
+export async function runSqlJob(engine: SqlEngine, name: string, input: unknown): Promise<unknown> {
+  if (runsJobs(engine)) return engine.runJob(name, input);
+  const job = registry.get(name);
+  if (!job) throw new SqlEngineError(0, `No such job: ${name}`);
+  return await job(engine, input);
+}
