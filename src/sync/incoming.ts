@@ -217,9 +217,13 @@ function store(run: IncomingRun, mode: 'Y' | 'N', reply: string, fromPush: boole
     // an incremental answer may bring a task again: the newer row replaces the older
     void tx.executeSql('DELETE FROM TASKMANAGER WHERE id NOT IN (SELECT max(id) FROM TASKMANAGER GROUP BY taskID)');
   });
+  // the run ends whatever this last step meets: a sync that never ended would hold back every later one
   db.transaction(
     (tx) => void tx.executeJob(INCOMING_JOB, { step: 'drop' }),
-    undefined,
+    (err) => {
+      errorCB(err);
+      if (read) end(run);
+    },
     () => {
       if (read) end(run);
     },
