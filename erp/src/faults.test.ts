@@ -133,8 +133,8 @@ describe('fault hooks', () => {
     [{ method: 'LogOut' }, 'a fault needs "mode" or "delayMs"'],
     [{ method: 'LogOut', mode: 'explode' }, '"mode" must be one of refuse, http500, drop, malformed'],
     [{ method: 'LogOut', mode: 'drop', times: 0 }, '"times" must be a whole number >= 1'],
-  ])('refuses a fault it cannot apply: %j', async (spec, error) => {
-    const res = await control('POST', 'faults', spec);
+  ])('refuses a fault it cannot apply: %j', async (fault, error) => {
+    const res = await control('POST', 'faults', fault);
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ error });
   });

@@ -20,8 +20,8 @@ export interface FaultSpec {
 export class FaultController {
   private readonly faults = new Map<string, FaultSpec>();
 
-  set(spec: FaultSpec): void {
-    this.faults.set(spec.method, { ...spec });
+  set(fault: FaultSpec): void {
+    this.faults.set(fault.method, { ...fault });
   }
 
   clear(method?: string): void {
@@ -52,35 +52,35 @@ export function parseFaultSpec(value: unknown): FaultSpec | string {
   if (typeof value !== 'object' || value === null) return 'a fault is a JSON object';
   const v = value as Record<string, unknown>;
   if (typeof v['method'] !== 'string' || v['method'] === '') return '"method" is required';
-  const spec: FaultSpec = { method: v['method'] };
+  const fault: FaultSpec = { method: v['method'] };
   const delay = v['delayMs'];
   if (delay !== undefined) {
     if (typeof delay !== 'number' || !Number.isFinite(delay) || delay < 0)
       return '"delayMs" must be a number >= 0';
-    spec.delayMs = delay;
+    fault.delayMs = delay;
   }
   const mode = v['mode'];
   if (mode !== undefined) {
     if (typeof mode !== 'string' || !(FAULT_MODES as readonly string[]).includes(mode))
       return `"mode" must be one of ${FAULT_MODES.join(', ')}`;
-    spec.mode = mode as FaultMode;
+    fault.mode = mode as FaultMode;
   }
   const message = v['message'];
   if (message !== undefined) {
     if (typeof message !== 'string') return '"message" must be a string';
-    spec.message = message;
+    fault.message = message;
   }
   const after = v['after'];
   if (after !== undefined) {
     if (typeof after !== 'boolean') return '"after" must be a boolean';
-    spec.after = after;
+    fault.after = after;
   }
   const times = v['times'];
   if (times !== undefined) {
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
       return '"times" must be a whole number >= 1';
-    spec.times = times;
+    fault.times = times;
   }
-  if (spec.mode === undefined && spec.delayMs === undefined) return 'a fault needs "mode" or "delayMs"';
-  return spec;
+  if (fault.mode === undefined && fault.delayMs === undefined) return 'a fault needs "mode" or "delayMs"';
+  return fault;
 }

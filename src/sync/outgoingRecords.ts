@@ -120,11 +120,11 @@ export function fieldText(v: string): string {
   return v.replace(/[,~]/g, (c) => (c === ',' ? '^' : '-'));
 }
 
-function encodeField(row: SqlRow, spec: FieldSpec): string {
-  if (typeof spec === 'string') return fieldText(decimalText(row[spec]));
-  if ('empty' in spec) return '';
+function encodeField(row: SqlRow, field: FieldSpec): string {
+  if (typeof field === 'string') return fieldText(decimalText(row[field]));
+  if ('empty' in field) return '';
   // a code shorter than seven characters goes with zeros in front; no code stays empty
-  const code = fieldText(decimalText(row[spec.pad]));
+  const code = fieldText(decimalText(row[field.pad]));
   return code === '' ? '' : code.padStart(7, '0');
 }
 
