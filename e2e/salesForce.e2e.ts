@@ -161,7 +161,7 @@ test('a new enquiry is numbered, followed up, listed after the synced ones, edit
   await form.getByLabel('Unit Type :').selectOption({ label: 'Residential' });
   await form.getByLabel('Bhk :').selectOption({ label: '2' });
   await form.getByPlaceholder('Remarks').fill('Wants a corner flat');
-  await page.screenshot({ path: 'docs/screenshots/new-contact.png', fullPage: true });
+  if (process.env.UPDATE_SCREENSHOTS) await page.screenshot({ path: 'docs/screenshots/new-contact.png', fullPage: true });
   await form.getByRole('button', { name: 'Save' }).click();
   await pressAlert(page, 'Successfully Saved!');
 
@@ -173,7 +173,7 @@ test('a new enquiry is numbered, followed up, listed after the synced ones, edit
   await expect(followUp.getByLabel('Next FollowUp Date:')).toHaveCount(0);
   await followUp.getByLabel('Activity :').selectOption([{ label: 'Call' }, { label: 'Site Visit' }]);
   await followUp.getByPlaceholder('Remarks').fill('Called, visit on Sunday');
-  await page.screenshot({ path: 'docs/screenshots/follow-up.png', fullPage: true });
+  if (process.env.UPDATE_SCREENSHOTS) await page.screenshot({ path: 'docs/screenshots/follow-up.png', fullPage: true });
   await followUp.getByRole('button', { name: 'Save' }).click();
   await pressAlert(page, 'Successfully Saved!');
   await expect(page.locator('#salesForcepage')).toBeVisible();
@@ -192,7 +192,7 @@ test('a new enquiry is numbered, followed up, listed after the synced ones, edit
   const status = page.locator('#sfStatuspage');
   await expect(status.locator('tbody tr')).toHaveCount(3);
   expect(await listed(status)).toEqual(['KVT/ABC/00041', 'KVT/ABC/00040', 'KVT/ABC/00042']);
-  await page.screenshot({ path: 'docs/screenshots/status.png', fullPage: true });
+  if (process.env.UPDATE_SCREENSHOTS) await page.screenshot({ path: 'docs/screenshots/status.png', fullPage: true });
   await status.getByText('Ravi "R" O\'Neil <b>').click();
 
   const view = page.locator('#newContactViewpage');
@@ -409,7 +409,7 @@ test('a team lead allots enquiries in windows of ids that start above 12', async
   await screen.locator('[data-enquiry="KVT/TL/00016"]').click();
   await screen.locator('[data-enquiry="KVT/TL/00016"]').click();
   await screen.getByLabel('Salesperson').selectOption({ label: 'Kiran' });
-  await page.screenshot({ path: 'docs/screenshots/allocate.png', fullPage: true });
+  if (process.env.UPDATE_SCREENSHOTS) await page.screenshot({ path: 'docs/screenshots/allocate.png', fullPage: true });
   await screen.getByRole('button', { name: 'Allot' }).click();
   await expect(screen.getByLabel('Salesperson')).toHaveValue('0');
   await expect(screen.locator('[data-enquiry="KVT/TL/00015"]')).toHaveAttribute('aria-disabled', 'true');

@@ -1,5 +1,5 @@
 // The app's start, loaded by main.tsx once the database worker is on its way.
-import { databaseWorker } from './databaseWorkerStart';
+import { browserDatabase, databaseWorker, openAppDatabase } from './databaseWorkerStart';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -19,7 +19,9 @@ import { StorageBanner } from './StorageBanner';
 setupIonicReact({ animated: false, hardwareBackButton: false });
 
 // the app's database worker also offers the jobs of the flows that store large answers
-const platform = createPlatform({ databaseWorker });
+const made = createPlatform({ databaseWorker });
+// in the browser the app's database is already opening (databaseWorkerStart.ts)
+const platform = browserDatabase ? { ...made, openDatabase: openAppDatabase } : made;
 composeApp(platform);
 
 if (import.meta.env.MODE === 'e2e') {
@@ -36,4 +38,4 @@ if (root) {
 }
 
 const config = loadAppConfig();
-platform.app.onDeviceReady(() => void config.then(onDeviceReady));
+platform.app.onDeviceReady(() => void onDeviceReady(config));

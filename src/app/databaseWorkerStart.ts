@@ -1,17 +1,35 @@
-// Starts the app's database worker before anything else of the page is evaluated (main.tsx imports
-// this first), so that SQLite loads and the database opens while the screens start. Not in the
-// native shell, where the database is the device's own.
+// Starts the app's database worker and sends it the open request before anything else of the page is
+// evaluated (main.tsx imports this first), so that SQLite loads and the database opens while the
+// screens start. Not in the native shell, where the database is the device's own.
+import type { SqliteOpening } from '../platform/ports';
+import { openBrowserDatabase } from '../platform/sqlite/browserEngine';
+import { DB_NAME } from '../core/data/database';
+
 interface NativeBridge {
   Capacitor?: { isNativePlatform?: () => boolean };
 }
 
-const start = () => new Worker(new URL('./databaseWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+const start = () =>
+  new Worker(new URL('./databaseWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
 
-let early: Worker | null = (window as NativeBridge).Capacitor?.isNativePlatform?.() === true ? null : start();
+/** False in the native shell. */
+export const browserDatabase = (window as NativeBridge).Capacitor?.isNativePlatform?.() !== true;
 
-/** The worker started early, the first time; a new one after that. */
+let early: Promise<SqliteOpening> | null = browserDatabase
+  ? openBrowserDatabase(DB_NAME, { worker: start })
+  : null;
+// a failure is reported to whoever takes the opening
+early?.catch(() => undefined);
+
+/** The app's database worker, started anew (the early one belongs to the early opening). */
 export function databaseWorker(): Worker {
-  const w = early ?? start();
+  return start();
+}
+
+/** Opens a database in the app's worker: the app's own, the first time, is the opening already under way. */
+export function openAppDatabase(name: string): Promise<SqliteOpening> {
+  const opening = early;
   early = null;
-  return w;
+  if (opening && name === DB_NAME) return opening;
+  return openBrowserDatabase(name, { worker: start });
 }

@@ -1,17 +1,34 @@
-// The one list of the app's pages: the only module that imports screens.
-import type { ComponentType } from 'react';
+// The one list of the app's pages: the only module that imports screens. The two screens that start-up
+// opens (Login, Modules) come with the app's start; every other screen is loaded when first shown.
+import { lazy, type ComponentType } from 'react';
 import type { FooterArea, HeaderMenuKind, PageEntry } from '../core/nav/pages';
 import { LoginScreen } from '../core/shell/LoginScreen';
 import { ModulesScreen } from '../core/shell/ModulesScreen';
-import { HomeScreen } from '../shortcut/HomeScreen';
-import { ViewLogScreen } from '../sync/ViewLogScreen';
-import { AllocateScreen } from '../ui/salesForce/AllocateScreen';
-import { FollowUpHistoryScreen } from '../ui/salesForce/FollowUpHistoryScreen';
-import { FollowUpScreen, FollowUpViewScreen } from '../ui/salesForce/FollowUpScreens';
-import { NewContactScreen } from '../ui/salesForce/NewContactScreen';
-import { SalesForceMenu } from '../ui/salesForce/SalesForceMenu';
-import { StatusScreen } from '../ui/salesForce/StatusScreen';
-import { ViewContactScreen } from '../ui/salesForce/ViewContactScreen';
+
+const HomeScreen = lazy(() => import('../shortcut/HomeScreen').then((m) => ({ default: m.HomeScreen })));
+const ViewLogScreen = lazy(() => import('../sync/ViewLogScreen').then((m) => ({ default: m.ViewLogScreen })));
+const AllocateScreen = lazy(() =>
+  import('../ui/salesForce/AllocateScreen').then((m) => ({ default: m.AllocateScreen })),
+);
+const FollowUpHistoryScreen = lazy(() =>
+  import('../ui/salesForce/FollowUpHistoryScreen').then((m) => ({ default: m.FollowUpHistoryScreen })),
+);
+const FollowUpScreen = lazy(() =>
+  import('../ui/salesForce/FollowUpScreens').then((m) => ({ default: m.FollowUpScreen })),
+);
+const FollowUpViewScreen = lazy(() =>
+  import('../ui/salesForce/FollowUpScreens').then((m) => ({ default: m.FollowUpViewScreen })),
+);
+const NewContactScreen = lazy(() =>
+  import('../ui/salesForce/NewContactScreen').then((m) => ({ default: m.NewContactScreen })),
+);
+const SalesForceMenu = lazy(() =>
+  import('../ui/salesForce/SalesForceMenu').then((m) => ({ default: m.SalesForceMenu })),
+);
+const StatusScreen = lazy(() => import('../ui/salesForce/StatusScreen').then((m) => ({ default: m.StatusScreen })));
+const ViewContactScreen = lazy(() =>
+  import('../ui/salesForce/ViewContactScreen').then((m) => ({ default: m.ViewContactScreen })),
+);
 
 interface Row {
   name: string;

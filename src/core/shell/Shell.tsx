@@ -1,5 +1,5 @@
 import { IonApp, IonContent, IonPage } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { Footer } from './Footer';
 import { Header } from './Header';
 import { HeaderMenu, type SyncChoice } from './HeaderMenu';
@@ -19,7 +19,14 @@ function PageShow({ shown: { page } }: { shown: Shown }) {
     <IonPage id={page.id} data-page={page.name}>
       {page.name !== 'index' && <Header page={page} onMenu={() => setMenuOpen(true)} />}
       <IonContent>
-        {Screen ? <Screen /> : page.name !== 'index' && <PendingScreen title={page.title} />}
+        {Screen ? (
+          // screens other than Login and Modules are loaded at their first show
+          <Suspense fallback={null}>
+            <Screen />
+          </Suspense>
+        ) : (
+          page.name !== 'index' && <PendingScreen title={page.title} />
+        )}
       </IonContent>
       {page.area && <Footer active={page.area} />}
       {page.menu === 'settings' && <SettingsMenu open={menuOpen} onClose={() => setMenuOpen(false)} />}
