@@ -117,6 +117,34 @@ describe('incoming sync', () => {
     expect(agents).toBeGreaterThan(0);
   });
 
+  const indexSet = () => h.rows("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' ORDER BY name");
+
+  it('stores a large full answer with the indexes exactly as they were', async () => {
+    const before = indexSet();
+    h.engine.runSync('DELETE FROM CONTACT');
+    const many = Array.from({ length: 1500 }, (_, i) => enquiry(`E${i}`, i % 500 === 0 ? null : `9${String(i % 1400).padStart(9, '0')}`, `N${i}`));
+    nextReply({ Enquiry: many });
+    await runIncoming();
+    expect(h.p.dialogs.messages()).toEqual(['successfully synced from server']);
+    // 99 numbers come twice (1 to 99, again at 1401 to 1499): the later enquiry stays; the three without
+    // a number all stay
+    expect(h.count('CONTACT')).toBe(1401);
+    expect(h.rows("SELECT name FROM CONTACT WHERE mobileNo = 9000000007")).toEqual([{ name: 'N1407' }]);
+    expect(indexSet()).toEqual(before);
+    expect(h.rows('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  });
+
+  it('keeps the indexes of a large section that fails', async () => {
+    h.engine.runSync('CREATE INDEX PROJECTS_name ON PROJECTS (projectName)');
+    const before = indexSet();
+    const projects = Array.from({ length: 1200 }, (_, i) => ({ PRJCD: i % 1199, PROJECT: `P${i}` }));
+    nextReply({ Project: projects });
+    await runIncoming();
+    expect(h.p.dialogs.messages()).toEqual(['Error processing SQL: 6', 'successfully synced from server']);
+    expect(h.count('PROJECTS')).toBe(0);
+    expect(indexSet()).toEqual(before);
+  });
+
   it('never moves the enquiry counter backwards', async () => {
     h.engine.runSync('UPDATE COUNTER SET enqIDCounter = 57');
     nextReply({ MaxEnquiry: [{ MAXENQUIRYID: '00041' }] });

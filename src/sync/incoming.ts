@@ -152,9 +152,32 @@ function emptyTable(table: string, when: () => boolean): void {
   });
 }
 
-function fill(member: string, rowsOf: RowsOf): void {
+/** Below this many rows a fill keeps its table's indexes up as it goes. */
+const BULK_ROWS = 1000;
+
+/**
+ * A large fill of an empty table (a full answer's, after the emptying) builds the table's indexes once
+ * at the end instead of updating them row by row: they are dropped and created again, with the same
+ * definitions, in the fill's own transaction, so that a fill that fails, or never commits, leaves them
+ * as they were.
+ */
+async function fillIndexed(tx: Tx, table: string, fillRows: () => void): Promise<void> {
+  const empty = (await tx.executeSql(`SELECT 1 FROM ${table} LIMIT 1`)).length === 0;
+  const indexes = empty
+    ? await tx.executeSql("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL", [table])
+    : [];
+  for (const ix of indexes) void tx.executeSql(`DROP INDEX "${String(ix.name).replaceAll('"', '""')}"`);
+  fillRows();
+  for (const ix of indexes) void tx.executeSql(String(ix.sql));
+}
+
+function fill(member: string, rowsOf: RowsOf, table: string): void {
   db.transaction((tx) => {
-    if (rowsOf(member) > 0) void tx.executeJob(INCOMING_JOB, { step: 'fill', member });
+    const rows = rowsOf(member);
+    if (rows === 0) return;
+    const fillRows = () => void tx.executeJob(INCOMING_JOB, { step: 'fill', member });
+    if (rows < BULK_ROWS) fillRows();
+    else return fillIndexed(tx, table, fillRows);
   });
 }
 
@@ -201,7 +224,7 @@ function store(run: IncomingRun, mode: 'Y' | 'N', reply: string, fromPush: boole
     }
     if (spec.emptying === 'always' || (spec.emptying === 'full' && mode === 'Y'))
       emptyTable(spec.table, () => rowsOf(member) > 0);
-    fill(member, rowsOf);
+    fill(member, rowsOf, spec.table);
   }
   db.transaction((tx) => {
     if (!read) return;
@@ -265,8 +288,8 @@ function storeCounter(receivedValue: () => Param | undefined): void {
 
 function storeTasks(mode: 'Y' | 'N', rowsOf: RowsOf, fromPush: boolean): void {
   if (!fromPush && mode === 'Y') emptyTable('TASKMANAGER', () => rowsOf('TaskHdr') > 0 || rowsOf('TaskApprove') > 0);
-  fill('TaskHdr', rowsOf);
-  fill('TaskApprove', rowsOf);
+  fill('TaskHdr', rowsOf, 'TASKMANAGER');
+  fill('TaskApprove', rowsOf, 'TASKMANAGER');
 }
 
 function end(run: IncomingRun): void {

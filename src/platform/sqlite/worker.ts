@@ -53,10 +53,27 @@ export interface WorkerJobContext {
 export type WorkerJob = (db: WorkerJobContext, input: unknown) => unknown;
 
 /**
+ * Runs `[sql, params]` pairs one after the other as one step: a transaction of many statements that need
+ * nothing of each other's results (the schema's creation) is one message, not one per statement. Engines
+ * on the caller's thread register the same job by this name (start-up does).
+ */
+export const STATEMENTS_JOB = 'sql.statements';
+
+function runStatements(db: WorkerJobContext, input: unknown): number {
+  if (!Array.isArray(input)) throw sqlFailure(0, 'The statements job takes a list of statements');
+  for (const item of input as unknown[]) {
+    if (!Array.isArray(item) || typeof item[0] !== 'string' || !Array.isArray(item[1]))
+      throw sqlFailure(0, 'The statements job takes [sql, params] pairs');
+    db.run(item[0], item[1] as SqlParam[]);
+  }
+  return input.length;
+}
+
+/**
  * The jobs this worker offers of its own, by name. Besides them it offers the jobs registered (jobs.ts)
  * by the modules that the worker's entry imports: the app's entry adds those of its flows.
  */
-const workerJobs: ReadonlyMap<string, WorkerJob> = new Map();
+const workerJobs: ReadonlyMap<string, WorkerJob> = new Map([[STATEMENTS_JOB, runStatements]]);
 
 // ---------------------------------------------------------------------------------------------------
 // Failures
@@ -327,8 +344,10 @@ const PERSISTENT_PRAGMAS = [
 ];
 const MEMORY_PRAGMAS = ['PRAGMA temp_store = MEMORY'];
 
-// SQLite's wasm starts loading as soon as the worker does, while the page is still starting.
+// SQLite's wasm starts loading as soon as the worker does, while the page is still starting; the
+// origin's file system is set up meanwhile (on a first start that is a good part of the pool's install).
 const sqliteLoading = sqlite3InitModule();
+void navigator.storage?.getDirectory?.().catch(() => undefined);
 let releaseLock: (() => void) | null = null;
 let pool: SAHPoolUtil | null = null;
 let connection: Connection | null = null;
@@ -397,10 +416,10 @@ async function installPool(sqlite3: Sqlite3, deadline: number): Promise<SAHPoolU
 async function open(name: string, lockWaitMs: number): Promise<OpenReply> {
   if (connection) throw sqlFailure(0, 'The database is already open');
   if (!NAME_PATTERN.test(name)) throw sqlFailure(0, `Not a database name: ${name}`);
-  const sqlite3 = await sqliteLoading;
   const deadline = Date.now() + lockWaitMs;
   const hasLocks = typeof navigator.locks?.request === 'function';
-  if (hasLocks) await acquireTabLock(lockWaitMs);
+  // the lock is waited for while SQLite loads
+  const [sqlite3] = await Promise.all([sqliteLoading, hasLocks ? acquireTabLock(lockWaitMs) : undefined]);
   let db: Database;
   let storage: OpenReply['storage'];
   try {
