@@ -1,6 +1,7 @@
 // The local database's schema: every table with its columns and declared types, exactly as the app's
 // data has always been stored. Declared types matter: STRING, DATETIME, LONG and String have numeric
 // affinity, so numeric-looking text reads back as a number.
+import { STATEMENTS_JOB, type Statement } from '../../platform/sqlite/jobs';
 import type { Tx } from './db';
 
 type Col = readonly [name: string, type: string];
@@ -193,10 +194,22 @@ const SYNC_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS TASKMANAGER_taskID ON TASKMANAGER (taskID)',
 ];
 
-/** Creates every table that does not exist yet; a second run changes nothing. */
+/** Every statement of the schema's creation, in order: the tables, then their indexes. */
+export const SCHEMA_STATEMENTS: readonly string[] = [
+  ...TABLE_NAMES.map(createTableSql),
+  ...SYNC_INDEXES,
+  ...INDEXES,
+];
+
+/**
+ * Creates every table that does not exist yet; a second run changes nothing. The statements go to
+ * the engine as one step of the transaction.
+ */
 export function populateDB(tx: Tx): void {
-  for (const name of TABLE_NAMES) void tx.executeSql(createTableSql(name));
-  for (const sql of [...SYNC_INDEXES, ...INDEXES]) void tx.executeSql(sql);
+  void tx.executeJob(
+    STATEMENTS_JOB,
+    SCHEMA_STATEMENTS.map((sql): Statement => [sql, []]),
+  );
 }
 
 /** The tables whose rows logout deletes: all but the push credentials. */

@@ -40,3 +40,21 @@ export async function runSqlJob(engine: SqlEngine, name: string, input: unknown)
   if (!job) throw new SqlEngineError(0, `No such job: ${name}`);
   return await job(engine, input);
 }
+
+/**
+ * Runs `[sql, params]` pairs one after the other as one step: a transaction of many statements that
+ * need nothing of each other's results (the schema's creation) is one message, not one per statement.
+ */
+export const STATEMENTS_JOB = 'sql.statements';
+
+export type Statement = readonly [sql: string, params: readonly SqlParam[]];
+
+registerSqlJob(STATEMENTS_JOB, async (db, input) => {
+  if (!Array.isArray(input)) throw new SqlEngineError(0, 'The statements job takes a list of statements');
+  for (const item of input as unknown[]) {
+    if (!Array.isArray(item) || typeof item[0] !== 'string' || !Array.isArray(item[1]))
+      throw new SqlEngineError(0, 'The statements job takes [sql, params] pairs');
+    await db.run(item[0], item[1] as SqlParam[]);
+  }
+  return input.length;
+});

@@ -13,7 +13,7 @@ import {
   type SqlRow,
   type SqlValue,
 } from './engine';
-import { findSqlJob } from './jobs';
+import { findSqlJob, type SqlJobContext } from './jobs';
 
 // ---------------------------------------------------------------------------------------------------
 // Protocol
@@ -40,40 +40,8 @@ export interface OpenReply {
   storage: 'persistent' | 'memory';
 }
 
-// ---------------------------------------------------------------------------------------------------
-// Jobs: work that runs beside the database in the worker, so that a large input (a sync reply's JSON
-// text, say) is parsed and stored without a message per statement or rows crossing threads. A job gets
-// the open database's synchronous run/batch and its input, and its result is the reply's value.
-
-export interface WorkerJobContext {
-  run(sql: string, params?: readonly SqlParam[]): SqlRow[];
-  batch(sql: string, rows: readonly (readonly SqlParam[])[]): number;
-}
-
-export type WorkerJob = (db: WorkerJobContext, input: unknown) => unknown;
-
-/**
- * Runs `[sql, params]` pairs one after the other as one step: a transaction of many statements that need
- * nothing of each other's results (the schema's creation) is one message, not one per statement. Engines
- * on the caller's thread register the same job by this name (start-up does).
- */
-export const STATEMENTS_JOB = 'sql.statements';
-
-function runStatements(db: WorkerJobContext, input: unknown): number {
-  if (!Array.isArray(input)) throw sqlFailure(0, 'The statements job takes a list of statements');
-  for (const item of input as unknown[]) {
-    if (!Array.isArray(item) || typeof item[0] !== 'string' || !Array.isArray(item[1]))
-      throw sqlFailure(0, 'The statements job takes [sql, params] pairs');
-    db.run(item[0], item[1] as SqlParam[]);
-  }
-  return input.length;
-}
-
-/**
- * The jobs this worker offers of its own, by name. Besides them it offers the jobs registered (jobs.ts)
- * by the modules that the worker's entry imports: the app's entry adds those of its flows.
- */
-const workerJobs: ReadonlyMap<string, WorkerJob> = new Map([[STATEMENTS_JOB, runStatements]]);
+// Jobs (jobs.ts) run here beside the open database, with its synchronous run/batch: a large input (a
+// sync reply's JSON text, say) is parsed and stored without a message per statement.
 
 // ---------------------------------------------------------------------------------------------------
 // Failures
@@ -140,7 +108,7 @@ interface Prepared {
 }
 
 /** Holds the open database. */
-class Connection implements WorkerJobContext {
+class Connection implements SqlJobContext {
   private readonly raw: RawExports;
   private readonly cache = new Map<string, Prepared>();
   private readonly encoder = new TextEncoder();
@@ -469,7 +437,7 @@ async function handle(cmd: WorkerCommand): Promise<unknown> {
     case 'batch':
       return opened().batch(cmd.sql, cmd.rows);
     case 'job': {
-      const job = workerJobs.get(cmd.job) ?? findSqlJob(cmd.job);
+      const job = findSqlJob(cmd.job);
       if (!job) throw sqlFailure(0, `No such job: ${cmd.job}`);
       return await job(opened(), cmd.input);
     }
