@@ -59,7 +59,7 @@ export async function baselineRun(text: string): Promise<{ ms: number; rows: num
   // built beforehand, as bound: the baseline times the inserts alone
   const tables = sections
     .filter((s) => s.rows.length > 0)
-    .map((s) => ({ sql: insertSql(s.spec), rows: s.rows.map((r) => r.map(bindable)) }));
+    .map((s) => ({ sql: insertSql(s.section), rows: s.rows.map((r) => r.map(bindable)) }));
   const db = await freshNodeDb();
   try {
     const raw = db.engine.db;

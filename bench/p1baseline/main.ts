@@ -26,7 +26,7 @@ async function run(url: string): Promise<{ ms: number; rows: number }> {
   for (const s of sections) {
     if (s.rows.length === 0) continue;
     rows += s.rows.length;
-    await engine.runJob('bench:stage', { sql: insertSql(s.spec), rows: s.rows });
+    await engine.runJob('bench:stage', { sql: insertSql(s.section), rows: s.rows });
   }
   const ms = await engine.runJob('bench:insert', null);
   if (typeof ms !== 'number') throw new Error('no time');

@@ -207,8 +207,8 @@ function store(run: IncomingRun, mode: 'Y' | 'N', reply: string, fromPush: boole
       if (!fromPush && (rowsOf('TaskHdr') > 0 || rowsOf('TaskApprove') > 0)) void platform().kv.set(KV.isFromPush, 'no');
     },
   );
-  for (const spec of SECTIONS) {
-    const member = spec.member;
+  for (const section of SECTIONS) {
+    const member = section.member;
     if (member === 'TaskApprove') continue;
     if (member === 'TaskHdr') {
       storeTasks(mode, rowsOf, fromPush);
@@ -222,9 +222,9 @@ function store(run: IncomingRun, mode: 'Y' | 'N', reply: string, fromPush: boole
       });
       continue;
     }
-    if (spec.emptying === 'always' || (spec.emptying === 'full' && mode === 'Y'))
-      emptyTable(spec.table, () => rowsOf(member) > 0);
-    fill(member, rowsOf, spec.table);
+    if (section.emptying === 'always' || (section.emptying === 'full' && mode === 'Y'))
+      emptyTable(section.table, () => rowsOf(member) > 0);
+    fill(member, rowsOf, section.table);
   }
   db.transaction((tx) => {
     if (!read) return;

@@ -383,7 +383,7 @@ export function insertSql(s: SectionSpec): string {
 }
 
 export interface SectionRows {
-  readonly spec: SectionSpec;
+  readonly section: SectionSpec;
   readonly rows: Param[][];
 }
 
@@ -402,5 +402,5 @@ export function readIncomingReply(text: string): SectionRows[] | null {
     if (!Array.isArray(section)) return null;
     for (const e of section) if (typeof e !== 'object' || e === null || Array.isArray(e)) return null;
   }
-  return SECTIONS.map((spec) => ({ spec, rows: (obj[spec.member] as Element[]).map(spec.row) }));
+  return SECTIONS.map((section) => ({ section, rows: (obj[section.member] as Element[]).map(section.row) }));
 }
