@@ -88,7 +88,13 @@ export class NodeSqlEngine implements SqlEngine {
     try {
       const st = this.prepare(sql);
       try {
-        for (const r of rows) st.run(...r.map(bindable));
+        // one argument list for every row: a bulk fill of 100k rows allocates nothing per row here
+        const args: SqlParam[] = [];
+        for (const r of rows) {
+          args.length = r.length;
+          for (let i = 0; i < r.length; i++) args[i] = bindable(r[i] as SqlParam);
+          st.run(args);
+        }
       } catch (e) {
         throw toEngineError(e, false);
       }
