@@ -1,5 +1,7 @@
 // The answer of SyncFromTandrelDB, section by section: which member fills which table with which
-// columns. Pure code with no imports from the app, so that it can run beside the engine as well.
+// columns. Pure code (records' column lists and date readers only), so that it runs beside the engine
+// as well.
+import { CONTACT_COLUMNS } from '../dto/ContactDto';
 import { leadingInteger, mdyToLocalMs, readAsDate } from './dates';
 
 export type Param = string | number | null;
@@ -39,38 +41,8 @@ const ENQUIRY: SectionSpec = {
   member: 'Enquiry',
   table: 'CONTACT',
   emptying: 'full',
-  columns: [
-    'enquiry',
-    'name',
-    'mobileNo',
-    'emailId',
-    'address',
-    'prjcID',
-    'prjName',
-    'projectAlias',
-    'remarks',
-    'entryTime',
-    'enquiryTypeID',
-    'enquiryType',
-    'agentID',
-    'agentName',
-    'budgetFrom',
-    'budgetTo',
-    'bhk',
-    'enqTypeDetCode',
-    'enqTypeDetDescr',
-    'unitType',
-    'serverSaveTimeInMs',
-    'statusId',
-    'status',
-    'noFollowUp',
-    'isRead',
-    'activityId',
-    'activity',
-    'stageId',
-    'stage',
-    'personcd',
-  ],
+  // every column of CONTACT but its row id, in table order
+  columns: CONTACT_COLUMNS,
   row: (e) => [
     val(e.ENQUIRYID),
     val(e.NAME),
