@@ -97,13 +97,15 @@ describe('login', () => {
     expect(h.count('ENQUIRYPREFIX')).toBe(0);
   });
 
-  it('opens Modules all the same when the login\'s incoming sync gets an answer it cannot read', async () => {
+  it("opens Modules all the same when the login's incoming sync gets an answer it cannot read", async () => {
     await configure();
     h.server.faults?.set({ method: 'SyncFromTandrelDB', mode: 'malformed', times: 1 });
     loginUser('ravi', DEMO_PASSWORD);
     await vi.waitFor(() => expect(currentPage().id).toBe('modulepage'), { timeout: 10000 });
     expect(waiting.get()).toBe(false);
-    expect(h.p.dialogs.messages()).toContain('Error in fetching data!the server sent an answer that cannot be read');
+    expect(h.p.dialogs.messages()).toContain(
+      'Error in fetching data!the server sent an answer that cannot be read',
+    );
     expect(h.count('CONTACT')).toBe(0);
     expect(h.count('USER')).toBe(1);
   });

@@ -29,7 +29,12 @@ type Reply = Partial<Record<string, Record<string, unknown>[]>>;
 /** The next answer of SyncFromTandrelDB: every section empty but those given. */
 function nextReply(sections: Reply): void {
   const reply = Object.fromEntries(REPLY_MEMBERS.map((m) => [m, sections[m] ?? []]));
-  h.server.faults?.set({ method: 'SyncFromTandrelDB', mode: 'refuse', message: JSON.stringify(reply), times: 1 });
+  h.server.faults?.set({
+    method: 'SyncFromTandrelDB',
+    mode: 'refuse',
+    message: JSON.stringify(reply),
+    times: 1,
+  });
 }
 
 function nextRawReply(result: string): void {
@@ -56,11 +61,15 @@ describe('incoming sync', () => {
   it('asks for an incremental answer when enquiries are held, and replaces a changed enquiry', async () => {
     const [first] = h.rows('SELECT enquiry FROM CONTACT ORDER BY id LIMIT 1');
     const before = h.count('CONTACT');
-    nextReply({ Enquiry: [{ ...enquiry(String(first?.enquiry), '9000000001', 'Changed Name'), MOBILENO: '9000000001' }] });
+    nextReply({
+      Enquiry: [{ ...enquiry(String(first?.enquiry), '9000000001', 'Changed Name'), MOBILENO: '9000000001' }],
+    });
     await runIncoming();
     const [req] = h.server.requests?.list('SyncFromTandrelDB') ?? [];
     expect(req && (JSON.parse(req.body) as Record<string, string>).IsFromLogin).toBe('N');
-    expect(h.rows('SELECT name FROM CONTACT WHERE enquiry = ?', [String(first?.enquiry)])).toEqual([{ name: 'Changed Name' }]);
+    expect(h.rows('SELECT name FROM CONTACT WHERE enquiry = ?', [String(first?.enquiry)])).toEqual([
+      { name: 'Changed Name' },
+    ]);
     expect(h.count('CONTACT')).toBe(before);
     expect(h.p.dialogs.messages()).toEqual(['successfully synced from server']);
   });
@@ -93,10 +102,14 @@ describe('incoming sync', () => {
     });
     nextReply({ FollowUp: [fu(1, 'Lost')], LastFollowUp: [fu(1, 'Hot'), fu(2, 'Lost')] });
     await runIncoming();
-    expect(h.rows("SELECT nextFollowupDate, followUpTime FROM FOLLOWUP WHERE enquiryID = 'KVT/L/1'")).toEqual([
-      { nextFollowupDate: null, followUpTime: null },
-    ]);
-    expect(h.rows("SELECT followUPID, nextFollowupDate, followupDateInMs FROM LASTFOLLOWUP WHERE enquiryID = 'KVT/L/1'")).toEqual([
+    expect(h.rows("SELECT nextFollowupDate, followUpTime FROM FOLLOWUP WHERE enquiryID = 'KVT/L/1'")).toEqual(
+      [{ nextFollowupDate: null, followUpTime: null }],
+    );
+    expect(
+      h.rows(
+        "SELECT followUPID, nextFollowupDate, followupDateInMs FROM LASTFOLLOWUP WHERE enquiryID = 'KVT/L/1'",
+      ),
+    ).toEqual([
       { followUPID: 2, nextFollowupDate: null, followupDateInMs: new Date(2025, 1, 1, 9).getTime() },
     ]);
   });
@@ -106,7 +119,10 @@ describe('incoming sync', () => {
     const agents = h.count('AGENT');
     expect(statuses).toBeGreaterThan(0);
     nextReply({
-      Project: [{ PRJCD: 1, PROJECT: 'A' }, { PRJCD: 1, PROJECT: 'A again' }],
+      Project: [
+        { PRJCD: 1, PROJECT: 'A' },
+        { PRJCD: 1, PROJECT: 'A again' },
+      ],
       Agent: [{ SourceCode: 77, SourceDescr: 'New Agent' }],
     });
     await runIncoming();
@@ -117,19 +133,22 @@ describe('incoming sync', () => {
     expect(agents).toBeGreaterThan(0);
   });
 
-  const indexSet = () => h.rows("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' ORDER BY name");
+  const indexSet = () =>
+    h.rows("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' ORDER BY name");
 
   it('stores a large full answer with the indexes exactly as they were', async () => {
     const before = indexSet();
     h.engine.runSync('DELETE FROM CONTACT');
-    const many = Array.from({ length: 1500 }, (_, i) => enquiry(`E${i}`, i % 500 === 0 ? null : `9${String(i % 1400).padStart(9, '0')}`, `N${i}`));
+    const many = Array.from({ length: 1500 }, (_, i) =>
+      enquiry(`E${i}`, i % 500 === 0 ? null : `9${String(i % 1400).padStart(9, '0')}`, `N${i}`),
+    );
     nextReply({ Enquiry: many });
     await runIncoming();
     expect(h.p.dialogs.messages()).toEqual(['successfully synced from server']);
     // 99 numbers come twice (1 to 99, again at 1401 to 1499): the later enquiry stays; the three without
     // a number all stay
     expect(h.count('CONTACT')).toBe(1401);
-    expect(h.rows("SELECT name FROM CONTACT WHERE mobileNo = 9000000007")).toEqual([{ name: 'N1407' }]);
+    expect(h.rows('SELECT name FROM CONTACT WHERE mobileNo = 9000000007')).toEqual([{ name: 'N1407' }]);
     expect(indexSet()).toEqual(before);
     expect(h.rows('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   });
@@ -156,7 +175,12 @@ describe('incoming sync', () => {
   });
 
   it('keeps one row per task when an answer brings a task again', async () => {
-    const task = (alias: string) => ({ TASKID: 9001, TASKALIAS: alias, DEADLINEDT: '03/31/2025 6:00:00 PM', IsCCUser: 'Y' });
+    const task = (alias: string) => ({
+      TASKID: 9001,
+      TASKALIAS: alias,
+      DEADLINEDT: '03/31/2025 6:00:00 PM',
+      IsCCUser: 'Y',
+    });
     nextReply({ TaskHdr: [task('first')] });
     await runIncoming();
     nextReply({ TaskApprove: [task('again')] });
@@ -164,6 +188,22 @@ describe('incoming sync', () => {
     expect(h.rows('SELECT taskSub, isNew, isCC, deadLine FROM TASKMANAGER WHERE taskID = 9001')).toEqual([
       { taskSub: 'again', isNew: 'Y', isCC: '', deadLine: '31/03/2025' },
     ]);
+  });
+
+  it.each([
+    ['after a push, keeps the tasks it holds', 'yes', [7001, 7002], 'yes'],
+    ['otherwise empties the task table', null, [7002], 'no'],
+  ])('a full answer with tasks %s', async (_what, fromPush, tasks, after) => {
+    h.engine.runSync('DELETE FROM CONTACT');
+    h.engine.runSync('DELETE FROM TASKMANAGER');
+    h.engine.runSync("INSERT INTO TASKMANAGER (taskID, taskSub) VALUES (7001, 'held')");
+    if (fromPush) await h.p.kv.set('isFromPush', fromPush);
+    nextReply({ TaskHdr: [{ TASKID: 7002, TASKALIAS: 'new', DEADLINEDT: '03/31/2025' }] });
+    await runIncoming();
+    const [req] = h.server.requests?.list('SyncFromTandrelDB') ?? [];
+    expect(req && (JSON.parse(req.body) as Record<string, string>).IsFromLogin).toBe('Y');
+    expect(h.rows('SELECT taskID FROM TASKMANAGER ORDER BY id').map((r) => r.taskID)).toEqual(tasks);
+    expect(h.p.kv.map.get('isFromPush')).toBe(after);
   });
 
   it.each([
@@ -186,12 +226,17 @@ describe('incoming sync', () => {
   it.each([
     ['no JSON', 'Object reference not set to an instance of an object.'],
     ['a member missing', JSON.stringify({ Project: [] })],
-    ['a section that is not an array of objects', JSON.stringify(Object.fromEntries(REPLY_MEMBERS.map((m) => [m, m === 'Status' ? [1, 2] : []])))],
+    [
+      'a section that is not an array of objects',
+      JSON.stringify(Object.fromEntries(REPLY_MEMBERS.map((m) => [m, m === 'Status' ? [1, 2] : []]))),
+    ],
   ])('treats a reply with %s as an error and stores nothing', async (_what, text) => {
     const contacts = h.count('CONTACT');
     nextRawReply(text);
     await runIncoming();
-    expect(h.p.dialogs.messages()).toEqual(['Error in fetching data!the server sent an answer that cannot be read']);
+    expect(h.p.dialogs.messages()).toEqual([
+      'Error in fetching data!the server sent an answer that cannot be read',
+    ]);
     expect(h.count('CONTACT')).toBe(contacts);
   });
 
@@ -200,12 +245,18 @@ describe('incoming sync', () => {
     session.autoIncomingSync_flag1 = session.autoIncomingSync_flag3 = session.autoIncomingSync_flag4 = true;
     syncIncoming();
     await vi.waitFor(() => expect(h.count('AUTOSYNCLOG')).toBe(1));
-    expect(h.rows('SELECT status, message FROM AUTOSYNCLOG')).toEqual([{ status: 'Error', message: 'Error in fetching data!' }]);
+    expect(h.rows('SELECT status, message FROM AUTOSYNCLOG')).toEqual([
+      { status: 'Error', message: 'Error in fetching data!' },
+    ]);
     session.autoIncomingSync_flag1 = session.autoIncomingSync_flag3 = session.autoIncomingSync_flag4 = true;
     syncIncoming();
     await vi.waitFor(() => expect(h.rows('SELECT status FROM AUTOSYNCLOG')).toEqual([{ status: 'Success' }]));
     expect(h.rows('SELECT status, message, syncTime FROM AUTOSYNCLOG')).toEqual([
-      { status: 'Success', message: 'Autosync running successfully', syncTime: expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d{1,2}:\d\d:\d\d [AP]M$/) as unknown },
+      {
+        status: 'Success',
+        message: 'Autosync running successfully',
+        syncTime: expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d{1,2}:\d\d:\d\d [AP]M$/) as unknown,
+      },
     ]);
     expect(h.p.dialogs.messages()).toEqual([]);
   });
@@ -244,9 +295,26 @@ describe('logout', () => {
     await vi.waitFor(() => expect(h.server.requests?.list('LogOut')).toHaveLength(1));
     const [req] = h.server.requests?.list('LogOut') ?? [];
     expect(Object.keys(JSON.parse(req?.body ?? '{}') as object)).toEqual([
-      'DbProvider', 'DbServer', 'DbName', 'DbUser', 'DbPassword', 'Finyr', 'UserId', 'UserName', 'PIN',
+      'DbProvider',
+      'DbServer',
+      'DbName',
+      'DbUser',
+      'DbPassword',
+      'Finyr',
+      'UserId',
+      'UserName',
+      'PIN',
     ]);
-    for (const t of ['USER', 'UTILITY', 'BASEURL', 'CONTACT', 'TEMPCONTACT', 'FOLLOWUP', 'PROJECTS', 'AUTOSYNCLOG']) {
+    for (const t of [
+      'USER',
+      'UTILITY',
+      'BASEURL',
+      'CONTACT',
+      'TEMPCONTACT',
+      'FOLLOWUP',
+      'PROJECTS',
+      'AUTOSYNCLOG',
+    ]) {
       expect(h.count(t), t).toBe(0);
     }
     expect(h.count('PUSHNOTIFICATIONCRED')).toBe(1);
@@ -266,7 +334,10 @@ describe('duplicate removal', () => {
       'DELETE FROM CONTACT WHERE mobileNo IS NOT NULL AND id NOT IN (SELECT max(id) FROM CONTACT WHERE mobileNo IS NOT NULL GROUP BY mobileNo)',
       'CONTACT_mobileNo',
     ],
-    ['DELETE FROM LASTFOLLOWUP WHERE id NOT IN (SELECT max(id) FROM LASTFOLLOWUP GROUP BY enquiryID)', 'LASTFOLLOWUP_enquiry'],
+    [
+      'DELETE FROM LASTFOLLOWUP WHERE id NOT IN (SELECT max(id) FROM LASTFOLLOWUP GROUP BY enquiryID)',
+      'LASTFOLLOWUP_enquiry',
+    ],
   ])('groups on an index, without a temporary B-tree: %s', (sql, index) => {
     const plan = h.rows(`EXPLAIN QUERY PLAN ${sql}`).map((r) => String(r.detail));
     expect(plan.join('\n')).toContain(index);
