@@ -63,13 +63,23 @@ async function nodeFigures(text: string, file: string): Promise<Figure[]> {
     ['--expose-gc', join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'bench/p1NodeMemory.ts'), file],
     { encoding: 'utf8', cwd: ROOT, timeout: 120000 },
   );
-  const figures: Figure[] = [{ id: 'P1', env: 'node', name: 'full incoming sync', ratio: round2(a / b), target: TARGET }];
+  const figures: Figure[] = [
+    { id: 'P1', env: 'node', name: 'full incoming sync', ratio: round2(a / b), target: TARGET },
+  ];
   const line = mem.stdout.trim().split('\n').at(-1) ?? '';
   try {
     const m = JSON.parse(line) as { before: number; peak: number; replyBytes: number };
     const extra = m.peak - m.before;
-    console.log(`  P1 node memory: peak ${(extra / 2 ** 20).toFixed(0)} MB over the reply in hand, reply ${(m.replyBytes / 2 ** 20).toFixed(0)} MB`);
-    figures.push({ id: 'P1', env: 'node', name: 'incoming sync peak memory / reply size', ratio: round2(extra / m.replyBytes), target: MEMORY_TARGET });
+    console.log(
+      `  P1 node memory: peak ${(extra / 2 ** 20).toFixed(0)} MB over the reply in hand, reply ${(m.replyBytes / 2 ** 20).toFixed(0)} MB`,
+    );
+    figures.push({
+      id: 'P1',
+      env: 'node',
+      name: 'incoming sync peak memory / reply size',
+      ratio: round2(extra / m.replyBytes),
+      target: MEMORY_TARGET,
+    });
   } catch {
     console.log(`  P1 node memory: not measured (${mem.stderr.trim().split('\n').at(-1) ?? 'no output'})`);
   }
@@ -126,7 +136,9 @@ async function chromiumApp(url: string): Promise<{ ms: number; extra: number }> 
     const { value, extra } = await withPeak(fresh, () =>
       page.evaluate(() => window.__tandrelTest?.storeIncomingReply() ?? Promise.resolve(NaN)),
     );
-    const stored = await page.evaluate(() => window.__tandrelTest?.sql([['SELECT count(*) AS n FROM CONTACT']]));
+    const stored = await page.evaluate(() =>
+      window.__tandrelTest?.sql([['SELECT count(*) AS n FROM CONTACT']]),
+    );
     if (!stored?.[0]?.n) throw new Error('the app stored no enquiries');
     return { ms: value, extra };
   } finally {
@@ -177,11 +189,21 @@ async function chromiumFigures(replyBytes: number): Promise<Figure[]> {
     const a = median(appMs);
     const b = median(baseMs);
     const extra = median(extras);
-    console.log(`  P1 chromium medians: app ${a.toFixed(0)} ms, raw inserts in the worker ${b.toFixed(0)} ms`);
-    console.log(`  P1 chromium memory: peak ${(extra / 2 ** 20).toFixed(0)} MB over the reply in hand (all of the browser's processes)`);
+    console.log(
+      `  P1 chromium medians: app ${a.toFixed(0)} ms, raw inserts in the worker ${b.toFixed(0)} ms`,
+    );
+    console.log(
+      `  P1 chromium memory: peak ${(extra / 2 ** 20).toFixed(0)} MB over the reply in hand (all of the browser's processes)`,
+    );
     return [
       { id: 'P1', env: 'chromium', name: 'full incoming sync', ratio: round2(a / b), target: TARGET },
-      { id: 'P1', env: 'chromium', name: 'incoming sync peak memory / reply size', ratio: round2(extra / replyBytes), target: MEMORY_TARGET },
+      {
+        id: 'P1',
+        env: 'chromium',
+        name: 'incoming sync peak memory / reply size',
+        ratio: round2(extra / replyBytes),
+        target: MEMORY_TARGET,
+      },
     ];
   } finally {
     app.stop();

@@ -51,7 +51,8 @@ export async function appRun(text: string): Promise<{ ms: number; counts: Record
   }
 }
 
-const bindable = (p: SqlParam): SqlParam => (typeof p === 'number' && Number.isSafeInteger(p) ? BigInt(p) : p);
+const bindable = (p: SqlParam): SqlParam =>
+  typeof p === 'number' && Number.isSafeInteger(p) ? BigInt(p) : p;
 
 export async function baselineRun(text: string): Promise<{ ms: number; rows: number }> {
   const sections = readIncomingReply(text);

@@ -100,7 +100,11 @@ export async function p2StatusList(): Promise<Figure[]> {
     const positions = [0, 20000];
     engine.runSync('CREATE INDEX bench_plain ON CONTACT (serverSaveTimeInMs)');
     const plain = positions.map((pos) =>
-      median(engine, 'SELECT * FROM CONTACT INDEXED BY bench_plain ORDER BY serverSaveTimeInMs DESC LIMIT ? OFFSET ?', [10, pos]),
+      median(
+        engine,
+        'SELECT * FROM CONTACT INDEXED BY bench_plain ORDER BY serverSaveTimeInMs DESC LIMIT ? OFFSET ?',
+        [10, pos],
+      ),
     );
     engine.runSync('DROP INDEX bench_plain');
     for (const sql of INDEXES) engine.runSync(sql);
@@ -109,7 +113,11 @@ export async function p2StatusList(): Promise<Figure[]> {
       for (const [label, over] of CASES) {
         const { where, params } = filterClause({ ...allFilter(), ...over });
         const bound = params.map((p) => (typeof p === 'bigint' ? Number(p) : (p ?? '')));
-        const ours = median(engine, `SELECT * FROM CONTACT ${where} ${LIST_ORDER} LIMIT ? OFFSET ?`, [...bound, 10, pos]);
+        const ours = median(engine, `SELECT * FROM CONTACT ${where} ${LIST_ORDER} LIMIT ? OFFSET ?`, [
+          ...bound,
+          10,
+          pos,
+        ]);
         const base = plain[i] ?? Number.NaN;
         figures.push({
           id: 'P2',

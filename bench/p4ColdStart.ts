@@ -37,7 +37,10 @@ async function coldStart(url: string, selector: string, loaded?: Set<string>): P
       check();
     })();`);
     await page.goto(url);
-    await page.waitForFunction(() => typeof window.__benchVisibleAt === 'number', undefined, { timeout: 30000, polling: 50 });
+    await page.waitForFunction(() => typeof window.__benchVisibleAt === 'number', undefined, {
+      timeout: 30000,
+      polling: 50,
+    });
     return await page.evaluate(() => window.__benchVisibleAt ?? NaN);
   } finally {
     await fresh.close();
@@ -66,7 +69,9 @@ export async function p4ColdStart(): Promise<Figure[]> {
     }
     const a = median(appMs);
     const b = median(blankMs);
-    console.log(`  P4 medians: app ${a.toFixed(0)} ms, blank Ionic page ${b.toFixed(0)} ms (${RUNS} runs each)`);
+    console.log(
+      `  P4 medians: app ${a.toFixed(0)} ms, blank Ionic page ${b.toFixed(0)} ms (${RUNS} runs each)`,
+    );
     return [{ id: 'P4', env: 'chromium', name: 'cold start', ratio: round2(a / b), target: 1.5 }];
   } finally {
     app.stop();

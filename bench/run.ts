@@ -1,9 +1,10 @@
-// The bench's figures, one after the other: prints one line per figure and writes bench/results.json.
+// The bench's figures, one after the other: prints one line per figure and writes bench/results.json
+// (with BENCH_WORK set, results.json of that folder instead, so that a second bench leaves it alone).
 // `npm run bench -- P1 P4` runs only those figures (the others' files are then skipped too).
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ROOT, type Figure } from './lib/common';
+import { ROOT, WORK, type Figure } from './lib/common';
 import { p1Incoming } from './p1Incoming';
 import { p4ColdStart } from './p4ColdStart';
 
@@ -12,7 +13,13 @@ type FigureRun = () => Promise<Figure[]>;
 function isFigure(v: unknown): v is Figure {
   if (typeof v !== 'object' || v === null) return false;
   const f = v as Record<string, unknown>;
-  return typeof f.id === 'string' && typeof f.env === 'string' && typeof f.name === 'string' && typeof f.ratio === 'number' && typeof f.target === 'number';
+  return (
+    typeof f.id === 'string' &&
+    typeof f.env === 'string' &&
+    typeof f.name === 'string' &&
+    typeof f.ratio === 'number' &&
+    typeof f.target === 'number'
+  );
 }
 
 /** A figure written by another file of the bench: its default export, else its first exported function. */
@@ -20,7 +27,8 @@ async function fromFile(file: string): Promise<FigureRun | string> {
   const path = join(ROOT, 'bench', file);
   if (!existsSync(path)) return `${file} is not there`;
   const mod = (await import(pathToFileURL(path).href)) as Record<string, unknown>;
-  const fn = typeof mod.default === 'function' ? mod.default : Object.values(mod).find((v) => typeof v === 'function');
+  const fn =
+    typeof mod.default === 'function' ? mod.default : Object.values(mod).find((v) => typeof v === 'function');
   if (typeof fn !== 'function') return `${file} exports no function`;
   return async () => {
     const out: unknown = await (fn as () => unknown)();
@@ -63,6 +71,8 @@ for (const [id, file] of [
 }
 
 console.log('');
-for (const f of figures) console.log(`${f.id} ${f.env} ${f.name}: ${f.ratio.toFixed(2)} (target ${f.target})`);
-writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(figures, null, 2) + '\n');
-console.log(`bench/results.json written; ${((performance.now() - t0) / 1000).toFixed(0)} s`);
+for (const f of figures)
+  console.log(`${f.id} ${f.env} ${f.name}: ${f.ratio.toFixed(2)} (target ${f.target})`);
+const results = process.env.BENCH_WORK ? join(WORK, 'results.json') : join(ROOT, 'bench', 'results.json');
+writeFileSync(results, JSON.stringify(figures, null, 2) + '\n');
+console.log(`${results} written; ${((performance.now() - t0) / 1000).toFixed(0)} s`);

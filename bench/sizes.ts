@@ -9,7 +9,8 @@ const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
 export function printSizes(folder: string, paths: readonly string[]): void {
   const files = paths.map((p) => join(folder, p)).filter((f) => existsSync(f));
-  const sum = (ext: string, size: (f: string) => number) => files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + size(f), 0);
+  const sum = (ext: string, size: (f: string) => number) =>
+    files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + size(f), 0);
   const raw = (f: string) => readFileSync(f).length;
   const jsCount = files.filter((f) => f.endsWith('.js')).length;
   console.log(

@@ -26,25 +26,46 @@ function lookups(userName: string): Statement[] {
         ['1', 'Walk-in', 'N'],
         ['2', 'Agent', 'N'],
       ] as const
-    ).map((r): Statement => ['INSERT INTO ENQUIRYTYPE (enquiryId, enquiryType, isDefault) VALUES (?, ?, ?)', r]),
-    ['INSERT INTO ENQUIRYTYPEDETAILS (typeofEnquiryID, sourceCode, sourceDescr) VALUES (?, ?, ?)', ['1', 'WLK01', 'Site board']],
-    ['INSERT INTO ENQUIRYTYPEDETAILS (typeofEnquiryID, sourceCode, sourceDescr) VALUES (?, ?, ?)', ['2', 'AG01', 'Broker']],
-    ['INSERT INTO PROJECTS (projectID, projectName, projectAlias) VALUES (?, ?, ?)', ['P1', 'Green "Park"', 'GP']],
-    ['INSERT INTO PROJECTS (projectID, projectName, projectAlias) VALUES (?, ?, ?)', ['P2', 'Lake View', 'LV']],
+    ).map((r): Statement => [
+      'INSERT INTO ENQUIRYTYPE (enquiryId, enquiryType, isDefault) VALUES (?, ?, ?)',
+      r,
+    ]),
+    [
+      'INSERT INTO ENQUIRYTYPEDETAILS (typeofEnquiryID, sourceCode, sourceDescr) VALUES (?, ?, ?)',
+      ['1', 'WLK01', 'Site board'],
+    ],
+    [
+      'INSERT INTO ENQUIRYTYPEDETAILS (typeofEnquiryID, sourceCode, sourceDescr) VALUES (?, ?, ?)',
+      ['2', 'AG01', 'Broker'],
+    ],
+    [
+      'INSERT INTO PROJECTS (projectID, projectName, projectAlias) VALUES (?, ?, ?)',
+      ['P1', 'Green "Park"', 'GP'],
+    ],
+    [
+      'INSERT INTO PROJECTS (projectID, projectName, projectAlias) VALUES (?, ?, ?)',
+      ['P2', 'Lake View', 'LV'],
+    ],
     ...(
       [
         ['2500000', '25 Lacs'],
         ['5000000', '50 Lacs'],
         ['10000000', '1 Crore'],
       ] as const
-    ).map((r): Statement => ["INSERT INTO BUDGET (budgetfrom, budgetTo, valueInWord, isActive) VALUES (?, ?, ?, 'Y')", [r[0], r[0], r[1]]]),
+    ).map((r): Statement => [
+      "INSERT INTO BUDGET (budgetfrom, budgetTo, valueInWord, isActive) VALUES (?, ?, ?, 'Y')",
+      [r[0], r[0], r[1]],
+    ]),
     ...(
       [
         ['1', 'Hot', 'N'],
         ['2', 'Warm', 'Y'],
         ['3', 'Lost', 'N'],
       ] as const
-    ).map((r): Statement => ["INSERT INTO STATUS (statusID, status, isActive, isDefault) VALUES (?, ?, 'Y', ?)", r]),
+    ).map((r): Statement => [
+      "INSERT INTO STATUS (statusID, status, isActive, isDefault) VALUES (?, ?, 'Y', ?)",
+      r,
+    ]),
     // a real activity whose id is "1", as the "Select" entry's
     ...(
       [
@@ -52,11 +73,26 @@ function lookups(userName: string): Statement[] {
         ['2', 'Site Visit', 'Y'],
         ['3', 'Email', 'N'],
       ] as const
-    ).map((r): Statement => ['INSERT INTO ACTIVITY (activityID, activity, isDefault, isActive) VALUES (?, ?, ?, 1)', r]),
-    ['INSERT INTO STAGE (stageCd, stageDescr, isDefault, isActive) VALUES (?, ?, ?, 1)', ['S1', 'Enquiry', 'Y']],
-    ['INSERT INTO STAGE (stageCd, stageDescr, isDefault, isActive) VALUES (?, ?, ?, 1)', ['S2', 'Negotiation', 'N']],
-    ['INSERT INTO SALESEXECUTIVES (salesExecID, salesExecName, projectID, loginUserNm) VALUES (?, ?, ?, ?)', ['E1', 'Asha Rao', 'P1', 'asha']],
-    ['INSERT INTO SALESEXECUTIVES (salesExecID, salesExecName, projectID, loginUserNm) VALUES (?, ?, ?, ?)', ['E2', 'Salesperson One', 'P1', userName]],
+    ).map((r): Statement => [
+      'INSERT INTO ACTIVITY (activityID, activity, isDefault, isActive) VALUES (?, ?, ?, 1)',
+      r,
+    ]),
+    [
+      'INSERT INTO STAGE (stageCd, stageDescr, isDefault, isActive) VALUES (?, ?, ?, 1)',
+      ['S1', 'Enquiry', 'Y'],
+    ],
+    [
+      'INSERT INTO STAGE (stageCd, stageDescr, isDefault, isActive) VALUES (?, ?, ?, 1)',
+      ['S2', 'Negotiation', 'N'],
+    ],
+    [
+      'INSERT INTO SALESEXECUTIVES (salesExecID, salesExecName, projectID, loginUserNm) VALUES (?, ?, ?, ?)',
+      ['E1', 'Asha Rao', 'P1', 'asha'],
+    ],
+    [
+      'INSERT INTO SALESEXECUTIVES (salesExecID, salesExecName, projectID, loginUserNm) VALUES (?, ?, ?, ?)',
+      ['E2', 'Salesperson One', 'P1', userName],
+    ],
   ];
 }
 
@@ -100,7 +136,8 @@ async function seeded(page: Page, extra: readonly Statement[] = [], user = DEMO_
 
 async function today(page: Page): Promise<{ date: string; tomorrow: string }> {
   return page.evaluate(() => {
-    const f = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+    const f = (d: Date) =>
+      `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
     const now = new Date();
     return { date: f(now), tomorrow: f(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)) };
   });
@@ -131,10 +168,14 @@ async function openStatus(page: Page): Promise<Locator> {
 
 /** The enquiry numbers of the list, top to bottom. */
 function listed(status: Locator): Promise<string[]> {
-  return status.locator('tbody tr').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-enquiry') ?? ''));
+  return status
+    .locator('tbody tr')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-enquiry') ?? ''));
 }
 
-test('a new enquiry is numbered, followed up, listed after the synced ones, edited and deleted', async ({ page }) => {
+test('a new enquiry is numbered, followed up, listed after the synced ones, edited and deleted', async ({
+  page,
+}) => {
   await seeded(page, [
     synced({ enquiry: 'KVT/ABC/00040', name: 'Synced One', savedAt: 1700000000000 }),
     synced({ enquiry: 'KVT/ABC/00041', name: 'Synced Two', savedAt: 1700000005000 }),
@@ -161,7 +202,8 @@ test('a new enquiry is numbered, followed up, listed after the synced ones, edit
   await form.getByLabel('Unit Type :').selectOption({ label: 'Residential' });
   await form.getByLabel('Bhk :').selectOption({ label: '2' });
   await form.getByPlaceholder('Remarks').fill('Wants a corner flat');
-  if (process.env.UPDATE_SCREENSHOTS) await page.screenshot({ path: 'docs/screenshots/new-contact.png', fullPage: true });
+  if (process.env.UPDATE_SCREENSHOTS)
+    await page.screenshot({ path: 'docs/screenshots/new-contact.png', fullPage: true });
   await form.getByRole('button', { name: 'Save' }).click();
   await pressAlert(page, 'Successfully Saved!');
 
@@ -173,7 +215,8 @@ test('a new enquiry is numbered, followed up, listed after the synced ones, edit
   await expect(followUp.getByLabel('Next FollowUp Date:')).toHaveCount(0);
   await followUp.getByLabel('Activity :').selectOption([{ label: 'Call' }, { label: 'Site Visit' }]);
   await followUp.getByPlaceholder('Remarks').fill('Called, visit on Sunday');
-  if (process.env.UPDATE_SCREENSHOTS) await page.screenshot({ path: 'docs/screenshots/follow-up.png', fullPage: true });
+  if (process.env.UPDATE_SCREENSHOTS)
+    await page.screenshot({ path: 'docs/screenshots/follow-up.png', fullPage: true });
   await followUp.getByRole('button', { name: 'Save' }).click();
   await pressAlert(page, 'Successfully Saved!');
   await expect(page.locator('#salesForcepage')).toBeVisible();
@@ -186,13 +229,22 @@ test('a new enquiry is numbered, followed up, listed after the synced ones, edit
         (SELECT mobileNo FROM CONTACT WHERE enquiry = 'KVT/ABC/00042') AS mobile`,
     ],
   ]);
-  expect(stored).toEqual([{ counter: 42, pending: 1, activities: '1:Call,2:Site Visit', lastActivity: 'Site Visit', mobile: 9876543210 }]);
+  expect(stored).toEqual([
+    {
+      counter: 42,
+      pending: 1,
+      activities: '1:Call,2:Site Visit',
+      lastActivity: 'Site Visit',
+      mobile: 9876543210,
+    },
+  ]);
 
   await page.locator('#salesForcepage').getByText('Status', { exact: true }).click();
   const status = page.locator('#sfStatuspage');
   await expect(status.locator('tbody tr')).toHaveCount(3);
   expect(await listed(status)).toEqual(['KVT/ABC/00041', 'KVT/ABC/00040', 'KVT/ABC/00042']);
-  if (process.env.UPDATE_SCREENSHOTS) await page.screenshot({ path: 'docs/screenshots/status.png', fullPage: true });
+  if (process.env.UPDATE_SCREENSHOTS)
+    await page.screenshot({ path: 'docs/screenshots/status.png', fullPage: true });
   await status.getByText('Ravi "R" O\'Neil <b>').click();
 
   const view = page.locator('#newContactViewpage');
@@ -230,7 +282,9 @@ test('a new enquiry is numbered, followed up, listed after the synced ones, edit
   expect(left).toEqual([{ n: 0 }]);
 });
 
-test('a follow-up from the list is refused for a day before the last one and saved on the same day', async ({ page }) => {
+test('a follow-up from the list is refused for a day before the last one and saved on the same day', async ({
+  page,
+}) => {
   await startLoggedIn(page);
   const { date, tomorrow } = await today(page);
   const last = (enquiry: string, when: string): Statement => [
@@ -275,13 +329,26 @@ test('a follow-up from the list is refused for a day before the last one and sav
          FROM LASTFOLLOWUP L WHERE L.enquiryID = 'KVT/SRV/00002'`,
     ],
   ]);
-  expect(rows).toEqual([{ status: 'Hot', followupDateInMs: 1436500000000, followUPID: 77, activityName: 'Email', history: 1 }]);
+  expect(rows).toEqual([
+    { status: 'Hot', followupDateInMs: 1436500000000, followUPID: 77, activityName: 'Email', history: 1 },
+  ]);
 });
 
-test('the list pages by ten: fifteen, exactly ten, and equal save times across a page boundary', async ({ page }) => {
+test('the list pages by ten: fifteen, exactly ten, and equal save times across a page boundary', async ({
+  page,
+}) => {
   const many = (n: number, savedAt: (i: number) => number) =>
-    Array.from({ length: n }, (_, i) => synced({ enquiry: `KVT/SRV/${String(i + 1).padStart(5, '0')}`, name: `Buyer ${i + 1}`, savedAt: savedAt(i) }));
-  await seeded(page, many(15, (i) => 1000 + i));
+    Array.from({ length: n }, (_, i) =>
+      synced({
+        enquiry: `KVT/SRV/${String(i + 1).padStart(5, '0')}`,
+        name: `Buyer ${i + 1}`,
+        savedAt: savedAt(i),
+      }),
+    );
+  await seeded(
+    page,
+    many(15, (i) => 1000 + i),
+  );
   let status = await openStatus(page);
   const more = status.getByRole('button', { name: 'More' });
   await expect(status.locator('tbody tr')).toHaveCount(10);
@@ -290,9 +357,13 @@ test('the list pages by ten: fifteen, exactly ten, and equal save times across a
   await expect(status.locator('tbody tr')).toHaveCount(15);
   await expect(status.locator('tbody tr').last().locator('td').first()).toHaveText('15');
   await expect(more).toHaveCount(0);
-  expect(await listed(status)).toEqual(Array.from({ length: 15 }, (_, i) => `KVT/SRV/${String(15 - i).padStart(5, '0')}`));
+  expect(await listed(status)).toEqual(
+    Array.from({ length: 15 }, (_, i) => `KVT/SRV/${String(15 - i).padStart(5, '0')}`),
+  );
 
-  await sql(page, [["DELETE FROM CONTACT WHERE name IN ('Buyer 11', 'Buyer 12', 'Buyer 13', 'Buyer 14', 'Buyer 15')"]]);
+  await sql(page, [
+    ["DELETE FROM CONTACT WHERE name IN ('Buyer 11', 'Buyer 12', 'Buyer 13', 'Buyer 14', 'Buyer 15')"],
+  ]);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.locator('#salesForcepage').getByText('Status', { exact: true }).click();
   status = page.locator('#sfStatuspage');
@@ -311,16 +382,67 @@ test('the list pages by ten: fifteen, exactly ten, and equal save times across a
   expect(new Set(shown).size).toBe(12);
 });
 
-test('the search narrows by name prefix, status, project, lead state and, for a team lead, salesperson', async ({ page }) => {
+test('the search narrows by name prefix, status, project, lead state and, for a team lead, salesperson', async ({
+  page,
+}) => {
   await seeded(
     page,
     [
-      synced({ enquiry: 'E/1', name: 'Alpha One', savedAt: 9, status: 'Hot', project: 'P1', isRead: 1, personcd: 'S01' }),
-      synced({ enquiry: 'E/2', name: 'alpine', savedAt: 8, status: 'Warm', project: 'P1', isRead: 0, personcd: 'S02' }),
-      synced({ enquiry: 'E/3', name: "O'Brien", savedAt: 7, status: 'Hot', project: 'P2', isRead: 0, noFollowUp: 1, personcd: 'S01' }),
-      synced({ enquiry: 'E/4', name: '50%_off', savedAt: 6, status: 'Warm', project: 'P2', isRead: '', personcd: 'S02' }),
-      synced({ enquiry: 'E/5', name: '500 club', savedAt: 5, status: 'Hot', project: 'P1', isRead: '', personcd: 'S01' }),
-      synced({ enquiry: 'E/6', name: 'Malpha', savedAt: 4, status: 'Hot', project: 'P1', isRead: 1, personcd: 'S02' }),
+      synced({
+        enquiry: 'E/1',
+        name: 'Alpha One',
+        savedAt: 9,
+        status: 'Hot',
+        project: 'P1',
+        isRead: 1,
+        personcd: 'S01',
+      }),
+      synced({
+        enquiry: 'E/2',
+        name: 'alpine',
+        savedAt: 8,
+        status: 'Warm',
+        project: 'P1',
+        isRead: 0,
+        personcd: 'S02',
+      }),
+      synced({
+        enquiry: 'E/3',
+        name: "O'Brien",
+        savedAt: 7,
+        status: 'Hot',
+        project: 'P2',
+        isRead: 0,
+        noFollowUp: 1,
+        personcd: 'S01',
+      }),
+      synced({
+        enquiry: 'E/4',
+        name: '50%_off',
+        savedAt: 6,
+        status: 'Warm',
+        project: 'P2',
+        isRead: '',
+        personcd: 'S02',
+      }),
+      synced({
+        enquiry: 'E/5',
+        name: '500 club',
+        savedAt: 5,
+        status: 'Hot',
+        project: 'P1',
+        isRead: '',
+        personcd: 'S01',
+      }),
+      synced({
+        enquiry: 'E/6',
+        name: 'Malpha',
+        savedAt: 4,
+        status: 'Hot',
+        project: 'P1',
+        isRead: 1,
+        personcd: 'S02',
+      }),
       ["INSERT INTO SALESMANFORLEADALLOT (empCode, empName) VALUES ('S01', 'Kiran'), ('S02', 'Meera')"],
     ],
     TEAM_LEAD,
@@ -387,7 +509,16 @@ test('a team lead allots enquiries in windows of ids that start above 12', async
       [`KVT/TL/${String(from + k).padStart(5, '0')}`, `Lead ${from + k}`, '05/04/2014 10:00 AM'],
     ]);
   // an earlier sync's rows, gone with the refill: the ids go on from 13
-  await seeded(page, [...tl(1, 12), ['DELETE FROM TLWISEENQUIRY'], ...tl(13, 24), ["INSERT INTO SALESMANFORLEADALLOT (empCode, empName) VALUES ('S01', 'Kiran')"]], TEAM_LEAD);
+  await seeded(
+    page,
+    [
+      ...tl(1, 12),
+      ['DELETE FROM TLWISEENQUIRY'],
+      ...tl(13, 24),
+      ["INSERT INTO SALESMANFORLEADALLOT (empCode, empName) VALUES ('S01', 'Kiran')"],
+    ],
+    TEAM_LEAD,
+  );
   await openMenu(page);
   await page.locator('#salesForcepage').getByText('Allocate').click();
   const screen = page.locator('#allotEnquirypage');
@@ -409,12 +540,15 @@ test('a team lead allots enquiries in windows of ids that start above 12', async
   await screen.locator('[data-enquiry="KVT/TL/00016"]').click();
   await screen.locator('[data-enquiry="KVT/TL/00016"]').click();
   await screen.getByLabel('Salesperson').selectOption({ label: 'Kiran' });
-  if (process.env.UPDATE_SCREENSHOTS) await page.screenshot({ path: 'docs/screenshots/allocate.png', fullPage: true });
+  if (process.env.UPDATE_SCREENSHOTS)
+    await page.screenshot({ path: 'docs/screenshots/allocate.png', fullPage: true });
   await screen.getByRole('button', { name: 'Allot' }).click();
   await expect(screen.getByLabel('Salesperson')).toHaveValue('0');
   await expect(screen.locator('[data-enquiry="KVT/TL/00015"]')).toHaveAttribute('aria-disabled', 'true');
   await expect(screen.locator('[data-enquiry="KVT/TL/00016"]')).not.toHaveAttribute('aria-disabled', 'true');
-  const stored = await sql(page, [['SELECT enquiryID, salespersonID, allotDate FROM LEADALLOCATIONDET ORDER BY rowid']]);
+  const stored = await sql(page, [
+    ['SELECT enquiryID, salespersonID, allotDate FROM LEADALLOCATIONDET ORDER BY rowid'],
+  ]);
   expect(stored.map((r) => [r.enquiryID, r.salespersonID])).toEqual([
     ['KVT/TL/00015', 'S01'],
     ['KVT/TL/00014', 'S01'],
@@ -422,7 +556,9 @@ test('a team lead allots enquiries in windows of ids that start above 12', async
   expect(String(stored[0]?.allotDate)).toMatch(/^\d{2}\/\d{2}\/\d{4} ([1-9]|1[0-2]):\d{2} (AM|PM)$/);
 });
 
-test('a long press on "New contact" makes a home shortcut that checks the prefix as the entry does', async ({ page }) => {
+test('a long press on "New contact" makes a home shortcut that checks the prefix as the entry does', async ({
+  page,
+}) => {
   await seeded(page);
   await openMenu(page);
   const entry = page.locator('#salesForcepage [data-shortcut="sfNewContact"]');
@@ -431,7 +567,10 @@ test('a long press on "New contact" makes a home shortcut that checks the prefix
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await expect
-    .poll(async () => (await sql(page, [["SELECT count(*) AS n FROM SHORTCUTSINFO WHERE Value = 'sfNewContact'"]]))[0]?.n)
+    .poll(
+      async () =>
+        (await sql(page, [["SELECT count(*) AS n FROM SHORTCUTSINFO WHERE Value = 'sfNewContact'"]]))[0]?.n,
+    )
     .toBe(1);
   await page.mouse.up();
   await sql(page, [['DELETE FROM ENQUIRYPREFIX']]);

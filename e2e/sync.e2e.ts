@@ -48,10 +48,10 @@ async function captureEnquiry(page: Page, no: string): Promise<void> {
 }
 
 async function phoneCount(page: Page, sql: string, params: (string | number)[] = []): Promise<number> {
-  return page.evaluate(
-    async ([q, p]) => Number((await window.__tandrelTest?.sql([[q, p]]))?.[0]?.n),
-    [sql, params] as const,
-  );
+  return page.evaluate(async ([q, p]) => Number((await window.__tandrelTest?.sql([[q, p]]))?.[0]?.n), [
+    sql,
+    params,
+  ] as const);
 }
 
 async function serverTable(page: Page, table: string): Promise<Record<string, unknown>[]> {
@@ -61,7 +61,9 @@ async function serverTable(page: Page, table: string): Promise<Record<string, un
 
 async function serverHolds(page: Page, no: string): Promise<{ enquiries: number; followUps: unknown[] }> {
   const enquiries = (await serverTable(page, 'enquiries')).filter((e) => e.enquiry_no === no).length;
-  const followUps = (await serverTable(page, 'followups')).filter((f) => f.enquiry_no === no).map((f) => f.remarks);
+  const followUps = (await serverTable(page, 'followups'))
+    .filter((f) => f.enquiry_no === no)
+    .map((f) => f.remarks);
   return { enquiries, followUps };
 }
 
@@ -72,9 +74,13 @@ async function go(page: Page, outgoing: boolean, incoming: boolean): Promise<voi
   await page.getByRole('button', { name: 'Menu' }).click();
   const menu = page.locator('ion-modal.header-menu:not(.overlay-hidden)');
   await menu.getByText('Sync', { exact: true }).click();
-  for (const [label, wanted] of [['Outgoing', outgoing], ['Incoming', incoming]] as const) {
+  for (const [label, wanted] of [
+    ['Outgoing', outgoing],
+    ['Incoming', incoming],
+  ] as const) {
     const box = menu.locator('ion-checkbox', { hasText: label });
-    if ((await box.evaluate((el) => (el as HTMLElement & { checked: boolean }).checked)) !== wanted) await box.click();
+    if ((await box.evaluate((el) => (el as HTMLElement & { checked: boolean }).checked)) !== wanted)
+      await box.click();
   }
   await menu.getByRole('button', { name: 'Go', exact: true }).click();
 }
@@ -95,39 +101,61 @@ async function openSyncLog(page: Page) {
 }
 
 const logRow = (page: Page) =>
-  page.evaluate(async () => (await window.__tandrelTest?.sql([['SELECT status, message FROM AUTOSYNCLOG']]))?.[0] ?? null);
+  page.evaluate(
+    async () => (await window.__tandrelTest?.sql([['SELECT status, message FROM AUTOSYNCLOG']]))?.[0] ?? null,
+  );
 
 test.afterEach(async ({ request }) => {
   await request.delete(`${erp}/__test/faults?method=SyncToTandrelDB`);
 });
 
-test('an enquiry captured offline goes with "Outgoing" only, once; both directions bring back the server\'s copy', async ({ page }) => {
+test('an enquiry captured offline goes with "Outgoing" only, once; both directions bring back the server\'s copy', async ({
+  page,
+}) => {
   await login(page);
   const no = uniqueEnquiry();
   await captureEnquiry(page, no);
 
   await go(page, true, false);
   await closeAlert(page, 'Successfully synced to server');
-  expect(await serverHolds(page, no)).toEqual({ enquiries: 1, followUps: ['called, interested', 'site visit'] });
+  expect(await serverHolds(page, no)).toEqual({
+    enquiries: 1,
+    followUps: ['called, interested', 'site visit'],
+  });
   expect(await phoneCount(page, 'SELECT count(*) AS n FROM TEMPCONTACT')).toBe(0);
   expect(await phoneCount(page, 'SELECT count(*) AS n FROM TEMPFOLLOWUP')).toBe(0);
 
   await go(page, true, true);
   await closeAlert(page, 'successfully synced from server');
-  expect(await phoneCount(page, "SELECT count(*) AS n FROM CONTACT WHERE enquiry = ? AND address = '4, Lake View, Pune'", [no])).toBe(1);
+  expect(
+    await phoneCount(
+      page,
+      "SELECT count(*) AS n FROM CONTACT WHERE enquiry = ? AND address = '4, Lake View, Pune'",
+      [no],
+    ),
+  ).toBe(1);
   expect(await phoneCount(page, 'SELECT count(*) AS n FROM FOLLOWUP WHERE enquiryID = ?', [no])).toBe(2);
-  expect(await serverHolds(page, no)).toEqual({ enquiries: 1, followUps: ['called, interested', 'site visit'] });
+  expect(await serverHolds(page, no)).toEqual({
+    enquiries: 1,
+    followUps: ['called, interested', 'site visit'],
+  });
 });
 
-test('an automatic run shows nothing and leaves its outcome in the sync log, success or "Error in fetching data!"', async ({ page }) => {
+test('an automatic run shows nothing and leaves its outcome in the sync log, success or "Error in fetching data!"', async ({
+  page,
+}) => {
   await login(page);
   const no = uniqueEnquiry();
   await captureEnquiry(page, no);
   await page.evaluate(() => window.__tandrelTest?.sql([['DELETE FROM AUTOSYNCLOG']]));
 
   await page.evaluate(() => window.__tandrelTest?.fireTimerNow());
-  await expect.poll(() => logRow(page)).toEqual({ status: 'Success', message: 'Autosync running successfully' });
-  await expect.poll(() => phoneCount(page, 'SELECT count(*) AS n FROM CONTACT WHERE enquiry = ?', [no])).toBe(1);
+  await expect
+    .poll(() => logRow(page))
+    .toEqual({ status: 'Success', message: 'Autosync running successfully' });
+  await expect
+    .poll(() => phoneCount(page, 'SELECT count(*) AS n FROM CONTACT WHERE enquiry = ?', [no]))
+    .toBe(1);
   await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
   expect((await serverHolds(page, no)).enquiries).toBe(1);
   let log = await openSyncLog(page);
@@ -137,10 +165,13 @@ test('an automatic run shows nothing and leaves its outcome in the sync log, suc
 
   // the server out of reach: nothing listens where the app now sends
   const syncUrl = await page.evaluate(() => window.__tandrelTest?.session.syncUrl);
-  await page.evaluate((url) => {
-    const t = window.__tandrelTest;
-    if (t) t.session.syncUrl = url;
-  }, syncUrl?.replace(`:${erpPort}/`, ':9/'));
+  await page.evaluate(
+    (url) => {
+      const t = window.__tandrelTest;
+      if (t) t.session.syncUrl = url;
+    },
+    syncUrl?.replace(`:${erpPort}/`, ':9/'),
+  );
   await page.evaluate(() => window.__tandrelTest?.fireTimerNow());
   await expect.poll(async () => (await logRow(page))?.status).toBe('Error');
   await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
@@ -153,17 +184,26 @@ test('an automatic run shows nothing and leaves its outcome in the sync log, suc
   await expect(log.locator('.sync-log-entry')).toContainText(/Error in fetching data!/);
 });
 
-test('a reload of the page while the request is under way keeps the rows pending; the next Go sends them once', async ({ page, request }) => {
+test('a reload of the page while the request is under way keeps the rows pending; the next Go sends them once', async ({
+  page,
+  request,
+}) => {
   await login(page);
   const no = uniqueEnquiry();
   await captureEnquiry(page, no);
   await request.delete(`${erp}/__test/requests`);
-  await request.post(`${erp}/__test/faults`, { data: { method: 'SyncToTandrelDB', delayMs: 3000, times: 1 } });
+  await request.post(`${erp}/__test/faults`, {
+    data: { method: 'SyncToTandrelDB', delayMs: 3000, times: 1 },
+  });
 
   await go(page, true, false);
   await expect(page.getByText('please wait..')).toBeVisible();
   await expect
-    .poll(async () => ((await (await request.get(`${erp}/__test/requests?method=SyncToTandrelDB`)).json()) as unknown[]).length)
+    .poll(
+      async () =>
+        ((await (await request.get(`${erp}/__test/requests?method=SyncToTandrelDB`)).json()) as unknown[])
+          .length,
+    )
     .toBeGreaterThan(0);
   await page.reload();
   await expect(page.locator('#modulepage')).toBeVisible();
@@ -175,6 +215,9 @@ test('a reload of the page while the request is under way keeps the rows pending
   await closeAlert(page, 'Successfully synced to server');
   // the abandoned request may still be worked through by the server: either way, once
   await expect.poll(async () => (await serverHolds(page, no)).enquiries).toBe(1);
-  expect(await serverHolds(page, no)).toEqual({ enquiries: 1, followUps: ['called, interested', 'site visit'] });
+  expect(await serverHolds(page, no)).toEqual({
+    enquiries: 1,
+    followUps: ['called, interested', 'site visit'],
+  });
   expect(await phoneCount(page, 'SELECT count(*) AS n FROM TEMPCONTACT')).toBe(0);
 });

@@ -17,12 +17,14 @@ export interface Figure {
 }
 
 export const ROOT = resolve(import.meta.dirname, '..', '..');
-export const WORK = join(ROOT, 'bench', '.work');
+/** The bench's build and scratch folder: bench/.work, or BENCH_WORK when set (two benches at once). */
+export const WORK = process.env.BENCH_WORK ? resolve(process.env.BENCH_WORK) : join(ROOT, 'bench', '.work');
 export const OUT = {
   app: join(WORK, 'app'),
   appE2e: join(WORK, 'app-e2e'),
   blank: join(WORK, 'blank'),
   p1baseline: join(WORK, 'p1baseline'),
+  p3baseline: join(WORK, 'p3baseline'),
 };
 
 export function median(xs: readonly number[]): number {
@@ -40,9 +42,13 @@ export interface Served {
 
 /** Serves a built folder on a free loopback port with scripts/serve.mjs. */
 export function serve(folder: string): Promise<Served> {
-  const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'scripts', 'serve.mjs'), folder, '0', '127.0.0.1'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [join(ROOT, 'scripts', 'serve.mjs'), folder, '0', '127.0.0.1'],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((ok, fail) => {
     const timer = setTimeout(() => {
       child.kill();

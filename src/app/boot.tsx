@@ -1,7 +1,7 @@
 // The app's start, loaded by main.tsx once the database worker is on its way.
 import { browserDatabase, databaseWorker, openAppDatabase } from './databaseWorkerStart';
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -30,10 +30,14 @@ if (import.meta.env.MODE === 'e2e') {
 
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <Shell banner={<StorageBanner />} overlays={<DialogHost />} />
-    </StrictMode>,
+  const reactRoot = createRoot(root);
+  // rendered in slices, so that the database's replies to start-up are taken between them
+  startTransition(() =>
+    reactRoot.render(
+      <StrictMode>
+        <Shell banner={<StorageBanner />} overlays={<DialogHost />} />
+      </StrictMode>,
+    ),
   );
 }
 

@@ -6,6 +6,7 @@ import { DB_PASSWORD_ENTRY, KV } from '../core/data/keys';
 import { session } from '../core/data/session';
 import { setErpPort } from '../server/roots';
 import { storeIncomingReply } from '../sync/incoming';
+import { deleteSent, readPending, requestMembers } from '../sync/outgoing';
 
 export interface SeedUser {
   address: string;
@@ -29,6 +30,40 @@ export interface TestEntry {
   fetchIncomingReply(url: string): Promise<number>;
   /** For the bench: stores the held reply through the incoming sync's store path; resolves to ms. */
   storeIncomingReply(): Promise<number>;
+  /** For the bench: fetches pending rows (per table an insert and its rows) and holds them; resolves to their count. */
+  fetchPendingRows(url: string): Promise<number>;
+  /**
+   * For the bench: stores the held pending rows through the queue, untimed; then times the outgoing
+   * sync's reads, the encoding of the request's record lists and the deletion after "True".
+   */
+  timeOutgoing(): Promise<OutgoingTiming>;
+}
+
+export interface OutgoingTiming {
+  ms: number;
+  readMs: number;
+  encodeMs: number;
+  deleteMs: number;
+  /** The record lists' total length. */
+  textLength: number;
+  /** Pending rows left after the deletion. */
+  left: number;
+}
+
+interface PendingTableRows {
+  sql: string;
+  rows: SqlParam[][];
+}
+
+function isPendingTableRows(v: unknown): v is PendingTableRows[] {
+  return (
+    Array.isArray(v) &&
+    v.every((t: unknown) => {
+      if (typeof t !== 'object' || t === null) return false;
+      const r = t as Record<string, unknown>;
+      return typeof r.sql === 'string' && Array.isArray(r.rows);
+    })
+  );
 }
 
 declare global {
@@ -38,6 +73,38 @@ declare global {
 }
 
 let heldReply = '';
+let heldPending: PendingTableRows[] = [];
+
+/** The outgoing sync's own work on what is pending, without the request, with the times of its parts. */
+function readEncodeDelete(): Promise<OutgoingTiming> {
+  return new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    readPending(
+      (snapshot) => {
+        const t1 = performance.now();
+        const members = requestMembers(snapshot);
+        const textLength = members.reduce((n, [, text]) => n + text.length, 0);
+        const t2 = performance.now();
+        deleteSent(
+          snapshot,
+          (e) => reject(new Error(`${e.code} ${e.message}`)),
+          () => {
+            const t3 = performance.now();
+            resolve({
+              ms: t3 - t0,
+              readMs: t1 - t0,
+              encodeMs: t2 - t1,
+              deleteMs: t3 - t2,
+              textLength,
+              left: NaN,
+            });
+          },
+        );
+      },
+      () => reject(new Error('the pending tables could not be read')),
+    );
+  });
+}
 
 export function installTestEntry(p: AppPlatform): void {
   const sql: TestEntry['sql'] = (statements) =>
@@ -86,6 +153,30 @@ export function installTestEntry(p: AppPlatform): void {
       const t0 = performance.now();
       await storeIncomingReply(text);
       return performance.now() - t0;
+    },
+    async fetchPendingRows(url) {
+      const tables: unknown = await (await fetch(url)).json();
+      if (!isPendingTableRows(tables)) throw new Error('not a list of pending tables');
+      heldPending = tables;
+      return tables.reduce((n, t) => n + t.rows.length, 0);
+    },
+    async timeOutgoing() {
+      const tables = heldPending;
+      await new Promise<void>((resolve, reject) =>
+        db.transaction(
+          async (tx) => {
+            for (const t of tables) await tx.executeBatch(t.sql, t.rows);
+          },
+          (e) => reject(new Error(`${e.code} ${e.message}`)),
+          () => resolve(),
+        ),
+      );
+      await db.idle();
+      const timing = await readEncodeDelete();
+      const [row] = await sql([
+        ['SELECT (SELECT count(*) FROM TEMPCONTACT) + (SELECT count(*) FROM TEMPFOLLOWUP) AS n'],
+      ]);
+      return { ...timing, left: Number(row?.n) };
     },
   };
 }

@@ -45,7 +45,9 @@ export class FollowUpDao {
 
   /** One FOLLOWUP and one TEMPFOLLOWUP row per chosen activity, in list order. */
   async createfollowUps(tx: Tx): Promise<void> {
-    const marks = HISTORY_COLUMNS.split(',').map(() => '?').join(', ');
+    const marks = HISTORY_COLUMNS.split(',')
+      .map(() => '?')
+      .join(', ');
     for (const a of chosenActivities()) {
       const row = this.historyRow(a);
       await tx.executeSql(`INSERT INTO FOLLOWUP (${HISTORY_COLUMNS}) VALUES (${marks})`, row);
@@ -108,11 +110,16 @@ export class FollowUpDao {
   }
 
   async getLastFollowUps(tx: Tx): Promise<void> {
-    session.allLastFollowUpStat = await tx.executeSql('SELECT * FROM LASTFOLLOWUP WHERE enquiryID = ? ORDER BY id', [this.enquiryID]);
+    session.allLastFollowUpStat = await tx.executeSql(
+      'SELECT * FROM LASTFOLLOWUP WHERE enquiryID = ? ORDER BY id',
+      [this.enquiryID],
+    );
   }
 
   async getAllFollowupHist(tx: Tx): Promise<void> {
-    session.allFollowupHist = await tx.executeSql('SELECT * FROM FOLLOWUP WHERE enquiryID = ? ORDER BY id', [this.enquiryID]);
+    session.allFollowupHist = await tx.executeSql('SELECT * FROM FOLLOWUP WHERE enquiryID = ? ORDER BY id', [
+      this.enquiryID,
+    ]);
   }
 
   async getMaxFollowUPID(tx: Tx): Promise<void> {

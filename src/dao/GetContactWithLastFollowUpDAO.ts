@@ -74,18 +74,20 @@ export class GetContactWithLastFollowUpDAO {
   /** Every matching enquiry, in list order. */
   async getvalueForBetween(tx: Tx): Promise<void> {
     const { where, params } = filterClause(this.filter);
-    session.getvalueForBetweenRes = await tx.executeSql(`SELECT * FROM CONTACT ${where} ${LIST_ORDER}`, params);
+    session.getvalueForBetweenRes = await tx.executeSql(
+      `SELECT * FROM CONTACT ${where} ${LIST_ORDER}`,
+      params,
+    );
   }
 
   /** The rows at positions start to end of the same list: only the page is read. */
   async getContactWithLastFollowUp2(tx: Tx): Promise<void> {
     const { where, params } = filterClause(this.filter);
     const count = Math.max(0, this.end - this.start + 1);
-    session.getContacWithLastFollow = await tx.executeSql(`SELECT * FROM CONTACT ${where} ${LIST_ORDER} LIMIT ? OFFSET ?`, [
-      ...params,
-      count,
-      Math.max(0, this.start),
-    ]);
+    session.getContacWithLastFollow = await tx.executeSql(
+      `SELECT * FROM CONTACT ${where} ${LIST_ORDER} LIMIT ? OFFSET ?`,
+      [...params, count, Math.max(0, this.start)],
+    );
   }
 
   /** The greatest enquiry number in text order, empty when CONTACT has no rows. */

@@ -18,19 +18,35 @@ export class Get_A_ContactWithLastFollowUpDAO {
   }
 
   async get_A_ContactWithLastFollowUp(tx: Tx): Promise<void> {
-    const contacts = await tx.executeSql('SELECT * FROM CONTACT WHERE enquiry = ? ORDER BY id', [this.enquiryID]);
+    const contacts = await tx.executeSql('SELECT * FROM CONTACT WHERE enquiry = ? ORDER BY id', [
+      this.enquiryID,
+    ]);
     const out: SqlRow[] = [];
     for (const c of contacts) {
-      const last = await tx.executeSql('SELECT * FROM LASTFOLLOWUP WHERE enquiryID = ? ORDER BY id', [c.enquiry ?? null]);
-      const from = await tx.executeSql('SELECT * FROM BUDGET WHERE budgetfrom = ? ORDER BY id', [c.budgetFrom ?? null]);
-      const to = await tx.executeSql('SELECT * FROM BUDGET WHERE budgetTo = ? ORDER BY id', [c.budgetTo ?? null]);
+      const last = await tx.executeSql('SELECT * FROM LASTFOLLOWUP WHERE enquiryID = ? ORDER BY id', [
+        c.enquiry ?? null,
+      ]);
+      const from = await tx.executeSql('SELECT * FROM BUDGET WHERE budgetfrom = ? ORDER BY id', [
+        c.budgetFrom ?? null,
+      ]);
+      const to = await tx.executeSql('SELECT * FROM BUDGET WHERE budgetTo = ? ORDER BY id', [
+        c.budgetTo ?? null,
+      ]);
       const lasts = last.length ? last : [nulls(TABLES.LASTFOLLOWUP.columns)];
       const froms = from.length ? from : [nulls(TABLES.BUDGET.columns)];
       const tos = to.length ? to : [nulls(TABLES.BUDGET.columns)];
       for (const l of lasts)
         for (const f of froms)
           for (const t of tos)
-            out.push({ ...c, ...l, ...f, ...t, conName: c.name ?? null, fromBudget: f.valueInWord ?? null, toBudget: t.valueInWord ?? null });
+            out.push({
+              ...c,
+              ...l,
+              ...f,
+              ...t,
+              conName: c.name ?? null,
+              fromBudget: f.valueInWord ?? null,
+              toBudget: t.valueInWord ?? null,
+            });
     }
     session.get_A_ContactWithLastFollowUpRes = out;
   }

@@ -9,11 +9,15 @@ export class RetrieveCurrentContactDAO {
   }
 
   async getCurrentContact(tx: Tx): Promise<void> {
-    session.allCurrentContact = await tx.executeSql('SELECT * FROM CONTACT WHERE enquiry = ? ORDER BY id', [this.enquiryID]);
+    session.allCurrentContact = await tx.executeSql('SELECT * FROM CONTACT WHERE enquiry = ? ORDER BY id', [
+      this.enquiryID,
+    ]);
   }
 
   /** A row found means the enquiry has not been sent to the server yet. */
   async getCurrentTempContact(tx: Tx): Promise<void> {
-    session.currentTempContactRes = await tx.executeSql('SELECT * FROM TEMPCONTACT WHERE enquiry = ?', [this.enquiryID]);
+    session.currentTempContactRes = await tx.executeSql('SELECT * FROM TEMPCONTACT WHERE enquiry = ?', [
+      this.enquiryID,
+    ]);
   }
 }

@@ -57,11 +57,10 @@ export class LeadAllocationDetDAO {
   }
 
   async createLeadAllocationDet(tx: Tx): Promise<void> {
-    await tx.executeSql('INSERT INTO LEADALLOCATIONDET (enquiryID, salespersonID, allotDate) VALUES (?, ?, ?)', [
-      this.det.getenquiryID(),
-      this.det.getsalespersonID(),
-      this.det.getallotDate(),
-    ]);
+    await tx.executeSql(
+      'INSERT INTO LEADALLOCATIONDET (enquiryID, salespersonID, allotDate) VALUES (?, ?, ?)',
+      [this.det.getenquiryID(), this.det.getsalespersonID(), this.det.getallotDate()],
+    );
   }
 
   /** While a row is here the incoming sync refuses to run. */

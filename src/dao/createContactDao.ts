@@ -18,6 +18,9 @@ export class createContactDao {
 
   /** Fails (UNIQUE) when the enquiry number is already pending. */
   async createTempContacts(tx: Tx): Promise<void> {
-    await tx.executeSql(`INSERT INTO TEMPCONTACT (${INSERT_COLUMNS}) VALUES (${MARKS})`, this.contact.values());
+    await tx.executeSql(
+      `INSERT INTO TEMPCONTACT (${INSERT_COLUMNS}) VALUES (${MARKS})`,
+      this.contact.values(),
+    );
   }
 }

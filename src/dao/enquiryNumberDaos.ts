@@ -41,7 +41,10 @@ export class UpdateCounterDao {
 
   /** Moves every counter row that holds the old value on to the new one; leaves the rows in `allCounters`. */
   async updateCounters(tx: Tx): Promise<void> {
-    await tx.executeSql('UPDATE COUNTER SET enqIDCounter = ? WHERE enqIDCounter = ?', [this.newId, this.oldId]);
+    await tx.executeSql('UPDATE COUNTER SET enqIDCounter = ? WHERE enqIDCounter = ?', [
+      this.newId,
+      this.oldId,
+    ]);
     session.allCounters = await tx.executeSql('SELECT * FROM COUNTER ORDER BY id');
   }
 }

@@ -11,7 +11,9 @@ export class ProjectDAO {
 /** Active amounts, lowest first (each row's `budgetfrom` and `budgetTo` hold the same amount). */
 export class BudgetDAO {
   async getAllBudgets(tx: Tx): Promise<void> {
-    session.allBudgets = await tx.executeSql("SELECT * FROM BUDGET WHERE isActive = 'Y' ORDER BY budgetTo, id");
+    session.allBudgets = await tx.executeSql(
+      "SELECT * FROM BUDGET WHERE isActive = 'Y' ORDER BY budgetTo, id",
+    );
   }
 }
 
@@ -30,9 +32,10 @@ export class EnquiryTypeDetailsDAO {
   }
 
   async getAllenqTypeDetails(tx: Tx): Promise<void> {
-    session.allenqTypeDetailsRes = await tx.executeSql('SELECT * FROM ENQUIRYTYPEDETAILS WHERE typeofEnquiryID = ? ORDER BY id', [
-      this.typeofEnqID,
-    ]);
+    session.allenqTypeDetailsRes = await tx.executeSql(
+      'SELECT * FROM ENQUIRYTYPEDETAILS WHERE typeofEnquiryID = ? ORDER BY id',
+      [this.typeofEnqID],
+    );
   }
 }
 

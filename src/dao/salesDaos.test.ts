@@ -10,7 +10,12 @@ import { deleteContactDao } from './deleteContactDao';
 import { deleteFollowUpDao } from './deleteFollowUpDao';
 import { FollowUpDao } from './FollowUpDao';
 import { Get_A_ContactWithLastFollowUpDAO } from './Get_A_ContactWithLastFollowUpDAO';
-import { allFilter, filterClause, GetContactWithLastFollowUpDAO, LIST_ORDER } from './GetContactWithLastFollowUpDAO';
+import {
+  allFilter,
+  filterClause,
+  GetContactWithLastFollowUpDAO,
+  LIST_ORDER,
+} from './GetContactWithLastFollowUpDAO';
 import { RetrieveActivityDAO, RetrieveStatusDAO } from './lookupDaos';
 import { salesWorld, seedLookups, syncedContact, type SalesWorld } from './salesTesting';
 import { updateContactDao } from './updateContactDao';
@@ -22,7 +27,13 @@ beforeEach(async () => {
 
 /** Runs one transaction through the app's queue; resolves with its outcome. */
 function tx(body: (tx: Tx) => Promise<unknown>): Promise<'committed' | number> {
-  return new Promise((resolve) => db.transaction(body, (e) => resolve(e.code), () => resolve('committed')));
+  return new Promise((resolve) =>
+    db.transaction(
+      body,
+      (e) => resolve(e.code),
+      () => resolve('committed'),
+    ),
+  );
 }
 
 function phoneContact(enquiry: string): ContactDto {
@@ -30,7 +41,16 @@ function phoneContact(enquiry: string): ContactDto {
   c.setEnquiry(enquiry);
   c.setName('Ravi');
   c.setMobileNo('0987654321');
-  for (const set of ['setemailId', 'setaddress', 'setprjcID', 'setprjName', 'setprojectAlias', 'setremarks', 'setentryTime'] as const) c[set]('x');
+  for (const set of [
+    'setemailId',
+    'setaddress',
+    'setprjcID',
+    'setprjName',
+    'setprojectAlias',
+    'setremarks',
+    'setentryTime',
+  ] as const)
+    c[set]('x');
   c.setstatusId('2');
   c.setstatus('Warm');
   c.setactivityId('1');
@@ -45,8 +65,21 @@ describe('enquiries', () => {
     const dao = new createContactDao();
     dao.setContact(phoneContact('KVT/ABC/00001'));
     expect(await tx((t) => dao.createContacts(t))).toBe('committed');
-    expect(w.run('SELECT agentID, agentName, noFollowUp, isRead, personcd, serverSaveTimeInMs, mobileNo, budgetTo FROM CONTACT')).toEqual([
-      { agentID: '', agentName: '', noFollowUp: '', isRead: '', personcd: '', serverSaveTimeInMs: 0, mobileNo: 987654321, budgetTo: null },
+    expect(
+      w.run(
+        'SELECT agentID, agentName, noFollowUp, isRead, personcd, serverSaveTimeInMs, mobileNo, budgetTo FROM CONTACT',
+      ),
+    ).toEqual([
+      {
+        agentID: '',
+        agentName: '',
+        noFollowUp: '',
+        isRead: '',
+        personcd: '',
+        serverSaveTimeInMs: 0,
+        mobileNo: 987654321,
+        budgetTo: null,
+      },
     ]);
   });
 
@@ -60,7 +93,13 @@ describe('enquiries', () => {
 
   it('updates only the nineteen columns an edit may change, in CONTACT and TEMPCONTACT', async () => {
     syncedContact(w, 'KVT/ABC/00001', { serverSaveTimeInMs: 5, noFollowUp: 1 });
-    w.run('INSERT INTO TEMPCONTACT (enquiry, status, activity, stage, personcd) VALUES (?, ?, ?, ?, ?)', ['KVT/ABC/00001', 'Hot', 'Call', 'Enquiry', 'S01']);
+    w.run('INSERT INTO TEMPCONTACT (enquiry, status, activity, stage, personcd) VALUES (?, ?, ?, ?, ?)', [
+      'KVT/ABC/00001',
+      'Hot',
+      'Call',
+      'Enquiry',
+      'S01',
+    ]);
     const edited = phoneContact('KVT/ABC/00001');
     edited.setName('Ravi K');
     edited.setstatus('Lost');
@@ -73,10 +112,12 @@ describe('enquiries', () => {
       await dao.updateContacts(t);
     });
     const kept = { status: 'Hot', activity: 'Call', stage: 'Enquiry', personcd: 'S01' };
-    expect(w.run('SELECT name, status, activity, stage, personcd, serverSaveTimeInMs, noFollowUp FROM CONTACT')).toEqual([
-      { name: 'Ravi K', ...kept, serverSaveTimeInMs: 5, noFollowUp: 1 },
+    expect(
+      w.run('SELECT name, status, activity, stage, personcd, serverSaveTimeInMs, noFollowUp FROM CONTACT'),
+    ).toEqual([{ name: 'Ravi K', ...kept, serverSaveTimeInMs: 5, noFollowUp: 1 }]);
+    expect(w.run('SELECT name, status, activity, stage, personcd FROM TEMPCONTACT')).toEqual([
+      { name: 'Ravi K', ...kept },
     ]);
-    expect(w.run('SELECT name, status, activity, stage, personcd FROM TEMPCONTACT')).toEqual([{ name: 'Ravi K', ...kept }]);
   });
 
   it('deletes what there is of an enquiry and fails nothing for the tables without its rows', async () => {
@@ -94,20 +135,37 @@ describe('enquiries', () => {
       await f.deleteLastFollowUps(t);
     });
     expect(outcome).toBe('committed');
-    expect(w.run('SELECT (SELECT count(*) FROM CONTACT) AS c, (SELECT group_concat(enquiryID) FROM FOLLOWUP) AS f')).toEqual([{ c: 0, f: 'E/2' }]);
+    expect(
+      w.run(
+        'SELECT (SELECT count(*) FROM CONTACT) AS c, (SELECT group_concat(enquiryID) FROM FOLLOWUP) AS f',
+      ),
+    ).toEqual([{ c: 0, f: 'E/2' }]);
   });
 
-  it('reads one enquiry for display with the last follow-up\'s status and remarks and its own name', async () => {
+  it("reads one enquiry for display with the last follow-up's status and remarks and its own name", async () => {
     seedLookups(w);
     syncedContact(w, 'E/1', { name: 'Own Name', budgetFrom: '2500000', budgetTo: '5000000' });
     const dao = new Get_A_ContactWithLastFollowUpDAO();
     dao.setEnquiryID('E/1');
     await tx((t) => dao.get_A_ContactWithLastFollowUp(t));
-    expect(session.get_A_ContactWithLastFollowUpRes?.[0]).toMatchObject({ conName: 'Own Name', status: null, remarks: null, fromBudget: '25 Lacs', toBudget: '50 Lacs' });
-    w.run("INSERT INTO LASTFOLLOWUP (enquiryID, name, status, remarks) VALUES ('E/1', 'Follow-up Name', 'Lost', 'No budget')");
+    expect(session.get_A_ContactWithLastFollowUpRes?.[0]).toMatchObject({
+      conName: 'Own Name',
+      status: null,
+      remarks: null,
+      fromBudget: '25 Lacs',
+      toBudget: '50 Lacs',
+    });
+    w.run(
+      "INSERT INTO LASTFOLLOWUP (enquiryID, name, status, remarks) VALUES ('E/1', 'Follow-up Name', 'Lost', 'No budget')",
+    );
     await tx((t) => dao.get_A_ContactWithLastFollowUp(t));
     expect(session.get_A_ContactWithLastFollowUpRes).toHaveLength(1);
-    expect(session.get_A_ContactWithLastFollowUpRes?.[0]).toMatchObject({ conName: 'Own Name', name: 'Follow-up Name', status: 'Lost', remarks: 'No budget' });
+    expect(session.get_A_ContactWithLastFollowUpRes?.[0]).toMatchObject({
+      conName: 'Own Name',
+      name: 'Follow-up Name',
+      status: 'Lost',
+      remarks: 'No budget',
+    });
   });
 
   it('gives the greatest enquiry number in text order, empty for an empty table', async () => {
@@ -139,7 +197,11 @@ describe('the status list reads', () => {
   it('pages the same rows in the same order as slicing the whole list, equal save times included', async () => {
     for (let i = 0; i < 23; i++) syncedContact(w, `E/${i}`, { serverSaveTimeInMs: [0, 5, 5, 9][i % 4] ?? 0 });
     const all = await whole(allFilter());
-    const pages = [...(await page(allFilter(), 0, 9)), ...(await page(allFilter(), 10, 19)), ...(await page(allFilter(), 20, 29))];
+    const pages = [
+      ...(await page(allFilter(), 0, 9)),
+      ...(await page(allFilter(), 10, 19)),
+      ...(await page(allFilter(), 20, 29)),
+    ];
     expect(pages).toEqual(all);
     expect(new Set(pages).size).toBe(23);
     expect(await page(allFilter(), 10, 19)).toEqual(all.slice(10, 20));
@@ -162,11 +224,41 @@ describe('the status list reads', () => {
     ['"Pending FollowUp"', { leadState: 'Pending FollowUp' }, ['E/quote']],
     ['salesperson', { salesPerson: 'S02' }, ['E/quote', 'E/pct']],
   ])('filters by %s', async (_, over, expected) => {
-    syncedContact(w, 'E/alpha', { name: 'Alpha', serverSaveTimeInMs: 6, status: 'Hot', prjcID: 'P1', isRead: 1 });
-    syncedContact(w, 'E/ALpine', { name: 'ALpine', serverSaveTimeInMs: 5, status: 'Warm', prjcID: 'P2', isRead: 0 });
-    syncedContact(w, 'E/malpha', { name: 'Malpha', serverSaveTimeInMs: 4, status: 'Warm', prjcID: 'P1', isRead: 1 });
-    syncedContact(w, 'E/quote', { name: `O'Br"ien`, serverSaveTimeInMs: 3, isRead: '', noFollowUp: 1, personcd: 'S02' });
-    syncedContact(w, 'E/pct', { name: '5%_off', serverSaveTimeInMs: 2, isRead: '', personcd: 'S02', prjcID: '12' });
+    syncedContact(w, 'E/alpha', {
+      name: 'Alpha',
+      serverSaveTimeInMs: 6,
+      status: 'Hot',
+      prjcID: 'P1',
+      isRead: 1,
+    });
+    syncedContact(w, 'E/ALpine', {
+      name: 'ALpine',
+      serverSaveTimeInMs: 5,
+      status: 'Warm',
+      prjcID: 'P2',
+      isRead: 0,
+    });
+    syncedContact(w, 'E/malpha', {
+      name: 'Malpha',
+      serverSaveTimeInMs: 4,
+      status: 'Warm',
+      prjcID: 'P1',
+      isRead: 1,
+    });
+    syncedContact(w, 'E/quote', {
+      name: `O'Br"ien`,
+      serverSaveTimeInMs: 3,
+      isRead: '',
+      noFollowUp: 1,
+      personcd: 'S02',
+    });
+    syncedContact(w, 'E/pct', {
+      name: '5%_off',
+      serverSaveTimeInMs: 2,
+      isRead: '',
+      personcd: 'S02',
+      prjcID: '12',
+    });
     const filter = { ...allFilter(), ...over };
     expect(await page(filter, 0, 9)).toEqual(expected);
     expect(await whole(filter)).toEqual(expected);
@@ -180,7 +272,11 @@ describe('the status list reads', () => {
     ['read state', { leadState: 'Unread' }, 'CONTACT_list_read'],
     ['pending follow-up', { leadState: 'Pending FollowUp' }, 'CONTACT_list_pending'],
     ['salesperson', { salesPerson: 'S01' }, 'CONTACT_list_person'],
-    ['all but the name', { status: 'Hot', project: 'P1', leadState: 'Read', salesPerson: 'S01' }, 'CONTACT_list_all'],
+    [
+      'all but the name',
+      { status: 'Hot', project: 'P1', leadState: 'Read', salesPerson: 'S01' },
+      'CONTACT_list_all',
+    ],
   ])('reads the first page with %s along an index, without sorting', (_, over, index) => {
     const plan = planOf(w, { ...allFilter(), ...over });
     expect(plan).toContain(`USING INDEX ${index}`);
@@ -188,14 +284,20 @@ describe('the status list reads', () => {
   });
 
   it('finds a name prefix through the case-blind name index', () => {
-    expect(planOf(w, { ...allFilter(), name: 'al' })).toContain('USING INDEX CONTACT_name (name>? AND name<?)');
+    expect(planOf(w, { ...allFilter(), name: 'al' })).toContain(
+      'USING INDEX CONTACT_name (name>? AND name<?)',
+    );
   });
 });
 
 /** The plan of the page read, as the DAO issues it with its bound values. */
 function planOf(world: SalesWorld, f: StatusListFilter): string {
   const { where, params } = filterClause(f);
-  const rows = world.run(`EXPLAIN QUERY PLAN SELECT * FROM CONTACT ${where} ${LIST_ORDER} LIMIT ? OFFSET ?`, [...params, 10, 0]);
+  const rows = world.run(`EXPLAIN QUERY PLAN SELECT * FROM CONTACT ${where} ${LIST_ORDER} LIMIT ? OFFSET ?`, [
+    ...params,
+    10,
+    0,
+  ]);
   return rows.map((r) => String(r.detail)).join(' | ');
 }
 
@@ -227,7 +329,11 @@ describe('follow-ups', () => {
       await dao.createfollowUps(t);
       await dao.updateLastfollowUps(t);
     });
-    expect(w.run("SELECT activityId || ':' || activityName AS a, followUpTime, nextFollowupDate FROM FOLLOWUP ORDER BY id")).toEqual([
+    expect(
+      w.run(
+        "SELECT activityId || ':' || activityName AS a, followUpTime, nextFollowupDate FROM FOLLOWUP ORDER BY id",
+      ),
+    ).toEqual([
       { a: '1:Call', followUpTime: null, nextFollowupDate: '' },
       { a: '3:Email', followUpTime: null, nextFollowupDate: '' },
     ]);
@@ -246,8 +352,12 @@ describe('follow-ups', () => {
       await dao.updateLastfollowUps(t);
       await dao.createLastfollowUps(t);
     });
-    expect(w.run('SELECT (SELECT count(*) FROM FOLLOWUP) AS f, (SELECT count(*) FROM TEMPFOLLOWUP) AS t')).toEqual([{ f: 0, t: 0 }]);
-    expect(w.run('SELECT activityId, activityName, followUPID FROM LASTFOLLOWUP')).toEqual([{ activityId: '', activityName: '', followUPID: '' }]);
+    expect(
+      w.run('SELECT (SELECT count(*) FROM FOLLOWUP) AS f, (SELECT count(*) FROM TEMPFOLLOWUP) AS t'),
+    ).toEqual([{ f: 0, t: 0 }]);
+    expect(w.run('SELECT activityId, activityName, followUPID FROM LASTFOLLOWUP')).toEqual([
+      { activityId: '', activityName: '', followUPID: '' },
+    ]);
   });
 
   it('gives the greatest server follow-up id, empty when there is none', async () => {

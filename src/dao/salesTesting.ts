@@ -26,16 +26,30 @@ export async function salesWorld(): Promise<SalesWorld> {
   return { engine, p, run: (sql, params = []) => engine.runSync(sql, params) };
 }
 
-export function seedLookups(w: SalesWorld, opts: { counter?: string | null; prefix?: string | null } = {}): void {
-  if (opts.prefix !== null) w.run('INSERT INTO ENQUIRYPREFIX (enqPrefixUserWise) VALUES (?)', [opts.prefix ?? 'ABC']);
+export function seedLookups(
+  w: SalesWorld,
+  opts: { counter?: string | null; prefix?: string | null } = {},
+): void {
+  if (opts.prefix !== null)
+    w.run('INSERT INTO ENQUIRYPREFIX (enqPrefixUserWise) VALUES (?)', [opts.prefix ?? 'ABC']);
   if (opts.counter !== null) w.run('INSERT INTO COUNTER (enqIDCounter) VALUES (?)', [opts.counter ?? '41']);
-  w.run("INSERT INTO STATUS (statusID, status, isActive, isDefault) VALUES ('1', 'Hot', 'Y', 'N'), ('2', 'Warm', 'Y', 'Y'), ('3', 'Lost', 'Y', 'N'), ('4', 'Old', 'N', 'Y')");
-  w.run("INSERT INTO ACTIVITY (activityID, activity, isDefault, isActive) VALUES ('1', 'Call', 'N', 1), ('2', 'Site Visit', 'Y', 1), ('3', 'Email', 'N', 1), ('4', 'Fax', 'Y', 0)");
-  w.run("INSERT INTO BUDGET (budgetfrom, budgetTo, valueInWord, isActive) VALUES ('5000000', '5000000', '50 Lacs', 'Y'), ('2500000', '2500000', '25 Lacs', 'Y'), ('100', '100', 'gone', 'N')");
+  w.run(
+    "INSERT INTO STATUS (statusID, status, isActive, isDefault) VALUES ('1', 'Hot', 'Y', 'N'), ('2', 'Warm', 'Y', 'Y'), ('3', 'Lost', 'Y', 'N'), ('4', 'Old', 'N', 'Y')",
+  );
+  w.run(
+    "INSERT INTO ACTIVITY (activityID, activity, isDefault, isActive) VALUES ('1', 'Call', 'N', 1), ('2', 'Site Visit', 'Y', 1), ('3', 'Email', 'N', 1), ('4', 'Fax', 'Y', 0)",
+  );
+  w.run(
+    "INSERT INTO BUDGET (budgetfrom, budgetTo, valueInWord, isActive) VALUES ('5000000', '5000000', '50 Lacs', 'Y'), ('2500000', '2500000', '25 Lacs', 'Y'), ('100', '100', 'gone', 'N')",
+  );
 }
 
 /** A CONTACT row as the incoming sync stores it. */
-export function syncedContact(w: SalesWorld, enquiry: string, values: Partial<Record<string, SqlParam>> = {}): void {
+export function syncedContact(
+  w: SalesWorld,
+  enquiry: string,
+  values: Partial<Record<string, SqlParam>> = {},
+): void {
   const row: Record<string, SqlParam> = {
     enquiry,
     name: 'Buyer',
@@ -54,5 +68,8 @@ export function syncedContact(w: SalesWorld, enquiry: string, values: Partial<Re
     ...values,
   };
   const cols = Object.keys(row);
-  w.run(`INSERT INTO CONTACT (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, cols.map((c) => row[c] ?? null));
+  w.run(
+    `INSERT INTO CONTACT (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+    cols.map((c) => row[c] ?? null),
+  );
 }

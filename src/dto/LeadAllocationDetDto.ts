@@ -7,10 +7,22 @@ export class LeadAllocationDetDto {
   /** "dd/mm/yyyy h:MM TT", local time. */
   private allotDate: SqlValue = '';
 
-  setenquiryID(x: SqlValue): void { this.enquiryID = x; }
-  getenquiryID(): SqlValue { return this.enquiryID; }
-  setsalespersonID(x: SqlValue): void { this.salespersonID = x; }
-  getsalespersonID(): SqlValue { return this.salespersonID; }
-  setallotDate(x: SqlValue): void { this.allotDate = x; }
-  getallotDate(): SqlValue { return this.allotDate; }
+  setenquiryID(x: SqlValue): void {
+    this.enquiryID = x;
+  }
+  getenquiryID(): SqlValue {
+    return this.enquiryID;
+  }
+  setsalespersonID(x: SqlValue): void {
+    this.salespersonID = x;
+  }
+  getsalespersonID(): SqlValue {
+    return this.salespersonID;
+  }
+  setallotDate(x: SqlValue): void {
+    this.allotDate = x;
+  }
+  getallotDate(): SqlValue {
+    return this.allotDate;
+  }
 }

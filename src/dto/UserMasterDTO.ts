@@ -5,8 +5,16 @@ export class UserMasterDTO {
   private userID: SqlValue = '';
   private userName: SqlValue = '';
 
-  setuserID(x: SqlValue): void { this.userID = x; }
-  getuserID(): SqlValue { return this.userID; }
-  setuserName(x: SqlValue): void { this.userName = x; }
-  getuserName(): SqlValue { return this.userName; }
+  setuserID(x: SqlValue): void {
+    this.userID = x;
+  }
+  getuserID(): SqlValue {
+    return this.userID;
+  }
+  setuserName(x: SqlValue): void {
+    this.userName = x;
+  }
+  getuserName(): SqlValue {
+    return this.userName;
+  }
 }

@@ -22,9 +22,11 @@ export const SELECT_CHOICE: Choice = { id: '1', text: SELECTED };
 export const SELECT_PROJECT: ProjectChoice = { id: '1', name: SELECT_PROJ, alias: '' };
 
 export const isSelectChoice = (c: Choice | null | undefined): boolean => !c || String(c.text) === SELECTED;
-export const isSelectProject = (p: ProjectChoice | null | undefined): boolean => !p || String(p.name) === SELECT_PROJ;
+export const isSelectProject = (p: ProjectChoice | null | undefined): boolean =>
+  !p || String(p.name) === SELECT_PROJ;
 /** A budget, unit-type or bedroom value left at "Select". */
-export const isSelectValue = (v: SqlValue | undefined): boolean => v === undefined || v === null || String(v).trim() === SELECTED;
+export const isSelectValue = (v: SqlValue | undefined): boolean =>
+  v === undefined || v === null || String(v).trim() === SELECTED;
 
 /** The same entry: id and text both equal, compared as text (numbers come back from STRING columns). */
 export const sameChoice = (a: Choice, b: Choice): boolean =>

@@ -45,7 +45,8 @@ export function readDay(v: string | number | null | undefined): Day | null {
   if (!d || !m || !y) return null;
   const day = { y: Number(y[1]), m: Number(m[1]), d: Number(d[1]) };
   const probe = new Date(day.y, day.m - 1, day.d);
-  if (probe.getFullYear() !== day.y || probe.getMonth() !== day.m - 1 || probe.getDate() !== day.d) return null;
+  if (probe.getFullYear() !== day.y || probe.getMonth() !== day.m - 1 || probe.getDate() !== day.d)
+    return null;
   return day;
 }
 

@@ -79,7 +79,8 @@ export interface NodePlatform extends Platform {
 
 export function createNodePlatform(opts: { dbFile?: string; platformName?: string } = {}): NodePlatform {
   const p: NodePlatform = {
-    openDatabase: () => Promise.resolve({ engine: new NodeSqlEngine(opts.dbFile ?? ':memory:'), storage: 'persistent' }),
+    openDatabase: () =>
+      Promise.resolve({ engine: new NodeSqlEngine(opts.dbFile ?? ':memory:'), storage: 'persistent' }),
     kv: new MemoryStore(),
     credentials: new MemoryStore(),
     device: {

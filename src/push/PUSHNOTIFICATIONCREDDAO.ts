@@ -18,14 +18,17 @@ export class PUSHNOTIFICATIONCREDDAO {
   }
 
   async getPushNotificationCredDet(tx: Tx): Promise<void> {
-    session.getPushNotificationCredDetRes = await tx.executeSql('SELECT regid, status FROM PUSHNOTIFICATIONCRED');
+    session.getPushNotificationCredDetRes = await tx.executeSql(
+      'SELECT regid, status FROM PUSHNOTIFICATIONCRED',
+    );
   }
 
   /** Marks the record's id as stored by the server; a row that holds another id meanwhile stays "false". */
   async updatePushNotificationStatus(tx: Tx): Promise<void> {
-    await tx.executeSql("UPDATE PUSHNOTIFICATIONCRED SET status = 'true' WHERE status = 'false' AND regid = ?", [
-      this.dto.getregid(),
-    ]);
+    await tx.executeSql(
+      "UPDATE PUSHNOTIFICATIONCRED SET status = 'true' WHERE status = 'false' AND regid = ?",
+      [this.dto.getregid()],
+    );
   }
 
   async emptyPushNotificationCredDet(tx: Tx): Promise<void> {

@@ -26,7 +26,8 @@ afterEach(async () => {
 
 const cred = () => h.rows('SELECT regid, status FROM PUSHNOTIFICATIONCRED');
 const uploads = () => h.server.requests?.list('UpdateRegIdForPushNotification') ?? [];
-const serverRegId = () => serverRows(h, "SELECT reg_id FROM devices WHERE user_id = 1002 AND reg_id IS NOT NULL");
+const serverRegId = () =>
+  serverRows(h, 'SELECT reg_id FROM devices WHERE user_id = 1002 AND reg_id IS NOT NULL');
 
 async function registered(id: string): Promise<void> {
   onRegistrationResult(id);
@@ -64,7 +65,12 @@ describe('push registration id', () => {
     await registered('');
     expect(cred()).toEqual([]);
     await registered('reg-A');
-    h.server.faults?.set({ method: 'UpdateRegIdForPushNotification', mode: 'refuse', message: 'RegId is required', times: 1 });
+    h.server.faults?.set({
+      method: 'UpdateRegIdForPushNotification',
+      mode: 'refuse',
+      message: 'RegId is required',
+      times: 1,
+    });
     getRegIdAndSyncToServer();
     await vi.waitFor(() => expect(uploads()).toHaveLength(1));
     await db.idle();
@@ -80,7 +86,9 @@ describe('push registration id', () => {
     h.server.faults?.set({ method: 'UpdateRegIdForPushNotification', mode: 'http500', times: 1 });
     await registered('reg-B');
     await vi.waitFor(() => expect(uploads()).toHaveLength(2));
-    await vi.waitFor(() => expect(h.p.dialogs.messages()).toEqual(['Error in fetching data!Internal Server Error']));
+    await vi.waitFor(() =>
+      expect(h.p.dialogs.messages()).toEqual(['Error in fetching data!Internal Server Error']),
+    );
     // the first answer, "True" for reg-A, arrives last
     await vi.waitFor(() => expect(serverRegId()).toEqual([{ reg_id: 'reg-A' }]));
     await vi.waitFor(() => expect(session.globXhr_Request).toBe(null));

@@ -35,8 +35,14 @@ afterEach(async () => {
 
 const NO = 'KVT/RAV/91001';
 const FLAGS = [
-  'autoOutgoingSync_flag1', 'autoOutgoingSync_flag3', 'autoOutgoingSync_flag4', 'autoOutgoingSync_flag5',
-  'autoOutgoingSync_flag6', 'autoIncomingSync_flag1', 'autoIncomingSync_flag2', 'autoIncomingSync_flag3',
+  'autoOutgoingSync_flag1',
+  'autoOutgoingSync_flag3',
+  'autoOutgoingSync_flag4',
+  'autoOutgoingSync_flag5',
+  'autoOutgoingSync_flag6',
+  'autoIncomingSync_flag1',
+  'autoIncomingSync_flag2',
+  'autoIncomingSync_flag3',
   'autoIncomingSync_flag4',
 ] as const;
 
@@ -72,18 +78,35 @@ describe('Go', () => {
   });
 
   it.each<[string, boolean, boolean, string[], string[]]>([
-    ['both boxes', true, true, ['successfully synced from server'], ['UpdateRegIdForPushNotification', 'SyncFromTandrelDB']],
+    [
+      'both boxes',
+      true,
+      true,
+      ['successfully synced from server'],
+      ['UpdateRegIdForPushNotification', 'SyncFromTandrelDB'],
+    ],
     ['"Outgoing" only', true, false, ['No data for outgoing sync'], ['UpdateRegIdForPushNotification']],
-    ['"Incoming" only', false, true, ['successfully synced from server'], ['UpdateRegIdForPushNotification', 'SyncFromTandrelDB']],
+    [
+      '"Incoming" only',
+      false,
+      true,
+      ['successfully synced from server'],
+      ['UpdateRegIdForPushNotification', 'SyncFromTandrelDB'],
+    ],
     ['neither box', false, false, [], ['UpdateRegIdForPushNotification']],
-  ])('with %s and nothing pending runs those directions after the registration id', async (_what, out, inc, shown, sent) => {
-    storeRegId();
-    await go(out, inc);
-    await vi.waitFor(() => expect(h.rows('SELECT status FROM PUSHNOTIFICATIONCRED')).toEqual([{ status: 'true' }]));
-    expect(h.p.dialogs.messages()).toEqual(shown);
-    expect([...methods()].sort()).toEqual([...sent].sort());
-    expect(waiting.get()).toBe(false);
-  });
+  ])(
+    'with %s and nothing pending runs those directions after the registration id',
+    async (_what, out, inc, shown, sent) => {
+      storeRegId();
+      await go(out, inc);
+      await vi.waitFor(() =>
+        expect(h.rows('SELECT status FROM PUSHNOTIFICATIONCRED')).toEqual([{ status: 'true' }]),
+      );
+      expect(h.p.dialogs.messages()).toEqual(shown);
+      expect([...methods()].sort()).toEqual([...sent].sort());
+      expect(waiting.get()).toBe(false);
+    },
+  );
 
   it('a failed upload of the registration id is reported but does not end a sync of both directions', async () => {
     storeRegId();
@@ -127,16 +150,19 @@ describe('auto sync', () => {
   it.each([
     ['the server unreachable, nothing pending', false],
     ['the server unreachable, an enquiry pending', true],
-  ])('with %s: nothing shown, an "Error" entry beginning "Error in fetching data!"', async (_what, pending) => {
-    if (pending) capture(h, 'TEMPCONTACT', enquiryRow(NO));
-    h.server.faults?.set({ method: '*', mode: 'drop' });
-    await fireTimer();
-    expect(h.p.dialogs.messages()).toEqual([]);
-    expect(logEntry(h)?.status).toBe('Error');
-    expect(String(logEntry(h)?.message)).toMatch(/^Error in fetching data!/);
-    expect(h.count('TEMPCONTACT')).toBe(pending ? 1 : 0);
-    expect(waiting.get()).toBe(false);
-  });
+  ])(
+    'with %s: nothing shown, an "Error" entry beginning "Error in fetching data!"',
+    async (_what, pending) => {
+      if (pending) capture(h, 'TEMPCONTACT', enquiryRow(NO));
+      h.server.faults?.set({ method: '*', mode: 'drop' });
+      await fireTimer();
+      expect(h.p.dialogs.messages()).toEqual([]);
+      expect(logEntry(h)?.status).toBe('Error');
+      expect(String(logEntry(h)?.message)).toMatch(/^Error in fetching data!/);
+      expect(h.count('TEMPCONTACT')).toBe(pending ? 1 : 0);
+      expect(waiting.get()).toBe(false);
+    },
+  );
 
   it('lowers every flag it raised when it ends, so the next manual run shows its messages', async () => {
     await fireTimer();
@@ -189,7 +215,9 @@ describe('auto sync', () => {
     // a request the auto sync aborted may carry them again; the server keeps one
     expect(carried.length).toBeGreaterThanOrEqual(1);
     expect(serverEnquiries()).toHaveLength(1);
-    expect(serverRows(h, 'SELECT count(*) AS n FROM followups WHERE enquiry_no = ?', [NO])).toEqual([{ n: 1 }]);
+    expect(serverRows(h, 'SELECT count(*) AS n FROM followups WHERE enquiry_no = ?', [NO])).toEqual([
+      { n: 1 },
+    ]);
     expect(Object.values(pendingCounts(h)).every((n) => n === 0)).toBe(true);
     expect(raisedFlags()).toEqual([]);
     expect(waiting.get()).toBe(false);
@@ -203,15 +231,21 @@ describe('auto sync', () => {
   });
 
   it.each<[string, () => Promise<void>]>([
-    ['after logout', async () => {
-      await logOut();
-      await db.idle();
-      h.p.dialogs.shown.length = 0;
-    }],
-    ['without a connection', () => {
-      h.p.online = false;
-      return Promise.resolve();
-    }],
+    [
+      'after logout',
+      async () => {
+        await logOut();
+        await db.idle();
+        h.p.dialogs.shown.length = 0;
+      },
+    ],
+    [
+      'without a connection',
+      () => {
+        h.p.online = false;
+        return Promise.resolve();
+      },
+    ],
   ])('does nothing %s: no request, no message, the log unchanged', async (_what, arrange) => {
     capture(h, 'TEMPCONTACT', enquiryRow(NO));
     await arrange();

@@ -48,7 +48,10 @@ function takeRun(handed?: IncomingRun): IncomingRun {
   return run;
 }
 
-async function hasRow(tx: Tx, table: 'TEMPTASKUPDATIONINFO' | 'LEADALLOCATIONDET' | 'TEMPCONTACT'): Promise<boolean> {
+async function hasRow(
+  tx: Tx,
+  table: 'TEMPTASKUPDATIONINFO' | 'LEADALLOCATIONDET' | 'TEMPCONTACT',
+): Promise<boolean> {
   return (await tx.executeSql(`SELECT 1 FROM ${table} LIMIT 1`)).length > 0;
 }
 
@@ -164,7 +167,10 @@ const BULK_ROWS = 1000;
 async function fillIndexed(tx: Tx, table: string, fillRows: () => void): Promise<void> {
   const empty = (await tx.executeSql(`SELECT 1 FROM ${table} LIMIT 1`)).length === 0;
   const indexes = empty
-    ? await tx.executeSql("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL", [table])
+    ? await tx.executeSql(
+        "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL",
+        [table],
+      )
     : [];
   for (const ix of indexes) void tx.executeSql(`DROP INDEX "${String(ix.name).replaceAll('"', '""')}"`);
   fillRows();
@@ -204,7 +210,8 @@ function store(run: IncomingRun, mode: 'Y' | 'N', reply: string, fromPush: boole
         failed(run, UNREADABLE);
         return;
       }
-      if (!fromPush && (rowsOf('TaskHdr') > 0 || rowsOf('TaskApprove') > 0)) void platform().kv.set(KV.isFromPush, 'no');
+      if (!fromPush && (rowsOf('TaskHdr') > 0 || rowsOf('TaskApprove') > 0))
+        void platform().kv.set(KV.isFromPush, 'no');
     },
   );
   for (const section of SECTIONS) {
@@ -238,7 +245,9 @@ function store(run: IncomingRun, mode: 'Y' | 'N', reply: string, fromPush: boole
         '(SELECT max(id) FROM CONTACT WHERE mobileNo IS NOT NULL GROUP BY mobileNo)',
     );
     // an incremental answer may bring a task again: the newer row replaces the older
-    void tx.executeSql('DELETE FROM TASKMANAGER WHERE id NOT IN (SELECT max(id) FROM TASKMANAGER GROUP BY taskID)');
+    void tx.executeSql(
+      'DELETE FROM TASKMANAGER WHERE id NOT IN (SELECT max(id) FROM TASKMANAGER GROUP BY taskID)',
+    );
   });
   // the run ends whatever this last step meets: a sync that never ended would hold back every later one
   db.transaction(
@@ -287,7 +296,8 @@ function storeCounter(receivedValue: () => Param | undefined): void {
 }
 
 function storeTasks(mode: 'Y' | 'N', rowsOf: RowsOf, fromPush: boolean): void {
-  if (!fromPush && mode === 'Y') emptyTable('TASKMANAGER', () => rowsOf('TaskHdr') > 0 || rowsOf('TaskApprove') > 0);
+  if (!fromPush && mode === 'Y')
+    emptyTable('TASKMANAGER', () => rowsOf('TaskHdr') > 0 || rowsOf('TaskApprove') > 0);
   fill('TaskHdr', rowsOf, 'TASKMANAGER');
   fill('TaskApprove', rowsOf, 'TASKMANAGER');
 }

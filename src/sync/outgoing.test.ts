@@ -37,9 +37,19 @@ async function outgoingOnly(): Promise<void> {
   await settle();
 }
 
-const serverEnquiry = (no = NO) => serverRows(h, 'SELECT name, address, prjcd FROM enquiries WHERE enquiry_no = ?', [no]);
-const serverFollowUps = (no = NO) => serverRows(h, 'SELECT remarks FROM followups WHERE enquiry_no = ? ORDER BY followup_id', [no]);
-const nothingPending = { TEMPCONTACT: 0, TEMPFOLLOWUP: 0, LEADALLOCATIONDET: 0, MYCREATEDTASKS: 0, MYCREATEDTASKSRECIPIENT: 0, TASKAPPROVALINFO: 0, TEMPTASKUPDATIONINFO: 0 };
+const serverEnquiry = (no = NO) =>
+  serverRows(h, 'SELECT name, address, prjcd FROM enquiries WHERE enquiry_no = ?', [no]);
+const serverFollowUps = (no = NO) =>
+  serverRows(h, 'SELECT remarks FROM followups WHERE enquiry_no = ? ORDER BY followup_id', [no]);
+const nothingPending = {
+  TEMPCONTACT: 0,
+  TEMPFOLLOWUP: 0,
+  LEADALLOCATIONDET: 0,
+  MYCREATEDTASKS: 0,
+  MYCREATEDTASKSRECIPIENT: 0,
+  TASKAPPROVALINFO: 0,
+  TEMPTASKUPDATIONINFO: 0,
+};
 
 describe('outgoing sync', () => {
   it('says "No data for outgoing sync" and sends nothing when nothing is pending, or only CC rows', async () => {
@@ -58,8 +68,22 @@ describe('outgoing sync', () => {
     const [req] = h.server.requests?.list('SyncToTandrelDB') ?? [];
     const body = JSON.parse(req?.body ?? '{}') as Record<string, string>;
     expect(Object.keys(body)).toEqual([
-      'DbProvider', 'DbServer', 'DbName', 'DbUser', 'DbPassword', 'Finyr', 'UserId', 'UserName', 'PIN',
-      'Enquiry', 'FollowUp', 'NewTask', 'NewTaskCc', 'ApproveTask', 'UpdateTask', 'EnquiryTransfer',
+      'DbProvider',
+      'DbServer',
+      'DbName',
+      'DbUser',
+      'DbPassword',
+      'Finyr',
+      'UserId',
+      'UserName',
+      'PIN',
+      'Enquiry',
+      'FollowUp',
+      'NewTask',
+      'NewTaskCc',
+      'ApproveTask',
+      'UpdateTask',
+      'EnquiryTransfer',
     ]);
     expect(Object.values(body).every((v) => typeof v === 'string')).toBe(true);
     expect(body.FollowUp?.split('~').length).toBe(3);
@@ -90,7 +114,11 @@ describe('outgoing sync', () => {
 
     await outgoingOnly();
     expect(serverEnquiry()).toEqual([{ name: 'Nikhil R. Rao', address: '12, MG Road, Pune', prjcd: '101' }]);
-    expect(serverFollowUps()).toEqual([{ remarks: 'first, call' }, { remarks: 'site visit' }, { remarks: 'captured meanwhile' }]);
+    expect(serverFollowUps()).toEqual([
+      { remarks: 'first, call' },
+      { remarks: 'site visit' },
+      { remarks: 'captured meanwhile' },
+    ]);
     expect(pendingCounts(h)).toEqual(nothingPending);
   });
 
@@ -102,38 +130,70 @@ describe('outgoing sync', () => {
     await requestsReceived(h, 'SyncToTandrelDB');
     // the CC row is discarded and a new one written: SQLite hands out the same rowid again
     h.engine.runSync('DELETE FROM MYCREATEDTASKSRECIPIENT');
-    h.engine.runSync("INSERT INTO MYCREATEDTASKSRECIPIENT (taskID, receipientCcID, receipientCcName) VALUES ('8', '1004', 'Neha')");
+    h.engine.runSync(
+      "INSERT INTO MYCREATEDTASKSRECIPIENT (taskID, receipientCcID, receipientCcName) VALUES ('8', '1004', 'Neha')",
+    );
     await settle();
-    expect(h.rows('SELECT rowid AS rid, taskID FROM MYCREATEDTASKSRECIPIENT')).toEqual([{ rid: 1, taskID: 8 }]);
+    expect(h.rows('SELECT rowid AS rid, taskID FROM MYCREATEDTASKSRECIPIENT')).toEqual([
+      { rid: 1, taskID: 8 },
+    ]);
     expect(h.count('TEMPCONTACT')).toBe(0);
   });
 
   type FailureCase = [what: string, fault: FaultSpec, shown: string, storedOnServer: boolean];
   it.each<FailureCase>([
-    ['a refusal', { method: 'SyncToTandrelDB', mode: 'refuse', message: 'Enquiry KVT/RAV/90001 is closed' }, 'Enquiry KVT/RAV/90001 is closed', false],
-    ['HTTP 500', { method: 'SyncToTandrelDB', mode: 'http500' }, 'Error in fetching data!Internal Server Error', false],
-    ['a dropped connection', { method: 'SyncToTandrelDB', mode: 'drop' }, 'Error in fetching data!network error', false],
-    ['a reply that is not JSON', { method: 'SyncToTandrelDB', mode: 'malformed' }, 'Error in fetching data!the server sent an answer that cannot be read', false],
-    ['a "True" lost on the way back', { method: 'SyncToTandrelDB', mode: 'drop', after: true }, 'Error in fetching data!network error', true],
+    [
+      'a refusal',
+      { method: 'SyncToTandrelDB', mode: 'refuse', message: 'Enquiry KVT/RAV/90001 is closed' },
+      'Enquiry KVT/RAV/90001 is closed',
+      false,
+    ],
+    [
+      'HTTP 500',
+      { method: 'SyncToTandrelDB', mode: 'http500' },
+      'Error in fetching data!Internal Server Error',
+      false,
+    ],
+    [
+      'a dropped connection',
+      { method: 'SyncToTandrelDB', mode: 'drop' },
+      'Error in fetching data!network error',
+      false,
+    ],
+    [
+      'a reply that is not JSON',
+      { method: 'SyncToTandrelDB', mode: 'malformed' },
+      'Error in fetching data!the server sent an answer that cannot be read',
+      false,
+    ],
+    [
+      'a "True" lost on the way back',
+      { method: 'SyncToTandrelDB', mode: 'drop', after: true },
+      'Error in fetching data!network error',
+      true,
+    ],
     ['a time-out', { method: 'SyncToTandrelDB', delayMs: 1500 }, 'Error in fetching data!timeout', true],
-  ])('after %s: the message, every pending row kept, and the next sync stores each record once', async (_what, fault, shown, stored) => {
-    lowerTimeout(h, 600);
-    captureEnquiryWithFollowUps();
-    h.server.faults?.set({ ...fault, times: 1 });
-    await outgoingOnly();
-    expect(h.p.dialogs.messages()).toEqual([shown]);
-    expect(waiting.get()).toBe(false);
-    expect(pendingCounts(h)).toMatchObject({ TEMPCONTACT: 1, TEMPFOLLOWUP: 2 });
-    // a request the server works through after the phone gave up on it
-    if (stored) await vi.waitFor(() => expect(serverEnquiry().length).toBe(1), { timeout: 5000 });
-    else expect(serverEnquiry()).toEqual([]);
+  ])(
+    'after %s: the message, every pending row kept, and the next sync stores each record once',
+    async (_what, fault, shown, stored) => {
+      lowerTimeout(h, 600);
+      captureEnquiryWithFollowUps();
+      h.server.faults?.set({ ...fault, times: 1 });
+      await outgoingOnly();
+      expect(h.p.dialogs.messages()).toEqual([shown]);
+      expect(waiting.get()).toBe(false);
+      expect(pendingCounts(h)).toMatchObject({ TEMPCONTACT: 1, TEMPFOLLOWUP: 2 });
+      // a request the server works through after the phone gave up on it
+      if (stored) await vi.waitFor(() => expect(serverEnquiry().length).toBe(1), { timeout: 5000 });
+      else expect(serverEnquiry()).toEqual([]);
 
-    await outgoingOnly();
-    expect(h.p.dialogs.messages()).toEqual([shown, 'Successfully synced to server']);
-    expect(serverEnquiry().length).toBe(1);
-    expect(serverFollowUps()).toEqual([{ remarks: 'first, call' }, { remarks: 'site visit' }]);
-    expect(pendingCounts(h)).toEqual(nothingPending);
-  });
+      await outgoingOnly();
+      expect(h.p.dialogs.messages()).toEqual([shown, 'Successfully synced to server']);
+      expect(serverEnquiry().length).toBe(1);
+      expect(serverFollowUps()).toEqual([{ remarks: 'first, call' }, { remarks: 'site visit' }]);
+      expect(pendingCounts(h)).toEqual(nothingPending);
+    },
+  );
 
   it('in a sync of both directions, runs the incoming half after "True": the phone then holds the server\'s copy', async () => {
     captureEnquiryWithFollowUps();

@@ -163,7 +163,11 @@ function decide(run: OutgoingRun, snapshot: PendingSnapshot): void {
   run.end();
 }
 
-async function send(run: OutgoingRun, snapshot: PendingSnapshot, members: [RecordMember, string][]): Promise<void> {
+async function send(
+  run: OutgoingRun,
+  snapshot: PendingSnapshot,
+  members: [RecordMember, string][],
+): Promise<void> {
   const outcome = await callService(session.syncUrl, 'SyncToTandrelDB', members, { keepHandle: true });
   if (run.generation !== session.loginGeneration) {
     // logged out meanwhile: the tables are gone, and so is whoever asked

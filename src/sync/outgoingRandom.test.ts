@@ -8,7 +8,15 @@ import type { SqlParam } from '../core/data/db';
 import type { FaultSpec } from '../../erp/src/faults';
 import type { AppHarness } from '../testing/appHarness';
 import { checkConnectionForManualSync, startAutoSyncTimer, syncBoth, syncOutgoing } from './control';
-import { captureQueued, enquiryRow, followUpRow, loggedInPhone, pendingCounts, serverRows, settle } from './outgoingTesting';
+import {
+  captureQueued,
+  enquiryRow,
+  followUpRow,
+  loggedInPhone,
+  pendingCounts,
+  serverRows,
+  settle,
+} from './outgoingTesting';
 
 type Step =
   | { op: 'enquiry' }
@@ -16,7 +24,11 @@ type Step =
   | { op: 'followUp'; pick: number }
   | { op: 'allot'; pick: number; to: '502' | '503' }
   | { op: 'sync'; kind: 'outgoing' | 'both' | 'go' | 'auto'; boxes: [boolean, boolean] }
-  | { op: 'fault'; method: 'SyncToTandrelDB' | 'SyncFromTandrelDB'; mode: FaultSpec['mode'] | 'delay' | 'lostTrue' }
+  | {
+      op: 'fault';
+      method: 'SyncToTandrelDB' | 'SyncFromTandrelDB';
+      mode: FaultSpec['mode'] | 'delay' | 'lostTrue';
+    }
   | { op: 'settle' };
 
 const step: fc.Arbitrary<Step> = fc.oneof(
@@ -25,7 +37,11 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 4, arbitrary: fc.nat(50).map((pick) => ({ op: 'followUp' as const, pick })) },
   {
     weight: 2,
-    arbitrary: fc.record({ op: fc.constant('allot' as const), pick: fc.nat(50), to: fc.constantFrom('502' as const, '503' as const) }),
+    arbitrary: fc.record({
+      op: fc.constant('allot' as const),
+      pick: fc.nat(50),
+      to: fc.constantFrom('502' as const, '503' as const),
+    }),
   },
   {
     weight: 4,
@@ -40,7 +56,14 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     arbitrary: fc.record({
       op: fc.constant('fault' as const),
       method: fc.constantFrom('SyncToTandrelDB' as const, 'SyncFromTandrelDB' as const),
-      mode: fc.constantFrom('refuse' as const, 'http500' as const, 'drop' as const, 'malformed' as const, 'delay' as const, 'lostTrue' as const),
+      mode: fc.constantFrom(
+        'refuse' as const,
+        'http500' as const,
+        'drop' as const,
+        'malformed' as const,
+        'delay' as const,
+        'lostTrue' as const,
+      ),
     }),
   },
   { weight: 1, arbitrary: fc.constant({ op: 'settle' as const }) },
@@ -95,7 +118,8 @@ async function runSchedule(steps: Step[]): Promise<void> {
         const c = pick(s.pick);
         if (!c) break;
         const name = `Buyer ${c.no} edit ${++serial}`;
-        if (await changed('UPDATE TEMPCONTACT SET name = ? WHERE enquiry = ?', [name, c.no])) c.names.push(name);
+        if (await changed('UPDATE TEMPCONTACT SET name = ? WHERE enquiry = ?', [name, c.no]))
+          c.names.push(name);
         break;
       }
       case 'followUp': {
@@ -110,7 +134,11 @@ async function runSchedule(steps: Step[]): Promise<void> {
         const c = pick(s.pick);
         if (!c) break;
         c.holders.push(s.to);
-        await captureQueued('LEADALLOCATIONDET', { enquiryID: c.no, salespersonID: s.to, allotDate: '16/01/2025 9:15 AM' });
+        await captureQueued('LEADALLOCATIONDET', {
+          enquiryID: c.no,
+          salespersonID: s.to,
+          allotDate: '16/01/2025 9:15 AM',
+        });
         break;
       }
       case 'sync':
@@ -152,10 +180,17 @@ async function runSchedule(steps: Step[]): Promise<void> {
     const name = String(enq?.name);
     if (mayReorder) expect(c.names).toContain(name);
     else expect(name).toBe(c.names.at(-1));
-    const followUps = serverRows(h, 'SELECT remarks FROM followups WHERE enquiry_no = ? ORDER BY followup_id', [c.no]).map((r) => r.remarks);
+    const followUps = serverRows(
+      h,
+      'SELECT remarks FROM followups WHERE enquiry_no = ? ORDER BY followup_id',
+      [c.no],
+    ).map((r) => r.remarks);
     expect([...followUps].sort()).toEqual([...c.followUps].sort());
     if (c.holders.length > 0) {
-      const holder = String(serverRows(h, 'SELECT person_cd FROM users WHERE user_id = ?', [Number(enq?.holder_user_id)])[0]?.person_cd);
+      const holder = String(
+        serverRows(h, 'SELECT person_cd FROM users WHERE user_id = ?', [Number(enq?.holder_user_id)])[0]
+          ?.person_cd,
+      );
       if (mayReorder) expect(c.holders).toContain(holder);
       else expect(holder).toBe(c.holders.at(-1));
     }

@@ -17,7 +17,8 @@ export type PendingTable =
   | 'TEMPTASKUPDATIONINFO'
   | 'TASKAPPROVALINFO';
 
-export type RecordMember = 'Enquiry' | 'FollowUp' | 'NewTask' | 'NewTaskCc' | 'ApproveTask' | 'UpdateTask' | 'EnquiryTransfer';
+export type RecordMember =
+  'Enquiry' | 'FollowUp' | 'NewTask' | 'NewTaskCc' | 'ApproveTask' | 'UpdateTask' | 'EnquiryTransfer';
 
 export interface RecordKind {
   readonly member: RecordMember;
@@ -34,24 +35,55 @@ export const RECORD_KINDS: Readonly<Record<RecordMember, RecordKind>> = {
     member: 'Enquiry',
     table: 'TEMPCONTACT',
     fields: [
-      'enquiry', 'name', 'mobileNo', 'emailId', 'address', pad('prjcID'), 'remarks', 'entryTime', 'enquiryTypeID',
-      'agentID', 'budgetFrom', 'budgetTo', 'bhk', pad('enqTypeDetCode'), 'statusId', 'activityId', 'stageId',
+      'enquiry',
+      'name',
+      'mobileNo',
+      'emailId',
+      'address',
+      pad('prjcID'),
+      'remarks',
+      'entryTime',
+      'enquiryTypeID',
+      'agentID',
+      'budgetFrom',
+      'budgetTo',
+      'bhk',
+      pad('enqTypeDetCode'),
+      'statusId',
+      'activityId',
+      'stageId',
     ],
   },
   FollowUp: {
     member: 'FollowUp',
     table: 'TEMPFOLLOWUP',
     fields: [
-      'enquiryID', 'name', 'followupDate', 'status', 'nextFollowupDate', 'remarks', 'salesExecId', 'activityId',
-      'statusId', 'stageId',
+      'enquiryID',
+      'name',
+      'followupDate',
+      'status',
+      'nextFollowupDate',
+      'remarks',
+      'salesExecId',
+      'activityId',
+      'statusId',
+      'stageId',
     ],
   },
   NewTask: {
     member: 'NewTask',
     table: 'MYCREATEDTASKS',
     fields: [
-      'taskID', 'id', 'taskSub', 'taskDes', 'createDate', 'receipientToUserName', 'highPriority', 'deadLine',
-      'taskRemarks', 'opMode',
+      'taskID',
+      'id',
+      'taskSub',
+      'taskDes',
+      'createDate',
+      'receipientToUserName',
+      'highPriority',
+      'deadLine',
+      'taskRemarks',
+      'opMode',
     ],
   },
   NewTaskCc: { member: 'NewTaskCc', table: 'MYCREATEDTASKSRECIPIENT', fields: ['taskID', 'receipientCcID'] },
@@ -75,18 +107,35 @@ export const RECORD_KINDS: Readonly<Record<RecordMember, RecordKind>> = {
 
 /** The order in which the pending tables are read. */
 export const READ_ORDER: readonly RecordMember[] = [
-  'Enquiry', 'FollowUp', 'EnquiryTransfer', 'NewTask', 'NewTaskCc', 'UpdateTask', 'ApproveTask',
+  'Enquiry',
+  'FollowUp',
+  'EnquiryTransfer',
+  'NewTask',
+  'NewTaskCc',
+  'UpdateTask',
+  'ApproveTask',
 ];
 
 /** The order of the members in the request body. */
 export const BODY_ORDER: readonly RecordMember[] = [
-  'Enquiry', 'FollowUp', 'NewTask', 'NewTaskCc', 'ApproveTask', 'UpdateTask', 'EnquiryTransfer',
+  'Enquiry',
+  'FollowUp',
+  'NewTask',
+  'NewTaskCc',
+  'ApproveTask',
+  'UpdateTask',
+  'EnquiryTransfer',
 ];
 
 /** The order in which the sent rows are deleted after "True". */
 export const DELETE_ORDER: readonly PendingTable[] = [
-  'LEADALLOCATIONDET', 'TEMPCONTACT', 'MYCREATEDTASKS', 'MYCREATEDTASKSRECIPIENT', 'TASKAPPROVALINFO',
-  'TEMPTASKUPDATIONINFO', 'TEMPFOLLOWUP',
+  'LEADALLOCATIONDET',
+  'TEMPCONTACT',
+  'MYCREATEDTASKS',
+  'MYCREATEDTASKSRECIPIENT',
+  'TASKAPPROVALINFO',
+  'TEMPTASKUPDATIONINFO',
+  'TEMPFOLLOWUP',
 ];
 
 /** Kinds whose records alone make a request worth sending (CC records belong to a task). */

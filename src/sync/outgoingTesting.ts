@@ -39,7 +39,10 @@ type Values = Record<string, SqlParam>;
 
 function insertSql(table: string, values: Values): [string, SqlParam[]] {
   const cols = Object.keys(values);
-  return [`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, cols.map((c) => values[c] ?? null)];
+  return [
+    `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+    cols.map((c) => values[c] ?? null),
+  ];
 }
 
 export function enquiryRow(enquiry: string, v: Values = {}): Values {
@@ -85,7 +88,11 @@ export function followUpRow(enquiryID: string, v: Values = {}): Values {
   };
 }
 
-export function allotmentRow(enquiryID: string, salespersonID: string, allotDate = '16/01/2025 9:15 AM'): Values {
+export function allotmentRow(
+  enquiryID: string,
+  salespersonID: string,
+  allotDate = '16/01/2025 9:15 AM',
+): Values {
   return { enquiryID, salespersonID, allotDate };
 }
 
@@ -133,5 +140,7 @@ export function logEntry(h: AppHarness): { status: unknown; message: unknown } |
 
 /** Waits until the server has received `n` calls of a method. */
 export async function requestsReceived(h: AppHarness, method: string, n = 1): Promise<void> {
-  await vi.waitFor(() => expect(h.server.requests?.list(method).length).toBeGreaterThanOrEqual(n), { timeout: 10000 });
+  await vi.waitFor(() => expect(h.server.requests?.list(method).length).toBeGreaterThanOrEqual(n), {
+    timeout: 10000,
+  });
 }

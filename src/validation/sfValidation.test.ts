@@ -29,7 +29,11 @@ const contact = (over: Partial<Record<number, ContactValues[number]>>): ContactV
 describe('validateContact', () => {
   it.each([
     ['a complete plot enquiry', {}, []],
-    ['type missing hides the source check', { 0: SELECT_CHOICE, 1: SELECT_CHOICE }, ['Type of enquiry is required']],
+    [
+      'type missing hides the source check',
+      { 0: SELECT_CHOICE, 1: SELECT_CHOICE },
+      ['Type of enquiry is required'],
+    ],
     ['source missing', { 1: SELECT_CHOICE }, ['Source of enquiry is required']],
     ['a real row with id "1" is not "Select"', { 0: c('1', 'Walk-in'), 1: c('1', 'Board') }, []],
     ['blank call number and name', { 2: '  ', 3: '' }, ['Enquiry is required', 'Name is required']],
@@ -53,7 +57,20 @@ describe('validateContact', () => {
   });
 
   it('reports at most ten messages, in the order of the checks', () => {
-    const messages = sfValidation.validateContact([SELECT_CHOICE, SELECT_CHOICE, '', '', '', '', '', SELECT_PROJECT, 'selected', 'selected', 'selected', 'selected']);
+    const messages = sfValidation.validateContact([
+      SELECT_CHOICE,
+      SELECT_CHOICE,
+      '',
+      '',
+      '',
+      '',
+      '',
+      SELECT_PROJECT,
+      'selected',
+      'selected',
+      'selected',
+      'selected',
+    ]);
     expect(messages).toEqual([
       'Type of enquiry is required',
       'Enquiry is required',
@@ -96,7 +113,17 @@ describe('the e-mail address pattern', () => {
 });
 
 describe('validateFollowUp', () => {
-  const good: FollowUpValues = ['KVT/ABC/00042', 'Ravi', '10/07/2015', c('E1', 'Asha'), [c('1', 'Call')], c('2', 'Warm'), '', '10:30 AM', ''];
+  const good: FollowUpValues = [
+    'KVT/ABC/00042',
+    'Ravi',
+    '10/07/2015',
+    c('E1', 'Asha'),
+    [c('1', 'Call')],
+    c('2', 'Warm'),
+    '',
+    '10:30 AM',
+    '',
+  ];
   const followUp = (over: Partial<Record<number, FollowUpValues[number]>>): FollowUpValues =>
     good.map((v, i) => (i in over ? over[i] : v)) as unknown as FollowUpValues;
 
@@ -112,7 +139,9 @@ describe('validateFollowUp', () => {
   });
 
   it('returns all seven messages in order', () => {
-    expect(sfValidation.validateFollowUp(['', ' ', '', SELECT_CHOICE, [], SELECT_CHOICE, '', '', ''])).toEqual([
+    expect(
+      sfValidation.validateFollowUp(['', ' ', '', SELECT_CHOICE, [], SELECT_CHOICE, '', '', '']),
+    ).toEqual([
       'EnquiryId is required',
       'Name is required',
       'Follow-up Date is required',
@@ -134,6 +163,8 @@ describe('validateFollowUp', () => {
     ['31/02/2015 10:00 AM', '01/01/2000', false],
   ])('last follow-up %j, new one on %s: refused %s', (last, date, refused) => {
     session.lastfollowupDateSf = last;
-    expect(sfValidation.validateFollowUp(followUp({ 2: date })).includes('Followup Dt must be > Last Followup Dt')).toBe(refused);
+    expect(
+      sfValidation.validateFollowUp(followUp({ 2: date })).includes('Followup Dt must be > Last Followup Dt'),
+    ).toBe(refused);
   });
 });

@@ -3,7 +3,13 @@
 import type { SqlValue } from '../core/data/db';
 import { session } from '../core/data/session';
 import { Attribute } from '../dto/Attribute';
-import { isSelectChoice, isSelectProject, isSelectValue, type Choice, type ProjectChoice } from '../dto/choices';
+import {
+  isSelectChoice,
+  isSelectProject,
+  isSelectValue,
+  type Choice,
+  type ProjectChoice,
+} from '../dto/choices';
 import { compareDays, readDay } from '../dto/formats';
 
 export type ContactValues = readonly [
@@ -52,7 +58,20 @@ function leadingWhole(v: SqlValue): number | null {
 
 export const sfValidation = {
   validateContact(values: ContactValues): string[] {
-    const [type, source, callNumber, name, mobile, email, address, project, budgetFrom, budgetTo, bhk, unitType] = values;
+    const [
+      type,
+      source,
+      callNumber,
+      name,
+      mobile,
+      email,
+      address,
+      project,
+      budgetFrom,
+      budgetTo,
+      bhk,
+      unitType,
+    ] = values;
     const out: string[] = [];
     if (isSelectChoice(type)) out.push('Type of enquiry is required');
     else if (isSelectChoice(source)) out.push('Source of enquiry is required');
@@ -75,7 +94,8 @@ export const sfValidation = {
       if (from !== null && to !== null && to < from) out.push('BudgetTo must be > BudgetFrom');
     }
     if (isSelectValue(unitType)) out.push('Select unit Type');
-    else if (text(unitType).trim() === new Attribute().residential && isSelectValue(bhk)) out.push('Bhk is required');
+    else if (text(unitType).trim() === new Attribute().residential && isSelectValue(bhk))
+      out.push('Bhk is required');
     return out;
   },
 
@@ -94,7 +114,8 @@ export const sfValidation = {
     if (blank(time)) out.push('FollowUPTime is required');
     if (isSelectChoice(allocatedTo)) out.push('Allocated to is required');
     const chosen = activities ?? [];
-    if (chosen.length === 0 || (chosen.length === 1 && isSelectChoice(chosen[0]))) out.push('Activity is required');
+    if (chosen.length === 0 || (chosen.length === 1 && isSelectChoice(chosen[0])))
+      out.push('Activity is required');
     if (isSelectChoice(status)) out.push('Status is required');
     return out;
   },

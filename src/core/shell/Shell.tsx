@@ -1,5 +1,5 @@
 import { IonApp, IonContent, IonPage } from '@ionic/react';
-import { Suspense, useState, type ReactNode } from 'react';
+import { Activity, Suspense, useState, type ReactNode } from 'react';
 import { Footer } from './Footer';
 import { Header } from './Header';
 import { HeaderMenu, type SyncChoice } from './HeaderMenu';
@@ -7,6 +7,7 @@ import { replacePage, shown, type Shown } from '../nav/navigation';
 import { PendingScreen } from './PendingScreen';
 import { SettingsMenu } from './SettingsMenu';
 import { useStore } from '../nav/store';
+import { pageByName } from '../nav/pages';
 import { WaitIndicator } from './WaitIndicator';
 
 /** A page show: the header, the page's own screen and the footer bar, mounted fresh for each show. */
@@ -44,12 +45,30 @@ function PageShow({ shown: { page } }: { shown: Shown }) {
   );
 }
 
+/**
+ * The page show on screen and, while start-up's blank first screen is up, the Login screen's show that
+ * most often follows it, built beforehand out of sight (hidden: not laid out, not focusable, its effects
+ * not run): Ionic's controls are the larger part of Login's first render, and the main thread is mostly
+ * waiting for the database meanwhile. When start-up then opens Login (the next step), that same show is
+ * revealed; when it opens another page, the prepared one is dropped.
+ */
+function shows(now: Shown): { shown: Shown; hidden: boolean }[] {
+  const list = [{ shown: now, hidden: false }];
+  const login = now.page.name === 'index' ? pageByName('start') : undefined;
+  if (login) list.push({ shown: { page: login, step: now.step + 1 }, hidden: true });
+  return list;
+}
+
 export function Shell({ banner, overlays }: { banner: ReactNode; overlays: ReactNode }) {
   const now = useStore(shown);
   return (
     <IonApp>
       {banner}
-      <PageShow key={now.step} shown={now} />
+      {shows(now).map(({ shown: s, hidden }) => (
+        <Activity key={`${s.step}:${s.page.name}`} mode={hidden ? 'hidden' : 'visible'}>
+          <PageShow shown={s} />
+        </Activity>
+      ))}
       <WaitIndicator />
       {overlays}
     </IonApp>

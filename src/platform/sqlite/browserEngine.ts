@@ -149,7 +149,8 @@ export async function openBrowserDatabase(
   options: BrowserDatabaseOptions = {},
 ): Promise<SqliteOpening> {
   const worker =
-    options.worker?.() ?? new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+    options.worker?.() ??
+    new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
   const engine = new BrowserSqlEngine(worker);
   try {
     const storage = await engine.open(name, options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS);

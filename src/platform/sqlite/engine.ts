@@ -41,5 +41,7 @@ export function classifySqliteFailure(primaryCode: number | null, duringPrepare:
 
 /** Normalises an integer cell: exact number when it fits, its decimal text otherwise. */
 export function normaliseInteger(v: bigint): number | string {
-  return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v.toString();
+  return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER)
+    ? Number(v)
+    : v.toString();
 }

@@ -22,7 +22,8 @@ export interface JsonFillPlan {
   readonly tables: readonly JsonFillTable[];
 }
 
-export type JsonFillStep = { step: 'read'; text: string } | { step: 'fill'; member: string } | { step: 'drop' };
+export type JsonFillStep =
+  { step: 'read'; text: string } | { step: 'fill'; member: string } | { step: 'drop' };
 
 /** What "read" answers for a readable document: elements per member, and each member's last row. */
 export interface JsonFillSummary {
@@ -78,10 +79,24 @@ function skipString(s: string, i: number): number {
     if (c === BACKSLASH) {
       const e = s.charCodeAt(i + 1);
       if (e === 0x75) {
-        if (!(isHex(s.charCodeAt(i + 2)) && isHex(s.charCodeAt(i + 3)) && isHex(s.charCodeAt(i + 4)) && isHex(s.charCodeAt(i + 5))))
+        if (!(
+          isHex(s.charCodeAt(i + 2)) &&
+          isHex(s.charCodeAt(i + 3)) &&
+          isHex(s.charCodeAt(i + 4)) &&
+          isHex(s.charCodeAt(i + 5))
+        ))
           return -1;
         i += 6;
-      } else if (e === QUOTE || e === BACKSLASH || e === 0x2f || e === 0x62 || e === 0x66 || e === 0x6e || e === 0x72 || e === 0x74) {
+      } else if (
+        e === QUOTE ||
+        e === BACKSLASH ||
+        e === 0x2f ||
+        e === 0x62 ||
+        e === 0x66 ||
+        e === 0x6e ||
+        e === 0x72 ||
+        e === 0x74
+      ) {
         i += 2;
       } else return -1;
     } else if (c < 0x20) return -1;
@@ -332,7 +347,8 @@ export function registerJsonFill(name: string, plan: JsonFillPlan): void {
           const at = members.get(t.member);
           const count = at?.starts.length ?? 0;
           summary.counts[t.member] = count;
-          summary.last[t.member] = at && count > 0 ? [...t.row(parseElements(input.text, at, count - 1, count)[0] ?? {})] : null;
+          summary.last[t.member] =
+            at && count > 0 ? [...t.row(parseElements(input.text, at, count - 1, count)[0] ?? {})] : null;
         }
         staged = { text: input.text, members };
         return summary;

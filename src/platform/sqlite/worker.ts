@@ -297,6 +297,14 @@ class Connection implements SqlJobContext {
 const LOCK_NAME = 'tandrel-sqlite-opfs';
 const POOL_DIRECTORY = '.tandrel-sqlite';
 const NAME_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._-]{0,100}$/;
+/**
+ * A new pool starts with the two files a database needs (its file and its journal; temp files live in
+ * memory): each file costs a moment to create and open, and the first start waits for them. It grows
+ * to POOL_CAPACITY once start-up is over (growPool), for a second database or the journal of a clear.
+ */
+const START_CAPACITY = 2;
+const POOL_CAPACITY = 6;
+const GROW_AFTER_MS = 2000;
 
 /**
  * Rollback journal kept (PERSIST: the SAH pool's journal slot is reused rather than re-created at each
@@ -367,6 +375,7 @@ async function installPool(sqlite3: Sqlite3, deadline: number): Promise<SAHPoolU
   // returning the cached failure.
   const options: PoolOptions = {
     directory: POOL_DIRECTORY,
+    initialCapacity: START_CAPACITY,
     preserveOnInitFailure: true,
     forceReinitIfPreviouslyFailed: true,
   };
@@ -379,6 +388,21 @@ async function installPool(sqlite3: Sqlite3, deadline: number): Promise<SAHPoolU
       await delay(100);
     }
   }
+}
+
+/** Adds the pool's other files after start-up, between two requests. */
+function growPool(p: SAHPoolUtil): void {
+  if (p.getCapacity() >= POOL_CAPACITY) return;
+  setTimeout(() => {
+    queue = queue.then(async () => {
+      if (pool !== p) return;
+      try {
+        await p.reserveMinimumCapacity(POOL_CAPACITY);
+      } catch (e) {
+        console.warn('the database pool did not grow', e instanceof Error ? e.message : e);
+      }
+    });
+  }, GROW_AFTER_MS);
 }
 
 async function open(name: string, lockWaitMs: number): Promise<OpenReply> {
@@ -398,6 +422,7 @@ async function open(name: string, lockWaitMs: number): Promise<OpenReply> {
     pool = null;
   }
   if (pool) {
+    growPool(pool);
     db = new pool.OpfsSAHPoolDb(`/${name}.sqlite3`);
     storage = 'persistent';
   } else {
@@ -410,6 +435,26 @@ async function open(name: string, lockWaitMs: number): Promise<OpenReply> {
   for (const p of storage === 'persistent' ? PERSISTENT_PRAGMAS : MEMORY_PRAGMAS) c.run(p);
   connection = c;
   return { storage };
+}
+
+/** An opening begun before its request came (openOnStart), for the first open request of that name. */
+let startedOpening: { name: string; reply: Promise<OpenReply> } | null = null;
+
+/**
+ * Opens the database `name` as soon as the worker has loaded, without waiting for the page's open
+ * request: a message posted to a worker that is still starting is handed on by the page's main thread,
+ * which may be busy for a good while just then (evaluating the rest of the page's scripts). The page's
+ * first open request for `name` gets this opening's outcome; requests wait behind it as behind any open.
+ * `lockWaitMs` as the open request's (see browserEngine.ts).
+ */
+export function openOnStart(name: string, lockWaitMs: number): void {
+  const reply = open(name, lockWaitMs);
+  startedOpening = { name, reply };
+  queue = queue.then(() => reply.then(noop, noop));
+}
+
+function noop(): void {
+  // an outcome that is reported elsewhere
 }
 
 function close(): null {
@@ -430,8 +475,12 @@ function opened(): Connection {
 
 async function handle(cmd: WorkerCommand): Promise<unknown> {
   switch (cmd.op) {
-    case 'open':
+    case 'open': {
+      const started = startedOpening;
+      startedOpening = null;
+      if (started?.name === cmd.name) return started.reply;
       return open(cmd.name, cmd.lockWaitMs);
+    }
     case 'run':
       return opened().run(cmd.sql, cmd.params);
     case 'batch':

@@ -43,7 +43,14 @@ export function AllocateScreen() {
     db.transaction(
       (tx) => new RetrieveSalesmanForLeadAllotDAO().getSalesmanForLeadAllot(tx),
       undefined,
-      () => setSalesmen([SELECT, ...(session.allSalesmanForLeadAllot ?? []).map((r) => ({ label: show(r.empName), value: show(r.empCode) }))]),
+      () =>
+        setSalesmen([
+          SELECT,
+          ...(session.allSalesmanForLeadAllot ?? []).map((r) => ({
+            label: show(r.empName),
+            value: show(r.empCode),
+          })),
+        ]),
     );
     restart();
   });
@@ -91,7 +98,11 @@ export function AllocateScreen() {
                   {show(r.enquiryID)} ({show(r.enqDate).split(' ')[0]})
                 </p>
               </IonLabel>
-              <IonIcon slot="end" icon={on ? checkmarkCircle : chevronForward} aria-label={on ? 'Ticked' : 'Not ticked'} />
+              <IonIcon
+                slot="end"
+                icon={on ? checkmarkCircle : chevronForward}
+                aria-label={on ? 'Ticked' : 'Not ticked'}
+              />
             </IonItem>
           );
         })}

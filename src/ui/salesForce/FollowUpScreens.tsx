@@ -34,7 +34,12 @@ interface Lists {
   stages: Option<Choice>[];
 }
 
-const noLists: Lists = { statuses: SELECT_ONLY, activities: SELECT_ONLY, salesExecs: SELECT_ONLY, stages: SELECT_ONLY };
+const noLists: Lists = {
+  statuses: SELECT_ONLY,
+  activities: SELECT_ONLY,
+  salesExecs: SELECT_ONLY,
+  stages: SELECT_ONLY,
+};
 
 function FollowUpForm({ fromList }: { fromList: boolean }) {
   const [lists, setLists] = useState<Lists>(noLists);
@@ -62,7 +67,8 @@ function FollowUpForm({ fromList }: { fromList: boolean }) {
       stages: choiceOptions(session.allStage, 'stageCd', 'stageDescr'),
     };
     setLists(l);
-    const find = (options: Option<Choice>[], c: Choice) => options.findIndex((o, i) => i > 0 && sameChoice(o.value, c));
+    const find = (options: Option<Choice>[], c: Choice) =>
+      options.findIndex((o, i) => i > 0 && sameChoice(o.value, c));
     let status = defaultIndex(session.allStatus);
     if (last?.status) status = Math.max(0, find(l.statuses, last.status));
     setStatusIdx(status);
@@ -114,7 +120,17 @@ function FollowUpForm({ fromList }: { fromList: boolean }) {
     const allocatedTo = lists.salesExecs[execIdx]?.value ?? SELECT_CHOICE;
     const activities = activityIdx.map((i) => lists.activities[i]?.value).filter((a): a is Choice => !!a);
     const status = lists.statuses[statusIdx]?.value ?? SELECT_CHOICE;
-    const messages = sfValidation.validateFollowUp([callNumber, name, date, allocatedTo, activities, status, nextDate, time, nextTime]);
+    const messages = sfValidation.validateFollowUp([
+      callNumber,
+      name,
+      date,
+      allocatedTo,
+      activities,
+      status,
+      nextDate,
+      time,
+      nextTime,
+    ]);
     if (messages.length) {
       setOops(messages);
       return;
@@ -162,10 +178,27 @@ function FollowUpForm({ fromList }: { fromList: boolean }) {
       <PickerField kind="date" label="FollowUp Date:" value={date} onChange={setDate} />
       <PickerField kind="time" label="FollowUp Time:" value={time} onChange={setTime} editable={fromList} />
       <SelectField label="Allocated To :" options={lists.salesExecs} index={execIdx} onChange={setExecIdx} />
-      <MultiSelectField label="Activity :" options={lists.activities} chosen={activityIdx} onChange={setActivityIdx} />
+      <MultiSelectField
+        label="Activity :"
+        options={lists.activities}
+        chosen={activityIdx}
+        onChange={setActivityIdx}
+      />
       <SelectField label="Status :" options={lists.statuses} index={statusIdx} onChange={pickStatus} />
-      <PickerField kind="date" label="Next FollowUp Date:" value={nextDate} onChange={setNextDate} hidden={!nextShown} />
-      <PickerField kind="time" label="Next FollowUp Time:" value={nextTime} onChange={setNextTime} hidden={!nextShown} />
+      <PickerField
+        kind="date"
+        label="Next FollowUp Date:"
+        value={nextDate}
+        onChange={setNextDate}
+        hidden={!nextShown}
+      />
+      <PickerField
+        kind="time"
+        label="Next FollowUp Time:"
+        value={nextTime}
+        onChange={setNextTime}
+        hidden={!nextShown}
+      />
       <SelectField label="Stage :" options={lists.stages} index={stageIdx} onChange={setStageIdx} />
       <TextArea value={remarks} onChange={setRemarks} placeholder="Remarks" />
       <IonButton expand="block" onClick={submit} disabled={busy}>

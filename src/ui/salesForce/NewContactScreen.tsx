@@ -42,7 +42,14 @@ interface Lists {
   stages: Option<Choice>[];
 }
 
-const noLists: Lists = { types: SELECT_ONLY, projects: projectOptions([]), budgets: [], statuses: SELECT_ONLY, activities: SELECT_ONLY, stages: SELECT_ONLY };
+const noLists: Lists = {
+  types: SELECT_ONLY,
+  projects: projectOptions([]),
+  budgets: [],
+  statuses: SELECT_ONLY,
+  activities: SELECT_ONLY,
+  stages: SELECT_ONLY,
+};
 
 function listsFromSession(): Lists {
   return {
@@ -104,7 +111,10 @@ export function NewContactScreen() {
     const source: Choice = { id: c.enqTypeDetCode ?? null, text: c.enqTypeDetDescr ?? null };
     setSources([...SELECT_ONLY, { label: show(source.text), value: source }]);
     setSourceIdx(1);
-    const t = l.types.findIndex((o, i) => i > 0 && show(o.value.id) === show(c.enquiryTypeID) && show(o.value.text) === show(c.enquiryType));
+    const t = l.types.findIndex(
+      (o, i) =>
+        i > 0 && show(o.value.id) === show(c.enquiryTypeID) && show(o.value.text) === show(c.enquiryType),
+    );
     setTypeIdx(t > 0 ? t : 0);
     setCall({ text: show(c.enquiry), complete: true });
     setName(show(c.name));
@@ -114,7 +124,10 @@ export function NewContactScreen() {
     setRemarks(show(c.remarks));
     const p = l.projects.findIndex(
       (o, i) =>
-        i > 0 && show(o.value.id) === show(c.prjcID) && show(o.value.name) === show(c.prjName) && show(o.value.alias) === show(c.projectAlias),
+        i > 0 &&
+        show(o.value.id) === show(c.prjcID) &&
+        show(o.value.name) === show(c.prjName) &&
+        show(o.value.alias) === show(c.projectAlias),
     );
     setProjectIdx(p > 0 ? p : 0);
     const all = budgetOptions(l.budgets);
@@ -181,7 +194,20 @@ export function NewContactScreen() {
     const budgetFrom = pick(fromOptions, fromIdx) ?? SELECTED;
     const budgetTo = pick(toOptions, toIdx) ?? SELECTED;
     const bhk = BHKS[bhkIdx]?.value ?? SELECTED;
-    const messages = sfValidation.validateContact([type, source, call.text, name, mobile, email, address, project, budgetFrom, budgetTo, bhk, unitType]);
+    const messages = sfValidation.validateContact([
+      type,
+      source,
+      call.text,
+      name,
+      mobile,
+      email,
+      address,
+      project,
+      budgetFrom,
+      budgetTo,
+      bhk,
+      unitType,
+    ]);
     if (messages.length) {
       setOops(messages);
       return;
@@ -222,8 +248,20 @@ export function NewContactScreen() {
 
   return (
     <div className="sf-form">
-      <SelectField label="Type of Enquiry:" options={lists.types} index={typeIdx} onChange={pickType} disabled={edit} />
-      <SelectField label="Source of Enquiry:" options={sources} index={sourceIdx} onChange={setSourceIdx} disabled={edit} />
+      <SelectField
+        label="Type of Enquiry:"
+        options={lists.types}
+        index={typeIdx}
+        onChange={pickType}
+        disabled={edit}
+      />
+      <SelectField
+        label="Source of Enquiry:"
+        options={sources}
+        index={sourceIdx}
+        onChange={setSourceIdx}
+        disabled={edit}
+      />
       <TextField label="Call Number:" value={call.text} readOnly />
       <TextField label="Name:" value={name} onChange={setName} readOnly={edit} />
       <TextField label="Mobile:" value={mobile} onChange={setMobile} type="number" />
@@ -235,7 +273,12 @@ export function NewContactScreen() {
       <SelectField label="Unit Type :" options={UNIT_TYPES} index={unitIdx} onChange={setUnitIdx} />
       <SelectField label="Bhk :" options={BHKS} index={bhkIdx} onChange={setBhkIdx} hidden={!residential} />
       <SelectField label="Status :" options={lists.statuses} index={statusIdx} onChange={setStatusIdx} />
-      <SelectField label="Activity :" options={lists.activities} index={activityIdx} onChange={setActivityIdx} />
+      <SelectField
+        label="Activity :"
+        options={lists.activities}
+        index={activityIdx}
+        onChange={setActivityIdx}
+      />
       <SelectField label="Stage :" options={lists.stages} index={stageIdx} onChange={setStageIdx} />
       <TextArea value={remarks} onChange={setRemarks} placeholder="Remarks" />
       <IonButton expand="block" onClick={submit} disabled={busy}>

@@ -9,7 +9,13 @@ import { pagechange } from '../../core/nav/navigation';
 import { pagePath } from '../../core/nav/pages';
 import { useShowOnce } from '../../core/nav/useShowOnce';
 import { RetrieveSalesmanForLeadAllotDAO } from '../../dao/allotmentDaos';
-import { ALL, allFilter, LEAD_PENDING, LEAD_READ, LEAD_UNREAD } from '../../dao/GetContactWithLastFollowUpDAO';
+import {
+  ALL,
+  allFilter,
+  LEAD_PENDING,
+  LEAD_READ,
+  LEAD_UNREAD,
+} from '../../dao/GetContactWithLastFollowUpDAO';
 import { ProjectDAO, RetrieveStatusDAO } from '../../dao/lookupDaos';
 import { isTeamLead, show } from './lists';
 import { StatusListPager, type ListState } from './statusList';
@@ -30,9 +36,24 @@ const LEAD_STATES: Opt[] = [
 const entryDate = (v: SqlRow[string] | undefined): string => show(v).split(' ')[0] ?? '';
 const unread = (r: SqlRow): boolean => show(r.isRead) === '0' || show(r.isRead) === '';
 
-function FilterSelect({ label, options, index, onChange }: { label: string; options: Opt[]; index: number; onChange: (i: number) => void }) {
+function FilterSelect({
+  label,
+  options,
+  index,
+  onChange,
+}: {
+  label: string;
+  options: Opt[];
+  index: number;
+  onChange: (i: number) => void;
+}) {
   return (
-    <select className="sf-input" aria-label={label} value={String(index)} onChange={(e) => onChange(Number(e.target.value))}>
+    <select
+      className="sf-input"
+      aria-label={label}
+      value={String(index)}
+      onChange={(e) => onChange(Number(e.target.value))}
+    >
       {options.map((o, i) => (
         <option key={i} value={String(i)}>
           {o.label}
@@ -85,15 +106,24 @@ export function StatusScreen() {
       },
       undefined,
       () => {
-        setStatuses([{ label: 'All Status', value: ALL }, ...(session.allStatus ?? []).map((r) => ({ label: show(r.status), value: show(r.status) }))]);
+        setStatuses([
+          { label: 'All Status', value: ALL },
+          ...(session.allStatus ?? []).map((r) => ({ label: show(r.status), value: show(r.status) })),
+        ]);
         setProjects([
           { label: 'All Projects', value: ALL },
-          ...(session.allProjects ?? []).map((r) => ({ label: show(r.projectName), value: show(r.projectID) })),
+          ...(session.allProjects ?? []).map((r) => ({
+            label: show(r.projectName),
+            value: show(r.projectID),
+          })),
         ]);
         if (lead)
           setSalesmen([
             { label: 'All Salesmans', value: ALL },
-            ...(session.allSalesmanForLeadAllot ?? []).map((r) => ({ label: show(r.empName), value: show(r.empCode) })),
+            ...(session.allSalesmanForLeadAllot ?? []).map((r) => ({
+              label: show(r.empName),
+              value: show(r.empCode),
+            })),
           ]);
       },
     );
@@ -120,12 +150,34 @@ export function StatusScreen() {
           </IonButton>
         </div>
         <div className="sf-filter-line">
-          <FilterSelect label="Status filter" options={statuses} index={statusIdx} onChange={(i) => (setStatusIdx(i), run({ status: i }))} />
-          <FilterSelect label="Project filter" options={projects} index={projectIdx} onChange={(i) => (setProjectIdx(i), run({ project: i }))} />
+          <FilterSelect
+            label="Status filter"
+            options={statuses}
+            index={statusIdx}
+            onChange={(i) => (setStatusIdx(i), run({ status: i }))}
+          />
+          <FilterSelect
+            label="Project filter"
+            options={projects}
+            index={projectIdx}
+            onChange={(i) => (setProjectIdx(i), run({ project: i }))}
+          />
         </div>
         <div className="sf-filter-line">
-          <FilterSelect label="Lead filter" options={LEAD_STATES} index={leadIdx} onChange={(i) => (setLeadIdx(i), run({ lead: i }))} />
-          {lead && <FilterSelect label="Salesman filter" options={salesmen} index={salesIdx} onChange={(i) => (setSalesIdx(i), run({ sales: i }))} />}
+          <FilterSelect
+            label="Lead filter"
+            options={LEAD_STATES}
+            index={leadIdx}
+            onChange={(i) => (setLeadIdx(i), run({ lead: i }))}
+          />
+          {lead && (
+            <FilterSelect
+              label="Salesman filter"
+              options={salesmen}
+              index={salesIdx}
+              onChange={(i) => (setSalesIdx(i), run({ sales: i }))}
+            />
+          )}
         </div>
       </div>
       {list.rows.length > 0 && (
@@ -163,7 +215,11 @@ export function StatusScreen() {
                     </a>
                   </td>
                   <td className="sf-icon-cell">
-                    <button type="button" aria-label="History" onClick={() => openRow(row, 'sffollowUpHistory')}>
+                    <button
+                      type="button"
+                      aria-label="History"
+                      onClick={() => openRow(row, 'sffollowUpHistory')}
+                    >
                       <IonIcon icon={timeOutline} />
                     </button>
                   </td>

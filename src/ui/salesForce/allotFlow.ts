@@ -19,7 +19,8 @@ export interface AllotState {
   readonly more: boolean;
 }
 
-const idOf = (v: SqlValue | undefined): number | null => (typeof v === 'number' ? v : v === null || v === undefined || v === '' ? null : Number(v));
+const idOf = (v: SqlValue | undefined): number | null =>
+  typeof v === 'number' ? v : v === null || v === undefined || v === '' ? null : Number(v);
 
 export class AllotList {
   private generation = 0;

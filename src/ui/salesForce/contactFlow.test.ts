@@ -4,7 +4,17 @@ import { session } from '../../core/data/session';
 import { currentPage } from '../../core/nav/navigation';
 import { salesWorld, seedLookups, type SalesWorld } from '../../dao/salesTesting';
 import { ContactDto } from '../../dto/ContactDto';
-import { ALREADY_SENT, DATA_MISSING, deleteContact, formCallNumber, openNewContact, SAVED, saveContact, updateContact, type CallNumber } from './contactFlow';
+import {
+  ALREADY_SENT,
+  DATA_MISSING,
+  deleteContact,
+  formCallNumber,
+  openNewContact,
+  SAVED,
+  saveContact,
+  updateContact,
+  type CallNumber,
+} from './contactFlow';
 
 let w: SalesWorld;
 beforeEach(async () => {
@@ -21,7 +31,8 @@ function contact(enquiry: string): ContactDto {
 }
 
 const opened = (): Promise<CallNumber> => new Promise((resolve) => openNewContact(resolve));
-const saved = (c: ContactDto, call: CallNumber): Promise<void> => new Promise((resolve) => saveContact(c, call, resolve));
+const saved = (c: ContactDto, call: CallNumber): Promise<void> =>
+  new Promise((resolve) => saveContact(c, call, resolve));
 
 describe('the Call Number', () => {
   it.each([
@@ -31,7 +42,10 @@ describe('the Call Number', () => {
     ['99999', 'KVT/ABC/', false],
     [null, 'KVT/ABC/', false],
   ])('counter %j gives %s', (counter, text, complete) => {
-    expect(formCallNumber('ABC', counter === null ? [] : [{ enqIDCounter: counter }])).toEqual({ text, complete });
+    expect(formCallNumber('ABC', counter === null ? [] : [{ enqIDCounter: counter }])).toEqual({
+      text,
+      complete,
+    });
   });
 
   it('is the same on two openings without saving, and says "Data Missing Please Sync" without a counter', async () => {
@@ -49,10 +63,14 @@ describe('saving a new enquiry', () => {
     seedLookups(w, { counter: '41' });
     const call = await opened();
     await saved(contact(call.text), call);
-    expect(w.run('SELECT enquiryID, status, name FROM LASTFOLLOWUP')).toEqual([{ enquiryID: 'KVT/ABC/00042', status: '', name: '' }]);
-    expect(w.run('SELECT (SELECT count(*) FROM CONTACT) AS c, (SELECT count(*) FROM TEMPCONTACT) AS t, (SELECT enqIDCounter FROM COUNTER) AS n')).toEqual([
-      { c: 1, t: 1, n: 42 },
+    expect(w.run('SELECT enquiryID, status, name FROM LASTFOLLOWUP')).toEqual([
+      { enquiryID: 'KVT/ABC/00042', status: '', name: '' },
     ]);
+    expect(
+      w.run(
+        'SELECT (SELECT count(*) FROM CONTACT) AS c, (SELECT count(*) FROM TEMPCONTACT) AS t, (SELECT enqIDCounter FROM COUNTER) AS n',
+      ),
+    ).toEqual([{ c: 1, t: 1, n: 42 }]);
     expect(w.p.dialogs.shown.at(-1)).toMatchObject({ message: SAVED, title: '', buttons: ['OK'] });
     expect(currentPage().name).toBe('sfFollowUp');
     expect(session.lastEnquiryID).toBe('KVT/ABC/00042');
@@ -64,7 +82,11 @@ describe('saving a new enquiry', () => {
     const call = await opened();
     await saved(contact(call.text), call);
     expect(w.p.dialogs.messages()).toEqual([DATA_MISSING, DATA_MISSING]);
-    expect(w.run('SELECT (SELECT count(*) FROM CONTACT) + (SELECT count(*) FROM LASTFOLLOWUP) AS n, (SELECT enqIDCounter FROM COUNTER) AS c')).toEqual([{ n: 0, c: 99999 }]);
+    expect(
+      w.run(
+        'SELECT (SELECT count(*) FROM CONTACT) + (SELECT count(*) FROM LASTFOLLOWUP) AS n, (SELECT enqIDCounter FROM COUNTER) AS c',
+      ),
+    ).toEqual([{ n: 0, c: 99999 }]);
   });
 
   it('shows no success and leaves nothing half-stored when the pending insert fails', async () => {
@@ -73,7 +95,11 @@ describe('saving a new enquiry', () => {
     const call = await opened();
     await saved(contact(call.text), call);
     expect(w.p.dialogs.messages()).toEqual(['Error processing SQL: 6']);
-    expect(w.run('SELECT (SELECT count(*) FROM CONTACT) + (SELECT count(*) FROM LASTFOLLOWUP) AS n, (SELECT enqIDCounter FROM COUNTER) AS c')).toEqual([{ n: 0, c: 41 }]);
+    expect(
+      w.run(
+        'SELECT (SELECT count(*) FROM CONTACT) + (SELECT count(*) FROM LASTFOLLOWUP) AS n, (SELECT enqIDCounter FROM COUNTER) AS c',
+      ),
+    ).toEqual([{ n: 0, c: 41 }]);
     expect(currentPage().name).not.toBe('sfFollowUp');
   });
 });
@@ -100,7 +126,9 @@ describe('editing and deleting', () => {
     edited.setentryTime('24/12/2030');
     edited.setstatus('Lost');
     await new Promise<void>((resolve) => updateContact(edited, resolve));
-    expect(w.run('SELECT name, entryTime, status FROM CONTACT')).toEqual([{ name: 'Ravi K', entryTime: '24/12/2030', status: 'Warm' }]);
+    expect(w.run('SELECT name, entryTime, status FROM CONTACT')).toEqual([
+      { name: 'Ravi K', entryTime: '24/12/2030', status: 'Warm' },
+    ]);
     expect(w.p.dialogs.messages()).toEqual(['Successfully updated']);
   });
 

@@ -11,7 +11,12 @@ import { pagePath } from '../../core/nav/pages';
 import { createContactDao } from '../../dao/createContactDao';
 import { deleteContactDao } from '../../dao/deleteContactDao';
 import { deleteFollowUpDao } from '../../dao/deleteFollowUpDao';
-import { EnqPrefixDAO, RetrieveCounterDAO, RetrieveEnqPrefixDAO, UpdateCounterDao } from '../../dao/enquiryNumberDaos';
+import {
+  EnqPrefixDAO,
+  RetrieveCounterDAO,
+  RetrieveEnqPrefixDAO,
+  UpdateCounterDao,
+} from '../../dao/enquiryNumberDaos';
 import { FollowUpDao } from '../../dao/FollowUpDao';
 import {
   BudgetDAO,
@@ -47,7 +52,10 @@ export interface CallNumber {
 }
 
 /** "KVT/", the prefix, "/" and the counter's next value in five digits. */
-export function formCallNumber(prefix: SqlValue | undefined, counterRows: readonly SqlRow[] | undefined): CallNumber {
+export function formCallNumber(
+  prefix: SqlValue | undefined,
+  counterRows: readonly SqlRow[] | undefined,
+): CallNumber {
   const head = `KVT/${prefix === null || prefix === undefined ? '' : String(prefix)}/`;
   const counter = whole(counterRows?.[0]?.enqIDCounter);
   if (counter === null || counter + 1 > MAX_SEQUENCE) return { text: head, complete: false };
@@ -84,7 +92,10 @@ export function openNewContact(ready: (call: CallNumber) => void): void {
 }
 
 /** Opening in edit mode: the lists, then the enquiry being edited into `allCurrentContact`. */
-export function openEditContact(enquiryID: SqlValue | undefined, ready: (row: SqlRow | undefined) => void): void {
+export function openEditContact(
+  enquiryID: SqlValue | undefined,
+  ready: (row: SqlRow | undefined) => void,
+): void {
   const dao = new RetrieveCurrentContactDAO();
   dao.setEnquiryID(enquiryID ?? null);
   db.transaction(

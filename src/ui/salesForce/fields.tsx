@@ -5,7 +5,17 @@ import { useId, useState, type ReactNode } from 'react';
 import type { Option } from './lists';
 import './salesForce.css';
 
-export function Row({ label, hidden, children, id }: { label?: string; hidden?: boolean; children: ReactNode; id?: string }) {
+export function Row({
+  label,
+  hidden,
+  children,
+  id,
+}: {
+  label?: string;
+  hidden?: boolean;
+  children: ReactNode;
+  id?: string;
+}) {
   if (hidden) return null;
   return (
     <div className="sf-row">
@@ -44,7 +54,12 @@ export function TextField(props: {
   );
 }
 
-export function TextArea(props: { label?: string; value: string; onChange: (v: string) => void; placeholder?: string }) {
+export function TextArea(props: {
+  label?: string;
+  value: string;
+  onChange: (v: string) => void;
+  placeholder?: string;
+}) {
   const id = useId();
   return (
     <Row label={props.label} id={id}>
@@ -103,7 +118,9 @@ export function MultiSelectField<T>(props: {
         className="sf-input sf-multi"
         multiple
         value={props.chosen.map(String)}
-        onChange={(e) => props.onChange([...e.target.selectedOptions].map((o) => Number(o.value)).sort((a, b) => a - b))}
+        onChange={(e) =>
+          props.onChange([...e.target.selectedOptions].map((o) => Number(o.value)).sort((a, b) => a - b))
+        }
       >
         {props.options.map((o, i) => (
           <option key={i} value={String(i)}>
@@ -168,7 +185,12 @@ export function PickerField(props: {
           setOpen(true);
         }}
       />
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="sf-picker-modal" aria-label={props.label}>
+      <IonModal
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        className="sf-picker-modal"
+        aria-label={props.label}
+      >
         <div className="ion-padding">
           <IonDatetime
             presentation={props.kind}

@@ -8,7 +8,12 @@ import { session } from '../../core/data/session';
 import { pagechange } from '../../core/nav/navigation';
 import { pagePath } from '../../core/nav/pages';
 import { FollowUpDao } from '../../dao/FollowUpDao';
-import { RetrieveActivityDAO, RetrieveSalesExecDAO, RetrieveStageDAO, RetrieveStatusDAO } from '../../dao/lookupDaos';
+import {
+  RetrieveActivityDAO,
+  RetrieveSalesExecDAO,
+  RetrieveStageDAO,
+  RetrieveStatusDAO,
+} from '../../dao/lookupDaos';
 import { RetrieveCurrentContactDAO } from '../../dao/RetrieveCurrentContactDAO';
 import { isSelectChoice, type Choice } from '../../dto/choices';
 import { FollowUpDto } from '../../dto/FollowUpDto';
@@ -64,7 +69,10 @@ export function rememberLastFollowUp(rows: readonly SqlRow[] | undefined): LastF
   session.lastSaveddateInServer = row.followupDateInMs ?? null;
   session.lastfollowupDateSf = row.followupDate ?? null;
   const status = present(row.status) ? { id: row.statusId ?? null, text: row.status ?? null } : null;
-  const activity = present(row.activityName) || present(row.activityId) ? { id: row.activityId ?? null, text: row.activityName ?? null } : null;
+  const activity =
+    present(row.activityName) || present(row.activityId)
+      ? { id: row.activityId ?? null, text: row.activityName ?? null }
+      : null;
   session.lastFollowUpstatForDropdwn = status ? String(status.text) : '';
   session.lastFollowUpActivityForDropdwn = activity ? String(activity.text ?? '') : '';
   const placeholder = !present(row.status);

@@ -5,7 +5,14 @@ import { allFilter } from '../../dao/GetContactWithLastFollowUpDAO';
 import { salesWorld, syncedContact, type SalesWorld } from '../../dao/salesTesting';
 import { allotEnquiries, AllotList, type AllotState } from './allotFlow';
 import { sortHistory, splitDateTime } from './history';
-import { budgetToAfter, choiceOptions, defaultIndex, isTeamLead, ownSalesExecIndex, type Budget } from './lists';
+import {
+  budgetToAfter,
+  choiceOptions,
+  defaultIndex,
+  isTeamLead,
+  ownSalesExecIndex,
+  type Budget,
+} from './lists';
 import { StatusListPager, type ListState } from './statusList';
 
 describe('drop-down contents', () => {
@@ -21,10 +28,14 @@ describe('drop-down contents', () => {
     expect(to.options[to.shown]?.label).toBe(shown);
   });
 
-  it('preselects the last default row and the user\'s own sales executive, numbers read back as numbers', () => {
-    expect(defaultIndex([{ isDefault: 'Y' }, { isDefault: 'N' }, { isDefault: 'Y' }, { isDefault: 'N' }])).toBe(3);
+  it("preselects the last default row and the user's own sales executive, numbers read back as numbers", () => {
+    expect(
+      defaultIndex([{ isDefault: 'Y' }, { isDefault: 'N' }, { isDefault: 'Y' }, { isDefault: 'N' }]),
+    ).toBe(3);
     expect(defaultIndex([{ isDefault: 'N' }])).toBe(0);
-    expect(ownSalesExecIndex([{ loginUserNm: 1234 }, { loginUserNm: 'x' }, { loginUserNm: 1234 }], '1234')).toBe(3);
+    expect(
+      ownSalesExecIndex([{ loginUserNm: 1234 }, { loginUserNm: 'x' }, { loginUserNm: 1234 }], '1234'),
+    ).toBe(3);
     expect(ownSalesExecIndex([{ loginUserNm: 'x' }], 'y')).toBe(0);
   });
 
@@ -36,7 +47,14 @@ describe('drop-down contents', () => {
     ]);
   });
 
-  it.each([[1, true], ['1', true], [' 1 ', true], [0, false], ['Y', false], [null, false]])('team-lead flag %j → %s', (flag, lead) => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [' 1 ', true],
+    [0, false],
+    ['Y', false],
+    [null, false],
+  ])('team-lead flag %j → %s', (flag, lead) => {
     expect(isTeamLead(flag)).toBe(lead);
   });
 });
@@ -54,7 +72,9 @@ describe('the follow-up history', () => {
       '10/07/2015 02:15 PM',
       '10/07/2015 9:30 am',
     ];
-    const sorted = sortHistory(dates.map((followupDate, id) => ({ id, followupDate }))).map((r) => r.followupDate);
+    const sorted = sortHistory(dates.map((followupDate, id) => ({ id, followupDate }))).map(
+      (r) => r.followupDate,
+    );
     expect(sorted).toEqual([
       '01/01/2016',
       '31/12/2015 11:00 PM',
@@ -86,7 +106,8 @@ describe('the status list pages', () => {
     w = await salesWorld();
     states = [];
     pager = new StatusListPager((s) => states.push(s));
-    for (let i = 0; i < 25; i++) syncedContact(w, `E/${i}`, { serverSaveTimeInMs: 100 - i, status: i % 2 ? 'Hot' : 'Warm' });
+    for (let i = 0; i < 25; i++)
+      syncedContact(w, `E/${i}`, { serverSaveTimeInMs: 100 - i, status: i % 2 ? 'Hot' : 'Warm' });
   });
   const last = () => states.at(-1) ?? { rows: [], more: false };
 
@@ -124,7 +145,11 @@ describe('allotment', () => {
     w = await salesWorld();
     list = new AllotList((s) => (state = s));
     const insert = (n: number) =>
-      w.run('INSERT INTO TLWISEENQUIRY (enquiryID, name, enqDate, isalloted) VALUES (?, ?, ?, 0)', [`KVT/TL/${String(n).padStart(5, '0')}`, `Lead ${n}`, '05/04/2014']);
+      w.run('INSERT INTO TLWISEENQUIRY (enquiryID, name, enqDate, isalloted) VALUES (?, ?, ?, 0)', [
+        `KVT/TL/${String(n).padStart(5, '0')}`,
+        `Lead ${n}`,
+        '05/04/2014',
+      ]);
     for (let n = 1; n <= 12; n++) insert(n);
     w.run('DELETE FROM TLWISEENQUIRY');
     for (let n = 13; n <= 24; n++) insert(n);
@@ -148,6 +173,8 @@ describe('allotment', () => {
       { enquiryID: 'KVT/TL/00020', salespersonID: 'S01' },
       { enquiryID: 'KVT/TL/00014', salespersonID: 'S01' },
     ]);
-    expect(w.run('SELECT group_concat(id) AS ids FROM TLWISEENQUIRY WHERE isalloted = 1')).toEqual([{ ids: '14,20' }]);
+    expect(w.run('SELECT group_concat(id) AS ids FROM TLWISEENQUIRY WHERE isalloted = 1')).toEqual([
+      { ids: '14,20' },
+    ]);
   });
 });

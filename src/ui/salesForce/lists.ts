@@ -13,10 +13,17 @@ export const show = (v: SqlValue | undefined): string => (v === null || v === un
 const selectOption: Option<Choice> = { label: 'Select', value: SELECT_CHOICE };
 
 /** "Select", then one entry per row with the row's id and text columns. */
-export function choiceOptions(rows: readonly SqlRow[] | undefined, id: string, label: string): Option<Choice>[] {
+export function choiceOptions(
+  rows: readonly SqlRow[] | undefined,
+  id: string,
+  label: string,
+): Option<Choice>[] {
   return [
     selectOption,
-    ...(rows ?? []).map((r) => ({ label: show(r[label]), value: { id: r[id] ?? null, text: r[label] ?? null } })),
+    ...(rows ?? []).map((r) => ({
+      label: show(r[label]),
+      value: { id: r[id] ?? null, text: r[label] ?? null },
+    })),
   ];
 }
 
@@ -26,7 +33,11 @@ export function projectOptions(rows: readonly SqlRow[] | undefined): Option<Proj
     { label: 'Select', value: SELECT_PROJECT },
     ...(rows ?? []).map((r) => ({
       label: show(r.projectName),
-      value: { id: r.projectID ?? null, name: show(r.projectName).replace(/"/g, ''), alias: r.projectAlias ?? null },
+      value: {
+        id: r.projectID ?? null,
+        name: show(r.projectName).replace(/"/g, ''),
+        alias: r.projectAlias ?? null,
+      },
     })),
   ];
 }
@@ -57,7 +68,10 @@ export function budgetNumber(v: SqlValue): number {
  * not lower than the picked one; it shows the next higher amount, or the picked one when it is the
  * highest. Picking "Select" (null) offers every amount with "Select" shown.
  */
-export function budgetToAfter(list: readonly Budget[], fromIdx: number | null): { options: Option<BudgetValue>[]; shown: number } {
+export function budgetToAfter(
+  list: readonly Budget[],
+  fromIdx: number | null,
+): { options: Option<BudgetValue>[]; shown: number } {
   if (fromIdx === null) return { options: budgetOptions(list), shown: 0 };
   const picked = list[fromIdx];
   if (!picked) return { options: budgetOptions(list), shown: 0 };
