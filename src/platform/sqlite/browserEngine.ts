@@ -3,7 +3,14 @@
 // or DatabaseLockedError when another tab holds the database.
 import { DatabaseLockedError, type SqliteOpening } from '../ports';
 import { SqlEngineError, type SqlEngine, type SqlErrorCode, type SqlParam, type SqlRow } from './engine';
-import type { OpenReply, WorkerCommand, WorkerFailure, WorkerReply, WorkerRequest } from './worker';
+import type {
+  CompactRows,
+  OpenReply,
+  WorkerCommand,
+  WorkerFailure,
+  WorkerReply,
+  WorkerRequest,
+} from './worker';
 
 export interface BrowserDatabaseOptions {
   /**
@@ -40,8 +47,10 @@ function toError(f: WorkerFailure): Error {
   return new SqlEngineError(isCode(f.code) ? f.code : 0, String(f.message));
 }
 
-function isRows(v: unknown): v is SqlRow[] {
-  return Array.isArray(v);
+function isCompactRows(v: unknown): v is CompactRows {
+  if (typeof v !== 'object' || v === null) return false;
+  const r = v as Partial<CompactRows>;
+  return Array.isArray(r.names) && Array.isArray(r.values);
 }
 
 export class BrowserSqlEngine implements SqlEngine {
@@ -100,8 +109,16 @@ export class BrowserSqlEngine implements SqlEngine {
   }
 
   async run(sql: string, params: readonly SqlParam[] = []): Promise<SqlRow[]> {
-    const rows = await this.call({ op: 'run', sql, params });
-    if (!isRows(rows)) throw new SqlEngineError(0, 'The database worker gave no rows');
+    const reply = await this.call({ op: 'run', sql, params });
+    if (!isCompactRows(reply)) throw new SqlEngineError(0, 'The database worker gave no rows');
+    const { names, values } = reply;
+    const rows: SqlRow[] = [];
+    for (let at = 0; at < values.length; at += names.length) {
+      const row: SqlRow = {};
+      // a later column of the same name wins, as in an object built column by column
+      for (let i = 0; i < names.length; i++) row[names[i] as string] = values[at + i] ?? null;
+      rows.push(row);
+    }
     return rows;
   }
 

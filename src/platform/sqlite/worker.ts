@@ -36,6 +36,12 @@ export type WorkerFailure =
 export type WorkerReply =
   { id: number; ok: true; value: unknown } | { id: number; ok: false; failure: WorkerFailure };
 
+/** Rows as they cross to the page: the column names and every cell, row after row. */
+export interface CompactRows {
+  names: string[];
+  values: SqlValue[];
+}
+
 export interface OpenReply {
   storage: 'persistent' | 'memory';
 }
@@ -238,25 +244,39 @@ class Connection implements SqlJobContext {
   }
 
   run(sql: string, params: readonly SqlParam[] = []): SqlRow[] {
+    const { names, values } = this.runCompact(sql, params);
+    const out: SqlRow[] = [];
+    for (let at = 0; at < values.length; at += names.length) {
+      const row: SqlRow = {};
+      for (let i = 0; i < names.length; i++) row[names[i] as string] = values[at + i] ?? null;
+      out.push(row);
+    }
+    return out;
+  }
+
+  /**
+   * The rows as column names and one flat list of cells: what crosses to the page, since a list of
+   * plain values is much cheaper to clone than thousands of objects with the same twenty keys.
+   */
+  runCompact(sql: string, params: readonly SqlParam[] = []): CompactRows {
     const p = this.prepare(sql);
     const raw = this.raw;
     try {
       this.bindAll(p, params);
-      const out: SqlRow[] = [];
+      const values: SqlValue[] = [];
       let names: string[] | null = null;
       let rc: number;
       while ((rc = raw.sqlite3_step(p.stmt)) === SQLITE_ROW) {
         if (!names) {
           names = [];
           const n = raw.sqlite3_column_count(p.stmt);
-          for (let i = 0; i < n; i++) names.push(this.sqlite3.capi.sqlite3_column_name(p.stmt, i));
+          for (let i = 0; i < n; i++)
+            names.push(this.sqlite3.capi.sqlite3_column_name(p.stmt, i) ?? String(i));
         }
-        const row: SqlRow = {};
-        for (let i = 0; i < names.length; i++) row[names[i] ?? String(i)] = this.cell(p.stmt, i);
-        out.push(row);
+        for (let i = 0; i < names.length; i++) values.push(this.cell(p.stmt, i));
       }
       if (rc !== SQLITE_DONE) throw this.dbFailure(false);
-      return out;
+      return { names: names ?? [], values };
     } finally {
       raw.sqlite3_reset(p.stmt);
       raw.sqlite3_clear_bindings(p.stmt);
@@ -482,7 +502,7 @@ async function handle(cmd: WorkerCommand): Promise<unknown> {
       return open(cmd.name, cmd.lockWaitMs);
     }
     case 'run':
-      return opened().run(cmd.sql, cmd.params);
+      return opened().runCompact(cmd.sql, cmd.params);
     case 'batch':
       return opened().batch(cmd.sql, cmd.rows);
     case 'job': {
