@@ -18,12 +18,19 @@ function preloadBoot(): Plugin {
         );
         if (boot?.type !== 'chunk') return [];
         const css = [...(boot.viteMetadata?.importedCss ?? [])];
+        // the browser halves of the plugins that start-up asks first (key-value store, device)
+        const plugins = Object.values(ctx.bundle ?? {}).filter(
+          (c) =>
+            c.type === 'chunk' &&
+            c.isDynamicEntry &&
+            /@capacitor\/(preferences|device)\/dist\/esm\/web\.js$/.test(c.facadeModuleId ?? ''),
+        );
         return [
-          {
+          ...[boot, ...plugins].map((c) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${boot.fileName}` },
-            injectTo: 'head',
-          },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${c.fileName}` },
+            injectTo: 'head' as const,
+          })),
           ...css.map((f) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'style', href: `./${f}` },
