@@ -23,10 +23,10 @@ export class FollowUpDao {
     this.enquiryID = id;
   }
 
-  private historyRow(a: Choice): SqlParam[] {
+  /** What every follow-up table takes of the record, from the name to the sales executive, in that order. */
+  private shared(): SqlParam[] {
     const f = this.followUp;
     return [
-      f.getEnquiry() ?? null,
       f.getName(),
       f.getfollowUPDt(),
       f.getstatusId(),
@@ -36,11 +36,12 @@ export class FollowUpDao {
       f.getremarks(),
       f.getsalesExecId(),
       f.getsalesExecName(),
-      a.id,
-      a.text,
-      f.getstageId(),
-      f.getstage(),
     ];
+  }
+
+  private historyRow(a: Choice): SqlParam[] {
+    const f = this.followUp;
+    return [f.getEnquiry() ?? null, ...this.shared(), a.id, a.text, f.getstageId(), f.getstage()];
   }
 
   /** One FOLLOWUP and one TEMPFOLLOWUP row per chosen activity, in list order. */
@@ -64,21 +65,7 @@ export class FollowUpDao {
       `UPDATE LASTFOLLOWUP SET name = ?, followupDate = ?, statusId = ?, status = ?, nextFollowupDate = ?, followUpTime = ?,
          remarks = ?, salesExecId = ?, salesExecName = ?, followupDateInMs = ?, activityId = ?, activityName = ?
        WHERE enquiryID = ?`,
-      [
-        f.getName(),
-        f.getfollowUPDt(),
-        f.getstatusId(),
-        f.getstatus(),
-        f.getnxtFollowUpDt(),
-        f.getfollowUpTime(),
-        f.getremarks(),
-        f.getsalesExecId(),
-        f.getsalesExecName(),
-        f.getfollowupDateInMs(),
-        last.id,
-        last.text,
-        f.getEnquiry() ?? null,
-      ],
+      [...this.shared(), f.getfollowupDateInMs(), last.id, last.text, f.getEnquiry() ?? null],
     );
   }
 
@@ -92,15 +79,7 @@ export class FollowUpDao {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         f.getEnquiry() ?? null,
-        f.getName(),
-        f.getfollowUPDt(),
-        f.getstatusId(),
-        f.getstatus(),
-        f.getnxtFollowUpDt(),
-        f.getfollowUpTime(),
-        f.getremarks(),
-        f.getsalesExecId(),
-        f.getsalesExecName(),
+        ...this.shared(),
         last.id,
         last.text,
         f.getfollowupDateInMs(),

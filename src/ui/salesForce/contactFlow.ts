@@ -162,12 +162,16 @@ async function stillPending(tx: Tx, enquiryID: SqlValue): Promise<boolean> {
   return (session.currentTempContactRes ?? []).length > 0;
 }
 
-/** Update: TEMPCONTACT then CONTACT, only while the enquiry is pending; then back to View Contact. */
-export function updateContact(contact: ContactDto, done: () => void): void {
-  const enquiry = contact.getEnquiry() ?? null;
-  session.lastEnquiryID = enquiry;
-  const dao = new updateContactDao();
-  dao.setUpdateContact(contact);
+/**
+ * One edit of an enquiry, in one transaction, only while it still waits to be sent: an automatic sync
+ * may have sent it while its screen was open. Then nothing is written and the user is told.
+ */
+function whilePending(
+  enquiry: SqlValue,
+  write: (tx: Tx) => Promise<void>,
+  done: () => void,
+  next: { written: () => void; alreadySent: () => void },
+): void {
   let gone = false;
   db.transaction(
     async (tx) => {
@@ -175,8 +179,7 @@ export function updateContact(contact: ContactDto, done: () => void): void {
         gone = true;
         return;
       }
-      await dao.updateTempContacts(tx);
-      await dao.updateContacts(tx);
+      await write(tx);
     },
     (err) => {
       errorCB(err);
@@ -186,12 +189,34 @@ export function updateContact(contact: ContactDto, done: () => void): void {
       if (gone) {
         await platform().dialogs.alert(ALREADY_SENT);
         done();
-        backFnc();
+        next.alreadySent();
         return;
       }
-      void platform().dialogs.alert(UPDATED);
       done();
-      backFnc();
+      next.written();
+    },
+  );
+}
+
+/** Update: TEMPCONTACT then CONTACT, only while the enquiry is pending; then back to View Contact. */
+export function updateContact(contact: ContactDto, done: () => void): void {
+  const enquiry = contact.getEnquiry() ?? null;
+  session.lastEnquiryID = enquiry;
+  const dao = new updateContactDao();
+  dao.setUpdateContact(contact);
+  whilePending(
+    enquiry,
+    async (tx) => {
+      await dao.updateTempContacts(tx);
+      await dao.updateContacts(tx);
+    },
+    done,
+    {
+      written: () => {
+        void platform().dialogs.alert(UPDATED);
+        backFnc();
+      },
+      alreadySent: backFnc,
     },
   );
 }
@@ -203,32 +228,19 @@ export function deleteContact(enquiryID: SqlValue | undefined, done: () => void)
   contacts.setEnquiryID(id);
   const followUps = new deleteFollowUpDao();
   followUps.setEnquiryID(id);
-  let gone = false;
-  db.transaction(
+  whilePending(
+    id,
     async (tx) => {
-      if (!(await stillPending(tx, id))) {
-        gone = true;
-        return;
-      }
       await contacts.deleteContact(tx);
       await contacts.deleteTempContact(tx);
       await followUps.deleteFollowUps(tx);
       await followUps.deleteTempFollowUps(tx);
       await followUps.deleteLastFollowUps(tx);
     },
-    (err) => {
-      errorCB(err);
-      done();
-    },
-    async () => {
-      if (gone) {
-        await platform().dialogs.alert(ALREADY_SENT);
-        done();
-        replacePage('sfnewContactView');
-        return;
-      }
-      done();
-      pagechange(pagePath('sfStatus'));
+    done,
+    {
+      written: () => pagechange(pagePath('sfStatus')),
+      alreadySent: () => replacePage('sfnewContactView'),
     },
   );
 }
