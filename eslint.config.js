@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importPlugin from 'eslint-plugin-import';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // Layers inside src/: app → screens and shell → flows → dao + validation → dto + core/data → platform.
 const screens = ['./src/ui', './src/shortcut', './src/core/shell'];
@@ -11,12 +12,41 @@ const access = ['./src/dao', './src/validation'];
 const base = ['./src/dto', './src/core/data', './src/core/nav'];
 const above = (...groups) => groups.flat();
 
-const zones = [
+// Every folder of src/ui but shared/ is a feature: it never imports another feature, and shared/ never
+// imports a feature.
+const features = readdirSync(new URL('./src/ui', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory() && d.name !== 'shared')
+  .map((d) => d.name);
+const featureZones = [
+  ...features.map((f) => ({
+    target: `./src/ui/${f}`,
+    from: './src/ui',
+    except: [`./${f}`, './shared'],
+    message: 'A feature never imports another feature: move what both need to src/ui/shared.',
+  })),
+  {
+    target: './src/ui/shared',
+    from: './src/ui',
+    except: ['./shared'],
+    message: 'src/ui/shared never imports a feature.',
+  },
+];
+
+const layerZones = [
   { target: './src/platform', from: above(['./src/app'], screens, flows, access, base) },
   { target: base, from: above(['./src/app'], screens, flows, access) },
   { target: access, from: above(['./src/app'], screens, flows) },
   { target: flows, from: above(['./src/app'], screens) },
   { target: screens, from: ['./src/app'] },
+  ...featureZones,
+];
+// Test kits compose the app for tests (like app/ does for the product): production code never uses them.
+const productionFolders = readdirSync(new URL('./src', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory() && d.name !== 'testing')
+  .map((d) => `./src/${d.name}`);
+const productionZones = [
+  ...layerZones,
+  { target: productionFolders, from: ['./src/testing'], message: 'Test kits are for tests only.' },
   { target: './src', from: ['./erp', './bench', './e2e'] },
 ];
 
@@ -40,13 +70,21 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
     },
     plugins: { 'react-hooks': reactHooks, import: importPlugin },
+    settings: {
+      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import/resolver': { typescript: { project: './tsconfig.json' } },
+      'import/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import/ignore': ['node_modules'],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'react-hooks/refs': 'off',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'import/no-restricted-paths': ['error', { zones }],
+      'import/no-restricted-paths': ['error', { zones: productionZones }],
+      // type-only imports do not count: they leave no edge at run time
+      'import/no-cycle': ['error', { ignoreExternal: true, maxDepth: Infinity }],
       'no-restricted-imports': [
         'error',
         {
@@ -80,9 +118,13 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    // tests drive the app against the reference server
-    files: ['src/**/*.test.ts', 'src/testing/**'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: zones.slice(0, -1) }] },
+    // a test keeps to its folder's layer, and may start the reference server and use the test kits
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['src/testing/**'],
+    rules: { 'import/no-restricted-paths': 'off' },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

@@ -7,7 +7,7 @@ import { copyFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { db } from '../src/core/data/database';
-import { freshDatabase } from '../src/core/data/testing';
+import { freshDatabase } from '../src/testing/freshDatabase';
 import { installPlatform } from '../src/platform/current';
 import { createNodePlatform } from '../src/platform/nodePlatform';
 import type { NodeSqlEngine } from '../src/platform/sqlite/nodeEngine';

@@ -17,7 +17,7 @@ import {
   LIST_ORDER,
 } from './GetContactWithLastFollowUpDAO';
 import { RetrieveActivityDAO, RetrieveStatusDAO } from './lookupDaos';
-import { salesWorld, seedLookups, syncedContact, type SalesWorld } from './salesTesting';
+import { salesWorld, seedLookups, syncedContact, type SalesWorld } from '../testing/salesWorld';
 import { updateContactDao } from './updateContactDao';
 
 let w: SalesWorld;

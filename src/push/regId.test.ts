@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../core/data/database';
 import { session } from '../core/data/session';
 import type { AppHarness } from '../testing/appHarness';
-import { loggedInPhone, serverRows } from '../sync/outgoingTesting';
+import { loggedInPhone, serverRows } from '../testing/loggedInPhone';
 import { getRegIdAndSyncToServer, onRegistrationResult, setPushRegistrar } from './regId';
 
 let h: AppHarness;

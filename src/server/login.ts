@@ -170,7 +170,7 @@ function onAuthenticated(result: string): void {
   db.transaction(
     () => undefined,
     undefined,
-    () => syncIncoming(),
+    () => syncIncoming(undefined, changeToModulePage),
   );
 }
 

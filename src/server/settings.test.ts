@@ -3,7 +3,7 @@ import { installPlatform } from '../platform/current';
 import { createNodePlatform, type NodePlatform } from '../platform/nodePlatform';
 import { db } from '../core/data/database';
 import { resetSessionForTests, session } from '../core/data/session';
-import { freshDatabase } from '../core/data/testing';
+import { freshDatabase } from '../testing/freshDatabase';
 import type { NodeSqlEngine } from '../platform/sqlite/nodeEngine';
 import { hostOf, serviceRoots, setErpPort } from './roots';
 import { saveSettings, settingsMessages, ValidateIPaddress } from './settings';

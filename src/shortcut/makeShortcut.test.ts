@@ -4,7 +4,7 @@ import { createNodePlatform } from '../platform/nodePlatform';
 import type { NodeSqlEngine } from '../platform/sqlite/nodeEngine';
 import { db } from '../core/data/database';
 import { resetSessionForTests } from '../core/data/session';
-import { freshDatabase } from '../core/data/testing';
+import { freshDatabase } from '../testing/freshDatabase';
 import { makeShortcut } from './makeShortcut';
 import { ShortcutsInfoDAO } from './ShortcutsInfoDAO';
 

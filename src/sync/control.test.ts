@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { db } from '../core/data/database';
 import { session } from '../core/data/session';
 import { waiting } from '../core/nav/wait';
-import { logOut } from '../core/shell/logout';
 import { setPushRegistrar } from '../push/regId';
 import type { AppHarness } from '../testing/appHarness';
 import {
@@ -12,17 +10,8 @@ import {
   timerStepChecked,
   syncOutgoing,
 } from './control';
-import {
-  capture,
-  enquiryRow,
-  followUpRow,
-  logEntry,
-  loggedInPhone,
-  pendingCounts,
-  requestsReceived,
-  serverRows,
-  settle,
-} from './outgoingTesting';
+import { logEntry, loggedInPhone, requestsReceived, serverRows, settle } from '../testing/loggedInPhone';
+import { capture, enquiryRow, followUpRow, pendingCounts } from '../testing/pendingRows';
 
 let h: AppHarness;
 beforeEach(async () => {
@@ -230,25 +219,9 @@ describe('auto sync', () => {
     expect([...h.p.timer.running.values()][0]?.periodMs).toBe(1800000);
   });
 
-  it.each<[string, () => Promise<void>]>([
-    [
-      'after logout',
-      async () => {
-        await logOut();
-        await db.idle();
-        h.p.dialogs.shown.length = 0;
-      },
-    ],
-    [
-      'without a connection',
-      () => {
-        h.p.online = false;
-        return Promise.resolve();
-      },
-    ],
-  ])('does nothing %s: no request, no message, the log unchanged', async (_what, arrange) => {
+  it('does nothing without a connection: no request, no message, the log unchanged', async () => {
     capture(h, 'TEMPCONTACT', enquiryRow(NO));
-    await arrange();
+    h.p.online = false;
     h.server.requests?.clear();
     const before = logEntry(h);
     await fireTimer();

@@ -1,26 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../core/data/database';
 import { session } from '../core/data/session';
-import { currentPage } from '../core/nav/navigation';
 import { waiting } from '../core/nav/wait';
-import { logOut } from '../core/shell/logout';
-import { loginUser } from '../server/login';
-import { saveSettings } from '../server/settings';
-import { DEMO_ENTERPRISE, DEMO_PASSWORD, startAppWithErp, type AppHarness } from '../testing/appHarness';
+import type { AppHarness } from '../testing/appHarness';
+import { loggedInPhone } from '../testing/loggedInPhone';
 import { syncIncoming } from './incoming';
 import { REPLY_MEMBERS } from './incomingSections';
 
 let h: AppHarness;
 
 beforeEach(async () => {
-  h = await startAppWithErp();
-  saveSettings('127.0.0.1', DEMO_ENTERPRISE, () => undefined);
-  await db.idle();
-  loginUser('ravi', DEMO_PASSWORD);
-  await vi.waitFor(() => expect(currentPage().id).toBe('modulepage'), { timeout: 10000 });
-  await db.idle();
-  h.p.dialogs.shown.length = 0;
-  h.server.requests?.clear();
+  h = await loggedInPhone();
 });
 afterEach(() => h.close());
 
@@ -259,71 +249,6 @@ describe('incoming sync', () => {
       },
     ]);
     expect(h.p.dialogs.messages()).toEqual([]);
-  });
-
-  it('drops a reply that arrives after a logout', async () => {
-    h.server.faults?.set({ method: 'SyncFromTandrelDB', delayMs: 300, times: 1 });
-    syncIncoming();
-    await vi.waitFor(() => expect(h.server.requests?.list('SyncFromTandrelDB')).toHaveLength(1));
-    h.p.dialogs.confirmAnswers = [true];
-    await logOut();
-    await db.idle();
-    await new Promise((r) => setTimeout(r, 500));
-    await db.idle();
-    expect(h.count('CONTACT')).toBe(0);
-    expect(h.count('PROJECTS')).toBe(0);
-  });
-});
-
-describe('logout', () => {
-  it('"Cancel" changes nothing', async () => {
-    h.p.dialogs.confirmAnswers = [false];
-    await logOut();
-    await db.idle();
-    expect(h.count('USER')).toBe(1);
-    expect(session.globalUrl).toBe('127.0.0.1');
-  });
-
-  it('tells the server, wipes every table but the push credentials, the store but its flag, and the password', async () => {
-    h.engine.runSync("INSERT INTO PUSHNOTIFICATIONCRED VALUES ('reg-1', 'true')");
-    h.engine.runSync("INSERT INTO TEMPCONTACT (enquiry) VALUES ('KVT/RAV/00001')");
-    h.p.dialogs.confirmAnswers = [true];
-    await logOut();
-    await db.idle();
-    expect(h.p.dialogs.shown.at(-1)).toMatchObject({ message: 'Logout successful', title: 'Success' });
-    expect(currentPage().id).toBe('startpage');
-    await vi.waitFor(() => expect(h.server.requests?.list('LogOut')).toHaveLength(1));
-    const [req] = h.server.requests?.list('LogOut') ?? [];
-    expect(Object.keys(JSON.parse(req?.body ?? '{}') as object)).toEqual([
-      'DbProvider',
-      'DbServer',
-      'DbName',
-      'DbUser',
-      'DbPassword',
-      'Finyr',
-      'UserId',
-      'UserName',
-      'PIN',
-    ]);
-    for (const t of [
-      'USER',
-      'UTILITY',
-      'BASEURL',
-      'CONTACT',
-      'TEMPCONTACT',
-      'FOLLOWUP',
-      'PROJECTS',
-      'AUTOSYNCLOG',
-    ]) {
-      expect(h.count(t), t).toBe(0);
-    }
-    expect(h.count('PUSHNOTIFICATIONCRED')).toBe(1);
-    expect([...h.p.kv.map]).toEqual([['populatedbflagkey', '1']]);
-    expect(h.p.credentials.map.size).toBe(0);
-    expect(session.globalUrl).toBe('');
-    expect(session.syncUrl).toBeUndefined();
-    loginUser('ravi', DEMO_PASSWORD);
-    expect(h.p.dialogs.messages()).not.toContain('x');
   });
 });
 

@@ -9,7 +9,6 @@ import { session } from '../core/data/session';
 import { pagechange } from '../core/nav/navigation';
 import { pagePath } from '../core/nav/pages';
 import { hideWaitingMsg, showWaitingMsg } from '../core/nav/wait';
-import { changeToModulePage } from '../server/login';
 import { callService } from '../server/service';
 import { SECTIONS, type Param } from './incomingSections';
 import { INCOMING_JOB, type IncomingSummary } from './incomingPlan';
@@ -30,11 +29,14 @@ export interface IncomingRun {
   readonly generation: number;
   /** Called once, at whatever end the run takes. */
   readonly onEnd?: () => void;
+  /** The login's last step, handed over by the login whose full sync this run is. */
+  readonly endLogin?: () => void;
 }
 
-function takeRun(handed?: IncomingRun): IncomingRun {
-  if (handed) return handed;
+function takeRun(handed?: IncomingRun, loginEnd?: () => void): IncomingRun {
+  if (handed) return loginEnd ? { ...handed, endLogin: loginEnd } : handed;
   const run = {
+    ...(loginEnd ? { endLogin: loginEnd } : {}),
     silentStart: session.autoIncomingSync_flag1,
     silentPending: session.autoIncomingSync_flag2,
     silentStored: session.autoIncomingSync_flag3,
@@ -59,8 +61,9 @@ function finish(run: IncomingRun): void {
   run.onEnd?.();
 }
 
-export function syncIncoming(handed?: IncomingRun): void {
-  const run = takeRun(handed);
+/** `loginEnd` is the last step of the login that starts this run: it runs at whatever end the run takes. */
+export function syncIncoming(handed?: IncomingRun, loginEnd?: () => void): void {
+  const run = takeRun(handed, loginEnd);
   if (!run.silentStart) showWaitingMsg();
   let pending = false;
   let unreadable = false;
@@ -88,7 +91,7 @@ export function syncIncoming(handed?: IncomingRun): void {
     () => {
       if (unreadable) {
         hideWaitingMsg();
-        endLogin();
+        endLogin(run);
         finish(run);
         return;
       }
@@ -96,7 +99,7 @@ export function syncIncoming(handed?: IncomingRun): void {
         hideWaitingMsg();
         if (run.silentPending) storeAutoSyncLogInfo(PENDING, 'Error');
         else void platform().dialogs.alert(PENDING);
-        endLogin();
+        endLogin(run);
         finish(run);
         return;
       }
@@ -107,10 +110,10 @@ export function syncIncoming(handed?: IncomingRun): void {
 }
 
 /** A login ends on the Modules screen whatever the sync did. */
-function endLogin(): boolean {
-  if (session.loginStatus !== 'true') return false;
+function endLogin(run: IncomingRun): boolean {
+  if (!run.endLogin || session.loginStatus !== 'true') return false;
   session.loginStatus = 'false';
-  changeToModulePage();
+  run.endLogin();
   return true;
 }
 
@@ -118,7 +121,7 @@ function failed(run: IncomingRun, error: string): void {
   hideWaitingMsg();
   if (run.silentFailure) storeAutoSyncLogInfo(FETCH_FAILED, 'Error');
   else void platform().dialogs.alert(FETCH_FAILED + error);
-  endLogin();
+  endLogin(run);
   finish(run);
 }
 
@@ -312,7 +315,7 @@ function end(run: IncomingRun): void {
 }
 
 function ended(run: IncomingRun): void {
-  if (endLogin()) return;
+  if (endLogin(run)) return;
   hideWaitingMsg();
   if (run.silentStored) storeAutoSyncLogInfo('Autosync running successfully', 'Success');
   else void platform().dialogs.alert('successfully synced from server');

@@ -4,18 +4,14 @@ import type { AppHarness } from '../testing/appHarness';
 import type { FaultSpec } from '../../erp/src/faults';
 import { syncBoth, syncOutgoing } from './control';
 import {
-  capture,
-  captureQueued,
-  enquiryRow,
-  followUpRow,
   logEntry,
   loggedInPhone,
   lowerTimeout,
-  pendingCounts,
   requestsReceived,
   serverRows,
   settle,
-} from './outgoingTesting';
+} from '../testing/loggedInPhone';
+import { capture, captureQueued, enquiryRow, followUpRow, pendingCounts } from '../testing/pendingRows';
 
 let h: AppHarness;
 beforeEach(async () => {

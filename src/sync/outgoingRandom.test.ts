@@ -8,15 +8,8 @@ import type { SqlParam } from '../core/data/db';
 import type { FaultSpec } from '../../erp/src/faults';
 import type { AppHarness } from '../testing/appHarness';
 import { checkConnectionForManualSync, startAutoSyncTimer, syncBoth, syncOutgoing } from './control';
-import {
-  captureQueued,
-  enquiryRow,
-  followUpRow,
-  loggedInPhone,
-  pendingCounts,
-  serverRows,
-  settle,
-} from './outgoingTesting';
+import { loggedInPhone, serverRows, settle } from '../testing/loggedInPhone';
+import { captureQueued, enquiryRow, followUpRow, pendingCounts } from '../testing/pendingRows';
 
 type Step =
   | { op: 'enquiry' }

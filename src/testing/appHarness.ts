@@ -1,16 +1,15 @@
 // Tests of the app's flows against the real reference ERP server on a loopback port, with the
 // app's real queue on a fresh in-memory SQLite database.
 import { startErpServer, type ErpServer } from '../../erp/src/server';
-import { PAGES } from '../app/pages';
 import { installPlatform } from '../platform/current';
 import { createNodePlatform, type NodePlatform } from '../platform/nodePlatform';
 import type { NodeSqlEngine } from '../platform/sqlite/nodeEngine';
 import { db } from '../core/data/database';
 import { resetSessionForTests } from '../core/data/session';
-import { freshDatabase } from '../core/data/testing';
+import { freshDatabase } from './freshDatabase';
 import { fillShellHooks } from '../core/nav/hooks';
 import { resetNavigationForTests } from '../core/nav/navigation';
-import { installPages } from '../core/nav/pages';
+import { installAppPages } from './appPages';
 import { hideWaitingMsg } from '../core/nav/wait';
 import { loadDeviceIdentity } from '../server/deviceIdentity';
 import { setErpPort } from '../server/roots';
@@ -35,7 +34,7 @@ export async function startAppWithErp(): Promise<AppHarness> {
   hideWaitingMsg();
   const p = createNodePlatform();
   installPlatform(p);
-  installPages(PAGES);
+  installAppPages();
   fillShellHooks({ startAutoSyncTimer: () => undefined, registerPush: () => undefined });
   const { engine } = await freshDatabase();
   await loadDeviceIdentity();

@@ -4,7 +4,7 @@ import { installPlatform } from '../../platform/current';
 import { createNodePlatform, type NodePlatform } from '../../platform/nodePlatform';
 import type { TransactionQueue } from './db';
 import { clearAll, populateDB } from './schema';
-import { freshDatabase } from './testing';
+import { freshDatabase } from '../../testing/freshDatabase';
 
 // The stored layout, written out independently of the schema module: "name:TYPE" per column,
 // "!" marks UNIQUE, "id" is INTEGER PRIMARY KEY AUTOINCREMENT.

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PAGES } from '../../app/pages';
 import { installPlatform } from '../../platform/current';
 import { createNodePlatform, type NodePlatform } from '../../platform/nodePlatform';
 import { NodeSqlEngine } from '../../platform/sqlite/nodeEngine';
@@ -8,7 +7,8 @@ import { KV } from '../data/keys';
 import { resetSessionForTests, session } from '../data/session';
 import { fillShellHooks } from '../nav/hooks';
 import { currentPage, hardwareBack, pagechange, resetNavigationForTests } from '../nav/navigation';
-import { installPages, pagePath } from '../nav/pages';
+import { pagePath } from '../nav/pages';
+import { installAppPages } from '../../testing/appPages';
 import { onDeviceReady } from './startup';
 
 let p: NodePlatform;
@@ -17,7 +17,7 @@ const hooks = { startAutoSyncTimer: vi.fn(), registerPush: vi.fn() };
 
 beforeEach(() => {
   resetSessionForTests();
-  installPages(PAGES);
+  installAppPages();
   resetNavigationForTests();
   p = createNodePlatform();
   installPlatform(p);

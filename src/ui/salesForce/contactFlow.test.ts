@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../../core/data/database';
 import { session } from '../../core/data/session';
 import { currentPage } from '../../core/nav/navigation';
-import { salesWorld, seedLookups, type SalesWorld } from '../../dao/salesTesting';
+import { salesWorld, seedLookups, type SalesWorld } from '../../testing/salesWorld';
 import { ContactDto } from '../../dto/ContactDto';
 import {
   ALREADY_SENT,

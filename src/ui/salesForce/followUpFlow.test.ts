@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { session } from '../../core/data/session';
 import { currentPage } from '../../core/nav/navigation';
-import { salesWorld, type SalesWorld } from '../../dao/salesTesting';
+import { salesWorld, type SalesWorld } from '../../testing/salesWorld';
 import { SELECT_CHOICE } from '../../dto/choices';
 import { rememberLastFollowUp, saveFirstFollowUp, saveListFollowUp, type FollowUpForm } from './followUpFlow';
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../../core/data/database';
 import { session } from '../../core/data/session';
 import { allFilter } from '../../dao/GetContactWithLastFollowUpDAO';
-import { salesWorld, syncedContact, type SalesWorld } from '../../dao/salesTesting';
+import { salesWorld, syncedContact, type SalesWorld } from '../../testing/salesWorld';
 import { allotEnquiries, AllotList, type AllotState } from './allotFlow';
 import { sortHistory, splitDateTime } from './history';
 import {

@@ -1,8 +1,8 @@
 // Test support: a fresh in-memory database behind the app's queue, with the tables created.
-import { NodeSqlEngine } from '../../platform/sqlite/nodeEngine';
-import type { TransactionQueue } from './db';
-import { openQueue } from './database';
-import { populateDB } from './schema';
+import { NodeSqlEngine } from '../platform/sqlite/nodeEngine';
+import type { TransactionQueue } from '../core/data/db';
+import { openQueue } from '../core/data/database';
+import { populateDB } from '../core/data/schema';
 
 export async function freshDatabase(): Promise<{ engine: NodeSqlEngine; queue: TransactionQueue }> {
   const engine = new NodeSqlEngine(':memory:');

@@ -1,14 +1,13 @@
 // Test support for the sales force: a fresh database with the app's platform and pages installed, and
 // the rows an incoming sync and a login leave behind.
-import { PAGES } from '../app/pages';
 import { installPlatform } from '../platform/current';
 import { createNodePlatform, type NodePlatform } from '../platform/nodePlatform';
 import type { NodeSqlEngine } from '../platform/sqlite/nodeEngine';
 import type { SqlParam } from '../core/data/db';
 import { resetSessionForTests } from '../core/data/session';
 import { resetNavigationForTests } from '../core/nav/navigation';
-import { installPages } from '../core/nav/pages';
-import { freshDatabase } from '../core/data/testing';
+import { installAppPages } from './appPages';
+import { freshDatabase } from './freshDatabase';
 
 export interface SalesWorld {
   engine: NodeSqlEngine;
@@ -18,7 +17,7 @@ export interface SalesWorld {
 
 export async function salesWorld(): Promise<SalesWorld> {
   resetSessionForTests();
-  installPages(PAGES);
+  installAppPages();
   resetNavigationForTests();
   const p = createNodePlatform();
   installPlatform(p);

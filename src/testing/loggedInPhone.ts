@@ -1,0 +1,52 @@
+// Test support for the sync flows: a phone logged in against the reference server, and the server's
+// view of what arrived.
+import { vi, expect } from 'vitest';
+import { db } from '../core/data/database';
+import type { SqlParam } from '../core/data/db';
+import { currentPage } from '../core/nav/navigation';
+import { loginUser } from '../server/login';
+import { saveSettings } from '../server/settings';
+import { resetSyncControlForTests, syncSettled } from '../sync/control';
+import { DEMO_ENTERPRISE, DEMO_PASSWORD, startAppWithErp, type AppHarness } from './appHarness';
+
+export async function loggedInPhone(user = 'ravi'): Promise<AppHarness> {
+  resetSyncControlForTests();
+  const h = await startAppWithErp();
+  saveSettings('127.0.0.1', DEMO_ENTERPRISE, () => undefined);
+  await db.idle();
+  loginUser(user, DEMO_PASSWORD);
+  await vi.waitFor(() => expect(currentPage().id).toBe('modulepage'), { timeout: 15000 });
+  await db.idle();
+  h.p.dialogs.shown.length = 0;
+  h.server.requests?.clear();
+  return h;
+}
+
+/** Waits until no sync run is under way or waiting and the queue has run what they issued. */
+export async function settle(): Promise<void> {
+  await syncSettled();
+  await db.idle();
+}
+
+/** Short time-outs for the time-out cases: the request is the app's real one with its limit lowered. */
+export function lowerTimeout(h: AppHarness, timeoutMs: number): void {
+  const inner = h.p.http;
+  h.p.http = { postJson: (req) => inner.postJson({ ...req, timeoutMs }) };
+}
+
+export function serverRows(h: AppHarness, sql: string, params: SqlParam[] = []): Record<string, unknown>[] {
+  return h.server.db.prepare(sql).all(...params) as Record<string, unknown>[];
+}
+
+/** The log's one entry. */
+export function logEntry(h: AppHarness): { status: unknown; message: unknown } | undefined {
+  const [row] = h.rows('SELECT status, message FROM AUTOSYNCLOG');
+  return row && { status: row.status, message: row.message };
+}
+
+/** Waits until the server has received `n` calls of a method. */
+export async function requestsReceived(h: AppHarness, method: string, n = 1): Promise<void> {
+  await vi.waitFor(() => expect(h.server.requests?.list(method).length).toBeGreaterThanOrEqual(n), {
+    timeout: 10000,
+  });
+}

@@ -1,0 +1,89 @@
+// Test support for the pending tables: rows written as the sales and task screens write them.
+import { db } from '../core/data/database';
+import type { SqlParam } from '../core/data/db';
+import type { AppHarness } from './appHarness';
+
+type Values = Record<string, SqlParam>;
+
+function insertSql(table: string, values: Values): [string, SqlParam[]] {
+  const cols = Object.keys(values);
+  return [
+    `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+    cols.map((c) => values[c] ?? null),
+  ];
+}
+
+export function enquiryRow(enquiry: string, v: Values = {}): Values {
+  return {
+    enquiry,
+    name: 'Nikhil Rao',
+    mobileNo: 9876500000,
+    emailId: 'nikhil@example.com',
+    address: '12 MG Road',
+    prjcID: '101',
+    prjName: 'Green Park',
+    remarks: 'first visit',
+    entryTime: '15/01/2025',
+    enquiryTypeID: '1',
+    agentID: '',
+    budgetFrom: '5000000',
+    budgetTo: '7500000',
+    bhk: '2',
+    enqTypeDetCode: '11',
+    statusId: '1',
+    status: 'Hot',
+    activityId: '1',
+    stageId: '1',
+    ...v,
+  };
+}
+
+export function followUpRow(enquiryID: string, v: Values = {}): Values {
+  return {
+    enquiryID,
+    name: 'Nikhil Rao',
+    followupDate: '15/01/2025 10:30 AM',
+    statusId: '1',
+    status: 'Hot',
+    nextFollowupDate: '20/01/2025 11:00 AM',
+    remarks: 'called',
+    salesExecId: '502',
+    salesExecName: 'Ravi',
+    activityId: '1',
+    activityName: 'Call',
+    stageId: '1',
+    ...v,
+  };
+}
+
+/** Writes rows now, directly (the queue must be idle). */
+export function capture(h: AppHarness, table: string, values: Values): void {
+  const [sql, params] = insertSql(table, values);
+  h.engine.runSync(sql, params);
+}
+
+/** Writes rows through the app's queue, as a screen does while a sync may be under way. */
+export function captureQueued(table: string, values: Values): Promise<void> {
+  const [sql, params] = insertSql(table, values);
+  return new Promise((resolve, reject) =>
+    db.transaction(
+      (tx) => void tx.executeSql(sql, params),
+      (e) => reject(e),
+      () => resolve(),
+    ),
+  );
+}
+
+export const PENDING_TABLES = [
+  'TEMPCONTACT',
+  'TEMPFOLLOWUP',
+  'LEADALLOCATIONDET',
+  'MYCREATEDTASKS',
+  'MYCREATEDTASKSRECIPIENT',
+  'TASKAPPROVALINFO',
+  'TEMPTASKUPDATIONINFO',
+] as const;
+
+export function pendingCounts(h: AppHarness): Record<string, number> {
+  return Object.fromEntries(PENDING_TABLES.map((t) => [t, h.count(t)]));
+}
