@@ -579,3 +579,67 @@ test('a long press on "New contact" makes a home shortcut that checks the prefix
   await pressAlert(page, 'Sorry pin is not registered');
   await expect(page.locator('#homepage')).toBeVisible();
 });
+
+/** Two clicks in the same frame, before the page can re-render in between. */
+async function doubleTap(button: Locator): Promise<void> {
+  await button.evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+}
+
+test('two taps in the same frame save an enquiry, a follow-up and an allotment once each', async ({
+  page,
+}) => {
+  await seeded(
+    page,
+    [
+      "INSERT INTO TLWISEENQUIRY (enquiryID, name, enqDate, isalloted) VALUES ('KVT/TL/00001', 'Lead One', '05/04/2014', 0)",
+      "INSERT INTO SALESMANFORLEADALLOT (empCode, empName) VALUES ('S01', 'Kiran')",
+    ].map((q): Statement => [q]),
+    TEAM_LEAD,
+  );
+  await openMenu(page);
+  await page.locator('#salesForcepage').getByText('New contact').click();
+  const form = page.locator('#newContactpage');
+  await expect(form.getByLabel('Call Number:')).toHaveValue('KVT/ABC/00042');
+  await form.getByLabel('Type of Enquiry:').selectOption({ label: 'Walk-in' });
+  await form.getByLabel('Source of Enquiry:').selectOption({ label: 'Site board' });
+  await form.getByLabel('Name:', { exact: true }).fill('Twice Tapped');
+  await form.getByLabel('Mobile:').fill('9876543210');
+  await form.getByLabel('Email ID:').fill('twice@example.com');
+  await form.getByLabel('Address :').fill('1 Main Road');
+  await form.getByLabel('Project :').selectOption({ label: 'Lake View' });
+  await form.getByLabel('Budget To :').selectOption({ label: '50 Lacs' });
+  await form.getByLabel('Unit Type :').selectOption({ label: 'Plot' });
+  await doubleTap(form.getByRole('button', { name: 'Save' }));
+  await pressAlert(page, 'Successfully Saved!');
+
+  const followUp = page.locator('#followUppage');
+  await expect(followUp.getByLabel('Call Number:')).toHaveValue('KVT/ABC/00042');
+  await followUp.getByLabel('Activity :').selectOption([{ label: 'Call' }, { label: 'Email' }]);
+  await doubleTap(followUp.getByRole('button', { name: 'Save' }));
+  await pressAlert(page, 'Successfully Saved!');
+  await expect(page.locator('#salesForcepage')).toBeVisible();
+
+  await page.locator('#salesForcepage').getByText('Allocate').click();
+  const allot = page.locator('#allotEnquirypage');
+  await allot.locator('[data-enquiry="KVT/TL/00001"]').click();
+  await allot.getByLabel('Salesperson').selectOption({ label: 'Kiran' });
+  await doubleTap(allot.getByRole('button', { name: 'Allot' }));
+  await expect(allot.locator('[data-enquiry="KVT/TL/00001"]')).toHaveAttribute('aria-disabled', 'true');
+
+  // read through the app's own queue, behind anything a second tap might have started
+  const counts = await sql(page, [
+    [
+      `SELECT (SELECT count(*) FROM CONTACT) AS contacts, (SELECT count(*) FROM TEMPCONTACT) AS pending,
+        (SELECT enqIDCounter FROM COUNTER) AS counter, (SELECT count(*) FROM FOLLOWUP) AS followUps,
+        (SELECT count(*) FROM TEMPFOLLOWUP) AS pendingFollowUps, (SELECT count(*) FROM LASTFOLLOWUP) AS last,
+        (SELECT count(*) FROM LEADALLOCATIONDET) AS allotted`,
+    ],
+  ]);
+  expect(counts).toEqual([
+    { contacts: 1, pending: 1, counter: 42, followUps: 2, pendingFollowUps: 2, last: 1, allotted: 1 },
+  ]);
+  await expect(alertBox(page)).toHaveCount(0);
+});

@@ -44,8 +44,8 @@ export function composeApp(p: Platform): void {
   // the "New contact" shortcut checks the prefix first, as its menu entry does
   installShortcutAction('sfNewContact', startNewContact);
   fillShellHooks({
-    logout: () => void logOut(),
-    syncGo: (outgoing, incoming) => void checkConnectionForManualSync(outgoing, incoming),
+    logout: logOut,
+    syncGo: checkConnectionForManualSync,
     startAutoSyncTimer,
     // start-up registers; a login also reports the stored id
     registerPush: () =>

@@ -3,6 +3,7 @@
 import { platform } from '../platform/current';
 import { db } from '../core/data/database';
 import { DB_PASSWORD_ENTRY, KV } from '../core/data/keys';
+import { errorCB } from '../core/data/errorCB';
 import { session } from '../core/data/session';
 import { createStore } from '../core/nav/store';
 import { hideWaitingMsg, showWaitingMsg } from '../core/nav/wait';
@@ -18,8 +19,18 @@ import { syncIncoming } from '../sync/incoming';
 /** The messages of the "Oops!" pop-up of the Login screen; empty when it is closed. */
 export const loginOops = createStore<readonly string[]>([]);
 
+/** Called once when the login under way has ended, whatever the outcome (its guard drops then). */
+let ending: (() => void) | null = null;
+
+function loginEnded(): void {
+  const end = ending;
+  ending = null;
+  end?.();
+}
+
 function oops(...messages: string[]): void {
   loginOops.set(messages);
+  loginEnded();
 }
 
 export function loginMessages(userName: string, password: string): string[] {
@@ -29,8 +40,9 @@ export function loginMessages(userName: string, password: string): string[] {
   return out;
 }
 
-/** The Login button. */
-export function loginUser(userName: string, password: string): void {
+/** The Login button; `ended` runs when the login has ended (Modules shown, or a message). */
+export function loginUser(userName: string, password: string, ended?: () => void): void {
+  ending = ended ?? null;
   if (session.globalUrl === '') {
     oops('Please configure your settings');
     return;
@@ -44,7 +56,11 @@ export function loginUser(userName: string, password: string): void {
   showWaitingMsg();
   db.transaction(
     (tx) => new RetrieveBaseUrlDAO().getAllBaseUrl(tx),
-    undefined,
+    (err) => {
+      hideWaitingMsg();
+      errorCB(err);
+      loginEnded();
+    },
     () => {
       session.dbName_Enterprise = session.allBaseUrl?.[0]?.dbName ?? null;
       void authenticate(userName, password);
@@ -75,6 +91,7 @@ async function authenticate(userName: string, password: string): Promise<void> {
   );
   if (!outcome.ok) {
     FailFnc(outcome.error);
+    loginEnded();
     return;
   }
   onAuthenticated(outcome.result);
@@ -196,4 +213,5 @@ export function changeToModulePage(): void {
   shellHooks.startAutoSyncTimer();
   hideWaitingMsg();
   replacePage('module');
+  loginEnded();
 }

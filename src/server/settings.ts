@@ -1,6 +1,7 @@
 // The server settings: the ERP server's IPv4 address and the enterprise, kept in BASEURL.
 import { platform } from '../platform/current';
 import { db } from '../core/data/database';
+import { errorCB } from '../core/data/errorCB';
 import { session } from '../core/data/session';
 import { setMacAddress } from './deviceIdentity';
 import { setServiceRoots } from './roots';
@@ -25,23 +26,34 @@ export function settingsMessages(address: string, enterprise: string): string[] 
 /**
  * Save: with valid fields, replaces the BASEURL row (two transactions) and calls `onSaved` once the
  * insert has committed; otherwise one alert with every message, each followed by a line break.
+ * `ended` runs when the save has ended, whatever the outcome.
  */
-export function saveSettings(address: string, enterprise: string, onSaved: () => void): void {
+export function saveSettings(
+  address: string,
+  enterprise: string,
+  onSaved: () => void,
+  ended: () => void = () => undefined,
+): void {
   setMacAddress();
   const messages = settingsMessages(address, enterprise);
   if (messages.length > 0) {
     void platform().dialogs.alert(messages.map((m) => m + '\n').join(''));
+    ended();
     return;
   }
   setServiceRoots(address);
   db.transaction((tx) => void tx.executeSql('DELETE FROM BASEURL'));
   db.transaction(
     (tx) => void tx.executeSql('INSERT INTO BASEURL (urlPath, dbName) VALUES (?, ?)', [address, enterprise]),
-    undefined,
+    (err) => {
+      errorCB(err);
+      ended();
+    },
     () => {
       session.globalUrl = address;
       onSaved();
       void platform().dialogs.notice('successfully Connected');
+      ended();
     },
   );
 }

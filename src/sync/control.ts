@@ -60,6 +60,8 @@ interface Run {
   readonly flags: SilentFlags;
   readonly generation: number;
   ended: boolean;
+  /** Settles the promise of whoever started the run. */
+  readonly settle: () => void;
 }
 
 let current: Run | null = null;
@@ -80,26 +82,34 @@ export function syncSettled(): Promise<void> {
 /** Forgets runs of an earlier test. */
 export function resetSyncControlForTests(): void {
   current = null;
-  waiting.length = 0;
+  for (const r of waiting.splice(0)) r.settle();
   const w = idleWaiters;
   idleWaiters = [];
   for (const r of w) r();
 }
 
-function enqueue(kind: RunKind, flags: SilentFlags): void {
-  const run: Run = { kind, flags, generation: session.loginGeneration, ended: false };
-  if (current) waiting.push(run);
-  else start(run);
+/** Queues a run; resolves when it has ended (or was dropped). */
+function enqueue(kind: RunKind, flags: SilentFlags): Promise<void> {
+  return new Promise((settle) => {
+    const run: Run = { kind, flags, generation: session.loginGeneration, ended: false, settle };
+    if (current) waiting.push(run);
+    else start(run);
+  });
 }
 
 function finish(run: Run): void {
   if (run.ended) return;
   run.ended = true;
+  run.settle();
   if (current !== run) return;
   current = null;
   let next = waiting.shift();
   // runs of an earlier login have nobody left to send for
-  while (next && next.generation !== session.loginGeneration) next = waiting.shift();
+  while (next && next.generation !== session.loginGeneration) {
+    next.ended = true;
+    next.settle();
+    next = waiting.shift();
+  }
   if (next) {
     start(next);
     return;
@@ -152,31 +162,35 @@ function startIncoming(run: Run): void {
 
 /** The outgoing sync alone; it waits for a run under way. */
 export function syncOutgoing(): void {
-  enqueue('outgoing', takeSilentFlags());
+  void enqueue('outgoing', takeSilentFlags());
 }
 
 /** A sync of both directions: outgoing, then incoming if the outgoing half had nothing to send or was accepted. */
 export function syncBoth(): void {
-  enqueue('both', takeSilentFlags());
+  void enqueue('both', takeSilentFlags());
 }
 
-/** The directions chosen by the two boxes, after the upload of the push registration id. */
-export function syncManually(outgoing: boolean, incoming: boolean): void {
+/**
+ * The directions chosen by the two boxes, after the upload of the push registration id; resolves when
+ * the run has ended.
+ */
+export function syncManually(outgoing: boolean, incoming: boolean): Promise<void> {
   const flags = takeSilentFlags();
   getRegIdAndSyncToServer(flags.outFailure);
-  if (outgoing && incoming) enqueue('both', flags);
-  else if (outgoing) enqueue('outgoing', flags);
-  else if (incoming) enqueue('incoming', flags);
+  if (outgoing && incoming) return enqueue('both', flags);
+  if (outgoing) return enqueue('outgoing', flags);
+  if (incoming) return enqueue('incoming', flags);
+  return Promise.resolve();
 }
 
-/** The header menu's "Go". */
+/** The header menu's "Go"; resolves when its run has ended. */
 export async function checkConnectionForManualSync(outgoing: boolean, incoming: boolean): Promise<void> {
   const p = platform();
   if (!(await p.network.isOnline())) {
     void p.dialogs.alert(NO_CONNECTION);
     return;
   }
-  syncManually(outgoing, incoming);
+  await syncManually(outgoing, incoming);
 }
 
 /**
@@ -196,7 +210,7 @@ export function autoOutgoingSync(): void {
   }
   const flags = takeSilentFlags();
   getRegIdAndSyncToServer(flags.outFailure);
-  enqueue('both', flags);
+  void enqueue('both', flags);
 }
 
 /** The timer's step: nothing without a connection or without a logged-in user. */

@@ -2,10 +2,10 @@ import type { FooterArea } from './pages';
 
 // Where the shell calls into work that lives above it: the composition root fills these.
 export interface ShellHooks {
-  /** The header menu's "Go" with the two boxes as ticked. */
-  syncGo(outgoing: boolean, incoming: boolean): void;
-  /** The header menu's "Logout". */
-  logout(): void;
+  /** The header menu's "Go" with the two boxes as ticked; settles when its run has ended. */
+  syncGo(outgoing: boolean, incoming: boolean): Promise<void> | void;
+  /** The header menu's "Logout"; settles when it has ended. */
+  logout(): Promise<void> | void;
   /** Starts the auto-sync timer (start-up with a stored user, and after login). */
   startAutoSyncTimer(): void;
   /** The push registration, issued by start-up after its reads. */

@@ -1,6 +1,11 @@
 import { IonButton, IonCheckbox, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { Collapsible } from './Collapsible';
+import { guardAction, useActionBusy } from '../nav/action';
 import { shellHooks } from '../nav/hooks';
+
+// one of each for the whole app: a run or a logout outlives the page whose menu started it
+const go = guardAction((outgoing: boolean, incoming: boolean) => shellHooks.syncGo(outgoing, incoming));
+const logout = guardAction(() => shellHooks.logout());
 
 export interface SyncChoice {
   outgoing: boolean;
@@ -21,6 +26,8 @@ export function HeaderMenu(props: {
   onCancel: () => void;
 }) {
   const { choice, onChoice } = props;
+  const going = useActionBusy(go);
+  const leaving = useActionBusy(logout);
   return (
     <IonModal isOpen={props.open} backdropDismiss={false} className="header-menu" aria-label="Menu">
       <IonList>
@@ -43,9 +50,9 @@ export function HeaderMenu(props: {
           </IonItem>
           <IonButton
             expand="block"
+            disabled={going}
             onClick={() => {
-              props.onClose();
-              shellHooks.syncGo(choice.outgoing, choice.incoming);
+              if (go.run(choice.outgoing, choice.incoming)) props.onClose();
             }}
           >
             Go
@@ -55,9 +62,9 @@ export function HeaderMenu(props: {
           <IonItem
             button
             detail={false}
+            disabled={leaving}
             onClick={() => {
-              props.onClose();
-              shellHooks.logout();
+              if (logout.run()) props.onClose();
             }}
           >
             <IonLabel>Logout</IonLabel>

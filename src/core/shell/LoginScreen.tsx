@@ -1,14 +1,21 @@
 import { IonButton, IonInput, IonItem, IonList } from '@ionic/react';
 import { useState } from 'react';
 import { loginOops, loginUser } from '../../server/login';
+import { guardAction, untilDone, useActionBusy } from '../nav/action';
 import { replacePage } from '../nav/navigation';
 import { useStore } from '../nav/store';
 import { OopsPopup } from './OopsPopup';
+
+// one for the app: the login goes on while its screen is replaced
+const login = guardAction((userName: string, password: string) =>
+  untilDone((done) => loginUser(userName, password, done)),
+);
 
 export function LoginScreen() {
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
   const messages = useStore(loginOops);
+  const busy = useActionBusy(login);
   return (
     <>
       <IonList className="login-form">
@@ -33,7 +40,7 @@ export function LoginScreen() {
         </IonItem>
       </IonList>
       <div className="ion-padding">
-        <IonButton expand="block" onClick={() => loginUser(userName, password)}>
+        <IonButton expand="block" disabled={busy} onClick={() => login.run(userName, password)}>
           Login
         </IonButton>
       </div>

@@ -3,12 +3,14 @@ import { useState } from 'react';
 import { platform } from '../../platform/current';
 import { getPIN } from '../../server/deviceIdentity';
 import { saveSettings } from '../../server/settings';
+import { untilDone, useAction } from '../nav/action';
 import { Collapsible } from './Collapsible';
 
 /** The Login screen's settings pop-up: server address and enterprise, "Show Pin", "Cancel". */
 export function SettingsMenu({ open, onClose }: { open: boolean; onClose: () => void }) {
   const [address, setAddress] = useState('');
   const [enterprise, setEnterprise] = useState('');
+  const save = useAction(() => untilDone((done) => saveSettings(address, enterprise, onClose, done)));
   return (
     <IonModal isOpen={open} backdropDismiss={false} className="header-menu" aria-label="Settings menu">
       <IonList>
@@ -31,7 +33,7 @@ export function SettingsMenu({ open, onClose }: { open: boolean; onClose: () => 
               onIonInput={(e) => setEnterprise(String(e.detail.value ?? ''))}
             />
           </IonItem>
-          <IonButton expand="block" onClick={() => saveSettings(address, enterprise, onClose)}>
+          <IonButton expand="block" disabled={save.busy} onClick={() => save.run()}>
             Save
           </IonButton>
         </Collapsible>

@@ -1,6 +1,7 @@
 // Logout: the phone goes back to the state of a new install, as far as the user's data goes.
 import { platform } from '../../platform/current';
 import { db } from '../data/database';
+import { errorCB } from '../data/errorCB';
 import { DB_PASSWORD_ENTRY, KV } from '../data/keys';
 import { clearAll } from '../data/schema';
 import { resetForLogout, session } from '../data/session';
@@ -12,6 +13,7 @@ import { clearServiceRoots } from '../../server/roots';
 export const LOGOUT_QUESTION =
   'Are You Sure ? Once logout, you have to re-enter all credentials including URL and Enterprise while login.';
 
+/** Logout after its confirmation; resolves once every row is gone (or at once on "Cancel"). */
 export async function logOut(): Promise<void> {
   const p = platform();
   if (!(await p.dialogs.confirm(LOGOUT_QUESTION, 'Logout', ['OK', 'Cancel']))) return;
@@ -33,8 +35,18 @@ export async function logOut(): Promise<void> {
   await p.credentials.remove(DB_PASSWORD_ENTRY);
 
   // reported only once every row is gone
-  db.transaction(clearAll, undefined, () => {
-    void p.dialogs.alert('Logout successful', 'Success', 'Ok');
-    pagechange(pagePath('start'));
-  });
+  await new Promise<void>((ended) =>
+    db.transaction(
+      clearAll,
+      (err) => {
+        errorCB(err);
+        ended();
+      },
+      () => {
+        void p.dialogs.alert('Logout successful', 'Success', 'Ok');
+        pagechange(pagePath('start'));
+        ended();
+      },
+    ),
+  );
 }

@@ -9,10 +9,12 @@ import { useShowOnce } from '../../core/nav/useShowOnce';
 import { OopsPopup } from '../../core/shell/OopsPopup';
 import { RetrieveSalesmanForLeadAllotDAO } from '../../dao/allotmentDaos';
 import { allotEnquiries, allotMessages, AllotList, type AllotState } from './allotFlow';
-import { SelectField } from './fields';
-import { show, type Option } from './lists';
+import { untilDone, useAction } from '../../core/nav/action';
+import { SelectField } from '../shared/fields';
+import { show, textOptions, type Option } from '../shared/options';
+import './salesForce.css';
 
-const SELECT: Option<string | null> = { label: 'Select', value: null };
+const SELECT: Option<string> = { label: 'Select', value: '' };
 
 /** Ticks or unticks an enquiry; `allotenqArray` keeps the order of ticking. */
 function toggleTick(id: string): string[] {
@@ -24,10 +26,9 @@ function toggleTick(id: string): string[] {
 export function AllocateScreen() {
   const [list, setList] = useState<AllotState>({ rows: [], more: false });
   const [ticked, setTicked] = useState<readonly string[]>([]);
-  const [salesmen, setSalesmen] = useState<Option<string | null>[]>([SELECT]);
+  const [salesmen, setSalesmen] = useState<Option<string>[]>([SELECT]);
   const [salesIdx, setSalesIdx] = useState(0);
   const [oops, setOops] = useState<string[]>([]);
-  const [busy, setBusy] = useState(false);
   const allot = useRef<AllotList | null>(null);
   allot.current ??= new AllotList((s) => {
     setList(s);
@@ -43,40 +44,35 @@ export function AllocateScreen() {
     db.transaction(
       (tx) => new RetrieveSalesmanForLeadAllotDAO().getSalesmanForLeadAllot(tx),
       undefined,
-      () =>
-        setSalesmen([
-          SELECT,
-          ...(session.allSalesmanForLeadAllot ?? []).map((r) => ({
-            label: show(r.empName),
-            value: show(r.empCode),
-          })),
-        ]),
+      () => setSalesmen(textOptions(SELECT, session.allSalesmanForLeadAllot, 'empName', 'empCode')),
     );
     restart();
   });
 
   const toggle = (r: SqlRow) => setTicked(toggleTick(show(r.enquiryID)));
 
-  const press = () => {
-    const person = salesmen[salesIdx]?.value ?? null;
+  const allotAction = useAction(() => {
+    // "Select" stands at 0 whatever its value
+    const person = salesIdx === 0 ? null : (salesmen[salesIdx]?.value ?? null);
     const chosen = [...session.allotenqArray];
     const messages = allotMessages(person, chosen);
     if (messages.length || person === null) {
       setOops(messages);
       return;
     }
-    setBusy(true);
-    allotEnquiries(person, chosen, () => {
-      setSalesIdx(0);
-      restart();
-      setBusy(false);
-    });
-  };
+    return untilDone((done) =>
+      allotEnquiries(person, chosen, () => {
+        setSalesIdx(0);
+        restart();
+        done();
+      }),
+    );
+  });
 
   return (
     <div className="sf-form">
       <SelectField label="Salesperson" options={salesmen} index={salesIdx} onChange={setSalesIdx} />
-      <IonButton expand="block" onClick={press} disabled={busy}>
+      <IonButton expand="block" onClick={() => allotAction.run()} disabled={allotAction.busy}>
         Allot
       </IonButton>
       <IonList>

@@ -7,7 +7,8 @@ import { pagePath } from '../../core/nav/pages';
 import { useShowOnce } from '../../core/nav/useShowOnce';
 import { FollowUpDao } from '../../dao/FollowUpDao';
 import { sortHistory, splitDateTime } from './history';
-import { show } from './lists';
+import { show } from '../shared/options';
+import './salesForce.css';
 
 /** A line hands its enquiry and whole name to the list's follow-up screen. */
 function open(r: SqlRow): void {

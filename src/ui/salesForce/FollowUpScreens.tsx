@@ -9,7 +9,10 @@ import { Attribute } from '../../dto/Attribute';
 import { isSelectChoice, SELECT_CHOICE, sameChoice, type Choice } from '../../dto/choices';
 import { ddmmyyyy, hhMMTT } from '../../dto/formats';
 import { sfValidation } from '../../validation/sfValidation';
-import { MultiSelectField, PickerField, SelectField, TextArea, TextField } from './fields';
+import { untilDone, useAction } from '../../core/nav/action';
+import { MultiSelectField, PickerField, SelectField, TextArea, TextField } from '../shared/fields';
+import { useFormState } from '../shared/formState';
+import { choiceOptions, defaultIndex, indexWhere, SELECT_ONLY, show, type Option } from '../shared/options';
 import {
   openFirstFollowUp,
   openListFollowUp,
@@ -18,20 +21,20 @@ import {
   type FollowUpForm,
   type LastFollowUp,
 } from './followUpFlow';
-import { choiceOptions, defaultIndex, ownSalesExecIndex, show, type Option } from './lists';
+import { ownSalesExecIndex } from './lists';
+import './salesForce.css';
 
 const attribute = new Attribute();
-const SELECT_ONLY: Option<Choice>[] = [{ label: 'Select', value: SELECT_CHOICE }];
 
 /** "Lost" and "Select" have no next follow-up. */
 const hasNext = (status: Choice | undefined): boolean =>
   !!status && !isSelectChoice(status) && show(status.text) !== attribute.lost;
 
 interface Lists {
-  statuses: Option<Choice>[];
-  activities: Option<Choice>[];
-  salesExecs: Option<Choice>[];
-  stages: Option<Choice>[];
+  statuses: readonly Option<Choice>[];
+  activities: readonly Option<Choice>[];
+  salesExecs: readonly Option<Choice>[];
+  stages: readonly Option<Choice>[];
 }
 
 const noLists: Lists = {
@@ -41,25 +44,63 @@ const noLists: Lists = {
   stages: SELECT_ONLY,
 };
 
+interface Fields {
+  callNumber: string;
+  name: string;
+  date: string;
+  time: string;
+  execIdx: number;
+  activityIdx: number[];
+  statusIdx: number;
+  nextDate: string;
+  nextTime: string;
+  nextShown: boolean;
+  stageIdx: number;
+  remarks: string;
+}
+
+const emptyFields: Fields = {
+  callNumber: '',
+  name: '',
+  date: '',
+  time: '',
+  execIdx: 0,
+  activityIdx: [],
+  statusIdx: 0,
+  nextDate: '',
+  nextTime: '',
+  nextShown: false,
+  stageIdx: 0,
+  remarks: '',
+};
+
+/** The lists' first choices; `last` (the list's follow-up) preselects the remembered status and activity. */
+function openingChoices(l: Lists, last: LastFollowUp | null, fromList: boolean): Partial<Fields> {
+  const find = (options: readonly Option<Choice>[], c: Choice) =>
+    indexWhere(options, (v) => sameChoice(v, c));
+  const status = last?.status ? find(l.statuses, last.status) : defaultIndex(session.allStatus);
+  const defaultActivity = defaultIndex(session.allActivity);
+  const activity = last?.activity ? find(l.activities, last.activity) : defaultActivity;
+  const now = new Date();
+  return {
+    statusIdx: status,
+    // the first follow-up keeps its next rows hidden until the status is changed
+    ...(fromList ? { nextShown: hasNext(l.statuses[status]?.value) } : {}),
+    activityIdx: activity > 0 ? [activity] : [],
+    execIdx: ownSalesExecIndex(session.allSalesExec, session.username_session),
+    stageIdx: defaultIndex(session.allStage),
+    date: ddmmyyyy(now),
+    time: hhMMTT(now),
+  };
+}
+
 function FollowUpForm({ fromList }: { fromList: boolean }) {
   const [lists, setLists] = useState<Lists>(noLists);
-  const [callNumber, setCallNumber] = useState('');
-  const [name, setName] = useState('');
-  const [date, setDate] = useState('');
-  const [time, setTime] = useState('');
-  const [execIdx, setExecIdx] = useState(0);
-  const [activityIdx, setActivityIdx] = useState<number[]>([]);
-  const [statusIdx, setStatusIdx] = useState(0);
-  const [nextDate, setNextDate] = useState('');
-  const [nextTime, setNextTime] = useState('');
-  const [nextShown, setNextShown] = useState(false);
-  const [stageIdx, setStageIdx] = useState(0);
-  const [remarks, setRemarks] = useState('');
+  const form = useFormState<Fields>(emptyFields);
+  const f = form.values;
   const [oops, setOops] = useState<string[]>([]);
-  const [busy, setBusy] = useState(false);
 
-  /** Fills the lists; `last` (the list's follow-up) preselects the remembered status and activity. */
-  const fill = (last: LastFollowUp | null) => {
+  const fill = (last: LastFollowUp | null, shown: Partial<Fields>) => {
     const l: Lists = {
       statuses: choiceOptions(session.allStatus, 'statusID', 'status'),
       activities: choiceOptions(session.allActivity, 'activityID', 'activity'),
@@ -67,141 +108,128 @@ function FollowUpForm({ fromList }: { fromList: boolean }) {
       stages: choiceOptions(session.allStage, 'stageCd', 'stageDescr'),
     };
     setLists(l);
-    const find = (options: Option<Choice>[], c: Choice) =>
-      options.findIndex((o, i) => i > 0 && sameChoice(o.value, c));
-    let status = defaultIndex(session.allStatus);
-    if (last?.status) status = Math.max(0, find(l.statuses, last.status));
-    setStatusIdx(status);
-    // the first follow-up keeps its next rows hidden until the status is changed
-    if (fromList) setNextShown(hasNext(l.statuses[status]?.value));
-    const defaultActivity = defaultIndex(session.allActivity);
-    if (last?.activity) {
-      const a = find(l.activities, last.activity);
-      setActivityIdx(a > 0 ? [a] : []);
-    } else setActivityIdx(defaultActivity > 0 ? [defaultActivity] : []);
-    setExecIdx(ownSalesExecIndex(session.allSalesExec, session.username_session));
-    setStageIdx(defaultIndex(session.allStage));
-    const now = new Date();
-    setDate(ddmmyyyy(now));
-    setTime(hhMMTT(now));
+    form.patch({ ...shown, ...openingChoices(l, last, fromList) });
   };
 
   useShowOnce(() => {
     if (fromList) {
-      openListFollowUp((last) => {
-        setCallNumber(show(last.callNumber));
-        setName(show(last.name));
-        setRemarks(show(last.remarks));
-        fill(last);
-      });
+      openListFollowUp((last) =>
+        fill(last, { callNumber: show(last.callNumber), name: show(last.name), remarks: show(last.remarks) }),
+      );
     } else {
-      openFirstFollowUp((c: SqlRow | undefined) => {
-        if (c) {
-          setCallNumber(show(c.enquiry));
-          setName(show(c.name));
-        }
-        fill(null);
-      });
+      openFirstFollowUp((c: SqlRow | undefined) =>
+        fill(null, c ? { callNumber: show(c.enquiry), name: show(c.name) } : {}),
+      );
     }
   });
 
   const pickStatus = (i: number) => {
-    setStatusIdx(i);
     const next = hasNext(lists.statuses[i]?.value);
-    if (!next) {
-      setNextDate('');
-      setNextTime('');
-    }
-    setNextShown(next);
+    form.patch({ statusIdx: i, nextShown: next, ...(next ? {} : { nextDate: '', nextTime: '' }) });
   };
 
-  const submit = () => {
+  const save = useAction(() => {
     if (!fromList) session.lastfollowupDateSf = '';
-    const allocatedTo = lists.salesExecs[execIdx]?.value ?? SELECT_CHOICE;
-    const activities = activityIdx.map((i) => lists.activities[i]?.value).filter((a): a is Choice => !!a);
-    const status = lists.statuses[statusIdx]?.value ?? SELECT_CHOICE;
+    const allocatedTo = lists.salesExecs[f.execIdx]?.value ?? SELECT_CHOICE;
+    const activities = f.activityIdx.map((i) => lists.activities[i]?.value).filter((a): a is Choice => !!a);
+    const status = lists.statuses[f.statusIdx]?.value ?? SELECT_CHOICE;
     const messages = sfValidation.validateFollowUp([
-      callNumber,
-      name,
-      date,
+      f.callNumber,
+      f.name,
+      f.date,
       allocatedTo,
       activities,
       status,
-      nextDate,
-      time,
-      nextTime,
+      f.nextDate,
+      f.time,
+      f.nextTime,
     ]);
     if (messages.length) {
       setOops(messages);
       return;
     }
-    const form: FollowUpForm = {
-      callNumber,
-      name,
-      date,
-      time,
+    const entry: FollowUpForm = {
+      callNumber: f.callNumber,
+      name: f.name,
+      date: f.date,
+      time: f.time,
       allocatedTo,
       activities,
       status,
-      nextDate,
-      nextTime,
-      stage: lists.stages[stageIdx]?.value ?? SELECT_CHOICE,
-      remarks,
+      nextDate: f.nextDate,
+      nextTime: f.nextTime,
+      stage: lists.stages[f.stageIdx]?.value ?? SELECT_CHOICE,
+      remarks: f.remarks,
     };
-    setBusy(true);
-    const done = () => setBusy(false);
-    if (fromList) {
-      saveListFollowUp(form, () => setNextShown(false), done);
-    } else {
+    if (fromList)
+      return untilDone((done) => saveListFollowUp(entry, () => form.patch({ nextShown: false }), done));
+    return untilDone((done) =>
       saveFirstFollowUp(
-        form,
-        () => {
-          setCallNumber('');
-          setName('');
-          setDate('');
-          setNextDate('');
-          setRemarks('');
-          setStatusIdx(0);
-          setExecIdx(0);
-          setActivityIdx([]);
-          setNextShown(false);
-        },
+        entry,
+        () =>
+          form.patch({
+            callNumber: '',
+            name: '',
+            date: '',
+            nextDate: '',
+            remarks: '',
+            statusIdx: 0,
+            execIdx: 0,
+            activityIdx: [],
+            nextShown: false,
+          }),
         done,
-      );
-    }
-  };
+      ),
+    );
+  });
 
   return (
     <div className="sf-form">
-      <TextField label="Call Number:" value={callNumber} readOnly />
-      <TextField label="Name:" value={name} readOnly />
-      <PickerField kind="date" label="FollowUp Date:" value={date} onChange={setDate} />
-      <PickerField kind="time" label="FollowUp Time:" value={time} onChange={setTime} editable={fromList} />
-      <SelectField label="Allocated To :" options={lists.salesExecs} index={execIdx} onChange={setExecIdx} />
+      <TextField label="Call Number:" value={f.callNumber} readOnly />
+      <TextField label="Name:" value={f.name} readOnly />
+      <PickerField kind="date" label="FollowUp Date:" value={f.date} onChange={form.setter('date')} />
+      <PickerField
+        kind="time"
+        label="FollowUp Time:"
+        value={f.time}
+        onChange={form.setter('time')}
+        editable={fromList}
+      />
+      <SelectField
+        label="Allocated To :"
+        options={lists.salesExecs}
+        index={f.execIdx}
+        onChange={form.setter('execIdx')}
+      />
       <MultiSelectField
         label="Activity :"
         options={lists.activities}
-        chosen={activityIdx}
-        onChange={setActivityIdx}
+        chosen={f.activityIdx}
+        onChange={form.setter('activityIdx')}
       />
-      <SelectField label="Status :" options={lists.statuses} index={statusIdx} onChange={pickStatus} />
+      <SelectField label="Status :" options={lists.statuses} index={f.statusIdx} onChange={pickStatus} />
       <PickerField
         kind="date"
         label="Next FollowUp Date:"
-        value={nextDate}
-        onChange={setNextDate}
-        hidden={!nextShown}
+        value={f.nextDate}
+        onChange={form.setter('nextDate')}
+        hidden={!f.nextShown}
       />
       <PickerField
         kind="time"
         label="Next FollowUp Time:"
-        value={nextTime}
-        onChange={setNextTime}
-        hidden={!nextShown}
+        value={f.nextTime}
+        onChange={form.setter('nextTime')}
+        hidden={!f.nextShown}
       />
-      <SelectField label="Stage :" options={lists.stages} index={stageIdx} onChange={setStageIdx} />
-      <TextArea value={remarks} onChange={setRemarks} placeholder="Remarks" />
-      <IonButton expand="block" onClick={submit} disabled={busy}>
+      <SelectField
+        label="Stage :"
+        options={lists.stages}
+        index={f.stageIdx}
+        onChange={form.setter('stageIdx')}
+      />
+      <TextArea value={f.remarks} onChange={form.setter('remarks')} placeholder="Remarks" />
+      <IonButton expand="block" onClick={() => save.run()} disabled={save.busy}>
         Save
       </IonButton>
       <OopsPopup messages={oops} onOk={() => setOops([])} />

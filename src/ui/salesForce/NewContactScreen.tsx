@@ -1,8 +1,10 @@
 // New Contact, and in its edit mode Edit Contact.
 import { IonButton } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { SqlRow } from '../../core/data/db';
 import { session } from '../../core/data/session';
+import { untilDone, useAction } from '../../core/nav/action';
+import { retitleShownPage } from '../../core/nav/navigation';
 import { useShowOnce } from '../../core/nav/useShowOnce';
 import { OopsPopup } from '../../core/shell/OopsPopup';
 import { Attribute } from '../../dto/Attribute';
@@ -13,33 +15,31 @@ import { sfValidation } from '../../validation/sfValidation';
 import { db } from '../../core/data/database';
 import { EnquiryTypeDetailsDAO } from '../../dao/lookupDaos';
 import { openEditContact, openNewContact, saveContact, updateContact, type CallNumber } from './contactFlow';
-import { SelectField, TextArea, TextField } from './fields';
+import { SelectField, TextArea, TextField } from '../shared/fields';
+import { useFormState } from '../shared/formState';
+import { LatestRead } from '../shared/latestRead';
+import { choiceOptions, defaultIndex, indexWhere, SELECT_ONLY, show, type Option } from '../shared/options';
 import {
   BHKS,
   budgetList,
   budgetOptions,
   budgetToAfter,
-  choiceOptions,
-  defaultIndex,
   projectOptions,
-  show,
   UNIT_TYPES,
   type Budget,
   type BudgetValue,
-  type Option,
 } from './lists';
-import { retitleShownPage } from '../../core/nav/navigation';
+import './salesForce.css';
 
 const attribute = new Attribute();
-const SELECT_ONLY: Option<Choice>[] = [{ label: 'Select', value: SELECT_CHOICE }];
 
 interface Lists {
-  types: Option<Choice>[];
-  projects: Option<ProjectChoice>[];
+  types: readonly Option<Choice>[];
+  projects: readonly Option<ProjectChoice>[];
   budgets: Budget[];
-  statuses: Option<Choice>[];
-  activities: Option<Choice>[];
-  stages: Option<Choice>[];
+  statuses: readonly Option<Choice>[];
+  activities: readonly Option<Choice>[];
+  stages: readonly Option<Choice>[];
 }
 
 const noLists: Lists = {
@@ -64,144 +64,173 @@ function listsFromSession(): Lists {
 
 const pick = <T,>(options: readonly Option<T>[], i: number): T | undefined => options[i]?.value;
 
+interface ContactForm {
+  call: CallNumber;
+  typeIdx: number;
+  sources: readonly Option<Choice>[];
+  sourceIdx: number;
+  name: string;
+  mobile: string;
+  email: string;
+  address: string;
+  projectIdx: number;
+  fromIdx: number;
+  toOptions: readonly Option<BudgetValue>[];
+  toIdx: number;
+  unitIdx: number;
+  bhkIdx: number;
+  statusIdx: number;
+  activityIdx: number;
+  stageIdx: number;
+  remarks: string;
+}
+
+const emptyForm: ContactForm = {
+  call: { text: '', complete: false },
+  typeIdx: 0,
+  sources: SELECT_ONLY,
+  sourceIdx: 0,
+  name: '',
+  mobile: '',
+  email: '',
+  address: '',
+  projectIdx: 0,
+  fromIdx: 0,
+  toOptions: budgetOptions([]),
+  toIdx: 0,
+  unitIdx: 0,
+  bhkIdx: 0,
+  statusIdx: 0,
+  activityIdx: 0,
+  stageIdx: 0,
+  remarks: '',
+};
+
+/** The lists' first choices on opening. */
+function openingChoices(l: Lists): Partial<ContactForm> {
+  return {
+    typeIdx: defaultIndex(session.allEnqType),
+    sources: SELECT_ONLY,
+    sourceIdx: 0,
+    projectIdx: 0,
+    fromIdx: l.budgets.length ? 1 : 0,
+    toOptions: budgetOptions(l.budgets),
+    toIdx: 0,
+    statusIdx: defaultIndex(session.allStatus),
+    activityIdx: defaultIndex(session.allActivity),
+    stageIdx: defaultIndex(session.allStage),
+  };
+}
+
+/** The form of the enquiry being edited. */
+function contactChoices(l: Lists, c: SqlRow): Partial<ContactForm> {
+  const source: Choice = { id: c.enqTypeDetCode ?? null, text: c.enqTypeDetDescr ?? null };
+  const all = budgetOptions(l.budgets);
+  const unit = show(c.unitType);
+  const changes: Partial<ContactForm> = {
+    sources: [...SELECT_ONLY, { label: show(source.text), value: source }],
+    sourceIdx: 1,
+    typeIdx: indexWhere(
+      l.types,
+      (t) => show(t.id) === show(c.enquiryTypeID) && show(t.text) === show(c.enquiryType),
+    ),
+    call: { text: show(c.enquiry), complete: true },
+    name: show(c.name),
+    mobile: show(c.mobileNo),
+    email: show(c.emailId),
+    address: show(c.address),
+    remarks: show(c.remarks),
+    projectIdx: indexWhere(
+      l.projects,
+      (p) =>
+        show(p.id) === show(c.prjcID) &&
+        show(p.name) === show(c.prjName) &&
+        show(p.alias) === show(c.projectAlias),
+    ),
+    fromIdx: indexWhere(all, (v) => show(v) === show(c.budgetFrom)),
+    toOptions: all,
+    toIdx: indexWhere(all, (v) => show(v) === show(c.budgetTo)),
+    unitIdx: indexWhere(UNIT_TYPES, (v) => v === unit),
+  };
+  if (unit === attribute.residential) changes.bhkIdx = indexWhere(BHKS, (v) => v === show(c.bhk));
+  return changes;
+}
+
 export function NewContactScreen() {
   const [edit] = useState(() => session.editButClicked_salesForce);
   const [lists, setLists] = useState<Lists>(noLists);
-  const [call, setCall] = useState<CallNumber>({ text: '', complete: false });
-  const [typeIdx, setTypeIdx] = useState(0);
-  const [sources, setSources] = useState<Option<Choice>[]>(SELECT_ONLY);
-  const [sourceIdx, setSourceIdx] = useState(0);
-  const [name, setName] = useState('');
-  const [mobile, setMobile] = useState('');
-  const [email, setEmail] = useState('');
-  const [address, setAddress] = useState('');
-  const [projectIdx, setProjectIdx] = useState(0);
-  const [fromIdx, setFromIdx] = useState(0);
-  const [toOptions, setToOptions] = useState<Option<BudgetValue>[]>(budgetOptions([]));
-  const [toIdx, setToIdx] = useState(0);
-  const [unitIdx, setUnitIdx] = useState(0);
-  const [bhkIdx, setBhkIdx] = useState(0);
-  const [statusIdx, setStatusIdx] = useState(0);
-  const [activityIdx, setActivityIdx] = useState(0);
-  const [stageIdx, setStageIdx] = useState(0);
-  const [remarks, setRemarks] = useState('');
+  const form = useFormState<ContactForm>(emptyForm);
+  const f = form.values;
   const [oops, setOops] = useState<string[]>([]);
-  const [busy, setBusy] = useState(false);
   // a sources read that completes after another type was picked is dropped
-  const sourceRead = useRef(0);
+  const [sourceRead] = useState(() => new LatestRead());
 
   const fillLists = (): Lists => {
     const l = listsFromSession();
     setLists(l);
-    setTypeIdx(defaultIndex(session.allEnqType));
-    setSources(SELECT_ONLY);
-    setSourceIdx(0);
-    setProjectIdx(0);
-    setFromIdx(l.budgets.length ? 1 : 0);
-    setToOptions(budgetOptions(l.budgets));
-    setToIdx(0);
-    setStatusIdx(defaultIndex(session.allStatus));
-    setActivityIdx(defaultIndex(session.allActivity));
-    setStageIdx(defaultIndex(session.allStage));
     return l;
-  };
-
-  const fillFromContact = (l: Lists, c: SqlRow | undefined) => {
-    if (!c) return;
-    const source: Choice = { id: c.enqTypeDetCode ?? null, text: c.enqTypeDetDescr ?? null };
-    setSources([...SELECT_ONLY, { label: show(source.text), value: source }]);
-    setSourceIdx(1);
-    const t = l.types.findIndex(
-      (o, i) =>
-        i > 0 && show(o.value.id) === show(c.enquiryTypeID) && show(o.value.text) === show(c.enquiryType),
-    );
-    setTypeIdx(t > 0 ? t : 0);
-    setCall({ text: show(c.enquiry), complete: true });
-    setName(show(c.name));
-    setMobile(show(c.mobileNo));
-    setEmail(show(c.emailId));
-    setAddress(show(c.address));
-    setRemarks(show(c.remarks));
-    const p = l.projects.findIndex(
-      (o, i) =>
-        i > 0 &&
-        show(o.value.id) === show(c.prjcID) &&
-        show(o.value.name) === show(c.prjName) &&
-        show(o.value.alias) === show(c.projectAlias),
-    );
-    setProjectIdx(p > 0 ? p : 0);
-    const all = budgetOptions(l.budgets);
-    const f = all.findIndex((o, i) => i > 0 && show(o.value) === show(c.budgetFrom));
-    setFromIdx(f > 0 ? f : 0);
-    setToOptions(all);
-    const to = all.findIndex((o, i) => i > 0 && show(o.value) === show(c.budgetTo));
-    setToIdx(to > 0 ? to : 0);
-    const unit = show(c.unitType);
-    const u = UNIT_TYPES.findIndex((o, i) => i > 0 && o.value === unit);
-    setUnitIdx(u > 0 ? u : 0);
-    if (unit === attribute.residential) {
-      const b = BHKS.findIndex((o, i) => i > 0 && o.value === show(c.bhk));
-      setBhkIdx(b > 0 ? b : 0);
-    }
   };
 
   useShowOnce(() => {
     if (edit) {
       retitleShownPage('Edit Contact');
       session.editButClicked_salesForce = false;
-      openEditContact(session.enquiryIDView, (c) => fillFromContact(fillLists(), c));
+      openEditContact(session.enquiryIDView, (c) => {
+        const l = fillLists();
+        form.patch({ ...openingChoices(l), ...(c ? contactChoices(l, c) : {}) });
+      });
     } else {
       openNewContact((formed) => {
-        fillLists();
-        setCall(formed);
+        const l = fillLists();
+        form.patch({ ...openingChoices(l), call: formed });
       });
     }
   });
 
   const pickType = (i: number) => {
-    setTypeIdx(i);
+    form.patch({ typeIdx: i });
     const type = lists.types[i]?.value;
     if (i === 0 || !type) return;
-    const mine = ++sourceRead.current;
+    const current = sourceRead.begin();
     const dao = new EnquiryTypeDetailsDAO();
     dao.settypeofEnqID(type.id);
     db.transaction(
       (tx) => dao.getAllenqTypeDetails(tx),
       undefined,
       () => {
-        if (mine !== sourceRead.current) return;
-        setSources(choiceOptions(session.allenqTypeDetailsRes, 'sourceCode', 'sourceDescr'));
-        setSourceIdx(0);
+        if (!current()) return;
+        form.patch({
+          sources: choiceOptions(session.allenqTypeDetailsRes, 'sourceCode', 'sourceDescr'),
+          sourceIdx: 0,
+        });
       },
     );
   };
 
   const pickBudgetFrom = (i: number) => {
-    setFromIdx(i);
     const next = budgetToAfter(lists.budgets, i === 0 ? null : i - 1);
-    setToOptions(next.options);
-    setToIdx(next.shown);
+    form.patch({ fromIdx: i, toOptions: next.options, toIdx: next.shown });
   };
 
   const fromOptions = budgetOptions(lists.budgets);
-  const unitType = UNIT_TYPES[unitIdx]?.value ?? SELECTED;
+  const unitType = UNIT_TYPES[f.unitIdx]?.value ?? SELECTED;
   const residential = unitType === attribute.residential;
 
-  const submit = () => {
-    const type = pick(lists.types, typeIdx) ?? SELECT_CHOICE;
-    const source = pick(sources, sourceIdx) ?? SELECT_CHOICE;
-    const project = pick(lists.projects, projectIdx) ?? SELECT_PROJECT;
-    const budgetFrom = pick(fromOptions, fromIdx) ?? SELECTED;
-    const budgetTo = pick(toOptions, toIdx) ?? SELECTED;
-    const bhk = BHKS[bhkIdx]?.value ?? SELECTED;
+  const save = useAction(() => {
+    const type = pick(lists.types, f.typeIdx) ?? SELECT_CHOICE;
+    const source = pick(f.sources, f.sourceIdx) ?? SELECT_CHOICE;
+    const project = pick(lists.projects, f.projectIdx) ?? SELECT_PROJECT;
+    const budgetFrom = pick(fromOptions, f.fromIdx) ?? SELECTED;
+    const budgetTo = pick(f.toOptions, f.toIdx) ?? SELECTED;
+    const bhk = BHKS[f.bhkIdx]?.value ?? SELECTED;
     const messages = sfValidation.validateContact([
       type,
       source,
-      call.text,
-      name,
-      mobile,
-      email,
-      address,
+      f.call.text,
+      f.name,
+      f.mobile,
+      f.email,
+      f.address,
       project,
       budgetFrom,
       budgetTo,
@@ -213,15 +242,15 @@ export function NewContactScreen() {
       return;
     }
     const c = new ContactDto();
-    c.setEnquiry(call.text);
-    c.setName(name);
-    c.setMobileNo(mobile);
-    c.setemailId(email);
-    c.setaddress(address);
+    c.setEnquiry(f.call.text);
+    c.setName(f.name);
+    c.setMobileNo(f.mobile);
+    c.setemailId(f.email);
+    c.setaddress(f.address);
     c.setprjcID(project.id);
     c.setprjName(project.name);
     c.setprojectAlias(project.alias);
-    c.setremarks(remarks);
+    c.setremarks(f.remarks);
     c.setentryTime(ddmmyyyy(new Date()));
     c.setenquiryTypeID(type.id);
     c.setenquiryType(type.text);
@@ -231,57 +260,86 @@ export function NewContactScreen() {
     c.setbudgetTo(budgetTo);
     c.setunitType(unitType);
     c.setbhk(residential ? bhk : '');
-    const status = pick(lists.statuses, statusIdx) ?? SELECT_CHOICE;
-    const activity = pick(lists.activities, activityIdx) ?? SELECT_CHOICE;
-    const stage = pick(lists.stages, stageIdx) ?? SELECT_CHOICE;
+    const status = pick(lists.statuses, f.statusIdx) ?? SELECT_CHOICE;
+    const activity = pick(lists.activities, f.activityIdx) ?? SELECT_CHOICE;
+    const stage = pick(lists.stages, f.stageIdx) ?? SELECT_CHOICE;
     c.setstatusId(status.id);
     c.setstatus(status.text);
     c.setactivityId(activity.id);
     c.setactivity(activity.text);
     c.setstageId(stage.id);
     c.setstage(stage.text);
-    setBusy(true);
-    const done = () => setBusy(false);
-    if (edit) updateContact(c, done);
-    else saveContact(c, call, done);
-  };
+    const call = f.call;
+    return untilDone((done) => (edit ? updateContact(c, done) : saveContact(c, call, done)));
+  });
 
   return (
     <div className="sf-form">
       <SelectField
         label="Type of Enquiry:"
         options={lists.types}
-        index={typeIdx}
+        index={f.typeIdx}
         onChange={pickType}
         disabled={edit}
       />
       <SelectField
         label="Source of Enquiry:"
-        options={sources}
-        index={sourceIdx}
-        onChange={setSourceIdx}
+        options={f.sources}
+        index={f.sourceIdx}
+        onChange={form.setter('sourceIdx')}
         disabled={edit}
       />
-      <TextField label="Call Number:" value={call.text} readOnly />
-      <TextField label="Name:" value={name} onChange={setName} readOnly={edit} />
-      <TextField label="Mobile:" value={mobile} onChange={setMobile} type="number" />
-      <TextField label="Email ID:" value={email} onChange={setEmail} type="email" />
-      <TextArea label="Address :" value={address} onChange={setAddress} />
-      <SelectField label="Project :" options={lists.projects} index={projectIdx} onChange={setProjectIdx} />
-      <SelectField label="Budget From :" options={fromOptions} index={fromIdx} onChange={pickBudgetFrom} />
-      <SelectField label="Budget To :" options={toOptions} index={toIdx} onChange={setToIdx} />
-      <SelectField label="Unit Type :" options={UNIT_TYPES} index={unitIdx} onChange={setUnitIdx} />
-      <SelectField label="Bhk :" options={BHKS} index={bhkIdx} onChange={setBhkIdx} hidden={!residential} />
-      <SelectField label="Status :" options={lists.statuses} index={statusIdx} onChange={setStatusIdx} />
+      <TextField label="Call Number:" value={f.call.text} readOnly />
+      <TextField label="Name:" value={f.name} onChange={form.setter('name')} readOnly={edit} />
+      <TextField label="Mobile:" value={f.mobile} onChange={form.setter('mobile')} type="number" />
+      <TextField label="Email ID:" value={f.email} onChange={form.setter('email')} type="email" />
+      <TextArea label="Address :" value={f.address} onChange={form.setter('address')} />
+      <SelectField
+        label="Project :"
+        options={lists.projects}
+        index={f.projectIdx}
+        onChange={form.setter('projectIdx')}
+      />
+      <SelectField label="Budget From :" options={fromOptions} index={f.fromIdx} onChange={pickBudgetFrom} />
+      <SelectField
+        label="Budget To :"
+        options={f.toOptions}
+        index={f.toIdx}
+        onChange={form.setter('toIdx')}
+      />
+      <SelectField
+        label="Unit Type :"
+        options={UNIT_TYPES}
+        index={f.unitIdx}
+        onChange={form.setter('unitIdx')}
+      />
+      <SelectField
+        label="Bhk :"
+        options={BHKS}
+        index={f.bhkIdx}
+        onChange={form.setter('bhkIdx')}
+        hidden={!residential}
+      />
+      <SelectField
+        label="Status :"
+        options={lists.statuses}
+        index={f.statusIdx}
+        onChange={form.setter('statusIdx')}
+      />
       <SelectField
         label="Activity :"
         options={lists.activities}
-        index={activityIdx}
-        onChange={setActivityIdx}
+        index={f.activityIdx}
+        onChange={form.setter('activityIdx')}
       />
-      <SelectField label="Stage :" options={lists.stages} index={stageIdx} onChange={setStageIdx} />
-      <TextArea value={remarks} onChange={setRemarks} placeholder="Remarks" />
-      <IonButton expand="block" onClick={submit} disabled={busy}>
+      <SelectField
+        label="Stage :"
+        options={lists.stages}
+        index={f.stageIdx}
+        onChange={form.setter('stageIdx')}
+      />
+      <TextArea value={f.remarks} onChange={form.setter('remarks')} placeholder="Remarks" />
+      <IonButton expand="block" onClick={() => save.run()} disabled={save.busy}>
         {edit ? 'Update' : 'Save'}
       </IonButton>
       <OopsPopup messages={oops} onOk={() => setOops([])} />

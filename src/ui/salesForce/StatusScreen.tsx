@@ -17,13 +17,17 @@ import {
   LEAD_UNREAD,
 } from '../../dao/GetContactWithLastFollowUpDAO';
 import { ProjectDAO, RetrieveStatusDAO } from '../../dao/lookupDaos';
-import { isTeamLead, show } from './lists';
+import { Select } from '../shared/fields';
+import { show, textOptions, type Option } from '../shared/options';
+import { isTeamLead } from './lists';
+import './salesForce.css';
 import { StatusListPager, type ListState } from './statusList';
 
-interface Opt {
-  label: string;
-  value: string;
-}
+type Opt = Option<string>;
+
+const ALL_STATUS: Opt = { label: 'All Status', value: ALL };
+const ALL_PROJECTS: Opt = { label: 'All Projects', value: ALL };
+const ALL_SALESMEN: Opt = { label: 'All Salesmans', value: ALL };
 
 const LEAD_STATES: Opt[] = [
   { label: 'All Leads', value: ALL },
@@ -36,33 +40,6 @@ const LEAD_STATES: Opt[] = [
 const entryDate = (v: SqlRow[string] | undefined): string => show(v).split(' ')[0] ?? '';
 const unread = (r: SqlRow): boolean => show(r.isRead) === '0' || show(r.isRead) === '';
 
-function FilterSelect({
-  label,
-  options,
-  index,
-  onChange,
-}: {
-  label: string;
-  options: Opt[];
-  index: number;
-  onChange: (i: number) => void;
-}) {
-  return (
-    <select
-      className="sf-input"
-      aria-label={label}
-      value={String(index)}
-      onChange={(e) => onChange(Number(e.target.value))}
-    >
-      {options.map((o, i) => (
-        <option key={i} value={String(i)}>
-          {o.label}
-        </option>
-      ))}
-    </select>
-  );
-}
-
 function openRow(r: SqlRow, page: 'sfnewContactView' | 'sffollowUpHistory'): void {
   session.enquiryIDView = r.enquiry ?? null;
   session.projectIDDView = r.prjcID ?? null;
@@ -74,9 +51,9 @@ export function StatusScreen() {
   const [list, setList] = useState<ListState>({ rows: [], more: false });
   const pager = useRef<StatusListPager | null>(null);
   pager.current ??= new StatusListPager(setList);
-  const [statuses, setStatuses] = useState<Opt[]>([{ label: 'All Status', value: ALL }]);
-  const [projects, setProjects] = useState<Opt[]>([{ label: 'All Projects', value: ALL }]);
-  const [salesmen, setSalesmen] = useState<Opt[]>([{ label: 'All Salesmans', value: ALL }]);
+  const [statuses, setStatuses] = useState<Opt[]>([ALL_STATUS]);
+  const [projects, setProjects] = useState<Opt[]>([ALL_PROJECTS]);
+  const [salesmen, setSalesmen] = useState<Opt[]>([ALL_SALESMEN]);
   const [text, setText] = useState('');
   const [statusIdx, setStatusIdx] = useState(0);
   const [projectIdx, setProjectIdx] = useState(0);
@@ -106,25 +83,10 @@ export function StatusScreen() {
       },
       undefined,
       () => {
-        setStatuses([
-          { label: 'All Status', value: ALL },
-          ...(session.allStatus ?? []).map((r) => ({ label: show(r.status), value: show(r.status) })),
-        ]);
-        setProjects([
-          { label: 'All Projects', value: ALL },
-          ...(session.allProjects ?? []).map((r) => ({
-            label: show(r.projectName),
-            value: show(r.projectID),
-          })),
-        ]);
+        setStatuses(textOptions(ALL_STATUS, session.allStatus, 'status', 'status'));
+        setProjects(textOptions(ALL_PROJECTS, session.allProjects, 'projectName', 'projectID'));
         if (lead)
-          setSalesmen([
-            { label: 'All Salesmans', value: ALL },
-            ...(session.allSalesmanForLeadAllot ?? []).map((r) => ({
-              label: show(r.empName),
-              value: show(r.empCode),
-            })),
-          ]);
+          setSalesmen(textOptions(ALL_SALESMEN, session.allSalesmanForLeadAllot, 'empName', 'empCode'));
       },
     );
     pager.current?.start(session.StatusListFilter);
@@ -150,13 +112,13 @@ export function StatusScreen() {
           </IonButton>
         </div>
         <div className="sf-filter-line">
-          <FilterSelect
+          <Select
             label="Status filter"
             options={statuses}
             index={statusIdx}
             onChange={(i) => (setStatusIdx(i), run({ status: i }))}
           />
-          <FilterSelect
+          <Select
             label="Project filter"
             options={projects}
             index={projectIdx}
@@ -164,14 +126,14 @@ export function StatusScreen() {
           />
         </div>
         <div className="sf-filter-line">
-          <FilterSelect
+          <Select
             label="Lead filter"
             options={LEAD_STATES}
             index={leadIdx}
             onChange={(i) => (setLeadIdx(i), run({ lead: i }))}
           />
           {lead && (
-            <FilterSelect
+            <Select
               label="Salesman filter"
               options={salesmen}
               index={salesIdx}

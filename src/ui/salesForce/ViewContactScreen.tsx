@@ -12,15 +12,16 @@ import { Get_A_ContactWithLastFollowUpDAO } from '../../dao/Get_A_ContactWithLas
 import { RetrieveCurrentContactDAO } from '../../dao/RetrieveCurrentContactDAO';
 import { Attribute } from '../../dto/Attribute';
 import { deleteContact } from './contactFlow';
-import { ValueRow } from './fields';
-import { show } from './lists';
+import { untilDone, useAction } from '../../core/nav/action';
+import { ValueRow } from '../shared/fields';
+import { show } from '../shared/options';
+import './salesForce.css';
 
 const attribute = new Attribute();
 
 export function ViewContactScreen() {
   const [row, setRow] = useState<SqlRow | null>(null);
   const [pending, setPending] = useState(false);
-  const [busy, setBusy] = useState(false);
 
   useShowOnce(() => {
     const id = session.enquiryIDView ?? null;
@@ -45,28 +46,28 @@ export function ViewContactScreen() {
     pagechange(pagePath('sfnewContact'));
   };
 
-  const remove = () => {
-    setBusy(true);
-    void platform()
-      .dialogs.confirm('Are You Sure?', 'Delete', ['OK', 'Cancel'])
-      .then((ok) => {
-        if (ok) deleteContact(session.enquiryIDView, () => setBusy(false));
-        else setBusy(false);
-      });
-  };
+  const remove = useAction(async () => {
+    if (!(await platform().dialogs.confirm('Are You Sure?', 'Delete', ['OK', 'Cancel']))) return;
+    await untilDone((done) => deleteContact(session.enquiryIDView, done));
+  });
 
   const r = row ?? {};
   const type = show(r.enquiryType);
   return (
     <>
       <div className="sf-toolbar">
-        <IonButton size="small" disabled={!pending || busy} onClick={edit}>
+        <IonButton size="small" disabled={!pending || remove.busy} onClick={edit}>
           Edit
         </IonButton>
         <IonButton size="small" onClick={() => pagechange(pagePath('sfFollowUpView'))}>
           Follow up
         </IonButton>
-        <IonButton size="small" color="danger" disabled={!pending || busy} onClick={remove}>
+        <IonButton
+          size="small"
+          color="danger"
+          disabled={!pending || remove.busy}
+          onClick={() => remove.run()}
+        >
           Delete
         </IonButton>
       </div>

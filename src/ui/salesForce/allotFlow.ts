@@ -7,6 +7,7 @@ import { session } from '../../core/data/session';
 import { LeadAllocationDetDAO, TLWISEENQUIRYDAO } from '../../dao/allotmentDaos';
 import { allotTime } from '../../dto/formats';
 import { LeadAllocationDetDto } from '../../dto/LeadAllocationDetDto';
+import { Pager, type Page } from '../shared/pager';
 
 /** A window covers its first id to its first id plus 10: 11 enquiries when full. */
 export const bulkAllocationInterval = 10;
@@ -22,61 +23,64 @@ export interface AllotState {
 const idOf = (v: SqlValue | undefined): number | null =>
   typeof v === 'number' ? v : v === null || v === undefined || v === '' ? null : Number(v);
 
-export class AllotList {
-  private generation = 0;
-  private first = 0;
-  private last = -1;
-  private maxId: number | null = null;
-  private rows: SqlRow[] = [];
+/** Where a window starts, and the highest id of the table read when the list started. */
+interface Window {
+  readonly first: number;
+  readonly maxId: number | null;
+}
 
-  constructor(private readonly onChange: (s: AllotState) => void) {}
+export class AllotList {
+  private readonly pager: Pager<Window | 'range', SqlRow>;
+
+  constructor(onChange: (s: AllotState) => void) {
+    this.pager = new Pager<Window | 'range', SqlRow>((at, deliver) => {
+      if (at === 'range') readRange(deliver);
+      else readWindow(at, deliver);
+    }, onChange);
+  }
 
   /** Empties the list and the ticks, reads the id range and the first window. */
   start(): void {
-    const mine = ++this.generation;
     session.allotenqArray = [];
-    this.rows = [];
-    this.onChange({ rows: [], more: false });
-    const dao = new TLWISEENQUIRYDAO();
-    db.transaction(
-      (tx) => dao.getMaxAllotEnqID(tx),
-      undefined,
-      () => {
-        if (mine !== this.generation) return;
-        const range = session.maxAllotEnqIDRes?.[0];
-        const minId = idOf(range?.minId);
-        this.maxId = idOf(range?.maxId);
-        if (minId === null) return;
-        this.read(minId, minId + bulkAllocationInterval, mine);
-      },
-    );
+    this.pager.start('range');
   }
 
   more(): void {
-    if (this.maxId === null || this.first > this.maxId) return;
-    const from = this.last + 1;
-    this.read(from, from + bulkAllocationInterval, ++this.generation);
+    this.pager.more();
   }
+}
 
-  private read(first: number, last: number, mine: number): void {
-    const dao = new TLWISEENQUIRYDAO();
-    dao.setStart(first);
-    dao.setEnd(last);
-    db.transaction(
-      (tx) => dao.getAll_TLWISEENQUIRY(tx),
-      undefined,
-      () => {
-        if (mine !== this.generation) return;
-        const page = session.allTLWISEENQUIRYRes ?? [];
-        this.first = first;
-        this.last = last;
-        this.rows = [...this.rows, ...page];
-        // a full window, or ids left beyond it, leave "More" visible
-        const more = page.length >= bulkAllocationInterval + 1 || (this.maxId !== null && last < this.maxId);
-        this.onChange({ rows: this.rows, more });
-      },
-    );
-  }
+type Deliver = (page: Page<Window, SqlRow>) => void;
+
+function readRange(deliver: Deliver): void {
+  const dao = new TLWISEENQUIRYDAO();
+  db.transaction(
+    (tx) => dao.getMaxAllotEnqID(tx),
+    undefined,
+    () => {
+      const range = session.maxAllotEnqIDRes?.[0];
+      const minId = idOf(range?.minId);
+      if (minId === null) deliver({ rows: [], next: null });
+      else readWindow({ first: minId, maxId: idOf(range?.maxId) }, deliver);
+    },
+  );
+}
+
+function readWindow(w: Window, deliver: Deliver): void {
+  const last = w.first + bulkAllocationInterval;
+  const dao = new TLWISEENQUIRYDAO();
+  dao.setStart(w.first);
+  dao.setEnd(last);
+  db.transaction(
+    (tx) => dao.getAll_TLWISEENQUIRY(tx),
+    undefined,
+    () => {
+      const page = session.allTLWISEENQUIRYRes ?? [];
+      // a full window, or ids left beyond it, leave "More" visible
+      const more = page.length >= bulkAllocationInterval + 1 || (w.maxId !== null && last < w.maxId);
+      deliver({ rows: page, next: more ? { first: last + 1, maxId: w.maxId } : null });
+    },
+  );
 }
 
 /** The messages of "Allot", in order; empty when it may go on. */

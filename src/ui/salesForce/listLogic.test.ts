@@ -5,14 +5,8 @@ import { allFilter } from '../../dao/GetContactWithLastFollowUpDAO';
 import { salesWorld, syncedContact, type SalesWorld } from '../../testing/salesWorld';
 import { allotEnquiries, AllotList, type AllotState } from './allotFlow';
 import { sortHistory, splitDateTime } from './history';
-import {
-  budgetToAfter,
-  choiceOptions,
-  defaultIndex,
-  isTeamLead,
-  ownSalesExecIndex,
-  type Budget,
-} from './lists';
+import { choiceOptions, defaultIndex } from '../shared/options';
+import { budgetToAfter, isTeamLead, ownSalesExecIndex, type Budget } from './lists';
 import { StatusListPager, type ListState } from './statusList';
 
 describe('drop-down contents', () => {

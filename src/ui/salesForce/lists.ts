@@ -1,31 +1,8 @@
-// Drop-down contents built from the lookup rows. Every list starts with its "Select" entry; options
-// are keyed by position, never by id, since "Select" carries the id "1" as a real row may.
+// The sales screens' own drop-down contents: projects, budgets, unit types, bedrooms, and the
+// preselected sales executive.
 import type { SqlRow, SqlValue } from '../../core/data/db';
-import { SELECT_CHOICE, SELECT_PROJECT, SELECTED, type Choice, type ProjectChoice } from '../../dto/choices';
-
-export interface Option<T> {
-  readonly label: string;
-  readonly value: T;
-}
-
-export const show = (v: SqlValue | undefined): string => (v === null || v === undefined ? '' : String(v));
-
-const selectOption: Option<Choice> = { label: 'Select', value: SELECT_CHOICE };
-
-/** "Select", then one entry per row with the row's id and text columns. */
-export function choiceOptions(
-  rows: readonly SqlRow[] | undefined,
-  id: string,
-  label: string,
-): Option<Choice>[] {
-  return [
-    selectOption,
-    ...(rows ?? []).map((r) => ({
-      label: show(r[label]),
-      value: { id: r[id] ?? null, text: r[label] ?? null },
-    })),
-  ];
-}
+import { SELECT_PROJECT, SELECTED, type ProjectChoice } from '../../dto/choices';
+import { lastIndexWhere, show, type Option } from '../shared/options';
 
 /** Project entries: id, the name without double quotes, the alias. */
 export function projectOptions(rows: readonly SqlRow[] | undefined): Option<ProjectChoice>[] {
@@ -84,24 +61,11 @@ export function budgetToAfter(
   return { options, shown: at > 0 ? at : 0 };
 }
 
-/** Index (into the options, "Select" at 0) of the last row whose `isDefault` is "Y", else 0. */
-export function defaultIndex(rows: readonly SqlRow[] | undefined): number {
-  let at = 0;
-  (rows ?? []).forEach((r, i) => {
-    if (show(r.isDefault) === 'Y') at = i + 1;
-  });
-  return at;
-}
-
 /** Index of the last sales executive whose `loginUserNm` is the user's login name, else 0 ("Select"). */
 export function ownSalesExecIndex(rows: readonly SqlRow[] | undefined, userName: SqlValue): number {
-  let at = 0;
   const me = show(userName);
   if (me === '') return 0;
-  (rows ?? []).forEach((r, i) => {
-    if (show(r.loginUserNm) === me) at = i + 1;
-  });
-  return at;
+  return lastIndexWhere(rows, (r) => show(r.loginUserNm) === me);
 }
 
 export const UNIT_TYPES: readonly Option<string>[] = [

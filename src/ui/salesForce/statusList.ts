@@ -1,10 +1,9 @@
-// The status list's paging: ten rows a page, read page by page from the database. A read that
-// completes after the list was restarted, hidden or asked for "More" again is dropped, so no row is
-// ever appended twice or under another filter.
+// The status list's paging: ten rows a page by position, read from the database.
 import { db } from '../../core/data/database';
 import type { SqlRow } from '../../core/data/db';
 import { session, type StatusListFilter } from '../../core/data/session';
 import { allFilter, GetContactWithLastFollowUpDAO } from '../../dao/GetContactWithLastFollowUpDAO';
+import { Pager, type Page } from '../shared/pager';
 
 export const PAGE_SIZE = 10;
 
@@ -19,43 +18,35 @@ export interface ListState {
   readonly more: boolean;
 }
 
+/** The list of the Status screen, restarted for each filter. */
 export class StatusListPager {
-  private generation = 0;
   private filter: StatusListFilter = allFilter();
-  private lastEnd = -1;
-  private state: ListState = { rows: [], more: false };
+  private readonly pager: Pager<number, SqlRow>;
 
-  constructor(private readonly onChange: (s: ListState) => void) {}
+  constructor(onChange: (s: ListState) => void) {
+    this.pager = new Pager<number, SqlRow>(
+      (first, deliver) => this.read(first, deliver),
+      (s) => onChange({ rows: s.rows.map((row, i) => ({ no: i + 1, row })), more: s.more }),
+    );
+  }
 
   /** Restarts the list from its first page for `filter`. */
   start(filter: StatusListFilter): void {
     this.filter = { ...filter };
-    this.generation++;
-    this.lastEnd = -1;
-    this.set({ rows: [], more: false });
-    this.read(0);
+    this.pager.start(0);
   }
 
   /** Empties and hides the list without reading (a tap into the search field). */
   hide(): void {
-    this.generation++;
-    this.lastEnd = -1;
-    this.set({ rows: [], more: false });
+    this.pager.hide();
   }
 
   /** Appends the next ten positions. */
   more(): void {
-    this.generation++;
-    this.read(this.lastEnd + 1);
+    this.pager.more();
   }
 
-  private set(s: ListState): void {
-    this.state = s;
-    this.onChange(s);
-  }
-
-  private read(first: number): void {
-    const mine = this.generation;
+  private read(first: number, deliver: (page: Page<number, SqlRow>) => void): void {
     const last = first + PAGE_SIZE - 1;
     const dao = new GetContactWithLastFollowUpDAO();
     dao.setFilter(this.filter);
@@ -65,15 +56,8 @@ export class StatusListPager {
       (tx) => dao.getContactWithLastFollowUp2(tx),
       undefined,
       () => {
-        if (mine !== this.generation) return;
         const page = session.getContacWithLastFollow ?? [];
-        const shown = this.state.rows;
-        const start = shown.length;
-        this.lastEnd = last;
-        this.set({
-          rows: [...shown, ...page.map((row, i) => ({ no: start + i + 1, row }))],
-          more: page.length === PAGE_SIZE,
-        });
+        deliver({ rows: page, next: page.length === PAGE_SIZE ? last + 1 : null });
       },
     );
   }

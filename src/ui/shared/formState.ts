@@ -1,0 +1,30 @@
+// A form's fields as one value: one state for the whole form instead of a hook per field, with
+// stable setters that the field controls take as their onChange.
+import { useCallback, useRef, useState } from 'react';
+
+export interface FormState<T extends object> {
+  readonly values: T;
+  /** The setter of one field; the same function on every render. */
+  setter<K extends keyof T>(key: K): (value: T[K]) => void;
+  /** Changes several fields at once (filling a form from a read). */
+  patch(changes: Partial<T>): void;
+  /** Back to `to`, or to the initial values. */
+  reset(to?: T): void;
+}
+
+export function useFormState<T extends object>(initial: T | (() => T)): FormState<T> {
+  const [values, setValues] = useState<T>(initial);
+  const first = useRef(values);
+  const setters = useRef(new Map<keyof T, (value: never) => void>());
+  const patch = useCallback((changes: Partial<T>) => setValues((v) => ({ ...v, ...changes })), []);
+  const setter = useCallback(<K extends keyof T>(key: K): ((value: T[K]) => void) => {
+    let s = setters.current.get(key) as ((value: T[K]) => void) | undefined;
+    if (!s) {
+      s = (value: T[K]) => setValues((v) => ({ ...v, [key]: value }));
+      setters.current.set(key, s);
+    }
+    return s;
+  }, []);
+  const reset = useCallback((to?: T) => setValues(to ?? first.current), []);
+  return { values, setter, patch, reset };
+}
