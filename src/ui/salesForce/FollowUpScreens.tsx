@@ -187,20 +187,9 @@ function FollowUpForm({ fromList }: { fromList: boolean }) {
     <div className="sf-form">
       <TextField label="Call Number:" value={f.callNumber} readOnly />
       <TextField label="Name:" value={f.name} readOnly />
-      <PickerField kind="date" label="FollowUp Date:" value={f.date} onChange={form.setter('date')} />
-      <PickerField
-        kind="time"
-        label="FollowUp Time:"
-        value={f.time}
-        onChange={form.setter('time')}
-        editable={fromList}
-      />
-      <SelectField
-        label="Allocated To :"
-        options={lists.salesExecs}
-        index={f.execIdx}
-        onChange={form.setter('execIdx')}
-      />
+      <PickerField kind="date" label="FollowUp Date:" {...form.bind('date')} />
+      <PickerField kind="time" label="FollowUp Time:" {...form.bind('time')} editable={fromList} />
+      <SelectField label="Allocated To :" options={lists.salesExecs} {...form.choice('execIdx')} />
       <MultiSelectField
         label="Activity :"
         options={lists.activities}
@@ -208,27 +197,10 @@ function FollowUpForm({ fromList }: { fromList: boolean }) {
         onChange={form.setter('activityIdx')}
       />
       <SelectField label="Status :" options={lists.statuses} index={f.statusIdx} onChange={pickStatus} />
-      <PickerField
-        kind="date"
-        label="Next FollowUp Date:"
-        value={f.nextDate}
-        onChange={form.setter('nextDate')}
-        hidden={!f.nextShown}
-      />
-      <PickerField
-        kind="time"
-        label="Next FollowUp Time:"
-        value={f.nextTime}
-        onChange={form.setter('nextTime')}
-        hidden={!f.nextShown}
-      />
-      <SelectField
-        label="Stage :"
-        options={lists.stages}
-        index={f.stageIdx}
-        onChange={form.setter('stageIdx')}
-      />
-      <TextArea value={f.remarks} onChange={form.setter('remarks')} placeholder="Remarks" />
+      <PickerField kind="date" label="Next FollowUp Date:" {...form.bind('nextDate')} hidden={!f.nextShown} />
+      <PickerField kind="time" label="Next FollowUp Time:" {...form.bind('nextTime')} hidden={!f.nextShown} />
+      <SelectField label="Stage :" options={lists.stages} {...form.choice('stageIdx')} />
+      <TextArea {...form.bind('remarks')} placeholder="Remarks" />
       <IonButton expand="block" onClick={() => save.run()} disabled={save.busy}>
         Save
       </IonButton>

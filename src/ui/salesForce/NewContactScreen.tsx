@@ -285,60 +285,23 @@ export function NewContactScreen() {
       <SelectField
         label="Source of Enquiry:"
         options={f.sources}
-        index={f.sourceIdx}
-        onChange={form.setter('sourceIdx')}
+        {...form.choice('sourceIdx')}
         disabled={edit}
       />
       <TextField label="Call Number:" value={f.call.text} readOnly />
-      <TextField label="Name:" value={f.name} onChange={form.setter('name')} readOnly={edit} />
-      <TextField label="Mobile:" value={f.mobile} onChange={form.setter('mobile')} type="number" />
-      <TextField label="Email ID:" value={f.email} onChange={form.setter('email')} type="email" />
-      <TextArea label="Address :" value={f.address} onChange={form.setter('address')} />
-      <SelectField
-        label="Project :"
-        options={lists.projects}
-        index={f.projectIdx}
-        onChange={form.setter('projectIdx')}
-      />
+      <TextField label="Name:" {...form.bind('name')} readOnly={edit} />
+      <TextField label="Mobile:" {...form.bind('mobile')} type="number" />
+      <TextField label="Email ID:" {...form.bind('email')} type="email" />
+      <TextArea label="Address :" {...form.bind('address')} />
+      <SelectField label="Project :" options={lists.projects} {...form.choice('projectIdx')} />
       <SelectField label="Budget From :" options={fromOptions} index={f.fromIdx} onChange={pickBudgetFrom} />
-      <SelectField
-        label="Budget To :"
-        options={f.toOptions}
-        index={f.toIdx}
-        onChange={form.setter('toIdx')}
-      />
-      <SelectField
-        label="Unit Type :"
-        options={UNIT_TYPES}
-        index={f.unitIdx}
-        onChange={form.setter('unitIdx')}
-      />
-      <SelectField
-        label="Bhk :"
-        options={BHKS}
-        index={f.bhkIdx}
-        onChange={form.setter('bhkIdx')}
-        hidden={!residential}
-      />
-      <SelectField
-        label="Status :"
-        options={lists.statuses}
-        index={f.statusIdx}
-        onChange={form.setter('statusIdx')}
-      />
-      <SelectField
-        label="Activity :"
-        options={lists.activities}
-        index={f.activityIdx}
-        onChange={form.setter('activityIdx')}
-      />
-      <SelectField
-        label="Stage :"
-        options={lists.stages}
-        index={f.stageIdx}
-        onChange={form.setter('stageIdx')}
-      />
-      <TextArea value={f.remarks} onChange={form.setter('remarks')} placeholder="Remarks" />
+      <SelectField label="Budget To :" options={f.toOptions} {...form.choice('toIdx')} />
+      <SelectField label="Unit Type :" options={UNIT_TYPES} {...form.choice('unitIdx')} />
+      <SelectField label="Bhk :" options={BHKS} {...form.choice('bhkIdx')} hidden={!residential} />
+      <SelectField label="Status :" options={lists.statuses} {...form.choice('statusIdx')} />
+      <SelectField label="Activity :" options={lists.activities} {...form.choice('activityIdx')} />
+      <SelectField label="Stage :" options={lists.stages} {...form.choice('stageIdx')} />
+      <TextArea {...form.bind('remarks')} placeholder="Remarks" />
       <IonButton expand="block" onClick={() => save.run()} disabled={save.busy}>
         {edit ? 'Update' : 'Save'}
       </IonButton>

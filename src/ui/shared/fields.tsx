@@ -81,6 +81,14 @@ export function TextArea(props: {
   );
 }
 
+/** A drop-down's entries, valued by position. */
+const optionList = <T,>(options: readonly Option<T>[]) =>
+  options.map((o, i) => (
+    <option key={i} value={String(i)}>
+      {o.label}
+    </option>
+  ));
+
 /** A drop-down without a row of its own; `label` names it for assistive technology. */
 export function Select<T>(props: {
   label: string;
@@ -99,11 +107,7 @@ export function Select<T>(props: {
       disabled={props.disabled}
       onChange={(e) => props.onChange(Number(e.target.value))}
     >
-      {props.options.map((o, i) => (
-        <option key={i} value={String(i)}>
-          {o.label}
-        </option>
-      ))}
+      {optionList(props.options)}
     </select>
   );
 }
@@ -149,11 +153,7 @@ export function MultiSelectField<T>(props: {
           props.onChange([...e.target.selectedOptions].map((o) => Number(o.value)).sort((a, b) => a - b))
         }
       >
-        {props.options.map((o, i) => (
-          <option key={i} value={String(i)}>
-            {o.label}
-          </option>
-        ))}
+        {optionList(props.options)}
       </select>
     </Row>
   );

@@ -2,10 +2,17 @@
 // stable setters that the field controls take as their onChange.
 import { useCallback, useRef, useState } from 'react';
 
+/** The fields of T that hold a number (a drop-down's position). */
+type IndexKey<T> = { [K in keyof T]: T[K] extends number ? K : never }[keyof T];
+
 export interface FormState<T extends object> {
   readonly values: T;
   /** The setter of one field; the same function on every render. */
   setter<K extends keyof T>(key: K): (value: T[K]) => void;
+  /** `value` and `onChange` of a field, to spread into its control. */
+  bind<K extends keyof T>(key: K): { value: T[K]; onChange: (value: T[K]) => void };
+  /** `index` and `onChange` of a drop-down's position, to spread into a SelectField. */
+  choice<K extends IndexKey<T>>(key: K): { index: number; onChange: (index: number) => void };
   /** Changes several fields at once (filling a form from a read). */
   patch(changes: Partial<T>): void;
   /** Back to `to`, or to the initial values. */
@@ -26,5 +33,15 @@ export function useFormState<T extends object>(initial: T | (() => T)): FormStat
     return s;
   }, []);
   const reset = useCallback((to?: T) => setValues(to ?? first.current), []);
-  return { values, setter, patch, reset };
+  return {
+    values,
+    setter,
+    bind: (key) => ({ value: values[key], onChange: setter(key) }),
+    choice: (key) => ({
+      index: values[key] as number,
+      onChange: setter(key) as unknown as (index: number) => void,
+    }),
+    patch,
+    reset,
+  };
 }
