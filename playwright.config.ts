@@ -30,7 +30,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `node node_modules/tsx/dist/cli.mjs erp/src/main.ts --port ${erpPort} --db :memory: --test-hooks --quiet`,
+      command: `node node_modules/tsx/dist/cli.mjs erp/src/main.ts --port ${erpPort} --db :memory: --test-hooks --dev-push --app-origin http://127.0.0.1:${port} --quiet`,
       url: `http://127.0.0.1:${erpPort}/__test/faults`,
       reuseExistingServer: false,
     },

@@ -1,5 +1,6 @@
 // The reference ERP server and the built app, side by side. Options: --host ADDRESS (listen beyond
 // loopback, for a phone on the same network), --erp-port N (8085), --app-port N (8080).
+import { networkInterfaces } from 'node:os';
 import { startErpServer } from '../erp/src/server';
 // @ts-expect-error plain ESM script without types
 import { serveFolder } from './serve.mjs';
@@ -13,7 +14,20 @@ const host = option('--host', '127.0.0.1');
 const erpPort = Number(option('--erp-port', process.env.ERP_PORT ?? '8085'));
 const appPort = Number(option('--app-port', '8080'));
 
-const erp = await startErpServer({ host, port: erpPort });
+/** The addresses a browser may load the app from: its event stream for push messages is allowed from them. */
+function appOrigins(): string[] {
+  const hosts =
+    host === '0.0.0.0'
+      ? Object.values(networkInterfaces())
+          .flat()
+          .flatMap((a) => (a && a.family === 'IPv4' ? [a.address] : []))
+      : [host];
+  if (hosts.includes('127.0.0.1')) hosts.push('localhost');
+  return hosts.map((h) => `http://${h}:${appPort}`);
+}
+
+// The development push channel stands in for the phone platforms' push services in the browser build.
+const erp = await startErpServer({ host, port: erpPort, devPush: { appOrigins: appOrigins() } });
 await (serveFolder as (f: string, p: number, h: string, c: object) => Promise<unknown>)(
   'dist',
   appPort,
@@ -28,6 +42,7 @@ console.log(`
 Tandrel is running.
   Open the app:          http://${shown}:${appPort}/   (a phone-sized window works best)
   ERP server:            ${erp.url}
+  Push notifications:    ${erp.url.replace(host, shown)}/__push/   (send test notifications to a logged-in app)
 
 In the Login screen, tap the menu (top right), open "Settings" and enter:
   URL:                   ${host === '0.0.0.0' ? "<this machine's IPv4 address>" : host === '127.0.0.1' ? '127.0.0.1' : host}

@@ -1,5 +1,6 @@
 // Command line: tsx erp/src/main.ts [--port 8085] [--host 0.0.0.0] [--db file|:memory:] [--reset]
-//   [--test-hooks] [--no-seed] [--enquiries N --followups N --tasks N [--gen-user login]] [--generate-only]
+//   [--test-hooks] [--dev-push [--app-origin URL]...] [--no-seed]
+//   [--enquiries N --followups N --tasks N [--gen-user login]] [--generate-only]
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -7,7 +8,7 @@ import { generateLargeData } from './generate.ts';
 import { openDatabase } from './schema.ts';
 import { DEMO_USERS, seedDemo } from './seed.ts';
 import { startErpServer, type ErpServerOptions } from './server.ts';
-import { defaultDbFile, resolveSettings, testHooksFromEnv } from './settings.ts';
+import { defaultDbFile, devPushFromEnv, resolveSettings, testHooksFromEnv } from './settings.ts';
 
 function wholeNumber(name: string, v: string | undefined): number | undefined {
   if (v === undefined) return undefined;
@@ -23,6 +24,8 @@ async function main(): Promise<void> {
       db: { type: 'string' },
       reset: { type: 'boolean', default: false },
       'test-hooks': { type: 'boolean', default: false },
+      'dev-push': { type: 'boolean', default: false },
+      'app-origin': { type: 'string', multiple: true },
       'no-seed': { type: 'boolean', default: false },
       enquiries: { type: 'string' },
       followups: { type: 'string' },
@@ -73,6 +76,7 @@ async function main(): Promise<void> {
     testHooks: values['test-hooks'] || testHooksFromEnv(),
     logger: !values.quiet,
   };
+  if (values['dev-push'] || devPushFromEnv()) options.devPush = { appOrigins: values['app-origin'] ?? [] };
   const port = wholeNumber('port', values.port ?? portEnv);
   if (port !== undefined) options.port = port;
   if (values.host !== undefined) options.host = values.host;
@@ -82,6 +86,7 @@ async function main(): Promise<void> {
   const lines = [
     `Reference ERP server on ${server.url}${server.faults ? ' (test hooks ON)' : ''}`,
     `  main service:  ${server.serviceUrl}`,
+    ...(server.push ? [`  push page:     ${server.url}/__push/  (development push channel ON)`] : []),
     `  database:      ${dbFile}`,
     `  enterprise:    ${server.settings.enterprise}`,
     `  users:         ${DEMO_USERS.map((u) => `${u.login}${u.teamLead ? ' (team lead)' : ''}${u.prefix ? '' : ' (no prefix)'}`).join(', ')}`,

@@ -1,6 +1,7 @@
 // Login, prefix, logout and push-registration methods of the main service.
 import { checkCaller, connectionDetails, member, Refusal, type Body } from './envelope.ts';
 import { verifyPassword } from './passwords.ts';
+import type { PushChannel } from './push.ts';
 import type { Db } from './schema.ts';
 import type { ErpSettings } from './settings.ts';
 import { userByLogin } from './store.ts';
@@ -9,6 +10,8 @@ export interface MethodContext {
   db: Db;
   settings: ErpSettings;
   logo: string;
+  /** The development push channel, when the server runs one (see sendPush). */
+  push?: PushChannel | undefined;
 }
 
 export interface MethodAnswer {
@@ -77,13 +80,17 @@ export const GetPinWiseInfo: Method = ({ db, settings }, body) => {
   return { result: prefix === null ? 'PIN is not registered' : `True_${prefix}` };
 };
 
-export const LogOut: Method = ({ db, settings }, body) => {
+export const LogOut: Method = ({ db, settings, push }, body) => {
   const { user, pin } = checkCaller(db, settings, body);
   // No more push messages to this device until it logs in and reports its id again.
+  const held = db
+    .prepare('SELECT reg_id FROM devices WHERE user_id = ? AND pin = ?')
+    .get(user.user_id, pin) as { reg_id: string | null } | undefined;
   db.prepare('UPDATE devices SET logged_in = 0, reg_id = NULL WHERE user_id = ? AND pin = ?').run(
     user.user_id,
     pin,
   );
+  if (held?.reg_id) push?.forget(held.reg_id);
   return { result: 'True' };
 };
 
@@ -91,6 +98,13 @@ export const UpdateRegIdForPushNotification: Method = ({ db, settings }, body) =
   const { user, pin } = checkCaller(db, settings, body);
   const regId = member(body, 'RegId');
   if (regId.trim() === '') throw new Refusal('RegId is required');
+  // A registration id names one installation: whoever reported it last holds it, so a phone handed to
+  // another user does not receive the previous user's notifications.
+  db.prepare('UPDATE devices SET reg_id = NULL WHERE reg_id = ? AND NOT (user_id = ? AND pin = ?)').run(
+    regId,
+    user.user_id,
+    pin,
+  );
   db.prepare(
     `INSERT INTO devices (user_id, pin, reg_id, reg_updated_ms) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, pin) DO UPDATE SET reg_id = excluded.reg_id, reg_updated_ms = excluded.reg_updated_ms`,

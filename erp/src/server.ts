@@ -13,11 +13,14 @@ import {
   type Method,
   type MethodContext,
 } from './methods.ts';
+import { PushChannel, type PushChannelOptions } from './push.ts';
+import { registerPushRoutes } from './pushRoutes.ts';
 import { openDatabase, type Db } from './schema.ts';
 import { seedDemo } from './seed.ts';
 import {
   defaultDbFile,
   defaultPort,
+  devPushFromEnv,
   resolveSettings,
   testHooksFromEnv,
   type ErpSettings,
@@ -52,6 +55,11 @@ export interface ErpServerOptions {
   dbFile?: string;
   /** Fault switches and /__test routes. Default: ERP_TEST_HOOKS=1 in the environment. */
   testHooks?: boolean;
+  /**
+   * The development push channel and its /__push routes (event streams for the browser build).
+   * Default: ERP_DEV_PUSH=1 in the environment; off otherwise.
+   */
+  devPush?: boolean | PushChannelOptions;
   /** Seed the demo company into an empty database (default true). */
   seed?: boolean;
   /** Large data set added after seeding, for the benchmark. */
@@ -76,6 +84,8 @@ export interface ErpServer {
   faults: FaultController | undefined;
   /** Present only with test hooks: the raw bodies received, per method, in memory. */
   requests: RequestLog | undefined;
+  /** Present only with the development push channel. */
+  push: PushChannel | undefined;
   app: FastifyInstance;
   close(): Promise<void>;
 }
@@ -130,7 +140,9 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
   if (options.seed ?? true) seedDemo(db, settings.demoPassword);
   if (options.generate) generateLargeData(db, options.generate);
 
-  const ctx: MethodContext = { db, settings, logo: demoLogoBase64() };
+  const devPush = options.devPush ?? devPushFromEnv();
+  const push = devPush ? new PushChannel(db, devPush === true ? {} : devPush) : undefined;
+  const ctx: MethodContext = { db, settings, logo: demoLogoBase64(), push };
   const faults = hooks ? new FaultController() : undefined;
   const requests = hooks ? new RequestLog() : undefined;
 
@@ -177,6 +189,7 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
   );
 
   if (hooks && faults && requests) registerTestApi(app, { db, faults, requests });
+  if (push) registerPushRoutes(app, { db, channel: push });
 
   let port: number;
   try {
@@ -184,6 +197,7 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
     const addr = app.server.address();
     port = typeof addr === 'object' && addr !== null ? addr.port : (options.port ?? defaultPort);
   } catch (e) {
+    push?.close();
     db.close();
     throw e;
   }
@@ -198,6 +212,7 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
     settings,
     faults,
     requests,
+    push,
     app,
     async close() {
       await app.close();

@@ -54,3 +54,7 @@ function stripUndefined<T extends object>(o: Partial<T>): Partial<T> {
 export function testHooksFromEnv(env: Env = process.env): boolean {
   return env['ERP_TEST_HOOKS'] === '1';
 }
+
+export function devPushFromEnv(env: Env = process.env): boolean {
+  return env['ERP_DEV_PUSH'] === '1';
+}

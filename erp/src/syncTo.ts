@@ -5,6 +5,7 @@
 import { checkCaller, member, Refusal, type Body } from './envelope.ts';
 import { dmyToIsoDay } from './dates.ts';
 import type { Method } from './methods.ts';
+import { sendPush, type PushRequest } from './push.ts';
 import type { Db } from './schema.ts';
 import {
   addTaskUpdate,
@@ -162,7 +163,14 @@ function deadlineOf(v: string, what: string): string {
   return day;
 }
 
-function storeTasks(db: Db, user: UserRow, pin: string, tasks: string[][], ccRecords: string[][]): void {
+function storeTasks(
+  db: Db,
+  user: UserRow,
+  pin: string,
+  tasks: string[][],
+  ccRecords: string[][],
+  notices: PushRequest[],
+): void {
   // CC records name a new task by its local row id and a passed-on task by its server id; when a request
   // holds both a new task and a passed-on task under the same number, the CC rows go to the new task.
   const newLocalIds = new Set(tasks.filter((r) => field(r, 9) === 'N').map((r) => field(r, 1)));
@@ -200,6 +208,7 @@ function storeTasks(db: Db, user: UserRow, pin: string, tasks: string[][], ccRec
       db.prepare(
         'INSERT INTO task_client_keys (user_id, pin, local_id, create_date, subject, task_id) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(...key, taskId);
+      notices.push(taskNotice(to, `New task from ${user.login_name}: ${subject}`));
     } else if (opMode === 'R') {
       const taskKey = field(r, 0);
       const task = /^\d{1,15}$/.test(taskKey) ? taskById(db, Number(taskKey)) : undefined;
@@ -207,10 +216,15 @@ function storeTasks(db: Db, user: UserRow, pin: string, tasks: string[][], ccRec
       if (task.sender_id === user.user_id && task.receiver_id === to.user_id && task.approval === 'P') return;
       if (task.receiver_id !== user.user_id) throw new Refusal(`Task ${taskKey} is not with you`);
       reallotTask(db, task.task_id, user.user_id, to.user_id, ccFor(taskKey, false), text(field(r, 8)));
+      notices.push(taskNotice(to, `Task passed on to you by ${user.login_name}: ${task.alias}`));
     } else {
       throw new Refusal(`Invalid operation mode "${opMode}" in ${what}`);
     }
   });
+}
+
+function taskNotice(to: UserRow, message: string): PushRequest {
+  return { login: to.login_name, kind: 'TASKCREATION', message };
 }
 
 function storeAnswers(db: Db, user: UserRow, records: string[][]): void {
@@ -252,7 +266,7 @@ function storeProgress(db: Db, user: UserRow, records: string[][]): void {
   });
 }
 
-function storeTransfers(db: Db, user: UserRow, records: string[][]): void {
+function storeTransfers(db: Db, user: UserRow, records: string[][], notices: PushRequest[]): void {
   if (records.length > 0 && user.is_team_lead !== 1)
     throw new Refusal('Only a team lead can allot enquiries');
   records.forEach((r, i) => {
@@ -263,21 +277,30 @@ function storeTransfers(db: Db, user: UserRow, records: string[][]): void {
     if (!person || person.active !== 1) throw new Refusal(`Unknown salesperson ${field(r, 1)} in ${what}`);
     if (enquiry.holder_user_id === person.user_id) return;
     allotEnquiry(db, enquiry.enquiry_no, person.user_id);
+    notices.push({
+      login: person.login_name,
+      kind: 'ENQUIRYFOLLOWUP',
+      message: `Enquiry ${enquiry.enquiry_no} (${enquiry.name}) was allotted to you`,
+    });
   });
 }
 
-export const SyncToTandrelDB: Method = ({ db, settings }, body: Body) => {
+export const SyncToTandrelDB: Method = (ctx, body: Body) => {
+  const { db, settings } = ctx;
   const { user, pin } = checkCaller(db, settings, body);
   const lists = Object.fromEntries(
     (Object.keys(RECORD_KINDS) as RecordKind[]).map((k) => [k, decodeRecords(k, member(body, k))]),
   ) as Record<RecordKind, string[][]>;
+  // Notifications go out only once the request's changes are committed.
+  const notices: PushRequest[] = [];
   db.transaction(() => {
     storeEnquiries(db, user, lists.Enquiry);
     storeFollowUps(db, user, lists.FollowUp);
-    storeTasks(db, user, pin, lists.NewTask, lists.NewTaskCc);
+    storeTasks(db, user, pin, lists.NewTask, lists.NewTaskCc, notices);
     storeAnswers(db, user, lists.ApproveTask);
     storeProgress(db, user, lists.UpdateTask);
-    storeTransfers(db, user, lists.EnquiryTransfer);
+    storeTransfers(db, user, lists.EnquiryTransfer, notices);
   })();
+  for (const n of notices) sendPush(ctx, n);
   return { result: 'True' };
 };

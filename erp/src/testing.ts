@@ -1,4 +1,5 @@
 // Helpers for the server's own tests: a fresh server on a loopback port, and calls as the app makes them.
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { DEMO_USERS } from './seed.ts';
 import { startErpServer, type ErpServer, type ErpServerOptions } from './server.ts';
 
@@ -96,4 +97,134 @@ export async function syncTo(
 /** Joins records as the app encodes them: "~" + key, fields joined by ",", records joined by ",". */
 export function records(...rows: (readonly (string | number)[])[]): string {
   return rows.map((r) => r.map((f, i) => (i === 0 ? `~${f}` : String(f))).join(',')).join(',');
+}
+
+/** Logs a demo user in on a device, as the app does (AuthenticateUser), with the demo password. */
+export async function logIn(server: ErpServer, login: string, pin = `pin-${login}`): Promise<void> {
+  const r = await post(server, 'AuthenticateUser', {
+    UserName: login,
+    Password: server.settings.demoPassword,
+    PIN: pin,
+    DbName: server.settings.enterprise,
+  });
+  if (!r.result?.includes('True_')) throw new Error(`AuthenticateUser ${login}: ${r.text}`);
+}
+
+/** Logs a demo user in on a device and reports the device's push registration id. */
+export async function logInWithRegId(
+  server: ErpServer,
+  login: string,
+  regId: string,
+  pin = `pin-${login}`,
+): Promise<void> {
+  await logIn(server, login, pin);
+  const r = await post(server, 'UpdateRegIdForPushNotification', {
+    ...fragments(server, login, pin),
+    RegId: regId,
+  });
+  if (r.result !== 'True') throw new Error(`UpdateRegIdForPushNotification: ${r.text}`);
+}
+
+export interface StreamEvent {
+  event: string;
+  id: string | undefined;
+  data: unknown;
+}
+
+export interface PushStream {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** The next event (comments skipped unless asked for); fails when the stream ends first. */
+  next(options?: { comments?: boolean }): Promise<StreamEvent>;
+  close(): void;
+}
+
+/** Opens the development push channel's event stream of a registration id, as an EventSource would. */
+export function openPushStream(
+  server: ErpServer,
+  regId: string,
+  headers: Record<string, string> = {},
+): Promise<PushStream> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${server.url}/__push/events/${encodeURIComponent(regId)}`, {
+      headers: { Accept: 'text/event-stream', ...headers },
+    });
+    req.on('error', reject);
+    req.on('response', (res) => {
+      res.setEncoding('utf8');
+      let buffer = '';
+      const frames: StreamEvent[] = [];
+      const waiting: { comments: boolean; ok: (e: StreamEvent) => void; fail: (e: Error) => void }[] = [];
+      let ended = false;
+      const pump = (): void => {
+        while (waiting.length > 0) {
+          const w = waiting[0];
+          if (!w) break;
+          const at = frames.findIndex((f) => w.comments || f.event !== 'comment');
+          if (at < 0) break;
+          const [f] = frames.splice(0, at + 1).slice(-1);
+          waiting.shift();
+          if (f) w.ok(f);
+        }
+        if (ended) for (const w of waiting.splice(0)) w.fail(new Error('the stream ended'));
+      };
+      res.on('data', (chunk: string) => {
+        buffer += chunk;
+        let cut: number;
+        while ((cut = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, cut);
+          buffer = buffer.slice(cut + 2);
+          const e: StreamEvent = { event: 'message', id: undefined, data: undefined };
+          const data: string[] = [];
+          for (const line of block.split('\n')) {
+            if (line.startsWith(':')) {
+              e.event = 'comment';
+              data.push(line.slice(1).trim());
+            } else if (line.startsWith('event: ')) e.event = line.slice(7);
+            else if (line.startsWith('id: ')) e.id = line.slice(4);
+            else if (line.startsWith('data: ')) data.push(line.slice(6));
+          }
+          if (data.length === 0) continue;
+          const text = data.join('\n');
+          try {
+            e.data = e.event === 'comment' ? text : (JSON.parse(text) as unknown);
+          } catch {
+            e.data = text;
+          }
+          frames.push(e);
+        }
+        pump();
+      });
+      res.on('close', () => {
+        ended = true;
+        pump();
+      });
+      resolve({
+        status: res.statusCode ?? 0,
+        headers: res.headers,
+        next: (options = {}) =>
+          new Promise<StreamEvent>((ok, fail) => {
+            waiting.push({ comments: options.comments ?? false, ok, fail });
+            pump();
+          }),
+        close: () => req.destroy(),
+      });
+    });
+    req.end();
+  });
+}
+
+/** Posts to a route of the development push channel (send, rotate). */
+export async function pushControl(
+  server: ErpServer,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; json: unknown }> {
+  const res = await fetch(`${server.url}/__push/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as unknown };
 }
