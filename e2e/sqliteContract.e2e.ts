@@ -64,3 +64,19 @@ test('a second tab is told the database is in use, and gets it once the first le
     { v: 'from the first tab' },
   ]);
 });
+
+test('leaves nothing of the rows a logout deletes in the database files, the journal included', async ({
+  page,
+}) => {
+  const secret = 'Confidential-Buyer-Name-7731';
+  await openHarness(page);
+  expect(await page.evaluate(() => window.sqliteHarness.open('app'))).toEqual({ storage: 'persistent' });
+  await page.evaluate((s) => window.sqliteHarness.fillWith(s, 200), secret);
+  await page.evaluate(() => window.sqliteHarness.close());
+  // the search finds what is there
+  expect(await page.evaluate((s) => window.sqliteHarness.filesHolding(s), secret)).not.toEqual([]);
+  expect(await page.evaluate(() => window.sqliteHarness.open('app'))).toEqual({ storage: 'persistent' });
+  await page.evaluate(() => window.sqliteHarness.clearAll());
+  await page.evaluate(() => window.sqliteHarness.close());
+  expect(await page.evaluate((s) => window.sqliteHarness.filesHolding(s), secret)).toEqual([]);
+});

@@ -13,7 +13,7 @@ declare global {
 
 async function run(url: string): Promise<{ ms: number; rows: number }> {
   const opening = await openBrowserDatabase('p1baseline', {
-    worker: () => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+    worker: (name) => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name }),
   });
   if (opening.storage !== 'persistent') throw new Error('OPFS is not available');
   const engine = opening.engine as BrowserSqlEngine;

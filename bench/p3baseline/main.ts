@@ -34,7 +34,7 @@ function isResult(v: unknown): v is P3BaselineResult {
 /** Stores the rows and times their read, join and delete `rounds` times over, on one database. */
 async function run(url: string, rounds: number): Promise<P3BaselineResult[]> {
   const opening = await openBrowserDatabase('p3baseline', {
-    worker: () => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+    worker: (name) => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name }),
   });
   if (opening.storage !== 'persistent') throw new Error('OPFS is not available');
   const engine = opening.engine as BrowserSqlEngine;

@@ -2,6 +2,8 @@
 import type { SqlEngine, SqlParam } from '../../src/platform/sqlite/engine';
 import { openBrowserDatabase } from '../../src/platform/sqlite/browserEngine';
 import { contractCases } from '../../src/platform/sqlite/contractCases';
+import { TransactionQueue, type TxBody } from '../../src/core/data/db';
+import { clearAll, populateDB } from '../../src/core/data/schema';
 import type { BatchFigures, OpenOutcome, SqliteHarness } from './types';
 
 const status = document.getElementById('status');
@@ -60,6 +62,37 @@ async function measure(rows: number): Promise<BatchFigures> {
   };
 }
 
+/** Runs a transaction of the app's own kind (schema, clear-all) on the open database. */
+async function transaction(body: TxBody): Promise<void> {
+  const failures: Error[] = [];
+  const queue = new TransactionQueue(opened(), (e) => {
+    failures.push(e);
+  });
+  queue.transaction(body);
+  await queue.idle();
+  if (failures[0]) throw failures[0];
+}
+
+/** Every file of the origin's private file system, with its path. */
+async function* opfsFiles(
+  dir: FileSystemDirectoryHandle,
+  path = '',
+): AsyncGenerator<[string, FileSystemFileHandle]> {
+  for await (const entry of dir.values()) {
+    const at = `${path}/${entry.name}`;
+    if (entry.kind === 'file') yield [at, entry];
+    else yield* opfsFiles(entry, at);
+  }
+}
+
+function includes(bytes: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = bytes.indexOf(needle[0] ?? 0); i >= 0; i = bytes.indexOf(needle[0] ?? 0, i + 1)) {
+    for (let k = 1; k < needle.length; k++) if (bytes[i + k] !== needle[k]) continue outer;
+    return true;
+  }
+  return false;
+}
+
 const harness: SqliteHarness = {
   open,
   run: (sql, params) => opened().run(sql, params),
@@ -84,6 +117,23 @@ const harness: SqliteHarness = {
     }
   },
   measure,
+  async fillWith(text, rows) {
+    await transaction(populateDB);
+    await transaction((tx) => {
+      for (let i = 0; i < rows; i++)
+        void tx.executeSql('INSERT INTO CONTACT (name, remarks) VALUES (?, ?)', [text, `${text} ${i}`]);
+    });
+  },
+  clearAll: () => transaction(clearAll),
+  async filesHolding(text) {
+    const needle = new TextEncoder().encode(text);
+    const found: string[] = [];
+    for await (const [path, handle] of opfsFiles(await navigator.storage.getDirectory())) {
+      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      if (includes(bytes, needle)) found.push(path);
+    }
+    return found;
+  },
 };
 
 window.sqliteHarness = harness;

@@ -19,6 +19,12 @@ export interface SqliteHarness {
   runCase(name: string): Promise<string>;
   /** Rough figures of the bulk path and of large deletes on the open database. */
   measure(rows: number): Promise<BatchFigures>;
+  /** Creates the app's tables on the open database and stores `rows` enquiries named `text`. */
+  fillWith(text: string, rows: number): Promise<void>;
+  /** The logout's deletion of every user table, as the app runs it. */
+  clearAll(): Promise<void>;
+  /** The paths of the origin-private files whose bytes hold `text` (the database closed first). */
+  filesHolding(text: string): Promise<string[]>;
 }
 
 declare global {

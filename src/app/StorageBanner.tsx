@@ -1,5 +1,5 @@
 import { useStore } from '../core/nav/store';
-import { storageState } from './storageState';
+import { storageState } from './appDatabase';
 
 export function StorageBanner() {
   const state = useStore(storageState);

@@ -1,5 +1,5 @@
 // The app's start, loaded by main.tsx once the database worker is on its way.
-import { browserDatabase, databaseWorker, openAppDatabase } from './databaseWorkerStart';
+import { appDatabaseWorker, browserDatabase, openAppDatabase } from './appDatabase';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -19,8 +19,8 @@ import { StorageBanner } from './StorageBanner';
 setupIonicReact({ animated: false, hardwareBackButton: false });
 
 // the app's database worker also offers the jobs of the flows that store large answers
-const made = createPlatform({ databaseWorker });
-// in the browser the app's database is already opening (databaseWorkerStart.ts)
+const made = createPlatform({ databaseWorker: appDatabaseWorker });
+// in the browser the app's database is already opening (appDatabase.ts)
 const platform = browserDatabase ? { ...made, openDatabase: openAppDatabase } : made;
 composeApp(platform);
 

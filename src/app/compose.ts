@@ -15,7 +15,7 @@ import { makeShortcut } from '../shortcut/makeShortcut';
 import { installShortcutAction } from '../shortcut/shortcuts';
 import { startNewContact } from '../ui/salesForce/contactFlow';
 import { PAGES } from './pages';
-import { storageState } from './storageState';
+import { storageState } from './appDatabase';
 
 const FOOTER_PAGES = {
   home: 'home',

@@ -18,7 +18,7 @@ export interface BrowserPlatform extends Platform {
 
 export interface BrowserPlatformOptions {
   /** Starts the database worker (see openBrowserDatabase). */
-  databaseWorker?: () => Worker;
+  databaseWorker?: (name: string) => Worker;
 }
 
 export function createBrowserPlatform(options: BrowserPlatformOptions = {}): BrowserPlatform {

@@ -18,8 +18,11 @@ export interface Tx {
   executeSql(sql: string, params: readonly SqlParam[], onError: StatementErrorStep): Promise<SqlRow[] | null>;
   /** One prepared statement, run once per row of parameters, in one call to the engine. */
   executeBatch(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<number>;
-  /** Runs a registered job beside the database (platform/sqlite/jobs.ts) as a step of this transaction. */
-  executeJob(job: string, input: unknown): Promise<unknown>;
+  /**
+   * Runs a registered job beside the database (platform/sqlite/jobs.ts) as a step of this transaction;
+   * `transfer` moves objects of the input to a worker instead of copying them.
+   */
+  executeJob(job: string, input: unknown, transfer?: Transferable[]): Promise<unknown>;
 }
 
 export type TxBody = (tx: Tx) => void | Promise<unknown>;
@@ -78,8 +81,8 @@ class Transaction implements Tx {
     return this.enqueue(() => this.engine.batch(sql, rows), undefined);
   }
 
-  executeJob(job: string, input: unknown): Promise<unknown> {
-    return this.enqueue(() => runSqlJob(this.engine, job, input), undefined);
+  executeJob(job: string, input: unknown, transfer?: Transferable[]): Promise<unknown> {
+    return this.enqueue(() => runSqlJob(this.engine, job, input, transfer), undefined);
   }
 
   private enqueue<T>(run: () => Promise<T>, onError: StatementErrorStep | undefined): Promise<T> {

@@ -1,16 +1,17 @@
 // The main-thread end of the browser's SQLite worker (worker.ts): every call is one message with a
-// request id, answered by one reply. Failures come back typed: SqlEngineError with the engine's code,
+// request id, answered by one reply (workerProtocol.ts). Failures come back typed: SqlEngineError with the engine's code,
 // or DatabaseLockedError when another tab holds the database.
 import { DatabaseLockedError, type SqliteOpening } from '../ports';
 import { SqlEngineError, type SqlEngine, type SqlErrorCode, type SqlParam, type SqlRow } from './engine';
-import type {
-  CompactRows,
-  OpenReply,
-  WorkerCommand,
-  WorkerFailure,
-  WorkerReply,
-  WorkerRequest,
-} from './worker';
+import {
+  openOnStartName,
+  type CompactRows,
+  type OpenReply,
+  type WorkerCommand,
+  type WorkerFailure,
+  type WorkerReply,
+  type WorkerRequest,
+} from './workerProtocol';
 
 export interface BrowserDatabaseOptions {
   /**
@@ -19,10 +20,16 @@ export interface BrowserDatabaseOptions {
    */
   lockWaitMs?: number;
   /**
-   * Starts the database worker. By default the platform's own (worker.ts); the app's entry adds the
-   * jobs of its flows (jobs.ts).
+   * Starts the database worker under the name given. By default the platform's own (worker.ts); a
+   * worker entry of the app's adds the jobs of its flows (jobs.ts).
    */
-  worker?: () => Worker;
+  worker?: (name: string) => Worker;
+  /**
+   * The worker opens the database as soon as it has loaded, instead of when this page's open request
+   * reaches it: a message to a worker that is still starting is handed on by the page's main thread,
+   * which may be busy for a good while just then.
+   */
+  openOnStart?: boolean;
 }
 
 const DEFAULT_LOCK_WAIT_MS = 4000;
@@ -83,14 +90,14 @@ export class BrowserSqlEngine implements SqlEngine {
     this.pending.clear();
   }
 
-  private call(cmd: WorkerCommand): Promise<unknown> {
+  private call(cmd: WorkerCommand, transfer: Transferable[] = []): Promise<unknown> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     const req: WorkerRequest = { ...cmd, id };
     return new Promise<unknown>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       try {
-        this.worker.postMessage(req);
+        this.worker.postMessage(req, transfer);
       } catch (e) {
         this.pending.delete(id);
         reject(new SqlEngineError(0, e instanceof Error ? e.message : String(e)));
@@ -129,11 +136,11 @@ export class BrowserSqlEngine implements SqlEngine {
   }
 
   /**
-   * Runs a job of the worker beside the database (see `workerJobs` in worker.ts); resolves to its
-   * result as the job returns it.
+   * Runs a job of the worker beside the database (jobs.ts); resolves to its result as the job returns
+   * it. `transfer` moves objects of the input to the worker instead of copying them (a stream, say).
    */
-  runJob(job: string, input: unknown): Promise<unknown> {
-    return this.call({ op: 'job', job, input });
+  runJob(job: string, input: unknown, transfer: Transferable[] = []): Promise<unknown> {
+    return this.call({ op: 'job', job, input }, transfer);
   }
 
   async close(): Promise<void> {
@@ -165,12 +172,14 @@ export async function openBrowserDatabase(
   name: string,
   options: BrowserDatabaseOptions = {},
 ): Promise<SqliteOpening> {
+  const lockWaitMs = options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS;
+  const workerName = options.openOnStart ? openOnStartName(name, lockWaitMs) : 'sqlite';
   const worker =
-    options.worker?.() ??
-    new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+    options.worker?.(workerName) ??
+    new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: workerName });
   const engine = new BrowserSqlEngine(worker);
   try {
-    const storage = await engine.open(name, options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS);
+    const storage = await engine.open(name, lockWaitMs);
     return { engine, storage };
   } catch (e) {
     engine.terminate();

@@ -16,7 +16,8 @@ export type SqlJob = (db: SqlJobContext, input: unknown) => unknown;
 
 /** An engine that runs jobs where the database is (the worker adapter). */
 export interface SqlJobEngine extends SqlEngine {
-  runJob(job: string, input: unknown): Promise<unknown>;
+  /** `transfer`: objects of the input that move to the worker rather than being copied. */
+  runJob(job: string, input: unknown, transfer?: Transferable[]): Promise<unknown>;
 }
 
 const registry = new Map<string, SqlJob>();
@@ -34,8 +35,13 @@ function runsJobs(engine: SqlEngine): engine is SqlJobEngine {
 }
 
 /** Runs a job on the engine: in its worker when it has one, else on this thread. */
-export async function runSqlJob(engine: SqlEngine, name: string, input: unknown): Promise<unknown> {
-  if (runsJobs(engine)) return engine.runJob(name, input);
+export async function runSqlJob(
+  engine: SqlEngine,
+  name: string,
+  input: unknown,
+  transfer: Transferable[] = [],
+): Promise<unknown> {
+  if (runsJobs(engine)) return engine.runJob(name, input, transfer);
   const job = registry.get(name);
   if (!job) throw new SqlEngineError(0, `No such job: ${name}`);
   return await job(engine, input);
