@@ -7,7 +7,7 @@ import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { startErpServer } from '../erp/src/server';
-import { fragments, post } from '../erp/src/testing';
+import { fragments, post, signIn } from '../erp/src/testing';
 import { freshChromium, median, OUT, ROOT, round2, serve, WORK, type Figure, type Fresh } from './lib/common';
 import { appRun, baselineRun } from './p1Node';
 
@@ -25,6 +25,7 @@ async function fetchReply(): Promise<string> {
     generate: { enquiries: 20000, followups: 100000, tasks: 2000 },
   });
   try {
+    await signIn(server, 'ravi');
     const r = await post(server, 'SyncFromTandrelDB', { ...fragments(server, 'ravi'), IsFromLogin: 'Y' });
     if (!r.result) throw new Error(`SyncFromTandrelDB answered ${r.status}`);
     return r.result;

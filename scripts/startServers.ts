@@ -14,7 +14,10 @@ const host = option('--host', '127.0.0.1');
 const erpPort = Number(option('--erp-port', process.env.ERP_PORT ?? '8085'));
 const appPort = Number(option('--app-port', '8080'));
 
-/** The addresses a browser may load the app from: its event stream for push messages is allowed from them. */
+/**
+ * The addresses a browser may load the app from: only pages from them may call the ERP server (and
+ * open its event stream for push messages).
+ */
 function appOrigins(): string[] {
   const hosts =
     host === '0.0.0.0'
@@ -27,7 +30,12 @@ function appOrigins(): string[] {
 }
 
 // The development push channel stands in for the phone platforms' push services in the browser build.
-const erp = await startErpServer({ host, port: erpPort, devPush: { appOrigins: appOrigins() } });
+const erp = await startErpServer({
+  host,
+  port: erpPort,
+  devPush: true,
+  settings: { allowedOrigins: appOrigins() },
+});
 await (serveFolder as (f: string, p: number, h: string, c: object) => Promise<unknown>)(
   'dist',
   appPort,

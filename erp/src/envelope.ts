@@ -2,7 +2,7 @@
 // and the user fragment. A request that fails these checks is refused with a message in its Result.
 import { sameSecret } from './passwords.ts';
 import type { ErpSettings } from './settings.ts';
-import { userById, type UserRow } from './store.ts';
+import { deviceSignedIn, userById, type UserRow } from './store.ts';
 import type { Db } from './schema.ts';
 
 export type Body = Readonly<Record<string, string>>;
@@ -59,20 +59,33 @@ export interface Caller {
   pin: string;
 }
 
-/** Checks the connection details and the user fragment; returns the calling user and device. */
+/**
+ * The one answer to a request whose envelope does not name a signed-in device: wrong connection
+ * details, an unknown user, a user id with another name, a device that never logged in or has logged
+ * out. One text for all of them, so that a caller learns nothing about which part was wrong.
+ */
+export const INVALID_CONNECTION = 'Invalid connection details';
+
+/**
+ * Checks the connection details, the user fragment and the device session; returns the calling user
+ * and device. The database password is the same for every user, so it proves nothing about who is
+ * calling: what does is a (user, device) pair that logged in and has not logged out.
+ */
 export function checkCaller(db: Db, settings: ErpSettings, body: Body): Caller {
   const expected = connectionDetails(settings);
   for (const name of CONNECTION_MEMBERS) {
     const got = member(body, name);
     const ok = name === 'DbPassword' ? sameSecret(got, expected.DbPassword) : got === expected[name];
-    if (!ok) throw new Refusal('Invalid connection details');
+    if (!ok) throw new Refusal(INVALID_CONNECTION);
   }
   const idText = member(body, 'UserId');
   const userName = member(body, 'UserName');
   const pin = member(body, 'PIN');
   const id = /^\d{1,15}$/.test(idText) ? Number(idText) : NaN;
   const user = Number.isNaN(id) ? undefined : userById(db, id);
-  if (!user || user.login_name !== userName.trim()) throw new Refusal('Invalid user');
+  if (!user || user.login_name !== userName.trim()) throw new Refusal(INVALID_CONNECTION);
+  if (pin === '' || !deviceSignedIn(db, user.user_id, pin)) throw new Refusal(INVALID_CONNECTION);
+  // Only the holder of a live session learns that the account has been switched off.
   if (user.active !== 1) throw new Refusal('User is not active');
   return { user, pin };
 }

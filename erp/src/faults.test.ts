@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ErpServer } from './server.ts';
-import { fragments, post, records, startTestServer, syncTo } from './testing.ts';
+import { fragments, post, records, signIn, startTestServer, syncTo } from './testing.ts';
 
 let server: ErpServer;
 beforeAll(async () => {
@@ -57,7 +57,8 @@ describe('fault hooks', () => {
   ])('%s spoils the answer of the chosen method only', async (mode, extra, check) => {
     expect((await control('POST', 'faults', { method: 'GetPinWiseInfo', mode, ...extra })).status).toBe(200);
     await check(await pinInfo());
-    expect((await post(server, 'LogOut', fragments(server, 'ravi'))).result).toBe('True');
+    await signIn(server, 'ravi', 'pin-other');
+    expect((await post(server, 'LogOut', fragments(server, 'ravi', 'pin-other'))).result).toBe('True');
   });
 
   it('drops the connection without an answer', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ErpServer } from './server.ts';
-import { fragments, post, startTestServer } from './testing.ts';
+import { fragments, post, signIn, startTestServer } from './testing.ts';
 
 let server: ErpServer;
 beforeAll(async () => {
@@ -84,6 +84,16 @@ describe('AuthenticateUser', () => {
 });
 
 describe('GetPinWiseInfo', () => {
+  beforeAll(async () => {
+    for (const [login, pin] of [
+      ['ravi', 'pin-a'],
+      ['neha', 'pin-b'],
+      ['ravi', 'pin-c'],
+      ['meera', 'pin-ios'],
+    ] as const)
+      await signIn(server, login, pin);
+  });
+
   const ask = async (login: string, pin: string): Promise<string | undefined> =>
     (await post(server, 'GetPinWiseInfo', { ...fragments(server, login, pin), OSPlatform: 'Android' }))
       .result;
@@ -123,6 +133,8 @@ describe('push registration id and logout', () => {
       .all();
 
   it('stores the id per user and device, replaces it, and forgets it at logout', async () => {
+    await signIn(server, 'asha', 'phone-1');
+    await signIn(server, 'asha', 'phone-2');
     const up = async (login: string, pin: string, regId: string): Promise<string | undefined> =>
       (
         await post(server, 'UpdateRegIdForPushNotification', {

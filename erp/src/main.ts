@@ -1,5 +1,5 @@
 // Command line: tsx erp/src/main.ts [--port 8085] [--host 0.0.0.0] [--db file|:memory:] [--reset]
-//   [--test-hooks] [--dev-push [--app-origin URL]...] [--no-seed]
+//   [--test-hooks] [--dev-push] [--app-origin URL]... [--no-seed]
 //   [--enquiries N --followups N --tasks N [--gen-user login]] [--generate-only]
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -8,7 +8,7 @@ import { generateLargeData } from './generate.ts';
 import { openDatabase } from './schema.ts';
 import { DEMO_USERS, seedDemo } from './seed.ts';
 import { startErpServer, type ErpServerOptions } from './server.ts';
-import { defaultDbFile, devPushFromEnv, resolveSettings, testHooksFromEnv } from './settings.ts';
+import { defaultDbFile, devPushFromEnv, originList, resolveSettings, testHooksFromEnv } from './settings.ts';
 
 function wholeNumber(name: string, v: string | undefined): number | undefined {
   if (v === undefined) return undefined;
@@ -54,7 +54,9 @@ async function main(): Promise<void> {
           ...(values['gen-user'] ? { user: values['gen-user'] } : {}),
         }
       : undefined;
-  const settings = resolveSettings();
+  // The app's web origins: only pages from them may call the services (and open the push stream).
+  const origins = values['app-origin']?.flatMap(originList);
+  const settings = resolveSettings(origins ? { allowedOrigins: origins } : {});
 
   if (values['generate-only']) {
     if (dbFile === ':memory:') throw new Error('--generate-only needs a database file');
@@ -75,8 +77,9 @@ async function main(): Promise<void> {
     seed: !values['no-seed'],
     testHooks: values['test-hooks'] || testHooksFromEnv(),
     logger: !values.quiet,
+    settings,
   };
-  if (values['dev-push'] || devPushFromEnv()) options.devPush = { appOrigins: values['app-origin'] ?? [] };
+  if (values['dev-push'] || devPushFromEnv()) options.devPush = true;
   const port = wholeNumber('port', values.port ?? portEnv);
   if (port !== undefined) options.port = port;
   if (values.host !== undefined) options.host = values.host;
@@ -89,6 +92,7 @@ async function main(): Promise<void> {
     ...(server.push ? [`  push page:     ${server.url}/__push/  (development push channel ON)`] : []),
     `  database:      ${dbFile}`,
     `  enterprise:    ${server.settings.enterprise}`,
+    `  app origins:   ${server.settings.allowedOrigins.join(', ') || '(none)'}`,
     `  users:         ${DEMO_USERS.map((u) => `${u.login}${u.teamLead ? ' (team lead)' : ''}${u.prefix ? '' : ' (no prefix)'}`).join(', ')}`,
     `  password:      ${process.env['ERP_DEMO_PASSWORD'] ? '(from ERP_DEMO_PASSWORD)' : settings.demoPassword}`,
   ];

@@ -1,10 +1,10 @@
 // Login, prefix, logout and push-registration methods of the main service.
-import { checkCaller, connectionDetails, member, Refusal, type Body } from './envelope.ts';
-import { verifyPassword } from './passwords.ts';
+import { connectionDetails, member, Refusal, type Body, type Caller } from './envelope.ts';
+import { verifyPassword, verifyUnknownUser } from './passwords.ts';
 import type { PushChannel } from './push.ts';
-import type { Db } from './schema.ts';
+import { stmt, type Db } from './schema.ts';
 import type { ErpSettings } from './settings.ts';
-import { userByLogin } from './store.ts';
+import { signInDevice, signOutDevice, userByLogin } from './store.ts';
 
 export interface MethodContext {
   db: Db;
@@ -20,13 +20,27 @@ export interface MethodAnswer {
   onDelivered?: () => void;
 }
 
-export type Method = (ctx: MethodContext, body: Body) => MethodAnswer;
+/**
+ * A method of a signed-in device. The dispatcher has checked the envelope before it runs: `caller` is
+ * the user and device of a session that logged in and has not logged out.
+ */
+export type Method = (ctx: MethodContext, body: Body, caller: Caller) => MethodAnswer | Promise<MethodAnswer>;
 
-function loginRefusal(message: string): MethodAnswer {
+export interface LoginAnswer extends MethodAnswer {
+  /** The user name and password were right: the attempt does not count towards the user's limit. */
+  succeeded?: boolean;
+}
+
+/** A method that needs no session: only the login. */
+export type PublicMethod = (ctx: MethodContext, body: Body) => Promise<LoginAnswer>;
+
+export function loginRefusal(message: string): LoginAnswer {
   return { result: JSON.stringify([{ USERID: message, COMPANYLOGO: '', ISTEAMLEAD: 0, ISHOD: 0 }]) };
 }
 
-export const AuthenticateUser: Method = ({ db, settings, logo }, body) => {
+export const WRONG_LOGIN = 'Invalid UserName or Password';
+
+export const AuthenticateUser: PublicMethod = async ({ db, settings, logo, push }, body) => {
   const userName = member(body, 'UserName').trim();
   const password = member(body, 'Password');
   const pin = member(body, 'PIN');
@@ -34,16 +48,17 @@ export const AuthenticateUser: Method = ({ db, settings, logo }, body) => {
   if (enterprise.toUpperCase() !== settings.enterprise.toUpperCase())
     return loginRefusal('Invalid Enterprise');
   const user = userByLogin(db, userName);
-  if (!user || !verifyPassword(password, { salt: user.pw_salt, hash: user.pw_hash })) {
-    return loginRefusal('Invalid UserName or Password');
-  }
-  if (user.active !== 1) return loginRefusal('User is not active');
-  db.prepare(
-    `INSERT INTO devices (user_id, pin, logged_in) VALUES (?, ?, 1)
-     ON CONFLICT (user_id, pin) DO UPDATE SET logged_in = 1`,
-  ).run(user.user_id, pin);
+  const ok = user
+    ? await verifyPassword(password, { salt: user.pw_salt, hash: user.pw_hash })
+    : await verifyUnknownUser(password);
+  if (!user || !ok) return loginRefusal(WRONG_LOGIN);
+  if (user.active !== 1) return { ...loginRefusal('User is not active'), succeeded: true };
+  // Without a device identity there is no session to hold: every later request would be refused.
+  if (pin.trim() === '') return { ...loginRefusal('PIN is required'), succeeded: true };
+  for (const regId of signInDevice(db, user.user_id, pin)) push?.forget(regId);
   const c = connectionDetails(settings);
   return {
+    succeeded: true,
     result: JSON.stringify([
       {
         USERID: `True_${user.user_id}`,
@@ -63,51 +78,41 @@ export const AuthenticateUser: Method = ({ db, settings, logo }, body) => {
 
 /** The enquiry-number prefix of the device: its own entry when it has one, else the user's. */
 export function prefixFor(db: Db, pin: string, userPrefix: string | null): string | null {
-  const row = db.prepare('SELECT prefix FROM pin_prefixes WHERE pin = ?').get(pin) as
+  const row = stmt(db, 'SELECT prefix FROM pin_prefixes WHERE pin = ?').get(pin) as
     { prefix: string | null } | undefined;
   const prefix = row ? row.prefix : userPrefix;
   return prefix === null || prefix === '' ? null : prefix;
 }
 
-export const GetPinWiseInfo: Method = ({ db, settings }, body) => {
-  const { user, pin } = checkCaller(db, settings, body);
+export const GetPinWiseInfo: Method = ({ db }, body, { user, pin }) => {
   const os = member(body, 'OSPlatform');
-  db.prepare(
-    `INSERT INTO devices (user_id, pin, os_platform) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, pin) DO UPDATE SET os_platform = excluded.os_platform`,
-  ).run(user.user_id, pin, os);
+  stmt(db, 'UPDATE devices SET os_platform = ? WHERE user_id = ? AND pin = ?').run(os, user.user_id, pin);
   const prefix = prefixFor(db, pin, user.enq_prefix);
   return { result: prefix === null ? 'PIN is not registered' : `True_${prefix}` };
 };
 
-export const LogOut: Method = ({ db, settings, push }, body) => {
-  const { user, pin } = checkCaller(db, settings, body);
-  // No more push messages to this device until it logs in and reports its id again.
-  const held = db
-    .prepare('SELECT reg_id FROM devices WHERE user_id = ? AND pin = ?')
-    .get(user.user_id, pin) as { reg_id: string | null } | undefined;
-  db.prepare('UPDATE devices SET logged_in = 0, reg_id = NULL WHERE user_id = ? AND pin = ?').run(
-    user.user_id,
-    pin,
-  );
-  if (held?.reg_id) push?.forget(held.reg_id);
+export const LogOut: Method = ({ db, push }, _body, { user, pin }) => {
+  // No more requests or push messages for this device until it logs in again.
+  const regId = signOutDevice(db, user.user_id, pin);
+  if (regId) push?.forget(regId);
   return { result: 'True' };
 };
 
-export const UpdateRegIdForPushNotification: Method = ({ db, settings }, body) => {
-  const { user, pin } = checkCaller(db, settings, body);
+export const UpdateRegIdForPushNotification: Method = ({ db }, body, { user, pin }) => {
   const regId = member(body, 'RegId');
   if (regId.trim() === '') throw new Refusal('RegId is required');
   // A registration id names one installation: whoever reported it last holds it, so a phone handed to
   // another user does not receive the previous user's notifications.
-  db.prepare('UPDATE devices SET reg_id = NULL WHERE reg_id = ? AND NOT (user_id = ? AND pin = ?)').run(
+  stmt(db, 'UPDATE devices SET reg_id = NULL WHERE reg_id = ? AND NOT (user_id = ? AND pin = ?)').run(
     regId,
     user.user_id,
     pin,
   );
-  db.prepare(
-    `INSERT INTO devices (user_id, pin, reg_id, reg_updated_ms) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, pin) DO UPDATE SET reg_id = excluded.reg_id, reg_updated_ms = excluded.reg_updated_ms`,
-  ).run(user.user_id, pin, regId, Date.now());
+  stmt(db, 'UPDATE devices SET reg_id = ?, reg_updated_ms = ? WHERE user_id = ? AND pin = ?').run(
+    regId,
+    Date.now(),
+    user.user_id,
+    pin,
+  );
   return { result: 'True' };
 };

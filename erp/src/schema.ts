@@ -81,6 +81,12 @@ CREATE TABLE IF NOT EXISTS enquiries (
   holder_seq INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS enquiries_holder ON enquiries (holder_user_id, seq);
+-- Who held an enquiry before it was allotted to someone else: their late follow-ups are still theirs.
+CREATE TABLE IF NOT EXISTS enquiry_past_holders (
+  enquiry_no TEXT NOT NULL REFERENCES enquiries (enquiry_no),
+  user_id INTEGER NOT NULL REFERENCES users (user_id),
+  PRIMARY KEY (enquiry_no, user_id)
+);
 CREATE INDEX IF NOT EXISTS enquiries_team ON enquiries (team_lead_id, seq);
 
 CREATE TABLE IF NOT EXISTS followups (
@@ -169,6 +175,23 @@ CREATE TABLE IF NOT EXISTS task_client_keys (
   PRIMARY KEY (user_id, pin, local_id, create_date, subject)
 );
 `;
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement of this database, compiled once and reused by every later request. */
+export function stmt(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let s = cache.get(sql);
+  if (!s) {
+    s = db.prepare(sql);
+    cache.set(sql, s);
+  }
+  return s;
+}
 
 export function openDatabase(file: string): Db {
   const db = new Database(file);

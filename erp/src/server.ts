@@ -2,16 +2,20 @@
 // { "<Method>Result": text }. Request bodies carry the ERP database password: they are never logged.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import { Refusal, parseBody } from './envelope.ts';
+import { checkCaller, Refusal, parseBody, type Body } from './envelope.ts';
 import { FaultController, type FaultSpec } from './faults.ts';
+import { createLoginGuard } from './loginGuard.ts';
 import { demoLogoBase64 } from './logo.ts';
 import {
   AuthenticateUser,
   GetPinWiseInfo,
   LogOut,
+  loginRefusal,
   UpdateRegIdForPushNotification,
   type Method,
+  type MethodAnswer,
   type MethodContext,
+  type PublicMethod,
 } from './methods.ts';
 import { PushChannel, type PushChannelOptions } from './push.ts';
 import { registerPushRoutes } from './pushRoutes.ts';
@@ -32,10 +36,17 @@ import { registerTestApi, RequestLog } from './testApi.ts';
 
 export const SERVICE_PREFIX = '/TandrelMobileApp/WcfServices';
 
-/** The methods of each service root. The dashboard and approval roots answer nothing yet. */
+/** The methods that need no session, per service root: only the login. */
+export const PUBLIC_ROOTS: Readonly<Record<string, Readonly<Record<string, PublicMethod>>>> = {
+  'Service1.svc': { AuthenticateUser },
+};
+
+/**
+ * The methods of each service root. Every one of them runs only for a signed-in device: the
+ * dispatcher checks the envelope before the method sees the body.
+ */
 export const ROOTS: Readonly<Record<string, Readonly<Record<string, Method>>>> = {
   'Service1.svc': {
-    AuthenticateUser,
     GetPinWiseInfo,
     LogOut,
     SyncFromTandrelDB,
@@ -45,6 +56,16 @@ export const ROOTS: Readonly<Record<string, Readonly<Record<string, Method>>>> =
   'svcDashboard.svc': {},
   'svcApproval.svc': {},
 };
+
+/** Bodies are bounded per method before they are read whole, let alone parsed. */
+export const LOGIN_BODY_LIMIT = 4 * 1024;
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+
+function bodyLimitOf(method: string, settings: ErpSettings): number {
+  if (method === 'AuthenticateUser') return LOGIN_BODY_LIMIT;
+  if (method === 'SyncToTandrelDB') return settings.syncBodyLimit;
+  return DEFAULT_BODY_LIMIT;
+}
 
 export interface ErpServerOptions {
   /** Default 8085; 0 picks a free port. */
@@ -141,51 +162,114 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
   if (options.generate) generateLargeData(db, options.generate);
 
   const devPush = options.devPush ?? devPushFromEnv();
-  const push = devPush ? new PushChannel(db, devPush === true ? {} : devPush) : undefined;
+  const push = devPush
+    ? new PushChannel(db, { appOrigins: settings.allowedOrigins, ...(devPush === true ? {} : devPush) })
+    : undefined;
   const ctx: MethodContext = { db, settings, logo: demoLogoBase64(), push };
   const faults = hooks ? new FaultController() : undefined;
   const requests = hooks ? new RequestLog() : undefined;
 
   const logger = options.logger ? (options.logStream ? { stream: options.logStream } : true) : false;
-  const app = Fastify({ logger, bodyLimit: 256 * 1024 * 1024 });
+  const app = Fastify({ logger, bodyLimit: DEFAULT_BODY_LIMIT });
+
+  // Only the app's own web origins (and the server's own pages) may call from a browser; a request
+  // naming another origin is refused before its body is read. Phones (native HTTP) and tools send no
+  // Origin and are not affected.
+  const origins = new Set([...settings.allowedOrigins, ...(push?.appOrigins ?? [])]);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !origins.has(origin) && origin !== `http://${request.headers.host ?? ''}`) {
+      return reply.code(403).type('application/json; charset=utf-8').send({ error: 'Origin not allowed' });
+    }
+  });
   // Browsers preflight "application/json; charset=utf-8" posts from the app's own origin.
   await app.register(cors, {
-    origin: true,
+    origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
     methods: ['POST', 'GET', 'DELETE'],
     allowedHeaders: ['Content-Type'],
   });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  const guard = await createLoginGuard(app, settings);
 
-  app.post<{ Params: { root: string; method: string } }>(
-    `${SERVICE_PREFIX}/:root/:method`,
-    async (request, reply) => {
-      const { root, method } = request.params;
-      const handler = ROOTS[root]?.[method];
-      if (!handler) return reply.code(404).type('text/plain; charset=utf-8').send('Endpoint not found.');
-      const raw = typeof request.body === 'string' ? request.body : '';
-      requests?.add(method, raw);
+  /** The common path of every method: test faults, the body, the method, the Result reply. */
+  async function answer(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    method: string,
+    run: (body: Body) => MethodAnswer | Promise<MethodAnswer>,
+  ): Promise<FastifyReply> {
+    const raw = typeof request.body === 'string' ? request.body : '';
+    requests?.add(method, raw);
 
-      const fault = faults?.take(method);
-      if (fault?.delayMs) await sleep(fault.delayMs);
-      if (fault?.mode && !fault.after) return sendFault(request, reply, method, fault);
+    const fault = faults?.take(method);
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.mode && !fault.after) return sendFault(request, reply, method, fault);
 
-      let result: string;
-      let onDelivered: (() => void) | undefined;
-      try {
-        const body = parseBody(raw);
-        if (body instanceof Refusal) throw body;
-        ({ result, onDelivered } = handler(ctx, body));
-      } catch (e) {
-        if (!(e instanceof Refusal)) {
-          request.log.error(`${method} failed: ${e instanceof Error ? e.message : String(e)}`);
-          return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error');
-        }
-        result = e.message;
+    let result: string;
+    let onDelivered: (() => void) | undefined;
+    try {
+      const body = parseBody(raw);
+      if (body instanceof Refusal) throw body;
+      ({ result, onDelivered } = await run(body));
+    } catch (e) {
+      if (!(e instanceof Refusal)) {
+        request.log.error(`${method} failed: ${e instanceof Error ? e.message : String(e)}`);
+        return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error');
       }
-      if (fault?.mode) return sendFault(request, reply, method, fault);
-      return sendResult(reply, method, result, onDelivered);
-    },
+      result = e.message;
+    }
+    if (fault?.mode) return sendFault(request, reply, method, fault);
+    return sendResult(reply, method, result, onDelivered);
+  }
+
+  const limitedLogin = (reply: FastifyReply, retryAfterSeconds: number, message: string): FastifyReply =>
+    sendResult(
+      reply.header('Retry-After', String(retryAfterSeconds)),
+      'AuthenticateUser',
+      loginRefusal(message).result,
+    );
+
+  for (const [root, methods] of Object.entries(PUBLIC_ROOTS)) {
+    for (const [name, handler] of Object.entries(methods)) {
+      app.post(
+        `${SERVICE_PREFIX}/${root}/${name}`,
+        {
+          bodyLimit: bodyLimitOf(name, settings),
+          onRequest: async (request, reply) => {
+            const limited = await guard.address(request);
+            if (limited) return limitedLogin(reply, limited.retryAfterSeconds, limited.message);
+          },
+        },
+        (request, reply) =>
+          answer(request, reply, name, async (body) => {
+            const limited = await guard.user(
+              request,
+              typeof body['UserName'] === 'string' ? body['UserName'] : '',
+            );
+            if (limited) {
+              reply.header('Retry-After', String(limited.retryAfterSeconds));
+              return loginRefusal(limited.message);
+            }
+            const out = await handler(ctx, body);
+            if (out.succeeded) await guard.succeeded(request);
+            return out;
+          }),
+      );
+    }
+  }
+  for (const [root, methods] of Object.entries(ROOTS)) {
+    for (const [name, handler] of Object.entries(methods)) {
+      app.post(
+        `${SERVICE_PREFIX}/${root}/${name}`,
+        { bodyLimit: bodyLimitOf(name, settings) },
+        (request, reply) =>
+          answer(request, reply, name, (body) => handler(ctx, body, checkCaller(db, settings, body))),
+      );
+    }
+  }
+  app.post(`${SERVICE_PREFIX}/:root/:method`, (_request, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('Endpoint not found.'),
   );
 
   if (hooks && faults && requests) registerTestApi(app, { db, faults, requests });

@@ -16,7 +16,28 @@ export interface ErpSettings {
   finYear: string;
   /** The password of every seeded demo user (stored hashed). */
   demoPassword: string;
+  /**
+   * Browser origins whose pages may call the services (the app's own web origin). A request that
+   * names any other origin is refused before its body is read; requests without one (phones, tools)
+   * are not affected.
+   */
+  allowedOrigins: readonly string[];
+  /** Login attempts one network address may make per minute, successful or not. */
+  loginAttemptsPerAddress: number;
+  /** Failed logins one user name may have per `loginWindowMs`; a success gives its attempt back. */
+  loginFailuresPerUser: number;
+  loginWindowMs: number;
+  /** The largest SyncToTandrelDB body taken, in bytes (every other method takes far less). */
+  syncBodyLimit: number;
 }
+
+/** The app as `npm start` serves it, and the development server. */
+export const DEFAULT_ORIGINS: readonly string[] = [
+  'http://127.0.0.1:8080',
+  'http://localhost:8080',
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+];
 
 export const defaultDbFile = join(dirname(fileURLToPath(import.meta.url)), '..', 'data', 'erp.sqlite');
 export const defaultPort = 8085;
@@ -26,6 +47,21 @@ type Env = Record<string, string | undefined>;
 function pick(env: Env, name: string, fallback: string): string {
   const v = env[name];
   return v !== undefined && v !== '' ? v : fallback;
+}
+
+function pickCount(env: Env, name: string, fallback: number): number {
+  const v = env[name];
+  if (v === undefined || v === '') return fallback;
+  if (!/^\d{1,12}$/.test(v)) throw new Error(`${name} must be a whole number, got "${v}"`);
+  return Number(v);
+}
+
+/** "a, b" into its origins, each as a browser writes it in the Origin header (no trailing slash). */
+export function originList(text: string): string[] {
+  return text
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => o !== '');
 }
 
 export function resolveSettings(overrides: Partial<ErpSettings> = {}, env: Env = process.env): ErpSettings {
@@ -39,6 +75,11 @@ export function resolveSettings(overrides: Partial<ErpSettings> = {}, env: Env =
     dbPassword: pick(env, 'ERP_DB_PASSWORD', 'tandrel-demo-db'),
     finYear: pick(env, 'ERP_FINYR', '2025-2026'),
     demoPassword: pick(env, 'ERP_DEMO_PASSWORD', 'demo1234'),
+    allowedOrigins: env['ERP_ALLOWED_ORIGINS'] ? originList(env['ERP_ALLOWED_ORIGINS']) : DEFAULT_ORIGINS,
+    loginAttemptsPerAddress: pickCount(env, 'ERP_LOGIN_ATTEMPTS_PER_ADDRESS', 60),
+    loginFailuresPerUser: pickCount(env, 'ERP_LOGIN_FAILURES_PER_USER', 10),
+    loginWindowMs: pickCount(env, 'ERP_LOGIN_WINDOW_MS', 15 * 60_000),
+    syncBodyLimit: pickCount(env, 'ERP_SYNC_BODY_LIMIT', 16 * 2 ** 20),
   };
   return { ...base, ...stripUndefined(overrides) };
 }

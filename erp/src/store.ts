@@ -1,6 +1,6 @@
 // Writes of the ERP's business records. Every write stamps the changed rows with a fresh change
 // number, which is what an incremental incoming answer selects on.
-import { nextSeq, type Db } from './schema.ts';
+import { nextSeq, stmt, type Db } from './schema.ts';
 
 export interface UserRow {
   user_id: number;
@@ -26,6 +26,48 @@ export function userByLogin(db: Db, login: string): UserRow | undefined {
 
 export function userByPersonCd(db: Db, personCd: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE person_cd = ?').get(personCd) as UserRow | undefined;
+}
+
+/** True while this user's session on this device is open: logged in and not logged out since. */
+export function deviceSignedIn(db: Db, userId: number, pin: string): boolean {
+  const row = stmt(db, 'SELECT logged_in FROM devices WHERE user_id = ? AND pin = ?').get(userId, pin) as
+    { logged_in: number } | undefined;
+  return row?.logged_in === 1;
+}
+
+/**
+ * Opens the user's session on the device. A phone holds one user at a time (its logout wipes it), so a
+ * session another user left open on the same device ends here, and that user's pushes with it.
+ */
+export function signInDevice(db: Db, userId: number, pin: string): string[] {
+  return db.transaction(() => {
+    const dropped = stmt(
+      db,
+      'UPDATE devices SET logged_in = 0, reg_id = NULL WHERE pin = ? AND user_id <> ? AND logged_in = 1 RETURNING reg_id',
+    )
+      .all(pin, userId)
+      .flatMap((r) => {
+        const regId = (r as { reg_id: string | null }).reg_id;
+        return regId ? [regId] : [];
+      });
+    stmt(
+      db,
+      `INSERT INTO devices (user_id, pin, logged_in) VALUES (?, ?, 1)
+       ON CONFLICT (user_id, pin) DO UPDATE SET logged_in = 1`,
+    ).run(userId, pin);
+    return dropped;
+  })();
+}
+
+/**
+ * Ends the session: every later request of the device is refused until it logs in again, and it gets
+ * no more pushes. Returns the registration id it held.
+ */
+export function signOutDevice(db: Db, userId: number, pin: string): string | null {
+  const held = stmt(db, 'SELECT reg_id FROM devices WHERE user_id = ? AND pin = ?').get(userId, pin) as
+    { reg_id: string | null } | undefined;
+  stmt(db, 'UPDATE devices SET logged_in = 0, reg_id = NULL WHERE user_id = ? AND pin = ?').run(userId, pin);
+  return held?.reg_id ?? null;
 }
 
 /** The team an enquiry of this user belongs to: a team lead heads his own. */
@@ -131,10 +173,38 @@ export function touchEnquiry(db: Db, no: string, savedAtMs: number = Date.now())
 
 /** Gives the enquiry to another holder: it is then new to that holder's phones. */
 export function allotEnquiry(db: Db, no: string, holderUserId: number, savedAtMs: number = Date.now()): void {
+  stmt(
+    db,
+    `INSERT OR IGNORE INTO enquiry_past_holders (enquiry_no, user_id)
+     SELECT enquiry_no, holder_user_id FROM enquiries
+     WHERE enquiry_no = ? AND holder_user_id IS NOT NULL AND holder_user_id <> ?`,
+  ).run(no, holderUserId);
   const seq = nextSeq(db);
   db.prepare(
     'UPDATE enquiries SET holder_user_id = ?, is_read = 0, saved_at_ms = ?, seq = ?, holder_seq = ? WHERE enquiry_no = ?',
   ).run(holderUserId, savedAtMs, seq, seq, no);
+}
+
+/** What the user may do with the enquiry: change it (holder, team lead), add late follow-ups (an earlier holder), nothing. */
+export function enquiryRight(db: Db, e: EnquiryRow, userId: number): 'change' | 'earlier' | 'none' {
+  if (e.holder_user_id === userId || e.team_lead_id === userId) return 'change';
+  if (e.created_by === userId) return 'earlier';
+  const past = stmt(db, 'SELECT 1 FROM enquiry_past_holders WHERE enquiry_no = ? AND user_id = ?').get(
+    e.enquiry_no,
+    userId,
+  );
+  return past ? 'earlier' : 'none';
+}
+
+/** True when the user is or was the task's TO recipient. */
+export function receivedTask(db: Db, task: TaskRow, userId: number): boolean {
+  if (task.receiver_id === userId) return true;
+  return (
+    stmt(db, 'SELECT 1 FROM task_history WHERE task_id = ? AND receiver_id = ? LIMIT 1').get(
+      task.task_id,
+      userId,
+    ) !== undefined
+  );
 }
 
 export interface FollowUpInput {

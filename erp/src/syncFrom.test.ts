@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ErpServer } from './server.ts';
-import { fragments, post, records, startTestServer, syncFrom, syncTo, type Section } from './testing.ts';
+import {
+  fragments,
+  post,
+  records,
+  signIn,
+  startTestServer,
+  syncFrom,
+  syncTo,
+  type Section,
+} from './testing.ts';
 
 let server: ErpServer;
 beforeEach(async () => {
@@ -269,6 +278,8 @@ describe('an incremental answer', () => {
   });
 
   it('counts per device: another phone of the same user gets everything at its first request', async () => {
+    await signIn(server, 'ravi', 'phone-1');
+    await signIn(server, 'ravi', 'phone-2');
     await syncFrom(server, 'ravi', 'Y', 'phone-1');
     const other = await syncFrom(server, 'ravi', 'N', 'phone-2');
     expect(other['Enquiry']?.length).toBe(6);
@@ -297,6 +308,7 @@ describe('an incremental answer', () => {
     });
     expect(ids(meera['FollowUp'])).toEqual(['KVT/RAV/00001', 'KVT/RAV/00001']);
     // The team lead saw the enquiry before; he gets its new holder but not its history again.
+    await signIn(server, 'asha', 'tl');
     await syncFrom(server, 'asha', 'Y', 'tl');
     await syncTo(server, 'asha', { EnquiryTransfer: records(['KVT/WEB/00001', 502, '10/04/2030 7:12 PM']) });
     const asha = await syncFrom(server, 'asha', 'N', 'tl');

@@ -2,7 +2,7 @@
 // enquiries, follow-ups and tasks changed since the last answer this device is known to have received
 // in full. Sections that a phone replaces as a whole whenever they have rows (lookups, progress reports,
 // CC lists, histories, colleagues, allotment lists) are always sent complete.
-import { checkCaller, member, Refusal, type Body } from './envelope.ts';
+import { member, Refusal, type Body } from './envelope.ts';
 import { dmyToIsoDay, erpStamp, isoDay, isoDayToErp } from './dates.ts';
 import { prefixFor, type Method } from './methods.ts';
 import { currentSeq, type Db } from './schema.ts';
@@ -430,8 +430,7 @@ export function buildSyncFrom(
   })();
 }
 
-export const SyncFromTandrelDB: Method = ({ db, settings }, body: Body) => {
-  const { user, pin } = checkCaller(db, settings, body);
+export const SyncFromTandrelDB: Method = ({ db }, body: Body, { user, pin }) => {
   const mode = member(body, 'IsFromLogin');
   if (mode !== 'Y' && mode !== 'N') throw new Refusal('Invalid request: "IsFromLogin" must be "Y" or "N"');
   const { answer, seq } = buildSyncFrom(db, user, pin, mode === 'Y');
@@ -440,9 +439,8 @@ export const SyncFromTandrelDB: Method = ({ db, settings }, body: Body) => {
     // The device has this answer only once it was written out whole; until then the next "N" repeats it.
     onDelivered: () => {
       db.prepare(
-        `INSERT INTO devices (user_id, pin, last_sync_seq) VALUES (?, ?, ?)
-         ON CONFLICT (user_id, pin) DO UPDATE SET last_sync_seq = MAX(IFNULL(last_sync_seq, -1), excluded.last_sync_seq)`,
-      ).run(user.user_id, pin, seq);
+        `UPDATE devices SET last_sync_seq = MAX(IFNULL(last_sync_seq, -1), ?) WHERE user_id = ? AND pin = ?`,
+      ).run(seq, user.user_id, pin);
     },
   };
 };

@@ -39,6 +39,12 @@ describe('decodeRecords', () => {
       'Invalid NewTaskCc list: it must begin with "~"',
     ],
     ['an empty key', 'NewTaskCc', '~,1003', 'Invalid NewTaskCc record 1: the key is empty'],
+    [
+      'a "^" in any field, the key and codes included, as ","',
+      'EnquiryTransfer',
+      '~KVT/A^1,50^2,10/04/2014^ 7:10 PM',
+      [['KVT/A,1', '50,2', '10/04/2014, 7:10 PM']],
+    ],
   ])('reads %s', (_what, kind, text, expected) => {
     if (typeof expected === 'string') {
       expect(() => decodeRecords(kind, text)).toThrow(new Refusal(expected));
@@ -235,6 +241,26 @@ describe('SyncToTandrelDB', () => {
     expect(
       asha['TaskCC']?.filter((c) => c['TASKID'] === task['task_id']).map((c) => c['CCPERSONUSERID']),
     ).toEqual([1003, 1004]);
+  });
+
+  it('gives every field of a record its commas back, not only the free text', async () => {
+    const e = [...ENQUIRY];
+    e[1] = 'Rao^ Nikhil';
+    e[3] = 'nikhil^rao@example.com';
+    e[9] = '30^1';
+    e[12] = '2^3';
+    const f = [...(FOLLOW_UPS[0] ?? [])];
+    f[1] = 'Rao^ Nikhil';
+    f[3] = 'Warm^ maybe';
+    expect((await syncTo(server, 'ravi', { Enquiry: records(e), FollowUp: records(f) })).result).toBe('True');
+    expect(
+      server.db
+        .prepare('SELECT name, email, agent_code, bedrooms FROM enquiries WHERE enquiry_no = ?')
+        .get('KVT/RAV/00007'),
+    ).toEqual({ name: 'Rao, Nikhil', email: 'nikhil,rao@example.com', agent_code: '30,1', bedrooms: '2,3' });
+    expect(
+      server.db.prepare('SELECT status_text FROM followups WHERE enquiry_no = ?').get('KVT/RAV/00007'),
+    ).toEqual({ status_text: 'Warm, maybe' });
   });
 
   it('stores a re-sent request once', async () => {

@@ -2,13 +2,15 @@
 // with "~" and its key; the lists have no escape, so a record whose field count is wrong is refused.
 // The whole request is stored in one transaction: "True" means everything was stored, any other answer
 // means nothing was. Re-sent records are recognised where their content allows it.
-import { checkCaller, member, Refusal, type Body } from './envelope.ts';
+import { member, Refusal, type Body } from './envelope.ts';
 import { dmyToIsoDay } from './dates.ts';
 import type { Method } from './methods.ts';
 import { sendPush, type PushRequest } from './push.ts';
 import type { Db } from './schema.ts';
 import {
   addTaskUpdate,
+  enquiryRight,
+  receivedTask,
   allotEnquiry,
   answerTask,
   createTask,
@@ -42,10 +44,13 @@ export function decodeRecords(kind: RecordKind, text: string): string[][] {
   const width = RECORD_KINDS[kind];
   const fields = text.split(',');
   if (!fields[0]?.startsWith('~')) throw new Refusal(`Invalid ${kind} list: it must begin with "~"`);
+  // A phone writes every "," of a field as "^" (no field may hold the separator), so every field
+  // gets its commas back, codes and keys as much as free text.
   const records: string[][] = [];
   for (const f of fields) {
-    if (f.startsWith('~')) records.push([f.slice(1)]);
-    else records[records.length - 1]?.push(f);
+    const value = f.replaceAll('^', ',');
+    if (f.startsWith('~')) records.push([value.slice(1)]);
+    else records[records.length - 1]?.push(value);
   }
   records.forEach((r, i) => {
     if (r.length !== width)
@@ -54,9 +59,6 @@ export function decodeRecords(kind: RecordKind, text: string): string[][] {
   });
   return records;
 }
-
-/** Free text travels with "^" for ","; it is stored with its commas. */
-const text = (v: string): string => v.replaceAll('^', ',');
 
 /** Codes travel left-padded with zeros ("0000123"); the ERP keeps them as numbers. */
 export function unpadCode(v: string): string {
@@ -98,12 +100,12 @@ function storeEnquiries(db: Db, user: UserRow, records: string[][]): void {
     const sourceCode = unpadCode(field(r, 13));
     const agent = field(r, 9) !== '' ? field(r, 9) : isAgentType(db, typeId) ? sourceCode : '';
     const fields = {
-      name: text(field(r, 1)),
+      name: field(r, 1),
       mobile: field(r, 2),
       email: field(r, 3),
-      address: text(field(r, 4)),
+      address: field(r, 4),
       prjcd: unpadCode(field(r, 5)),
-      remarks: text(field(r, 6)),
+      remarks: field(r, 6),
       enquiry_date: field(r, 7),
       type_id: typeId,
       agent_code: agent,
@@ -117,12 +119,10 @@ function storeEnquiries(db: Db, user: UserRow, records: string[][]): void {
     };
     const held = enquiryByNo(db, no);
     if (held) {
-      const own =
-        held.created_by === user.user_id ||
-        held.holder_user_id === user.user_id ||
-        held.team_lead_id === user.user_id;
-      if (!own) throw new Refusal(`Enquiry ${no} belongs to another user`);
-      updateEnquiryFields(db, no, fields);
+      const right = enquiryRight(db, held, user.user_id);
+      if (right === 'none') throw new Refusal(`Enquiry ${no} belongs to another user`);
+      // An edit made before the enquiry was allotted away arrives late: the new holder's copy stands.
+      if (right === 'change') updateEnquiryFields(db, no, fields);
     } else {
       insertEnquiry(db, {
         enquiry_no: no,
@@ -139,7 +139,11 @@ function storeEnquiries(db: Db, user: UserRow, records: string[][]): void {
 function storeFollowUps(db: Db, user: UserRow, records: string[][]): void {
   for (const r of records) {
     const no = field(r, 0);
-    if (!enquiryByNo(db, no)) throw new Refusal(`FollowUp for unknown enquiry ${no}`);
+    const enquiry = enquiryByNo(db, no);
+    if (!enquiry) throw new Refusal(`FollowUp for unknown enquiry ${no}`);
+    // An earlier holder's follow-up is kept: it happened while the enquiry was his.
+    if (enquiryRight(db, enquiry, user.user_id) === 'none')
+      throw new Refusal(`FollowUp for enquiry ${no} of another user`);
     const statusText = field(r, 3);
     const statusId = field(r, 8);
     insertFollowUp(db, {
@@ -147,7 +151,7 @@ function storeFollowUps(db: Db, user: UserRow, records: string[][]): void {
       followup_dt: field(r, 2),
       status_text: statusText,
       next_dt: statusIsLost(db, statusText, statusId) ? '' : field(r, 4),
-      remarks: text(field(r, 5)),
+      remarks: field(r, 5),
       sales_exec_cd: field(r, 6),
       activity_id: field(r, 7),
       status_id: statusId,
@@ -183,7 +187,7 @@ function storeTasks(
     const what = `NewTask record ${i + 1}`;
     const to = userOf(db, field(r, 5), what);
     const opMode = field(r, 9);
-    const subject = text(field(r, 2));
+    const subject = field(r, 2);
     if (opMode === 'N') {
       const localId = field(r, 1);
       const createDate = field(r, 4);
@@ -196,10 +200,10 @@ function storeTasks(
       if (known) return;
       const taskId = createTask(db, {
         alias: subject,
-        descr: text(field(r, 3)),
+        descr: field(r, 3),
         high_priority: field(r, 6) === 'Y' ? 'Y' : 'N',
         deadline: deadlineOf(field(r, 7), what),
-        remarks: text(field(r, 8)),
+        remarks: field(r, 8),
         task_dt: createDate,
         created_by: user.user_id,
         receiver_id: to.user_id,
@@ -215,7 +219,7 @@ function storeTasks(
       if (!task) throw new Refusal(`Unknown task ${taskKey} in ${what}`);
       if (task.sender_id === user.user_id && task.receiver_id === to.user_id && task.approval === 'P') return;
       if (task.receiver_id !== user.user_id) throw new Refusal(`Task ${taskKey} is not with you`);
-      reallotTask(db, task.task_id, user.user_id, to.user_id, ccFor(taskKey, false), text(field(r, 8)));
+      reallotTask(db, task.task_id, user.user_id, to.user_id, ccFor(taskKey, false), field(r, 8));
       notices.push(taskNotice(to, `Task passed on to you by ${user.login_name}: ${task.alias}`));
     } else {
       throw new Refusal(`Invalid operation mode "${opMode}" in ${what}`);
@@ -235,11 +239,12 @@ function storeAnswers(db: Db, user: UserRow, records: string[][]): void {
     const stat = field(r, 1);
     if (stat !== 'A' && stat !== 'R') throw new Refusal(`Invalid answer "${stat}" in ${what}`);
     const revNo = field(r, 5);
+    if (!receivedTask(db, task, user.user_id)) throw new Refusal(`Task ${task.task_id} is not yours`);
     // An answer already stored, or one for an earlier turn of the task, changes nothing.
     if (task.receiver_id !== user.user_id || task.approval !== 'P') return;
     if (revNo !== '' && revNo !== String(task.rev_no)) return;
     const deadline = stat === 'A' && field(r, 3) !== '' ? deadlineOf(field(r, 3), what) : null;
-    answerTask(db, task.task_id, stat === 'A', deadline, text(field(r, 4)));
+    answerTask(db, task.task_id, stat === 'A', deadline, field(r, 4));
   });
 }
 
@@ -248,6 +253,9 @@ function storeProgress(db: Db, user: UserRow, records: string[][]): void {
     const what = `UpdateTask record ${i + 1}`;
     const task = taskById(db, wholeNumber(field(r, 0), `task id in ${what}`));
     if (!task) throw new Refusal(`Unknown task ${field(r, 0)} in ${what}`);
+    // The TO recipient reports progress; one who has passed the task on may still send what he
+    // reported while he had it.
+    if (!receivedTask(db, task, user.user_id)) throw new Refusal(`Task ${task.task_id} is not yours`);
     const completion = wholeNumber(field(r, 1), `completion in ${what}`);
     if (completion > 100) throw new Refusal(`Invalid completion "${field(r, 1)}" in ${what}`);
     const finished = field(r, 4);
@@ -257,7 +265,7 @@ function storeProgress(db: Db, user: UserRow, records: string[][]): void {
       task_id: task.task_id,
       user_id: user.user_id,
       completion,
-      remarks: text(field(r, 2)),
+      remarks: field(r, 2),
       update_dt: field(r, 3),
       image: '',
       finished,
@@ -273,8 +281,12 @@ function storeTransfers(db: Db, user: UserRow, records: string[][], notices: Pus
     const what = `EnquiryTransfer record ${i + 1}`;
     const enquiry = enquiryByNo(db, field(r, 0));
     if (!enquiry) throw new Refusal(`Unknown enquiry ${field(r, 0)} in ${what}`);
+    if (enquiryRight(db, enquiry, user.user_id) !== 'change')
+      throw new Refusal(`Enquiry ${enquiry.enquiry_no} is not in your team`);
     const person = userByPersonCd(db, wholeNumber(field(r, 1), `salesperson in ${what}`));
     if (!person || person.active !== 1) throw new Refusal(`Unknown salesperson ${field(r, 1)} in ${what}`);
+    if (person.user_id !== user.user_id && person.team_lead_id !== user.user_id)
+      throw new Refusal(`Salesperson ${field(r, 1)} is not in your team`);
     if (enquiry.holder_user_id === person.user_id) return;
     allotEnquiry(db, enquiry.enquiry_no, person.user_id);
     notices.push({
@@ -285,9 +297,8 @@ function storeTransfers(db: Db, user: UserRow, records: string[][], notices: Pus
   });
 }
 
-export const SyncToTandrelDB: Method = (ctx, body: Body) => {
-  const { db, settings } = ctx;
-  const { user, pin } = checkCaller(db, settings, body);
+export const SyncToTandrelDB: Method = (ctx, body: Body, { user, pin }) => {
+  const { db } = ctx;
   const lists = Object.fromEntries(
     (Object.keys(RECORD_KINDS) as RecordKind[]).map((k) => [k, decodeRecords(k, member(body, k))]),
   ) as Record<RecordKind, string[][]>;

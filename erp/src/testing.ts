@@ -3,8 +3,29 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { DEMO_USERS } from './seed.ts';
 import { startErpServer, type ErpServer, type ErpServerOptions } from './server.ts';
 
-export async function startTestServer(options: ErpServerOptions = {}): Promise<ErpServer> {
-  return startErpServer({ port: 0, dbFile: ':memory:', testHooks: true, ...options });
+/**
+ * A fresh server on a loopback port with test hooks. Every demo user is logged in on his own device
+ * (`pin-<login>`, the device `fragments` names by default), as a phone is before it calls anything.
+ */
+export async function startTestServer(
+  options: ErpServerOptions & { signedIn?: boolean } = {},
+): Promise<ErpServer> {
+  const { signedIn = true, ...rest } = options;
+  const server = await startErpServer({ port: 0, dbFile: ':memory:', testHooks: true, ...rest });
+  if (signedIn) await Promise.all(DEMO_USERS.map((u) => signIn(server, u.login)));
+  return server;
+}
+
+/** Logs the user in on the device, as the app's Login button does; throws when refused. */
+export async function signIn(server: ErpServer, login: string, pin = `pin-${login}`): Promise<void> {
+  const r = await post(server, 'AuthenticateUser', {
+    UserName: login,
+    Password: server.settings.demoPassword,
+    PIN: pin,
+    DbName: server.settings.enterprise,
+  });
+  const first = (JSON.parse(r.result ?? '[]') as { USERID?: string }[])[0];
+  if (!first?.USERID?.startsWith('True_')) throw new Error(`login of ${login} refused: ${first?.USERID}`);
 }
 
 export function demoUser(login: string): { userId: number; login: string } {

@@ -15,9 +15,13 @@ export function platformNameOfDevice(): string {
   return platformName ?? '';
 }
 
-/** Android: the device's unique id. Every other platform: the network hardware address. */
+/**
+ * Android: the device's unique id. iOS: the network hardware address. The browser build has neither,
+ * and the ERP holds a session per device: it sends its installation id, which a reload keeps.
+ */
 export function getPIN(): string {
-  if (platformName === 'android' || platformName === 'Android') return uniqueId ?? '';
+  if (platformName === 'android' || platformName === 'Android' || platformName === 'web')
+    return uniqueId ?? '';
   return session.devMacAddress ?? '';
 }
 

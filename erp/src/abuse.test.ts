@@ -1,0 +1,183 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { tooManyAttempts } from './loginGuard.ts';
+import { LOGIN_BODY_LIMIT, type ErpServer } from './server.ts';
+import { fragments, post, startTestServer, syncTo } from './testing.ts';
+
+let server: ErpServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function login(
+  s: ErpServer,
+  userName: string,
+  password: string,
+  pin = 'pin-login',
+): Promise<{ userId: unknown; retryAfter: string | null; status: number }> {
+  const res = await fetch(`${s.serviceUrl}/AuthenticateUser`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ UserName: userName, Password: password, PIN: pin, DbName: 'TANDREL' }),
+  });
+  const reply = (await res.json()) as { AuthenticateUserResult: string };
+  const first = (JSON.parse(reply.AuthenticateUserResult) as Record<string, unknown>[])[0];
+  return { userId: first?.['USERID'], retryAfter: res.headers.get('retry-after'), status: res.status };
+}
+
+describe('login attempts', () => {
+  it('answers an unknown user exactly as a wrong password', async () => {
+    server = await startTestServer({ signedIn: false });
+    const unknown = await post(server, 'AuthenticateUser', {
+      UserName: 'nobody',
+      Password: 'guess',
+      PIN: 'p',
+      DbName: 'TANDREL',
+    });
+    const wrong = await post(server, 'AuthenticateUser', {
+      UserName: 'ravi',
+      Password: 'guess',
+      PIN: 'p',
+      DbName: 'TANDREL',
+    });
+    expect(unknown.text).toBe(wrong.text);
+  });
+
+  it('locks a user name after its failed attempts, for that name only; a success does not count', async () => {
+    server = await startTestServer({ signedIn: false, settings: { loginFailuresPerUser: 3 } });
+    const s = server;
+    const right = s.settings.demoPassword;
+    // successes give their attempt back
+    for (let i = 0; i < 5; i++) expect((await login(s, 'ravi', right)).userId).toBe('True_1002');
+    for (let i = 0; i < 3; i++)
+      expect((await login(s, 'ravi', 'wrong')).userId).toBe('Invalid UserName or Password');
+    const locked = await login(s, 'ravi', right);
+    expect(locked.userId).toMatch(/^Too many login attempts\. Try again in \d+ minutes?\.$/);
+    expect(locked.status).toBe(200);
+    expect(Number(locked.retryAfter)).toBeGreaterThan(0);
+    // written another way, it is the same name
+    expect((await login(s, ' RAVI ', right)).userId).toBe(locked.userId);
+    expect((await login(s, 'meera', right)).userId).toBe('True_1003');
+    // unknown names are counted like known ones
+    for (let i = 0; i < 3; i++) await login(s, 'nobody', 'x');
+    expect((await login(s, 'nobody', 'x')).userId).toBe(locked.userId);
+  });
+
+  it('lets the user in again once the window has passed', async () => {
+    server = await startTestServer({
+      signedIn: false,
+      settings: { loginFailuresPerUser: 1, loginWindowMs: 300 },
+    });
+    const s = server;
+    await login(s, 'ravi', 'wrong');
+    expect((await login(s, 'ravi', s.settings.demoPassword)).userId).toMatch(/^Too many/);
+    await vi.waitFor(
+      async () => expect((await login(s, 'ravi', s.settings.demoPassword)).userId).toBe('True_1002'),
+      {
+        timeout: 5000,
+        interval: 100,
+      },
+    );
+  });
+
+  it('limits the attempts of one address, right or wrong, before reading the body', async () => {
+    server = await startTestServer({ signedIn: false, settings: { loginAttemptsPerAddress: 4 } });
+    const s = server;
+    for (let i = 0; i < 4; i++)
+      expect((await login(s, 'asha', s.settings.demoPassword)).userId).toBe('True_1001');
+    const limited = await login(s, 'meera', s.settings.demoPassword);
+    expect(limited.userId).toMatch(/^Too many login attempts/);
+    // other methods are not limited by it
+    const r = await post(s, 'GetPinWiseInfo', {
+      ...fragments(s, 'asha', 'pin-login'),
+      OSPlatform: 'Android',
+    });
+    expect(r.result).toBe('True_ASH');
+  });
+
+  it.each([
+    [59, 'Too many login attempts. Try again in 1 minute.'],
+    [61, 'Too many login attempts. Try again in 2 minutes.'],
+  ])('words a wait of %i s as "%s"', (seconds, text) => {
+    expect(tooManyAttempts(seconds)).toBe(text);
+  });
+});
+
+describe('request bodies', () => {
+  const send = (s: ErpServer, method: string, body: string): Promise<Response> =>
+    fetch(`${s.serviceUrl}/${method}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body,
+    });
+
+  it.each([
+    ['login', 'AuthenticateUser', LOGIN_BODY_LIMIT + 1],
+    ['prefix request', 'GetPinWiseInfo', 64 * 1024 + 1],
+    ['outgoing sync', 'SyncToTandrelDB', 256 * 1024 + 1],
+  ])('refuses a %s body beyond its bound with 413, before parsing it', async (_what, method, size) => {
+    server = await startTestServer({ settings: { syncBodyLimit: 256 * 1024 } });
+    server.requests?.clear();
+    const res = await send(server, method, `{"UserName":"${'x'.repeat(size)}"}`);
+    expect(res.status).toBe(413);
+    await res.body?.cancel();
+    expect(server.requests?.list(method)).toEqual([]);
+  });
+
+  it('takes an outgoing sync far larger than any other body', async () => {
+    server = await startTestServer();
+    const remarks = 'r'.repeat(1024 * 1024);
+    const r = await syncTo(server, 'ravi', {
+      FollowUp: `~KVT/RAV/00001,Arjun Nair,21/12/2030 10:15 AM,Warm,22/12/2030 11:00 AM,${remarks},502,21,32,41`,
+    });
+    expect(r.result).toBe('True');
+  });
+});
+
+describe('browser origins', () => {
+  const APP = 'http://127.0.0.1:4999';
+  const preflight = (s: ErpServer, origin: string): Promise<Response> =>
+    fetch(`${s.serviceUrl}/SyncToTandrelDB`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+
+  it("answers the app's own origin, and a page of any other origin gets no answer and changes nothing", async () => {
+    server = await startTestServer({ settings: { allowedOrigins: [APP] } });
+    const s = server;
+    const ok = await preflight(s, APP);
+    expect(ok.status).toBeLessThan(300);
+    expect(ok.headers.get('access-control-allow-origin')).toBe(APP);
+    expect(ok.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
+
+    const other = await preflight(s, 'http://evil.example');
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    await other.body?.cancel();
+
+    // a "simple" post, which a browser sends without asking first
+    s.requests?.clear();
+    const res = await fetch(`${s.serviceUrl}/LogOut`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain', Origin: 'http://evil.example' },
+      body: JSON.stringify(fragments(s, 'ravi')),
+    });
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    await res.body?.cancel();
+    expect(s.requests?.list()).toEqual([]);
+    const stillIn = await post(s, 'GetPinWiseInfo', { ...fragments(s, 'ravi'), OSPlatform: 'Android' });
+    expect(stillIn.result).toBe('True_RAV');
+
+    const fromApp = await fetch(`${s.serviceUrl}/GetPinWiseInfo`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', Origin: APP },
+      body: JSON.stringify({ ...fragments(s, 'ravi'), OSPlatform: 'Android' }),
+    });
+    expect(fromApp.headers.get('access-control-allow-origin')).toBe(APP);
+    expect(await fromApp.json()).toEqual({ GetPinWiseInfoResult: 'True_RAV' });
+  });
+});
