@@ -1,6 +1,8 @@
 // The reference server's own tables. Ids and codes are integers where the ERP keeps numbers; texts
 // received from phones are kept as received.
 import Database from 'better-sqlite3';
+import { APPROVAL_DDL } from './approvalSchema.ts';
+import { DASHBOARD_DDL } from './dashboardSchema.ts';
 
 export type Db = Database.Database;
 
@@ -198,6 +200,8 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(DDL);
+  db.exec(APPROVAL_DDL);
+  db.exec(DASHBOARD_DDL);
   return db;
 }
 

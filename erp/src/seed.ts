@@ -1,5 +1,7 @@
 // The demo company: projects, every lookup list, a team lead with his salespeople, enquiries with
-// follow-ups, tasks and the team lead's list of enquiries still to allot. Seeded once per database.
+// follow-ups, tasks and the team lead's list of enquiries still to allot, then the numbered later parts.
+import { seedApprovals } from './approvalSeed.ts';
+import { seedDashboardData } from './dashboardSeed.ts';
 import { hashPassword } from './passwords.ts';
 import { getMeta, setMeta, type Db } from './schema.ts';
 import { DAY_MS, dmy, dmyTime, isoDay } from './dates.ts';
@@ -588,15 +590,36 @@ function insertTasks(db: Db, now: number): void {
   });
 }
 
-/** Seeds the demo company into an empty database; does nothing once it has been seeded. */
+/**
+ * Later parts of the demo company, in the order they were added. A database seeded before a step
+ * existed gets it at its next start: `demo_version` counts the steps it has.
+ */
+const DEMO_STEPS: readonly ((db: Db, now: number) => void)[] = [seedApprovals, seedDashboardData];
+
+/**
+ * Seeds the demo company into an empty database and brings an earlier demo database up to date;
+ * does nothing once both are done. True when it changed anything.
+ */
 export function seedDemo(db: Db, demoPassword: string, now: number = Date.now()): boolean {
-  if (getMeta(db, 'seeded') !== undefined) return false;
-  db.transaction(() => {
-    insertUsers(db, demoPassword);
-    insertLookups(db);
-    insertEnquiries(db, now);
-    insertTasks(db, now);
-    setMeta(db, 'seeded', 'demo');
-  })();
-  return true;
+  let changed = false;
+  if (getMeta(db, 'seeded') === undefined) {
+    db.transaction(() => {
+      insertUsers(db, demoPassword);
+      insertLookups(db);
+      insertEnquiries(db, now);
+      insertTasks(db, now);
+      setMeta(db, 'seeded', 'demo');
+    })();
+    changed = true;
+  }
+  const have = Number(getMeta(db, 'demo_version') ?? '0');
+  DEMO_STEPS.forEach((step, i) => {
+    if (i < have) return;
+    db.transaction(() => {
+      step(db, now);
+      setMeta(db, 'demo_version', String(i + 1));
+    })();
+    changed = true;
+  });
+  return changed;
 }

@@ -2,6 +2,24 @@
 // { "<Method>Result": text }. Request bodies carry the ERP database password: they are never logged.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
+import {
+  ApproveDocument,
+  PendingApprovalDocList,
+  PendingApprovalToeList,
+  ViewAttachment,
+} from './approvalMethods.ts';
+import { defaultAttachmentsDir, registerAttachmentRoute } from './attachments.ts';
+import {
+  GetDashboardAvailability,
+  GetDashboardCollectionProjectMr,
+  GetDashboardCollectionSalesProject,
+  GetDashboardCollectionSalesSummary,
+  GetDashboardCRMSalesCustomer,
+  GetDashboardFinanceSummary,
+  GetDashboardSalesForceEnquiry,
+  GetDashboardSalesForceTarget,
+} from './dashboardMethods.ts';
+import { addTodayDemoFigures } from './dashboardSeed.ts';
 import { checkCaller, Refusal, parseBody, type Body } from './envelope.ts';
 import { FaultController, type FaultSpec } from './faults.ts';
 import { createLoginGuard } from './loginGuard.ts';
@@ -53,8 +71,17 @@ export const ROOTS: Readonly<Record<string, Readonly<Record<string, Method>>>> =
     SyncToTandrelDB,
     UpdateRegIdForPushNotification,
   },
-  'svcDashboard.svc': {},
-  'svcApproval.svc': {},
+  'svcDashboard.svc': {
+    GetDashboardFinanceSummary,
+    GetDashboardCollectionSalesSummary,
+    GetDashboardCollectionSalesProject,
+    GetDashboardCRMSalesCustomer,
+    GetDashboardCollectionProjectMr,
+    GetDashboardAvailability,
+    GetDashboardSalesForceTarget,
+    GetDashboardSalesForceEnquiry,
+  },
+  'svcApproval.svc': { PendingApprovalToeList, PendingApprovalDocList, ApproveDocument, ViewAttachment },
 };
 
 /** Bodies are bounded per method before they are read whole, let alone parsed. */
@@ -83,6 +110,8 @@ export interface ErpServerOptions {
   devPush?: boolean | PushChannelOptions;
   /** Seed the demo company into an empty database (default true). */
   seed?: boolean;
+  /** The folder of the files that attachment paths ("Attachments\\...") name. Default erp/attachments. */
+  attachmentsDir?: string;
   /** Large data set added after seeding, for the benchmark. */
   generate?: GenerateOptions;
   settings?: Partial<ErpSettings>;
@@ -158,7 +187,10 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
   const hooks = options.testHooks ?? testHooksFromEnv();
   const host = options.host ?? '127.0.0.1';
   const db = openDatabase(options.dbFile ?? defaultDbFile);
-  if (options.seed ?? true) seedDemo(db, settings.demoPassword);
+  if (options.seed ?? true) {
+    seedDemo(db, settings.demoPassword);
+    addTodayDemoFigures(db);
+  }
   if (options.generate) generateLargeData(db, options.generate);
 
   const devPush = options.devPush ?? devPushFromEnv();
@@ -272,6 +304,7 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
     reply.code(404).type('text/plain; charset=utf-8').send('Endpoint not found.'),
   );
 
+  registerAttachmentRoute(app, db, options.attachmentsDir ?? defaultAttachmentsDir);
   if (hooks && faults && requests) registerTestApi(app, { db, faults, requests });
   if (push) registerPushRoutes(app, { db, channel: push });
 

@@ -2,6 +2,7 @@
 // server-side changes. Registered only when the server runs with test hooks.
 import type { FastifyInstance } from 'fastify';
 import { parseFaultSpec, type FaultController } from './faults.ts';
+import { registerDemoTestApi } from './demoTestApi.ts';
 import type { Db } from './schema.ts';
 import { insertFollowUp, updateEnquiryFields, userById } from './store.ts';
 
@@ -47,6 +48,14 @@ export const READABLE_TABLES = {
   activities: '*',
   stages: '*',
   budgets: '*',
+  apr_documents: '*',
+  apr_history: '*',
+  apr_attachments: '*',
+  units: '*',
+  bookings: '*',
+  money_receipts: '*',
+  payment_vouchers: '*',
+  sales_targets: '*',
 } as const;
 
 export type ReadableTable = keyof typeof READABLE_TABLES;
@@ -204,4 +213,6 @@ export function registerTestApi(
     db.prepare(`DELETE FROM ${table as (typeof CLEARABLE)[number]}`).run();
     return { ok: true };
   });
+
+  registerDemoTestApi(app, db);
 }
