@@ -156,11 +156,14 @@ export const ApproveDocument: Method = ({ db, settings }, body) => {
   const toe = member(body, 'TOE');
   const todPrefix = member(body, 'TODPrefix');
   const docList = member(body, 'DocList');
+  // LastAlertUser, CurrentLevelDescr and LedgerDescr echo the list the phone last showed; the
+  // document's own state decides, not these.
+  member(body, 'LastAlertUser');
+  member(body, 'CurrentLevelDescr');
   const uiid = member(body, 'Uiid');
   const moduleId = member(body, 'ModuleId');
   const intPrefix = member(body, 'IntPrefix');
-  // Echoed from the list the phone last showed; the document's own state decides, not these.
-  for (const name of ['LastAlertUser', 'CurrentLevelDescr', 'LedgerDescr']) member(body, name);
+  member(body, 'LedgerDescr');
 
   const type = typeByName(db, toe);
   if (!type) return { result: 'Invalid type of entry' };

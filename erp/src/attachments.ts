@@ -60,11 +60,14 @@ export function registerAttachmentRoute(app: FastifyInstance, db: Db, attachment
       return notFound();
     }
     let file: string;
+    let size: number;
     try {
       // Symbolic links inside the folder must not lead out of it.
       const realRoot = realpathSync(root);
       file = realpathSync(join(root, ...segments.slice(1)));
-      if (!file.startsWith(realRoot + sep) || !statSync(file).isFile()) return notFound();
+      const stat = statSync(file);
+      if (!file.startsWith(realRoot + sep) || !stat.isFile()) return notFound();
+      size = stat.size;
     } catch {
       return notFound();
     }
@@ -73,7 +76,7 @@ export function registerAttachmentRoute(app: FastifyInstance, db: Db, attachment
     reply
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'private, no-store')
-      .header('Content-Length', String(statSync(file).size));
+      .header('Content-Length', String(size));
     if (inline) {
       reply.type(inline).header('Content-Disposition', contentDisposition('inline', name));
     } else {

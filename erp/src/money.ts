@@ -46,6 +46,7 @@ export function quantity(milli: number): string {
 
 /** Reads a positive whole number of rupees ("10000000"); null for anything else. */
 export function parseUnit(text: string): number | null {
-  if (!/^[1-9]\d{0,14}$/.test(text)) return null;
-  return Number(text);
+  if (!/^\d{1,15}$/.test(text)) return null;
+  const n = Number(text);
+  return n > 0 ? n : null;
 }
