@@ -3,14 +3,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseDocList } from './approvalDocList.ts';
-import { approvalNotices } from './approvalPush.ts';
 import { LONG_HEAD, reseedApprovals } from './approvalSeed.ts';
 import { documentByNo } from './approvalStore.ts';
 import { defaultAttachmentsDir } from './attachments.ts';
 import { dmy, isoDay } from './dates.ts';
 import { finYearOf, shiftDay } from './finYear.ts';
 import type { ErpServer } from './server.ts';
-import { fragments, logIn, post, startTestServer } from './testing.ts';
+import { fragments, logIn, logInWithRegId, openPushStream, post, startTestServer } from './testing.ts';
 
 type Row = Record<string, unknown>;
 interface DocListReply {
@@ -26,7 +25,7 @@ interface DocListReply {
 let server: ErpServer;
 const callers: Record<string, Record<string, string>> = {};
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ devPush: true });
   for (const login of ['asha', 'ravi', 'meera', 'neha']) {
     await logIn(server, login);
     callers[login] = fragments(server, login);
@@ -309,7 +308,25 @@ describe('decisions', () => {
   beforeEach(() => reseedApprovals(server.db));
 
   it('moves a document from level 1 to level 2 and then closes it approved, with a history row each', async () => {
+    await logInWithRegId(server, 'meera', 'reg-meera');
+    const meeraPhone = await openPushStream(server, 'reg-meera');
+    expect((await meeraPhone.next()).event).toBe('ready');
+
     expect(await decide('asha', 'PURCHASE ORDER', NO.po, { remarks: 'ok, checked' })).toBe('True');
+    // The level-2 approver is told at once.
+    const pushed = await meeraPhone.next();
+    meeraPhone.close();
+    expect(pushed).toMatchObject({
+      event: 'push',
+      data: {
+        source: 'android',
+        data: {
+          TYPEOFNOTIFICATION: 'APPROVAL',
+          DATADETAILS: [{ DOCUMENTNO: NO.po, TYPEOFENTRY: 'PURCHASE ORDER', TODPREFIX: 'PO' }],
+        },
+      },
+    });
+
     expect((await docList('asha', 'PURCHASE ORDER')).PendingDocs).toEqual([]);
     const atTwo = await docList('meera', 'PURCHASE ORDER');
     expect(atTwo.PendingDocs.find((d) => d.DOCUMENTNO === NO.po)).toMatchObject({
@@ -324,17 +341,6 @@ describe('decisions', () => {
         REMARKS: 'ok, checked',
       }),
     ]);
-    expect(approvalNotices(server.db, documentByNo(server.db, NO.po)!, 2)).toEqual([
-      {
-        userId: 1003,
-        payload: {
-          TYPEOFNOTIFICATION: 'APPROVAL',
-          message: expect.any(String) as unknown,
-          DATADETAILS: [{ DOCUMENTNO: NO.po, TYPEOFENTRY: 'PURCHASE ORDER', TODPREFIX: 'PO' }],
-        },
-      },
-    ]);
-
     expect(await decide('meera', 'PURCHASE ORDER', NO.po)).toBe('True');
     expect(documentByNo(server.db, NO.po)).toMatchObject({ state: 'A' });
     expect((await docList('meera', 'PURCHASE ORDER')).PendingDocs.map((d) => d.DOCUMENTNO)).not.toContain(

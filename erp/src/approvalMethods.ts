@@ -151,7 +151,8 @@ export const PendingApprovalDocList: Method = ({ db, settings }, body) => {
 
 const isDecision = (code: string): code is Decision => code === 'A' || code === 'N' || code === 'C';
 
-export const ApproveDocument: Method = ({ db, settings }, body) => {
+export const ApproveDocument: Method = (ctx, body) => {
+  const { db, settings } = ctx;
   const { user } = checkCaller(db, settings, body);
   const toe = member(body, 'TOE');
   const todPrefix = member(body, 'TODPrefix');
@@ -208,7 +209,7 @@ export const ApproveDocument: Method = ({ db, settings }, body) => {
     return { doc, next };
   });
   const { doc, next } = decide.immediate();
-  if (next !== null) onDocumentReachedLevel(db, doc, next);
+  if (next !== null) onDocumentReachedLevel(ctx, doc, next);
   return { result: 'True' };
 };
 
