@@ -17,15 +17,14 @@ import {
   type PendingDocRow,
 } from './approvalStore.ts';
 import { isoDayToDmy } from './dates.ts';
-import { checkCaller, member, Refusal } from './envelope.ts';
+import { member, Refusal } from './envelope.ts';
 import { erpDateTime } from './finYear.ts';
 import type { Method } from './methods.ts';
 import { groupedAmount, plainAmount, quantity } from './money.ts';
 
 type Row = Record<string, string | number>;
 
-export const PendingApprovalToeList: Method = ({ db, settings }, body) => {
-  const { user } = checkCaller(db, settings, body);
+export const PendingApprovalToeList: Method = ({ db }, _body, { user }) => {
   const rows = pendingByType(db, user.user_id).map((r) => ({
     TYPEOFENTRY: r.name,
     TOECNT: r.cnt,
@@ -55,8 +54,7 @@ function pendingDocRow(d: PendingDocRow, typeName: string): Row {
   return row;
 }
 
-export const PendingApprovalDocList: Method = ({ db, settings }, body) => {
-  const { user } = checkCaller(db, settings, body);
+export const PendingApprovalDocList: Method = ({ db }, body, { user }) => {
   const toe = member(body, 'TOE');
   const todPrefix = member(body, 'TODPrefix').trim();
   const type = typeByName(db, toe);
@@ -151,9 +149,8 @@ export const PendingApprovalDocList: Method = ({ db, settings }, body) => {
 
 const isDecision = (code: string): code is Decision => code === 'A' || code === 'N' || code === 'C';
 
-export const ApproveDocument: Method = (ctx, body) => {
-  const { db, settings } = ctx;
-  const { user } = checkCaller(db, settings, body);
+export const ApproveDocument: Method = (ctx, body, { user }) => {
+  const { db } = ctx;
   const toe = member(body, 'TOE');
   const todPrefix = member(body, 'TODPrefix');
   const docList = member(body, 'DocList');
@@ -213,8 +210,7 @@ export const ApproveDocument: Method = (ctx, body) => {
   return { result: 'True' };
 };
 
-export const ViewAttachment: Method = ({ db, settings }, body) => {
-  const { user } = checkCaller(db, settings, body);
+export const ViewAttachment: Method = ({ db }, body, { user }) => {
   const docNo = member(body, 'DocNo');
   const loc = member(body, 'LocationCode').trim();
   const site = member(body, 'SiteCode').trim();

@@ -9,7 +9,9 @@ export function approvalNotices(db: Db, doc: DocumentRow, level: number): PushRe
   const type = db.prepare('SELECT name FROM apr_types WHERE uiid = ?').get(doc.uiid) as { name: string };
   const ids = JSON.stringify(approversAt(db, doc.uiid, level));
   const logins = db
-    .prepare('SELECT login_name FROM users WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY user_id')
+    .prepare(
+      'SELECT login_name FROM users WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY user_id',
+    )
     .all(ids) as { login_name: string }[];
   return logins.map(({ login_name }) => ({
     login: login_name,

@@ -13,7 +13,7 @@ import {
   targets,
   type Period,
 } from './dashboardStore.ts';
-import { checkCaller, member, Refusal, type Body } from './envelope.ts';
+import { member, Refusal, type Body } from './envelope.ts';
 import { finYearOf } from './finYear.ts';
 import type { Method, MethodAnswer, MethodContext } from './methods.ts';
 import { amountInUnit, parseUnit } from './money.ts';
@@ -42,12 +42,9 @@ function projectOf(body: Body): number | null {
   return /^\d{1,9}$/.test(text) ? Number(text) : null;
 }
 
-/** A method whose caller has passed the envelope's checks. */
+/** A dashboard method: its rows, as the `Table` of the reply. */
 function dashboard(run: (ctx: MethodContext, body: Body) => Row[]): Method {
-  return (ctx, body) => {
-    checkCaller(ctx.db, ctx.settings, body);
-    return table(run(ctx, body));
-  };
+  return (ctx, body) => table(run(ctx, body));
 }
 
 export const GetDashboardFinanceSummary = dashboard(({ db }, body) => {
