@@ -4,6 +4,7 @@ import { db } from '../core/data/database';
 import type { SqlParam, SqlRow } from '../core/data/db';
 import { DB_PASSWORD_ENTRY, KV } from '../core/data/keys';
 import { session } from '../core/data/session';
+import { insertRow } from '../core/data/sql';
 import { setErpPort } from '../server/roots';
 import { storeIncomingReply } from '../sync/incoming';
 import { deleteSent, readPending, requestMembers } from '../sync/outgoing';
@@ -122,17 +123,23 @@ export function installTestEntry(p: AppPlatform): void {
     async seedUser(u) {
       await sql([
         ['DELETE FROM BASEURL'],
-        ['INSERT INTO BASEURL (urlPath, dbName) VALUES (?, ?)', [u.address, u.enterprise]],
+        insertRow('BASEURL', { urlPath: u.address, dbName: u.enterprise }),
         ['DELETE FROM UTILITY'],
-        [
-          'INSERT INTO UTILITY (base64string, DBProvider, DBServer, DBName, DBUser, FINYR) VALUES (?, ?, ?, ?, ?, ?)',
-          ['', 'SqlServer', '127.0.0.1', 'TANDREL', 'erp', '2024-25'],
-        ],
+        insertRow('UTILITY', {
+          base64string: '',
+          DBProvider: 'SqlServer',
+          DBServer: '127.0.0.1',
+          DBName: 'TANDREL',
+          DBUser: 'erp',
+          FINYR: '2024-25',
+        }),
         ['DELETE FROM USER'],
-        [
-          'INSERT INTO USER (userID, userName, isTeamLead, isHod) VALUES (?, ?, ?, ?)',
-          [u.userId, u.userName, u.isTeamLead ?? '0', '0'],
-        ],
+        insertRow('USER', {
+          userID: u.userId,
+          userName: u.userName,
+          isTeamLead: u.isTeamLead ?? '0',
+          isHod: '0',
+        }),
       ]);
       await p.credentials.set(DB_PASSWORD_ENTRY, u.password ?? 'test-db-password');
       await p.kv.set(KV.tduser_name, u.userName.slice(0, 18));

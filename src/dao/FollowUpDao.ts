@@ -1,10 +1,8 @@
-import type { SqlParam, SqlValue, Tx } from '../core/data/db';
+import type { SqlValue, Tx } from '../core/data/db';
 import { session } from '../core/data/session';
+import { insertRow, setColumns, type RowValues } from '../core/data/sql';
 import { isSelectChoice, type Choice } from '../dto/choices';
 import { FollowUpDto } from '../dto/FollowUpDto';
-
-const HISTORY_COLUMNS =
-  'enquiryID, name, followupDate, statusId, status, nextFollowupDate, followUpTime, remarks, salesExecId, salesExecName, activityId, activityName, stageId, stage';
 
 /** The chosen activities to store: "Select" is never stored. */
 function chosenActivities(): Choice[] {
@@ -23,36 +21,40 @@ export class FollowUpDao {
     this.enquiryID = id;
   }
 
-  /** What every follow-up table takes of the record, from the name to the sales executive, in that order. */
-  private shared(): SqlParam[] {
+  /** What every follow-up table takes of the record, from the enquiry to the sales executive. */
+  private shared() {
     const f = this.followUp;
-    return [
-      f.getName(),
-      f.getfollowUPDt(),
-      f.getstatusId(),
-      f.getstatus(),
-      f.getnxtFollowUpDt(),
-      f.getfollowUpTime(),
-      f.getremarks(),
-      f.getsalesExecId(),
-      f.getsalesExecName(),
-    ];
+    return {
+      enquiryID: f.getEnquiry() ?? null,
+      name: f.getName(),
+      followupDate: f.getfollowUPDt(),
+      statusId: f.getstatusId(),
+      status: f.getstatus(),
+      nextFollowupDate: f.getnxtFollowUpDt(),
+      followUpTime: f.getfollowUpTime(),
+      remarks: f.getremarks(),
+      salesExecId: f.getsalesExecId(),
+      salesExecName: f.getsalesExecName(),
+    } as const satisfies RowValues<'FOLLOWUP'> & RowValues<'LASTFOLLOWUP'>;
   }
 
-  private historyRow(a: Choice): SqlParam[] {
+  private historyRow(a: Choice): RowValues<'FOLLOWUP'> {
     const f = this.followUp;
-    return [f.getEnquiry() ?? null, ...this.shared(), a.id, a.text, f.getstageId(), f.getstage()];
+    return {
+      ...this.shared(),
+      activityId: a.id,
+      activityName: a.text,
+      stageId: f.getstageId(),
+      stage: f.getstage(),
+    };
   }
 
   /** One FOLLOWUP and one TEMPFOLLOWUP row per chosen activity, in list order. */
   async createfollowUps(tx: Tx): Promise<void> {
-    const marks = HISTORY_COLUMNS.split(',')
-      .map(() => '?')
-      .join(', ');
     for (const a of chosenActivities()) {
       const row = this.historyRow(a);
-      await tx.executeSql(`INSERT INTO FOLLOWUP (${HISTORY_COLUMNS}) VALUES (${marks})`, row);
-      await tx.executeSql(`INSERT INTO TEMPFOLLOWUP (${HISTORY_COLUMNS}) VALUES (${marks})`, row);
+      await tx.executeSql(...insertRow('FOLLOWUP', row));
+      await tx.executeSql(...insertRow('TEMPFOLLOWUP', row));
     }
   }
 
@@ -61,12 +63,14 @@ export class FollowUpDao {
     const last = chosenActivities().at(-1);
     if (!last) return;
     const f = this.followUp;
-    await tx.executeSql(
-      `UPDATE LASTFOLLOWUP SET name = ?, followupDate = ?, statusId = ?, status = ?, nextFollowupDate = ?, followUpTime = ?,
-         remarks = ?, salesExecId = ?, salesExecName = ?, followupDateInMs = ?, activityId = ?, activityName = ?
-       WHERE enquiryID = ?`,
-      [...this.shared(), f.getfollowupDateInMs(), last.id, last.text, f.getEnquiry() ?? null],
-    );
+    const { enquiryID, ...shared } = this.shared();
+    const [set, params] = setColumns('LASTFOLLOWUP', {
+      ...shared,
+      followupDateInMs: f.getfollowupDateInMs(),
+      activityId: last.id,
+      activityName: last.text,
+    });
+    await tx.executeSql(`UPDATE LASTFOLLOWUP SET ${set} WHERE enquiryID = ?`, [...params, enquiryID]);
   }
 
   /** Inserts the enquiry's LASTFOLLOWUP row; without a chosen activity its activity is empty. */
@@ -74,17 +78,13 @@ export class FollowUpDao {
     const last = chosenActivities().at(-1) ?? { id: '', text: '' };
     const f = this.followUp;
     await tx.executeSql(
-      `INSERT INTO LASTFOLLOWUP (enquiryID, name, followupDate, statusId, status, nextFollowupDate, followUpTime, remarks,
-         salesExecId, salesExecName, activityId, activityName, followupDateInMs, followUPID)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        f.getEnquiry() ?? null,
+      ...insertRow('LASTFOLLOWUP', {
         ...this.shared(),
-        last.id,
-        last.text,
-        f.getfollowupDateInMs(),
-        f.getfollowupID(),
-      ],
+        activityId: last.id,
+        activityName: last.text,
+        followupDateInMs: f.getfollowupDateInMs(),
+        followUPID: f.getfollowupID(),
+      }),
     );
   }
 

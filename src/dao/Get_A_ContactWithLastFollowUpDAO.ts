@@ -1,9 +1,19 @@
-import type { SqlRow, SqlValue, Tx } from '../core/data/db';
+import type { SqlValue, Tx } from '../core/data/db';
+import {
+  columnsOf,
+  type ContactWithLastFollowUpRow,
+  type DbBudget,
+  type DbContact,
+  type DbLastFollowUp,
+  type DbRow,
+  type Nullable,
+} from '../core/data/rows';
 import { session } from '../core/data/session';
-import { TABLES } from '../core/data/schema';
+import type { TableName } from '../core/data/schema';
 
-const nulls = (cols: readonly (readonly [string, string])[]): SqlRow =>
-  Object.fromEntries(cols.map(([c]) => [c, null]));
+/** A joined row's part where the joined table has no row: every column NULL. */
+const nulls = <T extends TableName>(table: T): Nullable<DbRow<T>> =>
+  Object.fromEntries(columnsOf(table).map((c) => [c, null])) as Nullable<DbRow<T>>;
 
 /**
  * One enquiry for display: its columns, then its last follow-up's, then the two budget rows'; where
@@ -18,23 +28,24 @@ export class Get_A_ContactWithLastFollowUpDAO {
   }
 
   async get_A_ContactWithLastFollowUp(tx: Tx): Promise<void> {
-    const contacts = await tx.executeSql('SELECT * FROM CONTACT WHERE enquiry = ? ORDER BY id', [
+    const contacts = await tx.executeSql<DbContact>('SELECT * FROM CONTACT WHERE enquiry = ? ORDER BY id', [
       this.enquiryID,
     ]);
-    const out: SqlRow[] = [];
+    const out: ContactWithLastFollowUpRow[] = [];
     for (const c of contacts) {
-      const last = await tx.executeSql('SELECT * FROM LASTFOLLOWUP WHERE enquiryID = ? ORDER BY id', [
-        c.enquiry ?? null,
+      const last = await tx.executeSql<DbLastFollowUp>(
+        'SELECT * FROM LASTFOLLOWUP WHERE enquiryID = ? ORDER BY id',
+        [c.enquiry],
+      );
+      const from = await tx.executeSql<DbBudget>('SELECT * FROM BUDGET WHERE budgetfrom = ? ORDER BY id', [
+        c.budgetFrom,
       ]);
-      const from = await tx.executeSql('SELECT * FROM BUDGET WHERE budgetfrom = ? ORDER BY id', [
-        c.budgetFrom ?? null,
+      const to = await tx.executeSql<DbBudget>('SELECT * FROM BUDGET WHERE budgetTo = ? ORDER BY id', [
+        c.budgetTo,
       ]);
-      const to = await tx.executeSql('SELECT * FROM BUDGET WHERE budgetTo = ? ORDER BY id', [
-        c.budgetTo ?? null,
-      ]);
-      const lasts = last.length ? last : [nulls(TABLES.LASTFOLLOWUP.columns)];
-      const froms = from.length ? from : [nulls(TABLES.BUDGET.columns)];
-      const tos = to.length ? to : [nulls(TABLES.BUDGET.columns)];
+      const lasts: Nullable<DbLastFollowUp>[] = last.length ? last : [nulls('LASTFOLLOWUP')];
+      const froms: Nullable<DbBudget>[] = from.length ? from : [nulls('BUDGET')];
+      const tos: Nullable<DbBudget>[] = to.length ? to : [nulls('BUDGET')];
       for (const l of lasts)
         for (const f of froms)
           for (const t of tos)
@@ -43,9 +54,9 @@ export class Get_A_ContactWithLastFollowUpDAO {
               ...l,
               ...f,
               ...t,
-              conName: c.name ?? null,
-              fromBudget: f.valueInWord ?? null,
-              toBudget: t.valueInWord ?? null,
+              conName: c.name,
+              fromBudget: f.valueInWord,
+              toBudget: t.valueInWord,
             });
     }
     session.get_A_ContactWithLastFollowUpRes = out;

@@ -1,6 +1,7 @@
 // Enquiry allotment: the team lead's open enquiries, the salespeople and the pending allotments.
 import type { SqlValue, Tx } from '../core/data/db';
 import { session } from '../core/data/session';
+import { insertRow } from '../core/data/sql';
 import { LeadAllocationDetDto } from '../dto/LeadAllocationDetDto';
 
 export class TLWISEENQUIRYDAO {
@@ -58,8 +59,11 @@ export class LeadAllocationDetDAO {
 
   async createLeadAllocationDet(tx: Tx): Promise<void> {
     await tx.executeSql(
-      'INSERT INTO LEADALLOCATIONDET (enquiryID, salespersonID, allotDate) VALUES (?, ?, ?)',
-      [this.det.getenquiryID(), this.det.getsalespersonID(), this.det.getallotDate()],
+      ...insertRow('LEADALLOCATIONDET', {
+        enquiryID: this.det.getenquiryID(),
+        salespersonID: this.det.getsalespersonID(),
+        allotDate: this.det.getallotDate(),
+      }),
     );
   }
 

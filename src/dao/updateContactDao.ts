@@ -1,28 +1,27 @@
 import type { SqlValue, Tx } from '../core/data/db';
-import { ContactDto, type ContactColumn } from '../dto/ContactDto';
+import { CONTACT_COLUMNS, ContactDto, type ContactColumn } from '../dto/ContactDto';
 
-/** What an edit may change; status, activity, stage, save time, server flags and salesperson stay. */
-export const UPDATED_COLUMNS = [
-  'name',
-  'mobileNo',
-  'emailId',
-  'address',
-  'prjcID',
-  'prjName',
-  'projectAlias',
-  'remarks',
-  'entryTime',
-  'enquiryTypeID',
-  'enquiryType',
-  'agentID',
-  'agentName',
-  'budgetFrom',
-  'budgetTo',
-  'bhk',
-  'enqTypeDetCode',
-  'enqTypeDetDescr',
-  'unitType',
+/** What an edit keeps: the enquiry number, status, activity, stage, save time, server flags and salesperson. */
+const KEPT_AT_EDIT = [
+  'enquiry',
+  'serverSaveTimeInMs',
+  'statusId',
+  'status',
+  'noFollowUp',
+  'isRead',
+  'activityId',
+  'activity',
+  'stageId',
+  'stage',
+  'personcd',
 ] as const satisfies readonly ContactColumn[];
+
+type KeptColumn = (typeof KEPT_AT_EDIT)[number];
+
+/** What an edit may change: every other column, in table order. */
+export const UPDATED_COLUMNS = CONTACT_COLUMNS.filter(
+  (c): c is Exclude<ContactColumn, KeptColumn> => !(KEPT_AT_EDIT as readonly string[]).includes(c),
+);
 
 const SET = UPDATED_COLUMNS.map((c) => `${c} = ?`).join(', ');
 

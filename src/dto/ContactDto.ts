@@ -1,38 +1,10 @@
 import type { SqlValue } from '../core/data/db';
+import { columnsOf, type ColumnOf } from '../core/data/rows';
 
 /** The thirty columns of CONTACT and TEMPCONTACT (besides `id`), in table order. */
-export const CONTACT_COLUMNS = [
-  'enquiry',
-  'name',
-  'mobileNo',
-  'emailId',
-  'address',
-  'prjcID',
-  'prjName',
-  'projectAlias',
-  'remarks',
-  'entryTime',
-  'enquiryTypeID',
-  'enquiryType',
-  'agentID',
-  'agentName',
-  'budgetFrom',
-  'budgetTo',
-  'bhk',
-  'enqTypeDetCode',
-  'enqTypeDetDescr',
-  'unitType',
-  'serverSaveTimeInMs',
-  'statusId',
-  'status',
-  'noFollowUp',
-  'isRead',
-  'activityId',
-  'activity',
-  'stageId',
-  'stage',
-  'personcd',
-] as const;
+export const CONTACT_COLUMNS = columnsOf('CONTACT').filter(
+  (c): c is Exclude<ColumnOf<'CONTACT'>, 'id'> => c !== 'id',
+);
 
 export type ContactColumn = (typeof CONTACT_COLUMNS)[number];
 

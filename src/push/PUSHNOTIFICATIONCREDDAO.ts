@@ -1,5 +1,6 @@
 import type { Tx } from '../core/data/db';
 import { session } from '../core/data/session';
+import { insertRow } from '../core/data/sql';
 import { PushnotificationCredDto } from './PushnotificationCredDto';
 
 /** Data access of PUSHNOTIFICATIONCRED, which logout leaves in place. */
@@ -11,10 +12,9 @@ export class PUSHNOTIFICATIONCREDDAO {
   }
 
   async createPushNotificationCredDet(tx: Tx): Promise<void> {
-    await tx.executeSql('INSERT INTO PUSHNOTIFICATIONCRED (regid, status) VALUES (?, ?)', [
-      this.dto.getregid(),
-      this.dto.getstatus(),
-    ]);
+    await tx.executeSql(
+      ...insertRow('PUSHNOTIFICATIONCRED', { regid: this.dto.getregid(), status: this.dto.getstatus() }),
+    );
   }
 
   async getPushNotificationCredDet(tx: Tx): Promise<void> {

@@ -4,6 +4,7 @@
 import { platform } from '../platform/current';
 import { db } from '../core/data/database';
 import { session } from '../core/data/session';
+import { FETCH_FAILED } from '../core/nav/messages';
 import { hideWaitingMsg } from '../core/nav/wait';
 import { callService } from '../server/service';
 import { storeAutoSyncLogInfo } from '../sync/syncLog';
@@ -20,8 +21,6 @@ let registrar: PushRegistrar | null = null;
 export function setPushRegistrar(r: PushRegistrar | null): void {
   registrar = r;
 }
-
-const FETCH_FAILED = 'Error in fetching data!';
 
 /** How one upload reports a failure; the auto sync's abort switches a running upload to the log. */
 interface UploadReport {

@@ -1,5 +1,6 @@
 // The connection-details and user fragments that open every request body.
-import type { SqlRow, SqlValue } from '../core/data/db';
+import type { SqlValue } from '../core/data/db';
+import type { DbUtility } from '../core/data/rows';
 import type { RequestFragment } from '../core/data/session';
 import { wireText } from './wire';
 
@@ -24,7 +25,7 @@ export function connectionFragment(d: ConnectionDetails): RequestFragment {
 }
 
 /** From the stored UTILITY row and the password of the credential store. */
-export function connectionFragmentFromRow(row: SqlRow, password: string | null): RequestFragment {
+export function connectionFragmentFromRow(row: DbUtility, password: string | null): RequestFragment {
   return connectionFragment({
     DbProvider: row.DBProvider ?? null,
     DbServer: row.DBServer ?? null,

@@ -5,6 +5,7 @@ import { db } from '../core/data/database';
 import { DB_PASSWORD_ENTRY, KV } from '../core/data/keys';
 import { errorCB } from '../core/data/errorCB';
 import { session } from '../core/data/session';
+import { insertRow } from '../core/data/sql';
 import { createStore } from '../core/nav/store';
 import { hideWaitingMsg, showWaitingMsg } from '../core/nav/wait';
 import { replacePage } from '../core/nav/navigation';
@@ -142,22 +143,23 @@ function onAuthenticated(result: string): void {
   // 1. the user and the connection details; the password goes to the credential store only
   db.transaction(
     (tx) => {
-      void tx.executeSql('INSERT INTO USER (userID, userName, isTeamLead, isHod) VALUES (?, ?, ?, ?)', [
-        session.loginUserIDres,
-        uName,
-        isTeamLead,
-        text(row.ISHOD),
-      ]);
       void tx.executeSql(
-        'INSERT INTO UTILITY (base64string, DBProvider, DBServer, DBName, DBUser, FINYR) VALUES (?, ?, ?, ?, ?, ?)',
-        [
-          session.base64CompanyLogo,
-          details.DbProvider,
-          details.DbServer,
-          details.DbName,
-          details.DbUser,
-          details.Finyr,
-        ],
+        ...insertRow('USER', {
+          userID: session.loginUserIDres,
+          userName: uName,
+          isTeamLead,
+          isHod: text(row.ISHOD),
+        }),
+      );
+      void tx.executeSql(
+        ...insertRow('UTILITY', {
+          base64string: session.base64CompanyLogo,
+          DBProvider: details.DbProvider,
+          DBServer: details.DbServer,
+          DBName: details.DbName,
+          DBUser: details.DbUser,
+          FINYR: details.Finyr,
+        }),
       );
     },
     undefined,
@@ -203,9 +205,7 @@ async function fetchEnquiryPrefix(): Promise<void> {
   if (status !== 'True' || prefix === undefined) return;
   session.enqPrefixUserWise = prefix;
   db.transaction((tx) => void tx.executeSql('DELETE FROM ENQUIRYPREFIX'));
-  db.transaction(
-    (tx) => void tx.executeSql('INSERT INTO ENQUIRYPREFIX (enqPrefixUserWise) VALUES (?)', [prefix]),
-  );
+  db.transaction((tx) => void tx.executeSql(...insertRow('ENQUIRYPREFIX', { enqPrefixUserWise: prefix })));
 }
 
 /** Ends a login: the auto-sync timer, the indicator down, the Modules screen. */

@@ -3,6 +3,7 @@
 import { platform } from '../platform/current';
 import { HttpFailure } from '../platform/ports';
 import { session, type RequestFragment } from '../core/data/session';
+import { FETCH_FAILED, UNREADABLE_ANSWER } from '../core/nav/messages';
 import { hideWaitingMsg } from '../core/nav/wait';
 
 export const REQUEST_TIMEOUT_MS = 60000;
@@ -62,7 +63,7 @@ export async function callService(
   try {
     const res = await call.done;
     const result = unwrapResult(method, res.text);
-    if (result === null) return { ok: false, error: 'the server sent an answer that cannot be read' };
+    if (result === null) return { ok: false, error: UNREADABLE_ANSWER };
     return { ok: true, result };
   } catch (e) {
     return { ok: false, error: e instanceof HttpFailure || e instanceof Error ? e.message : String(e) };
@@ -74,5 +75,5 @@ export async function callService(
 /** The common failure step: indicator down, "Error in fetching data!" and the HTTP layer's text. */
 export function FailFnc(error: string): void {
   hideWaitingMsg();
-  void platform().dialogs.alert('Error in fetching data!' + error);
+  void platform().dialogs.alert(FETCH_FAILED + error);
 }

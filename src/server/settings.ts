@@ -3,6 +3,7 @@ import { platform } from '../platform/current';
 import { db } from '../core/data/database';
 import { errorCB } from '../core/data/errorCB';
 import { session } from '../core/data/session';
+import { insertRow } from '../core/data/sql';
 import { setMacAddress } from './deviceIdentity';
 import { setServiceRoots } from './roots';
 
@@ -44,7 +45,7 @@ export function saveSettings(
   setServiceRoots(address);
   db.transaction((tx) => void tx.executeSql('DELETE FROM BASEURL'));
   db.transaction(
-    (tx) => void tx.executeSql('INSERT INTO BASEURL (urlPath, dbName) VALUES (?, ?)', [address, enterprise]),
+    (tx) => void tx.executeSql(...insertRow('BASEURL', { urlPath: address, dbName: enterprise })),
     (err) => {
       errorCB(err);
       ended();

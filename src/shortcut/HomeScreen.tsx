@@ -16,7 +16,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { db } from '../core/data/database';
-import type { SqlRow } from '../core/data/db';
+import type { DbShortcutsInfo } from '../core/data/rows';
 import { session } from '../core/data/session';
 import { pagechange, replacePage } from '../core/nav/navigation';
 import { pagePath } from '../core/nav/pages';
@@ -47,7 +47,7 @@ interface Shortcut {
   icon: string;
 }
 
-function toShortcut(r: SqlRow): Shortcut {
+function toShortcut(r: DbShortcutsInfo): Shortcut {
   return {
     id: String(r.id),
     value: String(r.Value ?? ''),

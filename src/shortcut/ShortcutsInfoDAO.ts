@@ -1,5 +1,6 @@
 import type { Tx } from '../core/data/db';
 import { session } from '../core/data/session';
+import { insertRow } from '../core/data/sql';
 import { ShortcutInfoDto } from './ShortcutInfoDto';
 
 /** SHORTCUTSINFO: the home shortcuts, in the order they were made. */
@@ -16,11 +17,13 @@ export class ShortcutsInfoDAO {
   }
 
   async createShortcuts(tx: Tx): Promise<void> {
-    await tx.executeSql('INSERT INTO SHORTCUTSINFO (Value, captionName, value2) VALUES (?, ?, ?)', [
-      this.info.getValue(),
-      this.info.getCaptionName(),
-      this.info.getValue2(),
-    ]);
+    await tx.executeSql(
+      ...insertRow('SHORTCUTSINFO', {
+        Value: this.info.getValue(),
+        captionName: this.info.getCaptionName(),
+        value2: this.info.getValue2(),
+      }),
+    );
   }
 
   async getParticularShortcut(tx: Tx): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Tx } from '../core/data/db';
 import { session } from '../core/data/session';
+import { insertRow } from '../core/data/sql';
 import { LogDto } from './LogDto';
 
 /** The one-entry sync log, AUTOSYNCLOG. */
@@ -11,11 +12,13 @@ export class LogDAO {
   }
 
   async createAutoSyncLog(tx: Tx): Promise<void> {
-    await tx.executeSql('INSERT INTO AUTOSYNCLOG (status, message, syncTime) VALUES (?, ?, ?)', [
-      this.log.getStatus(),
-      this.log.getMessage(),
-      this.log.getSyncTime(),
-    ]);
+    await tx.executeSql(
+      ...insertRow('AUTOSYNCLOG', {
+        status: this.log.getStatus(),
+        message: this.log.getMessage(),
+        syncTime: this.log.getSyncTime(),
+      }),
+    );
   }
 
   async getAutoSyncLog(tx: Tx): Promise<void> {

@@ -6,16 +6,18 @@ import type { SqlValue, Tx } from '../core/data/db';
 import { errorCB } from '../core/data/errorCB';
 import { KV } from '../core/data/keys';
 import { session } from '../core/data/session';
+import { insertRow } from '../core/data/sql';
+import { AUTOSYNC_OK, FETCH_FAILED, UNREADABLE_ANSWER, sqlErrorText } from '../core/nav/messages';
 import { pagechange } from '../core/nav/navigation';
 import { pagePath } from '../core/nav/pages';
 import { hideWaitingMsg, showWaitingMsg } from '../core/nav/wait';
+import { GetContactWithLastFollowUpDAO } from '../dao/GetContactWithLastFollowUpDAO';
 import { callService } from '../server/service';
 import { SECTIONS, type Param } from './incomingSections';
 import { INCOMING_JOB, type IncomingSummary } from './incomingPlan';
 import { storeAutoSyncLogInfo } from './syncLog';
 
 const PENDING = 'Data is pending for outgoing sync.';
-const FETCH_FAILED = 'Error in fetching data!';
 
 /**
  * A run's silent flags, taken from the session when it starts so that no later run sees them, or
@@ -82,12 +84,10 @@ export function syncIncoming(handed?: IncomingRun, loginEnd?: () => void): void 
   db.transaction(
     async (tx) => {
       if (pending || unreadable) return;
-      const rows = await tx.executeSql(
-        "SELECT ifnull(max(CAST(enquiry AS TEXT)), '') AS maxEnquiry FROM CONTACT",
-      );
-      mode = rows[0]?.maxEnquiry === '' ? 'Y' : 'N';
+      await new GetContactWithLastFollowUpDAO().getMaxEnquiryID(tx);
+      mode = session.getMaxEnquiryIDRes?.[0]?.maxEnquiry === '' ? 'Y' : 'N';
     },
-    (err) => failed(run, `Error processing SQL: ${err.code}`),
+    (err) => failed(run, sqlErrorText(err.code)),
     () => {
       if (unreadable) {
         hideWaitingMsg();
@@ -147,8 +147,6 @@ async function request(run: IncomingRun, mode: 'Y' | 'N'): Promise<void> {
   store(run, mode, outcome.result, isFromPush === 'yes');
 }
 
-const UNREADABLE = 'the server sent an answer that cannot be read';
-
 /** Which sections hold rows: known once the first step of the store has read the reply. */
 type RowsOf = (member: string) => number;
 
@@ -205,12 +203,12 @@ function store(run: IncomingRun, mode: 'Y' | 'N', reply: string, fromPush: boole
     },
     (err) => {
       session.syncResFromServer = null;
-      failed(run, `Error processing SQL: ${err.code}`);
+      failed(run, sqlErrorText(err.code));
     },
     () => {
       if (!read) {
         session.syncResFromServer = null;
-        failed(run, UNREADABLE);
+        failed(run, UNREADABLE_ANSWER);
         return;
       }
       if (!fromPush && (rowsOf('TaskHdr') > 0 || rowsOf('TaskApprove') > 0))
@@ -294,7 +292,7 @@ function storeCounter(receivedValue: () => Param | undefined): void {
     const heldMax = Math.max(-1, ...held.map((r) => serial(r.enqIDCounter)));
     const keep = heldMax > serial(received) ? heldMax : received;
     await tx.executeSql('DELETE FROM COUNTER');
-    await tx.executeSql('INSERT INTO COUNTER (enqIDCounter) VALUES (?)', [keep]);
+    await tx.executeSql(...insertRow('COUNTER', { enqIDCounter: keep }));
   });
 }
 
@@ -317,7 +315,7 @@ function end(run: IncomingRun): void {
 function ended(run: IncomingRun): void {
   if (endLogin(run)) return;
   hideWaitingMsg();
-  if (run.silentStored) storeAutoSyncLogInfo('Autosync running successfully', 'Success');
+  if (run.silentStored) storeAutoSyncLogInfo(AUTOSYNC_OK, 'Success');
   else void platform().dialogs.alert('successfully synced from server');
   if (session.pushnotifiFlag_tochangePage) {
     session.pushnotifiFlag_tochangePage = false;

@@ -1,6 +1,8 @@
 // The answer of SyncFromTandrelDB, section by section: which member fills which table with which
 // columns. Pure code (records' column lists and date readers only), so that it runs beside the engine
 // as well.
+import type { ColumnOf } from '../core/data/rows';
+import type { TableName } from '../core/data/schema';
 import { CONTACT_COLUMNS } from '../dto/ContactDto';
 import { leadingInteger, mdyToLocalMs, readAsDate } from './dates';
 
@@ -10,10 +12,11 @@ export type Element = Record<string, unknown>;
 /** When a section with rows empties its table first. */
 export type Emptying = 'always' | 'full' | 'taskRule';
 
-export interface SectionSpec {
+export interface SectionSpec<T extends TableName = TableName> {
   readonly member: string;
-  readonly table: string;
-  readonly columns: readonly string[];
+  readonly table: T;
+  /** Columns of the table, in the order of `row`'s values. */
+  readonly columns: readonly ColumnOf<T>[];
   readonly row: (e: Element) => Param[];
   readonly emptying: Emptying;
 }
@@ -37,7 +40,10 @@ const pick =
 
 const isLost = (e: Element) => val(e.STATUS) === 'Lost';
 
-const ENQUIRY: SectionSpec = {
+/** A section whose columns are checked against its own table's. */
+const section = <T extends TableName>(s: SectionSpec<T>): SectionSpec => s;
+
+const ENQUIRY = section({
   member: 'Enquiry',
   table: 'CONTACT',
   emptying: 'full',
@@ -75,7 +81,7 @@ const ENQUIRY: SectionSpec = {
     val(e.STAGEDESCR),
     val(e.SALESPRSNCD),
   ],
-};
+});
 
 const followUpCommon = (e: Element): Param[] => [
   val(e.ENQUIRYID),
@@ -104,7 +110,7 @@ const FOLLOWUP_COLUMNS = [
   'salesExecName',
   'activityId',
   'activityName',
-];
+] as const;
 
 const taskColumns = [
   'taskID',
@@ -119,7 +125,7 @@ const taskColumns = [
   'senderUserName',
   'isCC',
   'revNo',
-];
+] as const;
 const taskRow = (e: Element, isNew: string, isCC: Param): Param[] => [
   val(e.TASKID),
   val(e.TASKALIAS),
@@ -137,113 +143,113 @@ const taskRow = (e: Element, isNew: string, isCC: Param): Param[] => [
 
 /** The sections in the order they are stored; TaskHdr and TaskApprove make one step. */
 export const SECTIONS: readonly SectionSpec[] = [
-  {
+  section({
     member: 'Project',
     table: 'PROJECTS',
     emptying: 'always',
     columns: ['projectID', 'projectName', 'projectAlias'],
     row: (e) => [asText(e.PRJCD), val(e.PROJECT), val(e.PROJECTALIAS)],
-  },
+  }),
   ENQUIRY,
-  {
+  section({
     member: 'MaxEnquiry',
     table: 'COUNTER',
     emptying: 'always',
     columns: ['enqIDCounter'],
     row: pick('MAXENQUIRYID'),
-  },
-  {
+  }),
+  section({
     member: 'FollowUp',
     table: 'FOLLOWUP',
     emptying: 'full',
     columns: [...FOLLOWUP_COLUMNS, 'stageId', 'stage'],
     row: (e) => [...followUpCommon(e), val(e.STAGECD), val(e.STAGEDESCR)],
-  },
-  {
+  }),
+  section({
     member: 'LastFollowUp',
     table: 'LASTFOLLOWUP',
     emptying: 'full',
     columns: [...FOLLOWUP_COLUMNS, 'followupDateInMs', 'followUPID'],
     row: (e) => [...followUpCommon(e), mdyToLocalMs(e.SYNCDT_MMDDYYYY), val(e.FOLOWUPID)],
-  },
-  {
+  }),
+  section({
     member: 'TypeOfEnquiry',
     table: 'ENQUIRYTYPE',
     emptying: 'always',
     columns: ['enquiryId', 'enquiryType', 'isDefault'],
     row: pick('ID', 'DESCR', 'ISDEFAULT'),
-  },
-  {
+  }),
+  section({
     member: 'Agent',
     table: 'AGENT',
     emptying: 'always',
     columns: ['agentID', 'agentName'],
     row: (e) => [asText(e.SourceCode), val(e.SourceDescr)],
-  },
-  {
+  }),
+  section({
     member: 'BudgetFromTo',
     table: 'BUDGET',
     emptying: 'always',
     columns: ['budgetfrom', 'budgetTo', 'valueInWord', 'isActive'],
     row: pick('VALUE', 'VALUE', 'VALUEINWORD', 'ISACTIVE'),
-  },
-  {
+  }),
+  section({
     member: 'AllocatedTo',
     table: 'SALESEXECUTIVES',
     emptying: 'always',
     columns: ['salesExecID', 'salesExecName', 'projectID', 'loginUserNm'],
     row: (e) => [val(e.PERSONCD), val(e.EMPNAME), asText(e.PRJCD), asText(e.LOGINUSERNAME)],
-  },
-  {
+  }),
+  section({
     member: 'Activity',
     table: 'ACTIVITY',
     emptying: 'always',
     columns: ['activityID', 'activity', 'isDefault', 'isActive'],
     row: pick('ID', 'DESCR', 'ISDEFAULT', 'ISACTIVE'),
-  },
-  {
+  }),
+  section({
     member: 'Status',
     table: 'STATUS',
     emptying: 'always',
     columns: ['statusID', 'status', 'isActive', 'isDefault'],
     row: pick('CODE', 'PRIORITY', 'ISACTIVE', 'ISDEFAULT'),
-  },
-  {
+  }),
+  section({
     member: 'SourceReference',
     table: 'ENQUIRYTYPEDETAILS',
     emptying: 'always',
     columns: ['typeofEnquiryID', 'sourceCode', 'sourceDescr'],
     row: pick('TypeOfEnquiryId', 'SourceCode', 'SourceDescr'),
-  },
-  {
+  }),
+  section({
     member: 'Stage',
     table: 'STAGE',
     emptying: 'always',
     columns: ['stageCd', 'stageDescr', 'isDefault', 'isActive'],
     row: pick('STAGECD', 'STAGEDESCR', 'ISDEFAULT', 'ISACTIVE'),
-  },
-  {
+  }),
+  section({
     member: 'TaskHdr',
     table: 'TASKMANAGER',
     emptying: 'taskRule',
     columns: taskColumns,
     row: (e) => taskRow(e, '', val(e.IsCCUser)),
-  },
-  {
+  }),
+  section({
     member: 'TaskApprove',
     table: 'TASKMANAGER',
     emptying: 'taskRule',
     columns: taskColumns,
     row: (e) => taskRow(e, 'Y', ''),
-  },
-  {
+  }),
+  section({
     member: 'EnquiryTransfer',
     table: 'TLWISEENQUIRY',
     emptying: 'always',
     columns: ['enquiryID', 'name', 'enqDate', 'isalloted'],
     row: (e) => [val(e.CALLNO), val(e.ENQNAME), val(e.CALLDT_DDMMYYYY), 0],
-  },
-  {
+  }),
+  section({
     member: 'TaskUpdate',
     table: 'TASKUPDATIONINFO',
     emptying: 'always',
@@ -257,22 +263,22 @@ export const SECTIONS: readonly SectionSpec[] = [
       val(e.ISFINISHED),
       val(e.REVNO),
     ],
-  },
-  {
+  }),
+  section({
     member: 'LoginUserId',
     table: 'USERMASTER',
     emptying: 'always',
     columns: ['userID', 'userName'],
     row: pick('PID', 'NAME'),
-  },
-  {
+  }),
+  section({
     member: 'TaskCC',
     table: 'TASKRECEIPIENT',
     emptying: 'always',
     columns: ['taskID', 'receipientCcID', 'receipientCcName'],
     row: (e) => [val(e.TASKID), val(e.CCPERSONUSERID), ''],
-  },
-  {
+  }),
+  section({
     member: 'TaskHdrHistory',
     table: 'TASKHISTORY',
     emptying: 'always',
@@ -308,21 +314,21 @@ export const SECTIONS: readonly SectionSpec[] = [
       val(e.SENDER),
       val(e.RECEIVER),
     ],
-  },
-  {
+  }),
+  section({
     member: 'TaskCCHistory',
     table: 'TASKHISTORYCC',
     emptying: 'always',
     columns: ['taskID', 'ccUserName'],
     row: pick('TASKID', 'CCPERSONUSERID'),
-  },
-  {
+  }),
+  section({
     member: 'SalesmanListForEnquiryTransfer',
     table: 'SALESMANFORLEADALLOT',
     emptying: 'always',
     columns: ['empCode', 'empName'],
     row: pick('EMPCODE', 'EMPNAME'),
-  },
+  }),
 ];
 
 export const REPLY_MEMBERS: readonly string[] = [

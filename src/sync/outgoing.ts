@@ -6,6 +6,7 @@ import { db } from '../core/data/database';
 import type { SqlEngineError, SqlParam, SqlRow } from '../core/data/db';
 import { errorCB } from '../core/data/errorCB';
 import { session } from '../core/data/session';
+import { AUTOSYNC_OK, FETCH_FAILED } from '../core/nav/messages';
 import { hideWaitingMsg, showWaitingMsg } from '../core/nav/wait';
 import { checkRegIdStatus } from '../push/regId';
 import { callService } from '../server/service';
@@ -24,8 +25,6 @@ import { storeAutoSyncLogInfo } from './syncLog';
 
 export const NO_DATA = 'No data for outgoing sync';
 export const SYNCED_TO_SERVER = 'Successfully synced to server';
-export const FETCH_FAILED = 'Error in fetching data!';
-export const ACCEPTED_LOG = 'Autosync running successfully';
 
 /** One outgoing direction of a sync run, with the run's own silent flags. */
 export interface OutgoingRun {
@@ -207,7 +206,7 @@ async function send(
       run.end();
     },
   );
-  storeAutoSyncLogInfo(ACCEPTED_LOG, 'Success');
+  storeAutoSyncLogInfo(AUTOSYNC_OK, 'Success');
   checkRegIdStatus(run.silentFailure);
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlRow } from '../core/data/db';
-import { RECORD_KINDS, decimalText, encodeRecord, encodeRecords, type RecordMember } from './outgoingRecords';
+import { RECORD_KINDS, encodeRecord, encodeRecords, type RecordMember } from './outgoingRecords';
 
 const enquiry: SqlRow = {
   id: 4,
@@ -163,21 +163,5 @@ describe('record encoder', () => {
         { enquiryID: 'E2', salespersonID: 503, allotDate: null },
       ]),
     ).toBe('~E1,502,d1,~E2,503,');
-  });
-
-  it.each<[number | string | null, string]>([
-    [null, ''],
-    [0, '0'],
-    [-42, '-42'],
-    [9876543210, '9876543210'],
-    [1e21, '1000000000000000000000'],
-    [2.5, '2.5'],
-    [1e-7, '0.0000001'],
-    [-2.5e-8, '-0.000000025'],
-    // an integral double beyond 2^53: its exact value
-    [1.5e25, '15000000000000000285212672'],
-    ['9007199254740993', '9007199254740993'],
-  ])('writes %s as %j', (v, text) => {
-    expect(decimalText(v)).toBe(text);
   });
 });

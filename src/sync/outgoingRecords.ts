@@ -2,11 +2,13 @@
 // joined by ",". The ERP splits records at "~" and fields at "," and knows no escape, so no field may
 // carry either: every "," goes as "^" (the ERP turns "^" back into "," in its free-text fields) and
 // every "~" as "-".
-import type { SqlRow, SqlValue } from '../core/data/db';
-import { TABLES, type TableName } from '../core/data/schema';
+import type { SqlRow } from '../core/data/db';
+import { columnsOf, type ColumnOf } from '../core/data/rows';
+import type { TableName } from '../core/data/schema';
+import { wireText } from '../server/wire';
 
 /** A field of a record: a column, a column padded to seven characters, or a field sent empty. */
-type FieldSpec = string | { readonly pad: string } | { readonly empty: true };
+type FieldSpec<C extends string = string> = C | { readonly pad: C } | { readonly empty: true };
 
 export type PendingTable =
   | 'TEMPCONTACT'
@@ -20,18 +22,21 @@ export type PendingTable =
 export type RecordMember =
   'Enquiry' | 'FollowUp' | 'NewTask' | 'NewTaskCc' | 'ApproveTask' | 'UpdateTask' | 'EnquiryTransfer';
 
-export interface RecordKind {
+export interface RecordKind<T extends PendingTable = PendingTable> {
   readonly member: RecordMember;
-  readonly table: PendingTable;
-  /** The first field is the key; it goes with "~" in front. */
-  readonly fields: readonly FieldSpec[];
+  readonly table: T;
+  /** The first field is the key; it goes with "~" in front. Each names a column of the table. */
+  readonly fields: readonly FieldSpec<ColumnOf<T>>[];
 }
 
-const pad = (col: string) => ({ pad: col }) as const;
+const pad = <C extends string>(col: C) => ({ pad: col }) as const;
 const EMPTY = { empty: true } as const;
 
+/** A kind whose fields are checked against its own table's columns. */
+const kind = <T extends PendingTable>(k: RecordKind<T>): RecordKind => k;
+
 export const RECORD_KINDS: Readonly<Record<RecordMember, RecordKind>> = {
-  Enquiry: {
+  Enquiry: kind({
     member: 'Enquiry',
     table: 'TEMPCONTACT',
     fields: [
@@ -53,8 +58,8 @@ export const RECORD_KINDS: Readonly<Record<RecordMember, RecordKind>> = {
       'activityId',
       'stageId',
     ],
-  },
-  FollowUp: {
+  }),
+  FollowUp: kind({
     member: 'FollowUp',
     table: 'TEMPFOLLOWUP',
     fields: [
@@ -69,8 +74,8 @@ export const RECORD_KINDS: Readonly<Record<RecordMember, RecordKind>> = {
       'statusId',
       'stageId',
     ],
-  },
-  NewTask: {
+  }),
+  NewTask: kind({
     member: 'NewTask',
     table: 'MYCREATEDTASKS',
     fields: [
@@ -85,24 +90,28 @@ export const RECORD_KINDS: Readonly<Record<RecordMember, RecordKind>> = {
       'taskRemarks',
       'opMode',
     ],
-  },
-  NewTaskCc: { member: 'NewTaskCc', table: 'MYCREATEDTASKSRECIPIENT', fields: ['taskID', 'receipientCcID'] },
-  ApproveTask: {
+  }),
+  NewTaskCc: kind({
+    member: 'NewTaskCc',
+    table: 'MYCREATEDTASKSRECIPIENT',
+    fields: ['taskID', 'receipientCcID'],
+  }),
+  ApproveTask: kind({
     member: 'ApproveTask',
     table: 'TASKAPPROVALINFO',
     fields: ['taskID', 'acceptStat', 'approvalDate', 'approvalDeadLine', 'approvalRemarks', 'revNo'],
-  },
-  UpdateTask: {
+  }),
+  UpdateTask: kind({
     member: 'UpdateTask',
     table: 'TEMPTASKUPDATIONINFO',
     // the photo stays on the phone: its field goes empty
     fields: ['taskID', 'complete', 'updatedRemarks', 'updateDateTime', 'finish', EMPTY, 'revNo'],
-  },
-  EnquiryTransfer: {
+  }),
+  EnquiryTransfer: kind({
     member: 'EnquiryTransfer',
     table: 'LEADALLOCATIONDET',
     fields: ['enquiryID', 'salespersonID', 'allotDate'],
-  },
+  }),
 };
 
 /** The order in which the pending tables are read. */
@@ -141,28 +150,6 @@ export const DELETE_ORDER: readonly PendingTable[] = [
 /** Kinds whose records alone make a request worth sending (CC records belong to a task). */
 export const SENDING_KINDS: readonly RecordMember[] = BODY_ORDER.filter((m) => m !== 'NewTaskCc');
 
-/** Shifts the decimal point of a number's exponent form into plain digits ("1e-7" → "0.0000001"). */
-function plainDecimal(n: number): string {
-  const s = String(n);
-  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
-  if (!m) return s;
-  const [, sign, int = '', frac = '', expText = '0'] = m;
-  const digits = int + frac;
-  const point = int.length + Number(expText);
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-}
-
-/** A stored value as decimal text: integers exactly, other numbers without an exponent, NULL as "". */
-export function decimalText(v: SqlValue | undefined): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (Number.isSafeInteger(v)) return String(v);
-  if (Number.isInteger(v)) return BigInt(v).toString();
-  return plainDecimal(v);
-}
-
 /** A field as the ERP may receive it: no "," and no "~" of its own. */
 export function fieldText(v: string): string {
   if (v.indexOf(',') < 0 && v.indexOf('~') < 0) return v;
@@ -170,10 +157,10 @@ export function fieldText(v: string): string {
 }
 
 function encodeField(row: SqlRow, field: FieldSpec): string {
-  if (typeof field === 'string') return fieldText(decimalText(row[field]));
+  if (typeof field === 'string') return fieldText(wireText(row[field]));
   if ('empty' in field) return '';
   // a code shorter than seven characters goes with zeros in front; no code stays empty
-  const code = fieldText(decimalText(row[field.pad]));
+  const code = fieldText(wireText(row[field.pad]));
   return code === '' ? '' : code.padStart(7, '0');
 }
 
@@ -196,6 +183,6 @@ export function encodeRecords(kind: RecordKind, rows: readonly SqlRow[]): string
 }
 
 /** The table's own columns, without the `id` that is the row's identity itself. */
-export function contentColumns(table: TableName): string[] {
-  return TABLES[table].columns.map(([n]) => n).filter((n) => n !== 'id');
+export function contentColumns<T extends TableName>(table: T): ColumnOf<T>[] {
+  return columnsOf(table).filter((n) => n !== 'id');
 }

@@ -1,19 +1,10 @@
 // Test support for the pending tables: rows written as the sales and task screens write them.
 import { db } from '../core/data/database';
-import type { SqlParam } from '../core/data/db';
+import type { TableName } from '../core/data/schema';
+import { insertRow, type RowValues } from '../core/data/sql';
 import type { AppHarness } from './appHarness';
 
-type Values = Record<string, SqlParam>;
-
-function insertSql(table: string, values: Values): [string, SqlParam[]] {
-  const cols = Object.keys(values);
-  return [
-    `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-    cols.map((c) => values[c] ?? null),
-  ];
-}
-
-export function enquiryRow(enquiry: string, v: Values = {}): Values {
+export function enquiryRow(enquiry: string, v: RowValues<'TEMPCONTACT'> = {}): RowValues<'TEMPCONTACT'> {
   return {
     enquiry,
     name: 'Nikhil Rao',
@@ -38,7 +29,7 @@ export function enquiryRow(enquiry: string, v: Values = {}): Values {
   };
 }
 
-export function followUpRow(enquiryID: string, v: Values = {}): Values {
+export function followUpRow(enquiryID: string, v: RowValues<'TEMPFOLLOWUP'> = {}): RowValues<'TEMPFOLLOWUP'> {
   return {
     enquiryID,
     name: 'Nikhil Rao',
@@ -57,14 +48,14 @@ export function followUpRow(enquiryID: string, v: Values = {}): Values {
 }
 
 /** Writes rows now, directly (the queue must be idle). */
-export function capture(h: AppHarness, table: string, values: Values): void {
-  const [sql, params] = insertSql(table, values);
+export function capture<T extends TableName>(h: AppHarness, table: T, values: RowValues<NoInfer<T>>): void {
+  const [sql, params] = insertRow(table, values);
   h.engine.runSync(sql, params);
 }
 
 /** Writes rows through the app's queue, as a screen does while a sync may be under way. */
-export function captureQueued(table: string, values: Values): Promise<void> {
-  const [sql, params] = insertSql(table, values);
+export function captureQueued<T extends TableName>(table: T, values: RowValues<NoInfer<T>>): Promise<void> {
+  const [sql, params] = insertRow(table, values);
   return new Promise((resolve, reject) =>
     db.transaction(
       (tx) => void tx.executeSql(sql, params),

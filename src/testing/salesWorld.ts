@@ -5,6 +5,7 @@ import { createNodePlatform, type NodePlatform } from '../platform/nodePlatform'
 import type { NodeSqlEngine } from '../platform/sqlite/nodeEngine';
 import type { SqlParam } from '../core/data/db';
 import { resetSessionForTests } from '../core/data/session';
+import { insertRow, type RowValues } from '../core/data/sql';
 import { resetNavigationForTests } from '../core/nav/navigation';
 import { installAppPages } from './appPages';
 import { freshDatabase } from './freshDatabase';
@@ -44,31 +45,24 @@ export function seedLookups(
 }
 
 /** A CONTACT row as the incoming sync stores it. */
-export function syncedContact(
-  w: SalesWorld,
-  enquiry: string,
-  values: Partial<Record<string, SqlParam>> = {},
-): void {
-  const row: Record<string, SqlParam> = {
-    enquiry,
-    name: 'Buyer',
-    mobileNo: '9800000000',
-    serverSaveTimeInMs: 1,
-    status: 'Hot',
-    statusId: '1',
-    activityId: '1',
-    activity: 'Call',
-    stageId: 'S1',
-    stage: 'Enquiry',
-    isRead: 1,
-    noFollowUp: '',
-    personcd: 'S01',
-    prjcID: 'P1',
-    ...values,
-  };
-  const cols = Object.keys(row);
+export function syncedContact(w: SalesWorld, enquiry: string, values: RowValues<'CONTACT'> = {}): void {
   w.run(
-    `INSERT INTO CONTACT (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-    cols.map((c) => row[c] ?? null),
+    ...insertRow('CONTACT', {
+      enquiry,
+      name: 'Buyer',
+      mobileNo: '9800000000',
+      serverSaveTimeInMs: 1,
+      status: 'Hot',
+      statusId: '1',
+      activityId: '1',
+      activity: 'Call',
+      stageId: 'S1',
+      stage: 'Enquiry',
+      isRead: 1,
+      noFollowUp: '',
+      personcd: 'S01',
+      prjcID: 'P1',
+      ...values,
+    }),
   );
 }

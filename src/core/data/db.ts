@@ -12,10 +12,17 @@ export type TransactionErrorStep = (err: SqlEngineError) => void | Promise<void>
 export type CompletionStep = () => void | Promise<void>;
 
 export interface Tx {
-  /** Runs one statement; resolves to its rows. An unhandled failure ends the transaction. */
-  executeSql(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]>;
+  /**
+   * Runs one statement; resolves to its rows, typed as the caller names them (a table's row type from
+   * rows.ts, or the columns the statement selects). An unhandled failure ends the transaction.
+   */
+  executeSql<R extends SqlRow = SqlRow>(sql: string, params?: readonly SqlParam[]): Promise<R[]>;
   /** As above, but `onError` handles a failure: the transaction goes on and this resolves to null. */
-  executeSql(sql: string, params: readonly SqlParam[], onError: StatementErrorStep): Promise<SqlRow[] | null>;
+  executeSql<R extends SqlRow = SqlRow>(
+    sql: string,
+    params: readonly SqlParam[],
+    onError: StatementErrorStep,
+  ): Promise<R[] | null>;
   /** One prepared statement, run once per row of parameters, in one call to the engine. */
   executeBatch(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<number>;
   /**
@@ -67,14 +74,19 @@ class Transaction implements Tx {
 
   constructor(private readonly engine: SqlEngine) {}
 
-  executeSql(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]>;
-  executeSql(sql: string, params: readonly SqlParam[], onError: StatementErrorStep): Promise<SqlRow[] | null>;
-  executeSql(
+  executeSql<R extends SqlRow = SqlRow>(sql: string, params?: readonly SqlParam[]): Promise<R[]>;
+  executeSql<R extends SqlRow = SqlRow>(
+    sql: string,
+    params: readonly SqlParam[],
+    onError: StatementErrorStep,
+  ): Promise<R[] | null>;
+  executeSql<R extends SqlRow = SqlRow>(
     sql: string,
     params: readonly SqlParam[] = [],
     onError?: StatementErrorStep,
-  ): Promise<SqlRow[] | null> {
-    return this.enqueue(() => this.engine.run(sql, params), onError);
+  ): Promise<R[] | null> {
+    // the rows are the engine's; their type is the caller's statement of what it selects
+    return this.enqueue(() => this.engine.run(sql, params) as Promise<R[]>, onError);
   }
 
   executeBatch(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<number> {

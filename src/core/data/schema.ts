@@ -4,63 +4,56 @@
 import { STATEMENTS_JOB, type Statement } from '../../platform/sqlite/jobs';
 import type { Tx } from './db';
 
-type Col = readonly [name: string, type: string];
+/** The declared types, kept exactly as the app's data has always been stored. */
+export type ColumnType =
+  'INTEGER PRIMARY KEY AUTOINCREMENT' | 'INTEGER' | 'STRING' | 'String' | 'DATETIME' | 'LONG' | 'text';
 
-const ID: Col = ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'];
+type Col = readonly [name: string, type: ColumnType];
 
-const contactColumns: readonly Col[] = [
+const ID = ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'] as const;
+
+/** STRING columns, their names kept as literal types. */
+const S = <const N extends readonly string[]>(...names: N) =>
+  names.map((n) => [n, 'STRING'] as const) as unknown as {
+    readonly [K in keyof N]: readonly [N[K], 'STRING'];
+  };
+
+const contactColumns = [
   ID,
-  ['enquiry', 'STRING'],
-  ['name', 'STRING'],
+  ...S('enquiry', 'name'),
   ['mobileNo', 'INTEGER'],
-  ['emailId', 'STRING'],
-  ['address', 'STRING'],
-  ['prjcID', 'STRING'],
-  ['prjName', 'STRING'],
-  ['projectAlias', 'STRING'],
-  ['remarks', 'STRING'],
+  ...S('emailId', 'address', 'prjcID', 'prjName', 'projectAlias', 'remarks'),
   ['entryTime', 'DATETIME'],
-  ['enquiryTypeID', 'STRING'],
-  ['enquiryType', 'STRING'],
-  ['agentID', 'STRING'],
-  ['agentName', 'STRING'],
-  ['budgetFrom', 'STRING'],
-  ['budgetTo', 'STRING'],
-  ['bhk', 'STRING'],
-  ['enqTypeDetCode', 'STRING'],
-  ['enqTypeDetDescr', 'STRING'],
-  ['unitType', 'STRING'],
+  ...S('enquiryTypeID', 'enquiryType', 'agentID', 'agentName', 'budgetFrom', 'budgetTo', 'bhk'),
+  ...S('enqTypeDetCode', 'enqTypeDetDescr', 'unitType'),
   ['serverSaveTimeInMs', 'LONG'],
-  ['statusId', 'STRING'],
-  ['status', 'STRING'],
-  ['noFollowUp', 'STRING'],
-  ['isRead', 'STRING'],
-  ['activityId', 'STRING'],
-  ['activity', 'STRING'],
-  ['stageId', 'STRING'],
-  ['stage', 'STRING'],
-  ['personcd', 'STRING'],
-];
+  ...S(
+    'statusId',
+    'status',
+    'noFollowUp',
+    'isRead',
+    'activityId',
+    'activity',
+    'stageId',
+    'stage',
+    'personcd',
+  ),
+] as const;
 
-const followUpColumns: readonly Col[] = [
+/** What FOLLOWUP, TEMPFOLLOWUP and LASTFOLLOWUP share, in table order. */
+const followUpHead = [
   ID,
-  ['enquiryID', 'STRING'],
-  ['name', 'STRING'],
+  ...S('enquiryID', 'name'),
   ['followupDate', 'DATETIME'],
-  ['statusId', 'STRING'],
-  ['status', 'STRING'],
+  ...S('statusId', 'status'),
   ['nextFollowupDate', 'DATETIME'],
   ['followUpTime', 'DATETIME'],
-  ['remarks', 'STRING'],
-  ['salesExecId', 'STRING'],
-  ['salesExecName', 'STRING'],
-  ['activityId', 'STRING'],
-  ['activityName', 'STRING'],
-  ['stageId', 'STRING'],
-  ['stage', 'STRING'],
-];
+  ...S('remarks', 'salesExecId', 'salesExecName', 'activityId', 'activityName'),
+] as const;
 
-const taskUpdationColumns: readonly Col[] = [
+const followUpColumns = [...followUpHead, ...S('stageId', 'stage')] as const;
+
+const taskUpdationColumns = [
   ['taskID', 'STRING'],
   ['complete', 'INTEGER'],
   ['updatedRemarks', 'STRING'],
@@ -68,15 +61,13 @@ const taskUpdationColumns: readonly Col[] = [
   ['updateImg', 'text'],
   ['finish', 'STRING'],
   ['revNo', 'STRING'],
-];
+] as const;
 
 export interface TableDef {
   readonly columns: readonly Col[];
   /** Columns declared UNIQUE. */
   readonly unique?: readonly string[];
 }
-
-const S = (...names: string[]): Col[] => names.map((n) => [n, 'STRING'] as const);
 
 export const TABLES = {
   USER: { columns: [ID, ...S('userID', 'userName', 'isTeamLead'), ['isHod', 'String']] },
@@ -89,9 +80,7 @@ export const TABLES = {
   TEMPCONTACT: { columns: contactColumns, unique: ['enquiry'] },
   FOLLOWUP: { columns: followUpColumns },
   TEMPFOLLOWUP: { columns: followUpColumns },
-  LASTFOLLOWUP: {
-    columns: [...followUpColumns.slice(0, 13), ['followupDateInMs', 'LONG'], ['followUPID', 'STRING']],
-  },
+  LASTFOLLOWUP: { columns: [...followUpHead, ['followupDateInMs', 'LONG'], ['followUPID', 'STRING']] },
   PROJECTS: { columns: [ID, ...S('projectID', 'projectName', 'projectAlias')], unique: ['projectID'] },
   AGENT: { columns: [ID, ...S('agentID', 'agentName')] },
   BUDGET: { columns: [ID, ...S('budgetfrom', 'budgetTo', 'valueInWord', 'isActive')] },

@@ -3,7 +3,7 @@ import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { checkmarkCircle, chevronForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { db } from '../../core/data/database';
-import type { SqlRow } from '../../core/data/db';
+import type { TlWiseEnquiryWithAllotment } from '../../core/data/rows';
 import { session } from '../../core/data/session';
 import { useShowOnce } from '../../core/nav/useShowOnce';
 import { OopsPopup } from '../../core/shell/OopsPopup';
@@ -49,7 +49,7 @@ export function AllocateScreen() {
     restart();
   });
 
-  const toggle = (r: SqlRow) => setTicked(toggleTick(show(r.enquiryID)));
+  const toggle = (r: TlWiseEnquiryWithAllotment) => setTicked(toggleTick(show(r.enquiryID)));
 
   const allotAction = useAction(() => {
     // "Select" stands at 0 whatever its value

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { db } from '../../core/data/database';
-import type { SqlRow } from '../../core/data/db';
+import type { DbFollowUp } from '../../core/data/rows';
 import { session } from '../../core/data/session';
 import { pagechange } from '../../core/nav/navigation';
 import { pagePath } from '../../core/nav/pages';
@@ -11,14 +11,14 @@ import { show } from '../shared/options';
 import './salesForce.css';
 
 /** A line hands its enquiry and whole name to the list's follow-up screen. */
-function open(r: SqlRow): void {
+function open(r: DbFollowUp): void {
   session.enquiryIDView = r.enquiryID ?? null;
   session.contactNameView = r.name ?? null;
   pagechange(pagePath('sfFollowUpView'));
 }
 
 export function FollowUpHistoryScreen() {
-  const [rows, setRows] = useState<SqlRow[] | null>(null);
+  const [rows, setRows] = useState<DbFollowUp[] | null>(null);
 
   useShowOnce(() => {
     const dao = new FollowUpDao();

@@ -1,7 +1,7 @@
 // Follow Up (the first follow-up of an enquiry just saved) and its twin opened from the status list.
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
-import type { SqlRow } from '../../core/data/db';
+import type { DbContact } from '../../core/data/rows';
 import { session } from '../../core/data/session';
 import { useShowOnce } from '../../core/nav/useShowOnce';
 import { OopsPopup } from '../../core/shell/OopsPopup';
@@ -117,7 +117,7 @@ function FollowUpForm({ fromList }: { fromList: boolean }) {
         fill(last, { callNumber: show(last.callNumber), name: show(last.name), remarks: show(last.remarks) }),
       );
     } else {
-      openFirstFollowUp((c: SqlRow | undefined) =>
+      openFirstFollowUp((c: DbContact | undefined) =>
         fill(null, c ? { callNumber: show(c.enquiry), name: show(c.name) } : {}),
       );
     }

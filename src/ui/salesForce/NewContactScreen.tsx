@@ -1,7 +1,7 @@
 // New Contact, and in its edit mode Edit Contact.
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
-import type { SqlRow } from '../../core/data/db';
+import type { DbContact } from '../../core/data/rows';
 import { session } from '../../core/data/session';
 import { untilDone, useAction } from '../../core/nav/action';
 import { retitleShownPage } from '../../core/nav/navigation';
@@ -123,7 +123,7 @@ function openingChoices(l: Lists): Partial<ContactForm> {
 }
 
 /** The form of the enquiry being edited. */
-function contactChoices(l: Lists, c: SqlRow): Partial<ContactForm> {
+function contactChoices(l: Lists, c: DbContact): Partial<ContactForm> {
   const source: Choice = { id: c.enqTypeDetCode ?? null, text: c.enqTypeDetDescr ?? null };
   const all = budgetOptions(l.budgets);
   const unit = show(c.unitType);

@@ -3,7 +3,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { call, mail, timeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { db } from '../../core/data/database';
-import type { SqlRow } from '../../core/data/db';
+import type { DbContact } from '../../core/data/rows';
 import { session, type StatusListFilter } from '../../core/data/session';
 import { pagechange } from '../../core/nav/navigation';
 import { pagePath } from '../../core/nav/pages';
@@ -37,10 +37,10 @@ const LEAD_STATES: Opt[] = [
 ];
 
 /** "dd/mm/yyyy ..." shows up to its first blank. */
-const entryDate = (v: SqlRow[string] | undefined): string => show(v).split(' ')[0] ?? '';
-const unread = (r: SqlRow): boolean => show(r.isRead) === '0' || show(r.isRead) === '';
+const entryDate = (v: DbContact['entryTime'] | undefined): string => show(v).split(' ')[0] ?? '';
+const unread = (r: DbContact): boolean => show(r.isRead) === '0' || show(r.isRead) === '';
 
-function openRow(r: SqlRow, page: 'sfnewContactView' | 'sffollowUpHistory'): void {
+function openRow(r: DbContact, page: 'sfnewContactView' | 'sffollowUpHistory'): void {
   session.enquiryIDView = r.enquiry ?? null;
   session.projectIDDView = r.prjcID ?? null;
   if (page === 'sfnewContactView') session.contactNameView = r.name ?? null;

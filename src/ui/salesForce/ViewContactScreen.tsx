@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { platform } from '../../platform/current';
 import { db } from '../../core/data/database';
-import type { SqlRow } from '../../core/data/db';
+import type { ContactWithLastFollowUpRow } from '../../core/data/rows';
 import { session } from '../../core/data/session';
 import { pagechange } from '../../core/nav/navigation';
 import { pagePath } from '../../core/nav/pages';
@@ -20,7 +20,7 @@ import './salesForce.css';
 const attribute = new Attribute();
 
 export function ViewContactScreen() {
-  const [row, setRow] = useState<SqlRow | null>(null);
+  const [row, setRow] = useState<Partial<ContactWithLastFollowUpRow> | null>(null);
   const [pending, setPending] = useState(false);
 
   useShowOnce(() => {

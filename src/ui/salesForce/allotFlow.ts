@@ -1,7 +1,8 @@
 // Enquiry allotment: the list in windows of row ids and the "Allot" action. Ids do not restart at 1
 // after the incoming sync refills the table, so windows start at the lowest id.
 import { db } from '../../core/data/database';
-import type { SqlRow, SqlValue } from '../../core/data/db';
+import type { SqlValue } from '../../core/data/db';
+import type { TlWiseEnquiryWithAllotment } from '../../core/data/rows';
 import { errorCB } from '../../core/data/errorCB';
 import { session } from '../../core/data/session';
 import { LeadAllocationDetDAO, TLWISEENQUIRYDAO } from '../../dao/allotmentDaos';
@@ -16,7 +17,7 @@ export const NO_SALESPERSON = 'Allot person is required';
 export const NO_LEAD = 'No Lead selected ';
 
 export interface AllotState {
-  readonly rows: readonly SqlRow[];
+  readonly rows: readonly TlWiseEnquiryWithAllotment[];
   readonly more: boolean;
 }
 
@@ -30,10 +31,10 @@ interface Window {
 }
 
 export class AllotList {
-  private readonly pager: Pager<Window | 'range', SqlRow>;
+  private readonly pager: Pager<Window | 'range', TlWiseEnquiryWithAllotment>;
 
   constructor(onChange: (s: AllotState) => void) {
-    this.pager = new Pager<Window | 'range', SqlRow>((at, deliver) => {
+    this.pager = new Pager<Window | 'range', TlWiseEnquiryWithAllotment>((at, deliver) => {
       if (at === 'range') readRange(deliver);
       else readWindow(at, deliver);
     }, onChange);
@@ -50,7 +51,7 @@ export class AllotList {
   }
 }
 
-type Deliver = (page: Page<Window, SqlRow>) => void;
+type Deliver = (page: Page<Window, TlWiseEnquiryWithAllotment>) => void;
 
 function readRange(deliver: Deliver): void {
   const dao = new TLWISEENQUIRYDAO();

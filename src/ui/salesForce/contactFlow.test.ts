@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../../core/data/database';
 import { session } from '../../core/data/session';
+import { SAVED } from '../../core/nav/messages';
 import { currentPage } from '../../core/nav/navigation';
 import { salesWorld, seedLookups, type SalesWorld } from '../../testing/salesWorld';
 import { ContactDto } from '../../dto/ContactDto';
@@ -10,7 +11,6 @@ import {
   deleteContact,
   formCallNumber,
   openNewContact,
-  SAVED,
   saveContact,
   updateContact,
   type CallNumber,

@@ -3,9 +3,11 @@
 // message and the page change come only after it committed.
 import { platform } from '../../platform/current';
 import { db } from '../../core/data/database';
-import type { SqlRow, SqlValue, Tx } from '../../core/data/db';
+import type { SqlValue, Tx } from '../../core/data/db';
+import type { DbContact, DbCounter } from '../../core/data/rows';
 import { errorCB } from '../../core/data/errorCB';
 import { session } from '../../core/data/session';
+import { SAVED } from '../../core/nav/messages';
 import { backFnc, pagechange, replacePage } from '../../core/nav/navigation';
 import { pagePath } from '../../core/nav/pages';
 import { createContactDao } from '../../dao/createContactDao';
@@ -32,7 +34,6 @@ import type { ContactDto } from '../../dto/ContactDto';
 import { FollowUpDto } from '../../dto/FollowUpDto';
 
 export const DATA_MISSING = 'Data Missing Please Sync';
-export const SAVED = 'Successfully Saved!';
 export const UPDATED = 'Successfully updated';
 export const NO_PIN = 'Sorry pin is not registered';
 export const ALREADY_SENT = 'This enquiry has already been sent to the server and can no longer be changed.';
@@ -54,7 +55,7 @@ export interface CallNumber {
 /** "KVT/", the prefix, "/" and the counter's next value in five digits. */
 export function formCallNumber(
   prefix: SqlValue | undefined,
-  counterRows: readonly SqlRow[] | undefined,
+  counterRows: readonly Pick<DbCounter, 'enqIDCounter'>[] | undefined,
 ): CallNumber {
   const head = `KVT/${prefix === null || prefix === undefined ? '' : String(prefix)}/`;
   const counter = whole(counterRows?.[0]?.enqIDCounter);
@@ -94,7 +95,7 @@ export function openNewContact(ready: (call: CallNumber) => void): void {
 /** Opening in edit mode: the lists, then the enquiry being edited into `allCurrentContact`. */
 export function openEditContact(
   enquiryID: SqlValue | undefined,
-  ready: (row: SqlRow | undefined) => void,
+  ready: (row: DbContact | undefined) => void,
 ): void {
   const dao = new RetrieveCurrentContactDAO();
   dao.setEnquiryID(enquiryID ?? null);

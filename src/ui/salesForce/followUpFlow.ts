@@ -2,7 +2,8 @@
 // one transaction; the message and the page change come only after it committed.
 import { platform } from '../../platform/current';
 import { db } from '../../core/data/database';
-import type { SqlRow, SqlValue, Tx } from '../../core/data/db';
+import type { SqlValue, Tx } from '../../core/data/db';
+import type { DbContact, DbLastFollowUp } from '../../core/data/rows';
 import { errorCB } from '../../core/data/errorCB';
 import { session } from '../../core/data/session';
 import { pagechange } from '../../core/nav/navigation';
@@ -17,7 +18,7 @@ import {
 import { RetrieveCurrentContactDAO } from '../../dao/RetrieveCurrentContactDAO';
 import { isSelectChoice, type Choice } from '../../dto/choices';
 import { FollowUpDto } from '../../dto/FollowUpDto';
-import { SAVED } from './contactFlow';
+import { SAVED } from '../../core/nav/messages';
 
 export async function readFollowUpLists(tx: Tx): Promise<void> {
   await new RetrieveStatusDAO().getAllStatus(tx);
@@ -27,7 +28,7 @@ export async function readFollowUpLists(tx: Tx): Promise<void> {
 }
 
 /** The first follow-up's screen: the enquiry just saved, then the lists. */
-export function openFirstFollowUp(ready: (contact: SqlRow | undefined) => void): void {
+export function openFirstFollowUp(ready: (contact: DbContact | undefined) => void): void {
   const dao = new RetrieveCurrentContactDAO();
   dao.setEnquiryID(session.lastEnquiryID ?? null);
   db.transaction(
@@ -56,7 +57,7 @@ const present = (v: SqlValue | undefined): boolean => v !== null && v !== undefi
  * (all four emptied when there is none); the placeholder of a new enquiry (empty status) leaves
  * Call Number and Name to the hand-over.
  */
-export function rememberLastFollowUp(rows: readonly SqlRow[] | undefined): LastFollowUp {
+export function rememberLastFollowUp(rows: readonly Partial<DbLastFollowUp>[] | undefined): LastFollowUp {
   const row = rows?.[0];
   const handOver = { callNumber: session.enquiryIDView ?? null, name: session.contactNameView ?? null };
   if (!row) {

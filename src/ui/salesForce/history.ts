@@ -1,9 +1,10 @@
 // The follow-up history's order and its date and time columns.
-import type { SqlRow, SqlValue } from '../../core/data/db';
+import type { SqlValue } from '../../core/data/db';
+import type { DbFollowUp } from '../../core/data/rows';
 import { followUpMoment } from '../../dto/formats';
 
 /** Latest first by the moment in `followupDate`; a value that cannot be read goes last; ties keep table order. */
-export function sortHistory(rows: readonly SqlRow[]): SqlRow[] {
+export function sortHistory<R extends Pick<DbFollowUp, 'followupDate'>>(rows: readonly R[]): R[] {
   return rows
     .map((row, i) => ({ row, i, at: followUpMoment(row.followupDate) }))
     .sort((a, b) => {

@@ -1,11 +1,12 @@
 // The sales screens' own drop-down contents: projects, budgets, unit types, bedrooms, and the
 // preselected sales executive.
-import type { SqlRow, SqlValue } from '../../core/data/db';
+import type { SqlValue } from '../../core/data/db';
+import type { DbBudget, DbProjects, DbSalesExecutives } from '../../core/data/rows';
 import { SELECT_PROJECT, SELECTED, type ProjectChoice } from '../../dto/choices';
 import { lastIndexWhere, show, type Option } from '../shared/options';
 
 /** Project entries: id, the name without double quotes, the alias. */
-export function projectOptions(rows: readonly SqlRow[] | undefined): Option<ProjectChoice>[] {
+export function projectOptions(rows: readonly DbProjects[] | undefined): Option<ProjectChoice>[] {
   return [
     { label: 'Select', value: SELECT_PROJECT },
     ...(rows ?? []).map((r) => ({
@@ -24,7 +25,7 @@ export interface Budget {
   readonly word: string;
 }
 
-export function budgetList(rows: readonly SqlRow[] | undefined): Budget[] {
+export function budgetList(rows: readonly DbBudget[] | undefined): Budget[] {
   return (rows ?? []).map((r) => ({ amount: r.budgetTo ?? null, word: show(r.valueInWord) }));
 }
 
@@ -62,7 +63,10 @@ export function budgetToAfter(
 }
 
 /** Index of the last sales executive whose `loginUserNm` is the user's login name, else 0 ("Select"). */
-export function ownSalesExecIndex(rows: readonly SqlRow[] | undefined, userName: SqlValue): number {
+export function ownSalesExecIndex(
+  rows: readonly Pick<DbSalesExecutives, 'loginUserNm'>[] | undefined,
+  userName: SqlValue,
+): number {
   const me = show(userName);
   if (me === '') return 0;
   return lastIndexWhere(rows, (r) => show(r.loginUserNm) === me);

@@ -1,6 +1,6 @@
 // The status list's paging: ten rows a page by position, read from the database.
 import { db } from '../../core/data/database';
-import type { SqlRow } from '../../core/data/db';
+import type { DbContact } from '../../core/data/rows';
 import { session, type StatusListFilter } from '../../core/data/session';
 import { allFilter, GetContactWithLastFollowUpDAO } from '../../dao/GetContactWithLastFollowUpDAO';
 import { Pager, type Page } from '../shared/pager';
@@ -10,7 +10,7 @@ export const PAGE_SIZE = 10;
 export interface ListedRow {
   /** The running number, from 1, continuing across "More". */
   readonly no: number;
-  readonly row: SqlRow;
+  readonly row: DbContact;
 }
 
 export interface ListState {
@@ -21,10 +21,10 @@ export interface ListState {
 /** The list of the Status screen, restarted for each filter. */
 export class StatusListPager {
   private filter: StatusListFilter = allFilter();
-  private readonly pager: Pager<number, SqlRow>;
+  private readonly pager: Pager<number, DbContact>;
 
   constructor(onChange: (s: ListState) => void) {
-    this.pager = new Pager<number, SqlRow>(
+    this.pager = new Pager<number, DbContact>(
       (first, deliver) => this.read(first, deliver),
       (s) => onChange({ rows: s.rows.map((row, i) => ({ no: i + 1, row })), more: s.more }),
     );
@@ -46,7 +46,7 @@ export class StatusListPager {
     this.pager.more();
   }
 
-  private read(first: number, deliver: (page: Page<number, SqlRow>) => void): void {
+  private read(first: number, deliver: (page: Page<number, DbContact>) => void): void {
     const last = first + PAGE_SIZE - 1;
     const dao = new GetContactWithLastFollowUpDAO();
     dao.setFilter(this.filter);

@@ -15,10 +15,10 @@ export const SELECT_OPTION: Option<Choice> = { label: 'Select', value: SELECT_CH
 export const SELECT_ONLY: readonly Option<Choice>[] = [SELECT_OPTION];
 
 /** "Select", then one entry per row with the row's id and text columns. */
-export function choiceOptions(
-  rows: readonly SqlRow[] | undefined,
-  id: string,
-  label: string,
+export function choiceOptions<R extends SqlRow>(
+  rows: readonly R[] | undefined,
+  id: keyof R & string,
+  label: keyof R & string,
 ): Option<Choice>[] {
   return [
     SELECT_OPTION,
@@ -30,17 +30,17 @@ export function choiceOptions(
 }
 
 /** `first`, then one entry per row showing one column and standing for another, as text. */
-export function textOptions(
+export function textOptions<R extends SqlRow>(
   first: Option<string>,
-  rows: readonly SqlRow[] | undefined,
-  label: string,
-  value: string,
+  rows: readonly R[] | undefined,
+  label: keyof R & string,
+  value: keyof R & string,
 ): Option<string>[] {
   return [first, ...(rows ?? []).map((r) => ({ label: show(r[label]), value: show(r[value]) }))];
 }
 
 /** The option index (the first entry at 0) of the last row that `pick` accepts, else 0. */
-export function lastIndexWhere(rows: readonly SqlRow[] | undefined, pick: (r: SqlRow) => boolean): number {
+export function lastIndexWhere<R>(rows: readonly R[] | undefined, pick: (r: R) => boolean): number {
   let at = 0;
   (rows ?? []).forEach((r, i) => {
     if (pick(r)) at = i + 1;
@@ -49,7 +49,7 @@ export function lastIndexWhere(rows: readonly SqlRow[] | undefined, pick: (r: Sq
 }
 
 /** The option index of the last row whose `isDefault` is "Y", else 0 ("Select"). */
-export const defaultIndex = (rows: readonly SqlRow[] | undefined): number =>
+export const defaultIndex = (rows: readonly { readonly isDefault: SqlValue }[] | undefined): number =>
   lastIndexWhere(rows, (r) => show(r.isDefault) === 'Y');
 
 /** The option index of the first entry after the list's first for which `same` holds, else 0. */

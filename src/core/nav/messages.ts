@@ -1,0 +1,16 @@
+// Texts that more than one flow shows the user: one wording each, here.
+
+/** A failed server call; the HTTP layer's text follows it. */
+export const FETCH_FAILED = 'Error in fetching data!';
+
+/** A reply whose body is not what the method answers. */
+export const UNREADABLE_ANSWER = 'the server sent an answer that cannot be read';
+
+/** A failed SQL statement, with the error's code. */
+export const sqlErrorText = (code: number): string => `Error processing SQL: ${code}`;
+
+/** A record stored on the phone. */
+export const SAVED = 'Successfully Saved!';
+
+/** The sync log's entry for a sync run that the server accepted. */
+export const AUTOSYNC_OK = 'Autosync running successfully';
