@@ -9,7 +9,7 @@ import { LogDto } from './LogDto';
  * with the message and status handed along, so two entries written close together leave one row
  * holding the later one.
  */
-export function storeAutoSyncLogInfo(message: string, status: string): void {
+export function storeAutoSyncLogInfo(message: string, status: 'Success' | 'Error'): void {
   session.autoSyncMessage = message;
   session.autoSyncStatus = status;
   const entry = new LogDto();
