@@ -13,6 +13,9 @@ const config: CapacitorConfig = {
   },
   plugins: {
     CapacitorHttp: { enabled: true },
+    // in front, the system sets the badge and plays the sound a notification names; the app shows its
+    // own notice, so no system banner
+    PushNotifications: { presentationOptions: ['badge', 'sound'] },
   },
 };
 

@@ -3,6 +3,7 @@
 // has loaded, so that SQLite loads and the database opens while the screens start; and what the
 // screens can say about it. Not in the native shell, where the database is the device's own.
 import type { SqliteOpening } from '../platform/ports';
+import { runtime } from '../platform/runtime';
 import { openBrowserDatabase } from '../platform/sqlite/browserEngine';
 import { DB_NAME } from '../core/data/database';
 import { createStore } from '../core/nav/store';
@@ -10,12 +11,8 @@ import { createStore } from '../core/nav/store';
 /** What the browser build can say about its storage: lasting, in memory only, or held by another tab. */
 export const storageState = createStore<'opening' | 'persistent' | 'memory' | 'locked' | 'failed'>('opening');
 
-interface NativeBridge {
-  Capacitor?: { isNativePlatform?: () => boolean };
-}
-
 /** False in the native shell. */
-export const browserDatabase = (window as NativeBridge).Capacitor?.isNativePlatform?.() !== true;
+export const browserDatabase = runtime() !== 'device';
 
 /** How long the app's database waits for a page that is going away to let go of it. */
 const LOCK_WAIT_MS = 4000;

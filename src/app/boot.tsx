@@ -9,7 +9,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './app.css';
-import { createPlatform, DialogHost } from '../platform';
+import { createPlatform, DialogHost, FileViewerHost } from '../platform';
 import { Shell } from '../core/shell/Shell';
 import { onDeviceReady } from '../core/shell/startup';
 import { loadAppConfig } from './appConfig';
@@ -35,7 +35,15 @@ if (root) {
   startTransition(() =>
     reactRoot.render(
       <StrictMode>
-        <Shell banner={<StorageBanner />} overlays={<DialogHost />} />
+        <Shell
+          banner={<StorageBanner />}
+          overlays={
+            <>
+              <DialogHost />
+              <FileViewerHost />
+            </>
+          }
+        />
       </StrictMode>,
     ),
   );

@@ -1,6 +1,9 @@
 // The platform of the browser build: the same Capacitor plugins where their web side does the job,
 // our own adapters where it does not (credentials, dialogs, app control, SQLite in a worker).
 import { createBrowserAppControl } from './app';
+import { createBrowserCamera } from './camera/browserCamera';
+import { browserFiles, type BrowserFiles } from './files/browserFiles';
+import { FedPush } from './push/fedPush';
 import { createBrowserCredentials } from './credentials/browserCredentials';
 import { createDeviceInfo } from './device';
 import { browserDialogs, type BrowserDialogs } from './dialogs/browserDialogs';
@@ -14,6 +17,8 @@ import { IntervalTimer } from './timer';
 export interface BrowserPlatform extends Platform {
   dialogs: BrowserDialogs;
   timer: IntervalTimer;
+  files: BrowserFiles;
+  push: FedPush;
 }
 
 export interface BrowserPlatformOptions {
@@ -34,5 +39,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     timer,
     app: createBrowserAppControl(timer),
     http: createHttp(),
+    camera: createBrowserCamera(),
+    files: browserFiles,
+    // the reference server's development channel will feed it; until then it delivers nothing
+    push: new FedPush(),
   };
 }

@@ -1,5 +1,8 @@
 // The platform of the native shell (Android, iOS): Capacitor plugins throughout.
 import { createDeviceAppControl } from './app';
+import { createDeviceCamera } from './camera/deviceCamera';
+import { createDeviceFiles } from './files/deviceFiles';
+import { createDevicePush } from './push/devicePush';
 import { createDeviceCredentials } from './credentials/deviceCredentials';
 import { createDeviceInfo } from './device';
 import { createDeviceDialogs } from './dialogs/deviceDialogs';
@@ -27,5 +30,8 @@ export function createDevicePlatform(): DevicePlatform {
     app: createDeviceAppControl(timer),
     // fetch is routed through CapacitorHttp (capacitor.config.ts).
     http: createHttp(),
+    camera: createDeviceCamera(),
+    files: createDeviceFiles(),
+    push: createDevicePush(),
   };
 }

@@ -1,16 +1,17 @@
 // The platform for where the app runs: the native shell or a browser.
-import { Capacitor } from '@capacitor/core';
 import { createBrowserPlatform, type BrowserPlatformOptions } from './browserPlatform';
 import { createDevicePlatform } from './devicePlatform';
 import type { Platform } from './ports';
+import { runtime } from './runtime';
 import type { IntervalTimer } from './timer';
 
 export type AppPlatform = Platform & { timer: IntervalTimer };
 
 export function createPlatform(options: BrowserPlatformOptions = {}): AppPlatform {
-  return Capacitor.isNativePlatform() ? createDevicePlatform() : createBrowserPlatform(options);
+  return runtime() === 'device' ? createDevicePlatform() : createBrowserPlatform(options);
 }
 
 export { DialogHost } from './dialogs/DialogHost';
+export { FileViewerHost } from './files/FileViewerHost';
 export { IntervalTimer } from './timer';
 export { CLOSED_TEXT } from './app';

@@ -3,6 +3,10 @@
 import type { Dialogs, KeyValueStore, Platform, RepeatingTimer, TimerHandle } from './ports';
 import { NodeSqlEngine } from './sqlite/nodeEngine';
 import { createHttp } from './http';
+import { FakeCamera } from './camera/fakeCamera';
+import { MemoryFiles } from './files/folderFiles';
+import { MemoryFolder } from './files/folderStore';
+import { FedPush } from './push/fedPush';
 
 export class MemoryStore implements KeyValueStore {
   readonly map = new Map<string, string>();
@@ -72,6 +76,9 @@ export interface NodePlatform extends Platform {
   credentials: MemoryStore;
   dialogs: RecordingDialogs;
   timer: ManualTimer;
+  camera: FakeCamera;
+  files: MemoryFiles;
+  push: FedPush;
   exited: boolean;
   online: boolean;
   platformName: string;
@@ -99,6 +106,9 @@ export function createNodePlatform(opts: { dbFile?: string; platformName?: strin
       },
     },
     http: createHttp(),
+    camera: new FakeCamera(),
+    files: new MemoryFiles(new MemoryFolder()),
+    push: new FedPush(),
     exited: false,
     online: true,
     platformName: opts.platformName ?? 'android',

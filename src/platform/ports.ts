@@ -108,6 +108,94 @@ export class DatabaseLockedError extends Error {
   }
 }
 
+/** A picture as raw Base64 JPEG text (no "data:" prefix), or why there is none. */
+export type CameraResult =
+  | { readonly ok: true; readonly base64: string }
+  | { readonly ok: false; readonly reason: 'cancelled' | 'failed'; readonly message: string };
+
+export interface Camera {
+  /**
+   * Takes one picture: JPEG at quality 20 of 100, editing allowed before it is returned. In the
+   * browser, call it from the tap itself (a file chooser needs the user's gesture).
+   */
+  getPicture(): Promise<CameraResult>;
+}
+
+/** A file kept in the folder "Tandrel" of the app's persistent storage. */
+export interface SavedFile {
+  readonly name: string;
+  /** Where the platform keeps it: a file address on the device, the storage entry in the browser. */
+  readonly location: string;
+}
+
+export type FileFailureKind = 'name' | 'download' | 'storage' | 'open';
+
+export type FileOutcome<T> =
+  | { readonly ok: true; readonly value: T }
+  | { readonly ok: false; readonly kind: FileFailureKind; readonly message: string };
+
+/**
+ * Downloaded files. Names come already made safe by the caller; the adapters still refuse one that
+ * holds a path separator or "..", so nothing is written outside the folder.
+ */
+export interface Files {
+  /** Fetches `url` (GET) and saves it as `name`, replacing a file of that name. */
+  download(url: string, name: string, timeoutMs?: number): Promise<FileOutcome<SavedFile>>;
+  /** Saves `data` as `name`, replacing a file of that name. */
+  save(name: string, data: Blob): Promise<FileOutcome<SavedFile>>;
+  /** Opens a saved file with the platform's viewer for its type. */
+  open(file: SavedFile): Promise<FileOutcome<void>>;
+  /** Deletes every file of the folder (logout). */
+  clear(): Promise<void>;
+}
+
+/** A document of an approval notification, its members as text. */
+export interface PushDocument {
+  readonly DOCUMENTNO: string;
+  readonly TYPEOFENTRY: string;
+  readonly TODPREFIX: string;
+}
+
+/** What an Android notification carries; a missing member is empty, a missing list empty. */
+export interface AndroidPushData {
+  readonly TYPEOFNOTIFICATION: string;
+  readonly message: string;
+  readonly DATADETAILS: readonly PushDocument[];
+}
+
+export type PushNotification =
+  | { readonly source: 'android'; readonly foreground: boolean; readonly data: AndroidPushData }
+  | {
+      readonly source: 'ios';
+      /** 1: the app was in front; 0: the user opened it from the notification tray. */
+      readonly foreground: 0 | 1;
+      readonly alert: string | null;
+      readonly sound: string | null;
+      readonly badge: number | null;
+    };
+
+export interface PushHandlers {
+  /** A registration id (Android) or device token (iOS). */
+  token(id: string): void;
+  error(message: string): void;
+  notification(n: PushNotification): void;
+}
+
+export interface Push {
+  /**
+   * Registers with the platform's push service; may be called again to register again. The platform's
+   * listeners are installed once; the latest handlers receive every later event.
+   */
+  register(handlers: PushHandlers): void;
+  /**
+   * Start-up has restored the session: notifications held so far (a tray tap at a cold start arrives
+   * before the user is known) are delivered now, later ones at once.
+   */
+  sessionRestored(): void;
+  setBadge(n: number): Promise<void>;
+  playSound(name: string): Promise<void>;
+}
+
 export interface Platform {
   openDatabase(name: string): Promise<SqliteOpening>;
   kv: KeyValueStore;
@@ -118,4 +206,7 @@ export interface Platform {
   timer: RepeatingTimer;
   app: AppControl;
   http: Http;
+  camera: Camera;
+  files: Files;
+  push: Push;
 }

@@ -34,6 +34,7 @@ describe('logout', () => {
   it('tells the server, wipes every table but the push credentials, the store but its flag, and the password', async () => {
     h.engine.runSync("INSERT INTO PUSHNOTIFICATIONCRED VALUES ('reg-1', 'true')");
     h.engine.runSync("INSERT INTO TEMPCONTACT (enquiry) VALUES ('KVT/RAV/00001')");
+    await h.p.files.save('invoice.pdf', new Blob(['%PDF-1.4']));
     await confirmedLogout();
     expect(h.p.dialogs.shown.at(-1)).toMatchObject({ message: 'Logout successful', title: 'Success' });
     expect(currentPage().id).toBe('startpage');
@@ -65,6 +66,7 @@ describe('logout', () => {
     expect(h.count('PUSHNOTIFICATIONCRED')).toBe(1);
     expect([...h.p.kv.map]).toEqual([['populatedbflagkey', '1']]);
     expect(h.p.credentials.map.size).toBe(0);
+    expect(await h.p.files.folder.list()).toEqual([]);
     expect(session.globalUrl).toBe('');
     expect(session.syncUrl).toBeUndefined();
     loginUser('ravi', DEMO_PASSWORD);

@@ -33,6 +33,8 @@ export async function logOut(): Promise<void> {
   await p.kv.clear();
   await p.kv.set(KV.populatedbflagkey, '1');
   await p.credentials.remove(DB_PASSWORD_ENTRY);
+  // downloaded attachments are the user's data too
+  await p.files.clear();
 
   // reported only once every row is gone
   await new Promise<void>((ended) =>
