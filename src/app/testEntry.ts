@@ -1,5 +1,9 @@
 // Test-only entry: present in the e2e build alone (mode "e2e"), never in the production build.
 import type { AppPlatform } from '../platform';
+import { FakeCamera, FAKE_JPEG } from '../platform/camera/fakeCamera';
+import { BrowserFiles } from '../platform/files/browserFiles';
+import type { Camera, CameraResult, PushNotification } from '../platform/ports';
+import { FedPush } from '../platform/push/fedPush';
 import { db } from '../core/data/database';
 import type { SqlParam, SqlRow } from '../core/data/db';
 import { DB_PASSWORD_ENTRY, KV } from '../core/data/keys';
@@ -38,6 +42,35 @@ export interface TestEntry {
    * sync's reads, the encoding of the request's record lists and the deletion after "True".
    */
   timeOutgoing(): Promise<OutgoingTiming>;
+  /** The camera: a fake in this build (no camera exists here), answering what a test asks for. */
+  camera: TestCamera;
+  /** The browser's files adapter itself, and the names in its folder. */
+  files: { adapter: BrowserFiles; list(): Promise<string[]> };
+  /** Feeds the push port as the platform's push service would. */
+  push: TestPush;
+}
+
+export interface TestCamera {
+  /** The picture the fake answers when nothing else was asked for. */
+  readonly picture: string;
+  /** The next picture's answer. */
+  answer(result: CameraResult): void;
+  cancelNext(): void;
+  /** How many pictures the app asked the fake for. */
+  calls(): number;
+  /** Puts the browser's own camera (a file chooser) back, for its own tests. */
+  useBrowserCamera(): void;
+  /** Takes a picture with whichever camera is installed (call it from a tap for the browser's). */
+  getPicture(): Promise<CameraResult>;
+}
+
+export interface TestPush {
+  token(id: string): void;
+  fail(message: string): void;
+  notify(n: PushNotification, id?: string): void;
+  registrations(): number;
+  badge(): number | null;
+  sounds(): readonly string[];
 }
 
 export interface OutgoingTiming {
@@ -107,6 +140,34 @@ function readEncodeDelete(): Promise<OutgoingTiming> {
   });
 }
 
+function testCamera(p: AppPlatform): TestCamera {
+  const browserCamera: Camera = p.camera;
+  const fake = new FakeCamera();
+  p.camera = fake;
+  return {
+    picture: FAKE_JPEG,
+    answer: (r) => fake.answer(r),
+    cancelNext: () => fake.cancelNext(),
+    calls: () => fake.calls,
+    useBrowserCamera: () => {
+      p.camera = browserCamera;
+    },
+    getPicture: () => p.camera.getPicture(),
+  };
+}
+
+function testPush(p: AppPlatform): TestPush {
+  const push = p.push instanceof FedPush ? p.push : new FedPush();
+  return {
+    token: (id) => push.token(id),
+    fail: (m) => push.fail(m),
+    notify: (n, id) => push.notify(n, id),
+    registrations: () => push.registrations,
+    badge: () => push.badge,
+    sounds: () => push.sounds,
+  };
+}
+
 export function installTestEntry(p: AppPlatform): void {
   const sql: TestEntry['sql'] = (statements) =>
     new Promise((resolve, reject) => {
@@ -119,7 +180,12 @@ export function installTestEntry(p: AppPlatform): void {
         () => resolve(last),
       );
     });
+  // the e2e build is the browser build
+  const files = p.files instanceof BrowserFiles ? p.files : new BrowserFiles();
   window.__tandrelTest = {
+    camera: testCamera(p),
+    files: { adapter: files, list: () => files.folder.list() },
+    push: testPush(p),
     async seedUser(u) {
       await sql([
         ['DELETE FROM BASEURL'],

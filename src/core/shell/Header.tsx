@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { chevronBack, menu } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import appLogo from '../../assets/app-logo.svg';
+import { imageDataUrl } from '../../platform/camera/base64Image';
 import { session } from '../data/session';
 import { backFnc, pagechange } from '../nav/navigation';
 import { pagePath, type PageEntry } from '../nav/pages';
@@ -17,7 +18,7 @@ export function Header({ page, onMenu }: { page: PageEntry; onMenu: () => void }
       live = false;
     };
   }, [page]);
-  const logo = session.base64CompanyLogo;
+  const logo = imageDataUrl(session.base64CompanyLogo === null ? null : String(session.base64CompanyLogo));
   const back = () => (page.backTo ? pagechange(pagePath(page.backTo)) : backFnc());
   return (
     <IonHeader>
@@ -28,11 +29,7 @@ export function Header({ page, onMenu }: { page: PageEntry; onMenu: () => void }
               <IonIcon slot="icon-only" icon={chevronBack} />
             </IonButton>
           )}
-          <span className="company-logo">
-            {logo !== null && logo !== '' && (
-              <img alt="Company logo" src={`data:image/png;base64,${String(logo)}`} />
-            )}
-          </span>
+          <span className="company-logo">{logo !== null && <img alt="Company logo" src={logo} />}</span>
           <img className="app-logo" alt="Tandrel" src={appLogo} />
         </IonButtons>
         <IonTitle>
