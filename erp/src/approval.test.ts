@@ -120,7 +120,7 @@ describe('pending summary', () => {
       { TYPEOFENTRY: 'PAYMENT VOUCHER', TOECNT: 3, AMT: '2,49,750.00' },
       { TYPEOFENTRY: 'MONEY RECEIPT FOR REALESTATE', TOECNT: 1, AMT: '7,25,000.00' },
       { TYPEOFENTRY: 'PURCHASE ORDER', TOECNT: 1, AMT: '9,930.30' },
-      { TYPEOFENTRY: 'PURCHASE ORDER AMENDMENT', TOECNT: 1, AMT: '40,660.00' },
+      { TYPEOFENTRY: 'PURCHASE ORDER AMENDMENT', TOECNT: 1, AMT: '40,660.30' },
       { TYPEOFENTRY: 'PURCHASE BILL', TOECNT: 1, AMT: '45,666.00' },
     ]);
     expect(await summary('meera')).toEqual([
@@ -229,6 +229,7 @@ describe('document list', () => {
       OLDRATE: '5.00',
       AMNDREASON: 'More bags',
     });
+    expect(poa.DetailView[2]).toMatchObject({ QTY: '3.000', RATE: '0.10', OLDQTY: '2.000', OLDRATE: '0.10' });
     expect(poa.DetailView.at(-1)?.['AMNDREASON']).toBe('Additional quantity for the podium slab');
 
     const pb = await docList('asha', 'PURCHASE BILL');

@@ -163,6 +163,14 @@ const DOCUMENTS: DemoDocument[] = [
         rate: 55,
         old: { qty: 40, rate: 50, reason: 'Rate revised' },
       },
+      // 3 × 0.10: an amount that binary floating point does not hold exactly
+      {
+        item: 'Cable ties 200 mm',
+        uom: 'Nos',
+        qty: 3,
+        rate: 0.1,
+        old: { qty: 2, rate: 0.1, reason: 'One more pack' },
+      },
       {
         item: 'TMT bars 12 mm',
         uom: 'Kg',
