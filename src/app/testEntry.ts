@@ -48,6 +48,8 @@ export interface TestEntry {
   files: { adapter: BrowserFiles; list(): Promise<string[]> };
   /** Feeds the push port as the platform's push service would. */
   push: TestPush;
+  /** Shows the shared form controls on a page of their own; `prefilled` is the deadline's text. */
+  showFieldGallery(prefilled: string): Promise<void>;
 }
 
 export interface TestCamera {
@@ -186,6 +188,7 @@ export function installTestEntry(p: AppPlatform): void {
     camera: testCamera(p),
     files: { adapter: files, list: () => files.folder.list() },
     push: testPush(p),
+    showFieldGallery: async (prefilled) => (await import('./testFields')).mountFieldGallery(prefilled),
     async seedUser(u) {
       await sql([
         ['DELETE FROM BASEURL'],

@@ -1,0 +1,66 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openApp, testEntryReady } from './support/app';
+
+async function gallery(page: Page, prefilled: string): Promise<Locator> {
+  await openApp(page);
+  await testEntryReady(page);
+  await page.evaluate((p) => window.__tandrelTest?.showFieldGallery(p), prefilled);
+  const values = page.getByLabel('Values');
+  await expect(values).toBeVisible();
+  return values;
+}
+
+const values = async (out: Locator): Promise<Record<string, unknown>> =>
+  JSON.parse((await out.textContent()) ?? '{}') as Record<string, unknown>;
+
+/** The picker pop-up of a field, ready for a tap on a day. */
+async function openPicker(page: Page, label: string): Promise<Locator> {
+  await page.getByRole('textbox', { name: label, exact: true }).click();
+  const picker = page.locator('ion-modal.field-picker-modal:not(.overlay-hidden)');
+  await expect(picker.locator('ion-datetime.datetime-ready')).toBeVisible();
+  return picker;
+}
+
+test('a date picker with an earliest day offers none before it, and a prefilled earlier day survives "Done"', async ({
+  page,
+}) => {
+  const out = await gallery(page, '01/01/2020');
+  const { today, yesterday } = await page.evaluate(() => {
+    const parts = (d: Date) => ({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() });
+    const now = new Date();
+    const f = (d: Date) =>
+      `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+    return {
+      today: { ...parts(now), text: f(now) },
+      yesterday: parts(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1)),
+    };
+  });
+  const day = (picker: Locator, d: { year: number; month: number; day: number }) =>
+    picker.locator(`.calendar-day[data-year="${d.year}"][data-month="${d.month}"][data-day="${d.day}"]`);
+
+  let picker = await openPicker(page, 'Deadline:');
+  await expect(day(picker, yesterday)).toBeDisabled();
+  await expect(day(picker, today)).toBeEnabled();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(picker).toBeHidden();
+  expect(await values(out)).toMatchObject({ deadline: '01/01/2020' });
+
+  picker = await openPicker(page, 'Day:');
+  await day(picker, today).click();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('textbox', { name: 'Day:', exact: true })).toHaveValue(today.text);
+});
+
+test('the slider, the tick box and the radio group', async ({ page }) => {
+  const out = await gallery(page, '');
+  await page.getByLabel('Completion(%):').fill('40');
+  expect(await values(out)).toMatchObject({ completion: 40 });
+  await page.getByLabel('FINISH').check();
+  expect(await values(out)).toMatchObject({ completion: 100, finish: true });
+  await page.getByLabel('FINISH').uncheck();
+  expect(await values(out)).toMatchObject({ completion: 100, finish: false });
+  await expect(page.getByLabel('Yes')).toBeChecked();
+  await page.getByLabel('No').check();
+  expect(await values(out)).toMatchObject({ priority: 1 });
+  await expect(page.getByRole('group', { name: 'High Priority:' })).toBeVisible();
+});
