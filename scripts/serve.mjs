@@ -1,53 +1,76 @@
 #!/usr/bin/env node
-// Serves a built app folder over plain HTTP on loopback: the browser tests and the bench use it.
-// Usage: node scripts/serve.mjs <folder> <port> [host] [--erp-port N]
+// Serves a built app folder over plain HTTP on loopback: `npm start`, the browser tests and the bench
+// use it. Usage: node scripts/serve.mjs <folder> <port> [host] [--erp-port N]
 // With --erp-port the app's run-time settings (app-config.json) name the ERP server's port.
-import { createReadStream, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+//
+// Every answer carries security headers (helmet) with a content security policy fitted to the app:
+// its own scripts and WebAssembly (SQLite runs as wasm in a worker), Ionic's inline styles, data:
+// images (the company logo, photos), and requests to an ERP server on its port at whatever address the
+// user typed in the settings. Plain HTTP is what the ERP speaks, so no HSTS and no upgrade of requests.
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
+import { createHash } from 'node:crypto';
+import { resolve } from 'node:path';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-};
+const IONIC_EVENT_PROBE = createHash('sha256').update('return;').digest('base64');
 
-export function serveFolder(folder, port, host = '127.0.0.1', appConfig = {}) {
-  const rootDir = resolve(folder);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (path === '/app-config.json') {
-      res
-        .writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' })
-        .end(JSON.stringify(appConfig));
-      return;
-    }
-    let file = normalize(join(rootDir, path));
-    if (file !== rootDir && !file.startsWith(rootDir + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      if (statSync(file).isDirectory()) file = join(file, 'index.html');
-      statSync(file);
-    } catch {
-      res.writeHead(404).end('not found');
-      return;
-    }
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    createReadStream(file).pipe(res);
+/** The ERP's address is typed by the user; its port is the app's setting (HTTP's own without one). */
+export function erpSource(erpPort) {
+  return erpPort ? `http://*:${erpPort}` : 'http://*';
+}
+
+export function contentSecurityPolicy(erpPort) {
+  const erp = erpSource(erpPort);
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+    // Ionic React probes whether an event exists by setting the handler attribute "return;" on a
+    // detached element; that one harmless handler text may compile, no other inline script
+    scriptSrcAttr: ["'unsafe-hashes'", `'sha256-${IONIC_EVENT_PROBE}'`],
+    workerSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", erp],
+    // attachments of the approval screens come from the ERP server
+    frameSrc: ["'self'", 'blob:', erp],
+    mediaSrc: ["'self'", 'data:', 'blob:'],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
+export async function serveFolder(folder, port, host = '127.0.0.1', appConfig = {}) {
+  const app = Fastify({ logger: false });
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(appConfig.erpPort) },
+    strictTransportSecurity: false,
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
   });
-  return new Promise((ok) => server.listen(port, host, () => ok(server)));
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    reply.header('Permissions-Policy', 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()');
+  });
+  app.get('/app-config.json', (_request, reply) => reply.type('application/json').send(appConfig));
+  await app.register(fastifyStatic, {
+    root: resolve(folder),
+    index: 'index.html',
+    cacheControl: false,
+    etag: false,
+    lastModified: false,
+    dotfiles: 'deny',
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain').send('not found'));
+  await app.listen({ port, host });
+  return app.server;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
