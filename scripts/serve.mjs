@@ -32,7 +32,8 @@ export function contentSecurityPolicy(erpPort) {
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:'],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", erp],
+    // blob: and data: are the app's own files and photos read back
+    connectSrc: ["'self'", 'blob:', 'data:', erp],
     // attachments of the approval screens come from the ERP server
     frameSrc: ["'self'", 'blob:', erp],
     mediaSrc: ["'self'", 'data:', 'blob:'],
