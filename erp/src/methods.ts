@@ -16,8 +16,10 @@ export interface MethodContext {
 
 export interface MethodAnswer {
   result: string;
-  /** Runs once the reply has been written out completely (not when the client went away first). */
+  /** Runs once the reply is known to have reached the client (delivery.ts); never when it did not. */
   onDelivered?: () => void;
+  /** Names the asking device: its next request confirms this reply (delivery.ts). */
+  deliveryKey?: string;
 }
 
 /**

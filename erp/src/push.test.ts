@@ -3,12 +3,12 @@ import { buildPushEvent, sendPush, type PushRequest } from './push.ts';
 import type { ErpServer } from './server.ts';
 import {
   fragments,
-  logIn,
   logInWithRegId,
   openPushStream,
   post,
   pushControl,
   records,
+  signIn,
   startTestServer,
   syncTo,
   type PushStream,
@@ -147,7 +147,7 @@ describe('the development push channel', () => {
       queued: 0,
     });
     // The same installation logs in again: its id is not known until the app reports it again.
-    await logIn(server, 'ravi');
+    await signIn(server, 'ravi');
     expect((await send({ login: 'ravi', kind: 'APPROVAL', message: 'x' })).json).toMatchObject({
       devices: 0,
     });

@@ -176,6 +176,22 @@ CREATE TABLE IF NOT EXISTS task_client_keys (
   task_id INTEGER NOT NULL REFERENCES tasks (task_id),
   PRIMARY KEY (user_id, pin, local_id, create_date, subject)
 );
+-- Which enquiry a phone's number became: a retry from the same device updates it, and the same number
+-- captured on another device of the user is stored under the next free number.
+CREATE TABLE IF NOT EXISTS enquiry_client_keys (
+  user_id INTEGER NOT NULL,
+  pin TEXT NOT NULL,
+  sent_no TEXT NOT NULL,
+  enquiry_no TEXT NOT NULL REFERENCES enquiries (enquiry_no),
+  PRIMARY KEY (user_id, pin, sent_no)
+);
+-- The devices that sent a follow-up (or one equal to it): they hold it already and are not sent it back.
+CREATE TABLE IF NOT EXISTS followup_senders (
+  followup_id INTEGER NOT NULL REFERENCES followups (followup_id),
+  user_id INTEGER NOT NULL,
+  pin TEXT NOT NULL,
+  PRIMARY KEY (followup_id, user_id, pin)
+);
 `;
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

@@ -20,6 +20,7 @@ import {
   GetDashboardSalesForceTarget,
 } from './dashboardMethods.ts';
 import { addTodayDemoFigures } from './dashboardSeed.ts';
+import { confirmEarlierReply, onceReceived, type PendingKey } from './delivery.ts';
 import { checkCaller, Refusal, parseBody, type Body } from './envelope.ts';
 import { FaultController, type FaultSpec } from './faults.ts';
 import { createLoginGuard } from './loginGuard.ts';
@@ -147,16 +148,17 @@ function sendResult(
   method: string,
   result: string,
   onDelivered?: () => void,
+  by?: PendingKey,
 ): FastifyReply {
   if (onDelivered) {
-    const raw = reply.raw;
-    raw.once('finish', () => {
+    const step = (): void => {
       try {
         onDelivered();
       } catch (e) {
         reply.log.error(`delivery step of ${method} failed: ${e instanceof Error ? e.message : String(e)}`);
       }
-    });
+    };
+    onceReceived(reply.request.raw, reply.raw, step, by);
   }
   return reply.type('application/json; charset=utf-8').send(JSON.stringify({ [`${method}Result`]: result }));
 }
@@ -220,6 +222,10 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
     methods: ['POST', 'GET', 'DELETE'],
     allowedHeaders: ['Content-Type'],
   });
+  app.addHook('onRequest', (request, _reply, done) => {
+    confirmEarlierReply(request.raw);
+    done();
+  });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   const guard = await createLoginGuard(app, settings);
@@ -240,10 +246,11 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
 
     let result: string;
     let onDelivered: (() => void) | undefined;
+    let deliveryKey: string | undefined;
     try {
       const body = parseBody(raw);
       if (body instanceof Refusal) throw body;
-      ({ result, onDelivered } = await run(body));
+      ({ result, onDelivered, deliveryKey } = await run(body));
     } catch (e) {
       if (!(e instanceof Refusal)) {
         request.log.error(`${method} failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -252,7 +259,8 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
       result = e.message;
     }
     if (fault?.mode) return sendFault(request, reply, method, fault);
-    return sendResult(reply, method, result, onDelivered);
+    const by = deliveryKey === undefined ? undefined : { scope: db, key: deliveryKey };
+    return sendResult(reply, method, result, onDelivered, by);
   }
 
   const limitedLogin = (reply: FastifyReply, retryAfterSeconds: number, message: string): FastifyReply =>

@@ -233,6 +233,14 @@ function followUpKey(f: FollowUpInput): string {
   ]);
 }
 
+/** The id of the stored follow-up equal to this one, if any. */
+export function followUpIdOf(db: Db, f: FollowUpInput): number | undefined {
+  const row = db
+    .prepare('SELECT followup_id FROM followups WHERE enquiry_no = ? AND record_key = ?')
+    .get(f.enquiry_no, followUpKey(f)) as { followup_id: number } | undefined;
+  return row?.followup_id;
+}
+
 /** Stores a follow-up unless the same one is already stored; true when it was new. */
 export function insertFollowUp(db: Db, f: FollowUpInput, savedAtMs: number = Date.now()): boolean {
   const seq = nextSeq(db);

@@ -2,6 +2,7 @@
 // enquiries, follow-ups and tasks changed since the last answer this device is known to have received
 // in full. Sections that a phone replaces as a whole whenever they have rows (lookups, progress reports,
 // CC lists, histories, colleagues, allotment lists) are always sent complete.
+import { confirmPending } from './delivery.ts';
 import { member, Refusal, type Body } from './envelope.ts';
 import { dmyToIsoDay, erpStamp, isoDay, isoDayToErp } from './dates.ts';
 import { prefixFor, type Method } from './methods.ts';
@@ -116,6 +117,7 @@ function salesSections(
   db: Db,
   L: Lookups,
   uid: number,
+  pin: string,
   since: number,
 ): Pick<Row, never> & Record<'Enquiry' | 'FollowUp' | 'LastFollowUp', Row[]> {
   const enquiries = db
@@ -187,14 +189,18 @@ function salesSections(
     };
   });
 
-  // Follow-ups changed since the last answer, and the whole history of enquiries newly given to this user.
+  // Follow-ups changed since the last answer, and the whole history of enquiries newly given to this
+  // user; in an incremental answer not those this device sent itself (the phone keeps every follow-up
+  // row it receives, so an echo would show twice in the history).
   const followUps = db
     .prepare(
       `${FU_SELECT} WHERE ${VISIBLE}
          AND (f.seq > @since OR (e.holder_user_id = @uid AND e.holder_seq > @since AND IFNULL(e.team_lead_id, -1) <> @uid))
+         AND (@since < 0 OR NOT EXISTS (SELECT 1 FROM followup_senders s
+           WHERE s.followup_id = f.followup_id AND s.user_id = @uid AND s.pin = @pin))
        ORDER BY f.followup_id`,
     )
-    .all({ uid, since }) as FuQueryRow[];
+    .all({ uid, since, pin }) as FuQueryRow[];
 
   return {
     Enquiry,
@@ -420,7 +426,7 @@ export function buildSyncFrom(
     const L = loadLookups(db);
     const parts: Record<string, Row[]> = {
       ...lookupSections(db),
-      ...salesSections(db, L, user.user_id, since),
+      ...salesSections(db, L, user.user_id, pin, since),
       MaxEnquiry: maxEnquiry(db, prefixFor(db, pin, user.enq_prefix)),
       ...taskSections(db, user, since),
     };
@@ -433,10 +439,13 @@ export function buildSyncFrom(
 export const SyncFromTandrelDB: Method = ({ db }, body: Body, { user, pin }) => {
   const mode = member(body, 'IsFromLogin');
   if (mode !== 'Y' && mode !== 'N') throw new Refusal('Invalid request: "IsFromLogin" must be "Y" or "N"');
+  const deliveryKey = JSON.stringify(['SyncFromTandrelDB', user.user_id, pin]);
+  confirmPending({ scope: db, key: deliveryKey });
   const { answer, seq } = buildSyncFrom(db, user, pin, mode === 'Y');
   return {
     result: JSON.stringify(answer),
-    // The device has this answer only once it was written out whole; until then the next "N" repeats it.
+    deliveryKey,
+    // The device has this answer only once it is known to have arrived; until then the next "N" repeats it.
     onDelivered: () => {
       db.prepare(
         `UPDATE devices SET last_sync_seq = MAX(IFNULL(last_sync_seq, -1), ?) WHERE user_id = ? AND pin = ?`,

@@ -15,6 +15,7 @@ import {
   answerTask,
   createTask,
   enquiryByNo,
+  followUpIdOf,
   insertEnquiry,
   insertFollowUp,
   reallotTask,
@@ -23,6 +24,7 @@ import {
   updateEnquiryFields,
   userById,
   userByPersonCd,
+  type EnquiryRow,
   type UserRow,
 } from './store.ts';
 
@@ -93,9 +95,47 @@ function statusIsLost(db: Db, statusText: string, statusId: string): boolean {
   return row?.priority === 'Lost';
 }
 
-function storeEnquiries(db: Db, user: UserRow, records: string[][]): void {
+/** Where a number a device sent was stored (it differs after a collision), if it was. */
+function storedNoFor(db: Db, user: UserRow, pin: string, sentNo: string): string | undefined {
+  const row = db
+    .prepare('SELECT enquiry_no FROM enquiry_client_keys WHERE user_id = ? AND pin = ? AND sent_no = ?')
+    .get(user.user_id, pin, sentNo) as { enquiry_no: string } | undefined;
+  return row?.enquiry_no;
+}
+
+/** Whether another device of the user sent the enquiry stored under this number. */
+function capturedElsewhere(db: Db, user: UserRow, pin: string, no: string): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM enquiry_client_keys WHERE enquiry_no = ? AND user_id = ? AND pin <> ? LIMIT 1')
+      .get(no, user.user_id, pin) !== undefined
+  );
+}
+
+/** The next number after the highest one with the same head ("KVT/MEE/" + five digits). */
+function nextFreeNo(db: Db, no: string): string {
+  const m = /^(.*?)(\d+)$/.exec(no);
+  if (!m) throw new Refusal(`Enquiry ${no} is already stored for another device`);
+  const head = m[1] ?? '';
+  const width = (m[2] ?? '').length;
+  const serials = db
+    .prepare(
+      'SELECT substr(enquiry_no, length(@head) + 1) AS serial FROM enquiries WHERE substr(enquiry_no, 1, length(@head)) = @head',
+    )
+    .all({ head }) as { serial: string }[];
+  let max = 0;
+  for (const { serial } of serials) if (/^\d+$/.test(serial)) max = Math.max(max, Number(serial));
+  let candidate = max + 1;
+  while (enquiryByNo(db, `${head}${String(candidate).padStart(width, '0')}`)) candidate += 1;
+  return `${head}${String(candidate).padStart(width, '0')}`;
+}
+
+function storeEnquiries(db: Db, user: UserRow, pin: string, records: string[][]): void {
+  const remember = db.prepare(
+    'INSERT OR REPLACE INTO enquiry_client_keys (user_id, pin, sent_no, enquiry_no) VALUES (?, ?, ?, ?)',
+  );
   for (const r of records) {
-    const no = field(r, 0);
+    const sentNo = field(r, 0);
     const typeId = field(r, 8);
     const sourceCode = unpadCode(field(r, 13));
     const agent = field(r, 9) !== '' ? field(r, 9) : isAgentType(db, typeId) ? sourceCode : '';
@@ -117,13 +157,7 @@ function storeEnquiries(db: Db, user: UserRow, records: string[][]): void {
       activity_id: field(r, 15),
       stage_cd: field(r, 16),
     };
-    const held = enquiryByNo(db, no);
-    if (held) {
-      const right = enquiryRight(db, held, user.user_id);
-      if (right === 'none') throw new Refusal(`Enquiry ${no} belongs to another user`);
-      // An edit made before the enquiry was allotted away arrives late: the new holder's copy stands.
-      if (right === 'change') updateEnquiryFields(db, no, fields);
-    } else {
+    const insert = (no: string): void =>
       insertEnquiry(db, {
         enquiry_no: no,
         ...fields,
@@ -132,21 +166,51 @@ function storeEnquiries(db: Db, user: UserRow, records: string[][]): void {
         created_by: user.user_id,
         is_read: 1,
       });
+    const change = (held: EnquiryRow): void => {
+      const right = enquiryRight(db, held, user.user_id);
+      if (right === 'none') throw new Refusal(`Enquiry ${sentNo} belongs to another user`);
+      // An edit made before the enquiry was allotted away arrives late: the new holder's copy stands.
+      if (right === 'change') updateEnquiryFields(db, held.enquiry_no, fields);
+    };
+    // A retry (a lost "True") or an edit from the device that sent the number first.
+    const known = storedNoFor(db, user, pin, sentNo);
+    const mine = known === undefined ? undefined : enquiryByNo(db, known);
+    if (mine) {
+      change(mine);
+      continue;
     }
+    const held = enquiryByNo(db, sentNo);
+    if (!held) {
+      insert(sentNo);
+    } else if (held.created_by === user.user_id && capturedElsewhere(db, user, pin, held.enquiry_no)) {
+      // The user captured the same number on another device (each took the next number of its own
+      // counter while offline): both enquiries are kept, this one under the next free number.
+      const no = nextFreeNo(db, sentNo);
+      insert(no);
+      remember.run(user.user_id, pin, sentNo, no);
+      continue;
+    } else {
+      change(held);
+    }
+    remember.run(user.user_id, pin, sentNo, sentNo);
   }
 }
 
-function storeFollowUps(db: Db, user: UserRow, records: string[][]): void {
+function storeFollowUps(db: Db, user: UserRow, pin: string, records: string[][]): void {
+  const sender = db.prepare(
+    'INSERT OR IGNORE INTO followup_senders (followup_id, user_id, pin) VALUES (?, ?, ?)',
+  );
   for (const r of records) {
-    const no = field(r, 0);
+    const sentNo = field(r, 0);
+    const no = storedNoFor(db, user, pin, sentNo) ?? sentNo;
     const enquiry = enquiryByNo(db, no);
-    if (!enquiry) throw new Refusal(`FollowUp for unknown enquiry ${no}`);
+    if (!enquiry) throw new Refusal(`FollowUp for unknown enquiry ${sentNo}`);
     // An earlier holder's follow-up is kept: it happened while the enquiry was his.
     if (enquiryRight(db, enquiry, user.user_id) === 'none')
-      throw new Refusal(`FollowUp for enquiry ${no} of another user`);
+      throw new Refusal(`FollowUp for enquiry ${sentNo} of another user`);
     const statusText = field(r, 3);
     const statusId = field(r, 8);
-    insertFollowUp(db, {
+    const followUp = {
       enquiry_no: no,
       followup_dt: field(r, 2),
       status_text: statusText,
@@ -157,7 +221,12 @@ function storeFollowUps(db: Db, user: UserRow, records: string[][]): void {
       status_id: statusId,
       stage_cd: field(r, 9),
       created_by: user.user_id,
-    });
+    };
+    insertFollowUp(db, followUp);
+    // The device holds this follow-up under the number it sent; under another number it needs the
+    // server's copy.
+    const id = followUpIdOf(db, followUp);
+    if (no === sentNo && id !== undefined) sender.run(id, user.user_id, pin);
   }
 }
 
@@ -305,8 +374,8 @@ export const SyncToTandrelDB: Method = (ctx, body: Body, { user, pin }) => {
   // Notifications go out only once the request's changes are committed.
   const notices: PushRequest[] = [];
   db.transaction(() => {
-    storeEnquiries(db, user, lists.Enquiry);
-    storeFollowUps(db, user, lists.FollowUp);
+    storeEnquiries(db, user, pin, lists.Enquiry);
+    storeFollowUps(db, user, pin, lists.FollowUp);
     storeTasks(db, user, pin, lists.NewTask, lists.NewTaskCc, notices);
     storeAnswers(db, user, lists.ApproveTask);
     storeProgress(db, user, lists.UpdateTask);

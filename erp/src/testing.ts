@@ -120,15 +120,9 @@ export function records(...rows: (readonly (string | number)[])[]): string {
   return rows.map((r) => r.map((f, i) => (i === 0 ? `~${f}` : String(f))).join(',')).join(',');
 }
 
-/** Logs a demo user in on a device, as the app does (AuthenticateUser), with the demo password. */
+/** Logs a demo user in on a device (as `signIn`). */
 export async function logIn(server: ErpServer, login: string, pin = `pin-${login}`): Promise<void> {
-  const r = await post(server, 'AuthenticateUser', {
-    UserName: login,
-    Password: server.settings.demoPassword,
-    PIN: pin,
-    DbName: server.settings.enterprise,
-  });
-  if (!r.result?.includes('True_')) throw new Error(`AuthenticateUser ${login}: ${r.text}`);
+  await signIn(server, login, pin);
 }
 
 /** Logs a demo user in on a device and reports the device's push registration id. */
@@ -138,7 +132,7 @@ export async function logInWithRegId(
   regId: string,
   pin = `pin-${login}`,
 ): Promise<void> {
-  await logIn(server, login, pin);
+  await signIn(server, login, pin);
   const r = await post(server, 'UpdateRegIdForPushNotification', {
     ...fragments(server, login, pin),
     RegId: regId,

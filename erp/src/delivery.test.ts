@@ -1,0 +1,96 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { connect } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ErpServer } from './server.ts';
+import { fragments, startTestServer, syncFrom } from './testing.ts';
+
+let server: ErpServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const enquiryNos = (s: Record<string, unknown>[] | undefined): unknown[] =>
+  (s ?? []).map((e) => e['ENQUIRYID']);
+
+const changeEnquiry = async (no: string, remarks: string): Promise<void> => {
+  await fetch(`${server.url}/__test/enquiries/update`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ enquiry_no: no, remarks }),
+  });
+};
+
+/** The next request the server receives, as its raw request and response. */
+function nextServerRequest(): Promise<{ req: IncomingMessage; res: ServerResponse }> {
+  return new Promise((resolve) =>
+    server.app.server.once('request', (req: IncomingMessage, res: ServerResponse) => resolve({ req, res })),
+  );
+}
+
+/**
+ * Asks SyncFromTandrelDB over a bare connection and resets it (as a killed app or an abort with unread
+ * data does) once `readBytes` of the reply arrived, or, with `readBytes` 0, as soon as the request is sent.
+ */
+async function syncFromAndReset(mode: 'Y' | 'N', readBytes: number): Promise<{ res: ServerResponse }> {
+  const body = JSON.stringify({ ...fragments(server, 'ravi'), IsFromLogin: mode });
+  const seen = nextServerRequest();
+  const socket = connect(server.port, '127.0.0.1');
+  socket.on('error', () => undefined);
+  socket.write(
+    `POST /TandrelMobileApp/WcfServices/Service1.svc/SyncFromTandrelDB HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+  const { req, res } = await seen;
+  const closed = new Promise((r) => req.socket.once('close', r));
+  if (readBytes === 0) socket.resetAndDestroy();
+  else {
+    let got = 0;
+    socket.on('data', (chunk: Buffer) => {
+      got += chunk.length;
+      if (got >= readBytes && !socket.destroyed) socket.resetAndDestroy();
+    });
+  }
+  await closed;
+  return { res };
+}
+
+describe("a device's position in the incremental answers", () => {
+  it('stays where it was when the client resets the connection in the middle of the reply', async () => {
+    await syncFrom(server, 'ravi', 'Y');
+    await changeEnquiry('KVT/RAV/00002', 'Visit on Sunday');
+    const { res } = await syncFromAndReset('N', 200);
+    // The whole reply had been handed to the network: that alone does not make it received.
+    expect(res.writableFinished).toBe(true);
+    expect(enquiryNos((await syncFrom(server, 'ravi', 'N'))['Enquiry'])).toEqual(['KVT/RAV/00002']);
+    expect((await syncFrom(server, 'ravi', 'N'))['Enquiry']).toEqual([]);
+  });
+
+  it('stays where it was when the client gave up before the answer was written', async () => {
+    await syncFrom(server, 'ravi', 'Y');
+    await changeEnquiry('KVT/RAV/00003', 'Call after six');
+    server.faults?.set({ method: 'SyncFromTandrelDB', delayMs: 50, times: 1 });
+    const { res } = await syncFromAndReset('N', 0);
+    while (!res.writableEnded) await new Promise((r) => setImmediate(r));
+    await new Promise((r) => setImmediate(r));
+    expect(enquiryNos((await syncFrom(server, 'ravi', 'N'))['Enquiry'])).toEqual(['KVT/RAV/00003']);
+  });
+
+  it('moves once a reply read whole is followed by the next request of that device, on any connection', async () => {
+    await syncFrom(server, 'ravi', 'Y');
+    await changeEnquiry('KVT/RAV/00004', 'Sent the brochure');
+    expect(enquiryNos((await syncFrom(server, 'ravi', 'N'))['Enquiry'])).toEqual(['KVT/RAV/00004']);
+    const other = await fetch(`${server.serviceUrl}/SyncFromTandrelDB`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' },
+      body: JSON.stringify({ ...fragments(server, 'ravi'), IsFromLogin: 'N' }),
+    });
+    expect(
+      JSON.parse(((await other.json()) as { SyncFromTandrelDBResult: string }).SyncFromTandrelDBResult),
+    ).toMatchObject({
+      Enquiry: [],
+    });
+  });
+});
