@@ -32,8 +32,9 @@ function uniqueEnquiry(): string {
 /** An enquiry with two follow-ups, pending as New Contact and Follow Up leave them. */
 async function captureEnquiry(page: Page, no: string): Promise<void> {
   await page.evaluate(async (enquiry) => {
-    const followUp =
-      'INSERT INTO TEMPFOLLOWUP (enquiryID, name, followupDate, statusId, status, nextFollowupDate, remarks, salesExecId, activityId, stageId) ' +
+    // The follow-up screen writes each follow-up to FOLLOWUP and to TEMPFOLLOWUP.
+    const followUp = (table: string) =>
+      `INSERT INTO ${table} (enquiryID, name, followupDate, statusId, status, nextFollowupDate, remarks, salesExecId, activityId, stageId) ` +
       "VALUES (?, 'Kavya Iyer', '15/01/2025 10:30 AM', '1', 'Hot', '20/01/2025 11:00 AM', ?, '502', ?, '1')";
     await window.__tandrelTest?.sql([
       [
@@ -41,8 +42,10 @@ async function captureEnquiry(page: Page, no: string): Promise<void> {
           "VALUES (?, 'Kavya Iyer', 9811122233, '4, Lake View, Pune', '101', '15/01/2025', '1', '1', 'Hot', '1', '1')",
         [enquiry],
       ],
-      [followUp, [enquiry, 'called, interested', '1']],
-      [followUp, [enquiry, 'site visit', '2']],
+      ...['FOLLOWUP', 'TEMPFOLLOWUP'].flatMap((t) => [
+        [followUp(t), [enquiry, 'called, interested', '1']] as [string, string[]],
+        [followUp(t), [enquiry, 'site visit', '2']] as [string, string[]],
+      ]),
     ]);
   }, no);
 }

@@ -24,8 +24,14 @@ const NO = 'KVT/RAV/90001';
 /** An enquiry with two follow-ups, as New Contact and Follow Up leave them pending. */
 function captureEnquiryWithFollowUps(no = NO): void {
   capture(h, 'TEMPCONTACT', enquiryRow(no, { address: '12, MG Road, Pune' }));
-  capture(h, 'TEMPFOLLOWUP', followUpRow(no, { remarks: 'first, call' }));
-  capture(h, 'TEMPFOLLOWUP', followUpRow(no, { activityId: '2', remarks: 'site visit' }));
+  // The follow-up screen writes each follow-up to FOLLOWUP and to TEMPFOLLOWUP.
+  for (const row of [
+    followUpRow(no, { remarks: 'first, call' }),
+    followUpRow(no, { activityId: '2', remarks: 'site visit' }),
+  ]) {
+    capture(h, 'FOLLOWUP', row);
+    capture(h, 'TEMPFOLLOWUP', row);
+  }
 }
 
 async function outgoingOnly(): Promise<void> {
