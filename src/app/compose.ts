@@ -6,7 +6,7 @@ import type { SqlEngine } from '../platform/sqlite/engine';
 import { DB_NAME, openQueue } from '../core/data/database';
 import { fillShellHooks } from '../core/nav/hooks';
 import { pagechange } from '../core/nav/navigation';
-import { installPages, pagePath } from '../core/nav/pages';
+import { installScreens, pagePath } from '../core/nav/pages';
 import { logOut } from '../core/shell/logout';
 import { session } from '../core/data/session';
 import { getRegIdAndSyncToServer, getRegIdForPushNotification } from '../push/regId';
@@ -14,7 +14,7 @@ import { checkConnectionForManualSync, startAutoSyncTimer } from '../sync/contro
 import { makeShortcut } from '../shortcut/makeShortcut';
 import { installShortcutAction } from '../shortcut/shortcuts';
 import { startNewContact } from '../ui/salesForce/contactFlow';
-import { PAGES } from './pages';
+import { SCREENS } from './pages';
 import { storageState } from './appDatabase';
 
 const FOOTER_PAGES = {
@@ -40,7 +40,7 @@ export function composeApp(p: Platform): void {
     },
   );
   openQueue(opening);
-  installPages(PAGES);
+  installScreens(SCREENS);
   // the "New contact" shortcut checks the prefix first, as its menu entry does
   installShortcutAction('sfNewContact', startNewContact);
   fillShellHooks({

@@ -1,7 +1,7 @@
 // The menu entries that can become home shortcuts: the one place that lists them. A screen that owns
 // an entry only names its value; a shortcut does exactly what its entry does.
 import { pagechange } from '../core/nav/navigation';
-import { pagePath } from '../core/nav/pages';
+import { pagePath, type PageName } from '../core/nav/pages';
 
 export interface ShortcutEntry {
   readonly value: string;
@@ -9,7 +9,7 @@ export interface ShortcutEntry {
   /** The icon class of the entry. */
   readonly value2: string;
   /** The page the entry opens, unless the owner installs an action of its own. */
-  readonly page: string;
+  readonly page: PageName;
 }
 
 export const SHORTCUT_ENTRIES: readonly ShortcutEntry[] = [

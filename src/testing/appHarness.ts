@@ -9,7 +9,6 @@ import { resetSessionForTests } from '../core/data/session';
 import { freshDatabase } from './freshDatabase';
 import { fillShellHooks } from '../core/nav/hooks';
 import { resetNavigationForTests } from '../core/nav/navigation';
-import { installAppPages } from './appPages';
 import { hideWaitingMsg } from '../core/nav/wait';
 import { loadDeviceIdentity } from '../server/deviceIdentity';
 import { setErpPort } from '../server/roots';
@@ -34,7 +33,6 @@ export async function startAppWithErp(): Promise<AppHarness> {
   hideWaitingMsg();
   const p = createNodePlatform();
   installPlatform(p);
-  installAppPages();
   fillShellHooks({ startAutoSyncTimer: () => undefined, registerPush: () => undefined });
   const { engine } = await freshDatabase();
   await loadDeviceIdentity();

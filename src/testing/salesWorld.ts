@@ -7,7 +7,6 @@ import type { SqlParam } from '../core/data/db';
 import { resetSessionForTests } from '../core/data/session';
 import { insertRow, type RowValues } from '../core/data/sql';
 import { resetNavigationForTests } from '../core/nav/navigation';
-import { installAppPages } from './appPages';
 import { freshDatabase } from './freshDatabase';
 
 export interface SalesWorld {
@@ -18,7 +17,6 @@ export interface SalesWorld {
 
 export async function salesWorld(): Promise<SalesWorld> {
   resetSessionForTests();
-  installAppPages();
   resetNavigationForTests();
   const p = createNodePlatform();
   installPlatform(p);

@@ -1,7 +1,7 @@
 // Page changes and the screen history. Pages are resolved by name through the registry, never by
 // cutting the document's address, which differs between the browser and the native shell.
 import { platform } from '../../platform/current';
-import { pageByName, pageNameOfPath, type PageEntry } from './pages';
+import { pageByName, pageNameOfPath, type PageEntry, type PageName, type PagePath } from './pages';
 import { createStore } from './store';
 
 export interface Shown {
@@ -10,20 +10,7 @@ export interface Shown {
   readonly step: number;
 }
 
-const INDEX: PageEntry = {
-  name: 'index',
-  id: 'indexpage',
-  title: '',
-  area: null,
-  root: true,
-  folder: 'www/',
-  back: false,
-  menu: null,
-  welcome: false,
-  component: null,
-};
-
-export const shown = createStore<Shown>({ page: INDEX, step: 0 });
+export const shown = createStore<Shown>({ page: pageByName('index'), step: 0 });
 let history: PageEntry[] = [];
 
 function show(page: PageEntry, addToHistory: boolean): void {
@@ -32,20 +19,14 @@ function show(page: PageEntry, addToHistory: boolean): void {
   shown.set({ page, step: now.step + 1 });
 }
 
-function resolve(name: string): PageEntry {
-  const page = pageByName(name);
-  if (!page) throw new Error(`unknown page ${name}`);
-  return page;
-}
-
 /** Opens the page at `path` ("www/web/salesForce/sfSalesForce.html"), without a transition. */
-export function pagechange(path: string): void {
-  show(resolve(pageNameOfPath(path)), true);
+export function pagechange(path: PagePath): void {
+  show(pageByName(pageNameOfPath(path)), true);
 }
 
 /** Shows a page without a history entry (start-up's first screen). */
-export function replacePage(name: string): void {
-  show(resolve(name), false);
+export function replacePage(name: PageName): void {
+  show(pageByName(name), false);
 }
 
 /** Shows another title in the header of the page on screen, without showing the page again. */
@@ -77,5 +58,5 @@ export function currentPage(): PageEntry {
 /** For tests: back to the blank first screen with no history. */
 export function resetNavigationForTests(): void {
   history = [];
-  shown.set({ page: INDEX, step: shown.get().step + 1 });
+  shown.set({ page: pageByName('index'), step: shown.get().step + 1 });
 }

@@ -6,9 +6,14 @@ import { db, openQueue } from '../data/database';
 import { KV } from '../data/keys';
 import { resetSessionForTests, session } from '../data/session';
 import { fillShellHooks } from '../nav/hooks';
-import { currentPage, hardwareBack, pagechange, resetNavigationForTests } from '../nav/navigation';
-import { pagePath } from '../nav/pages';
-import { installAppPages } from '../../testing/appPages';
+import {
+  currentPage,
+  hardwareBack,
+  pagechange,
+  replacePage,
+  resetNavigationForTests,
+} from '../nav/navigation';
+import { PAGE_ROWS, pagePath, type PageName } from '../nav/pages';
 import { onDeviceReady } from './startup';
 
 let p: NodePlatform;
@@ -17,7 +22,6 @@ const hooks = { startAutoSyncTimer: vi.fn(), registerPush: vi.fn() };
 
 beforeEach(() => {
   resetSessionForTests();
-  installAppPages();
   resetNavigationForTests();
   p = createNodePlatform();
   installPlatform(p);
@@ -103,7 +107,21 @@ describe('page changes and the back button', () => {
     expect(currentPage().id).toBe('startpage');
   });
 
-  it.each(['module', 'home', 'dashboard', 'start', 'typeOfEntWiseList'])(
+  it('knows only the pages of the lists', () => {
+    // @ts-expect-error: no such page
+    expect(() => pagechange('www/unknownPage.html')).toThrow('unknown page');
+    // @ts-expect-error: no such page
+    expect(() => replacePage('unknownPage')).toThrow('unknown page');
+  });
+
+  it('lists every page once, by name and by element id', () => {
+    for (const key of ['name', 'id'] as const) {
+      const values = PAGE_ROWS.map((r) => r[key]);
+      expect(new Set(values).size, key).toBe(values.length);
+    }
+  });
+
+  it.each<PageName>(['module', 'home', 'dashboard', 'start', 'typeOfEntWiseList'])(
     'exits on the root page %s',
     (name) => {
       pagechange(pagePath(name));
