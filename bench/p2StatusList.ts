@@ -4,7 +4,8 @@
 // itself (and drops before the app's reads are timed, so the planner cannot borrow it).
 import { NodeSqlEngine } from '../src/platform/sqlite/nodeEngine';
 import type { StatusListFilter } from '../src/core/data/session';
-import { createTableSql, INDEXES, TABLE_NAMES } from '../src/core/data/schema';
+import { createTableSql, TABLE_NAMES } from '../src/core/data/schema';
+import { INDEXES } from '../src/core/data/schemaSteps';
 import { allFilter, filterClause, LIST_ORDER } from '../src/dao/GetContactWithLastFollowUpDAO';
 
 export interface Figure {

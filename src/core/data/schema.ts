@@ -3,6 +3,7 @@
 // affinity, so numeric-looking text reads back as a number.
 import { STATEMENTS_JOB, type Statement } from '../../platform/sqlite/jobs';
 import type { Tx } from './db';
+import { SCHEMA_STEPS, SCHEMA_VERSION, userVersionSql } from './schemaSteps';
 
 /** The declared types, kept exactly as the app's data has always been stored. */
 export type ColumnType =
@@ -149,25 +150,6 @@ export type TableName = keyof typeof TABLES;
 
 export const TABLE_NAMES = Object.keys(TABLES) as TableName[];
 
-/** Indexes the list reads and the duplicate removal of the incoming sync need. */
-export const INDEXES: readonly string[] = [
-  // sales force: the status list pages in save-time order (the row id, part of every index, breaks ties),
-  // alone or narrowed by one of its filters, without sorting the table
-  'CREATE INDEX IF NOT EXISTS CONTACT_list ON CONTACT (serverSaveTimeInMs)',
-  'CREATE INDEX IF NOT EXISTS CONTACT_list_status ON CONTACT (status, serverSaveTimeInMs)',
-  'CREATE INDEX IF NOT EXISTS CONTACT_list_project ON CONTACT (prjcID, serverSaveTimeInMs)',
-  'CREATE INDEX IF NOT EXISTS CONTACT_list_read ON CONTACT (isRead, serverSaveTimeInMs)',
-  'CREATE INDEX IF NOT EXISTS CONTACT_list_pending ON CONTACT (noFollowUp, serverSaveTimeInMs)',
-  'CREATE INDEX IF NOT EXISTS CONTACT_list_person ON CONTACT (personcd, serverSaveTimeInMs)',
-  'CREATE INDEX IF NOT EXISTS CONTACT_list_all ON CONTACT (status, prjcID, personcd, isRead, serverSaveTimeInMs)',
-  // the name search is a case-blind prefix (LIKE), which only a NOCASE index can serve
-  'CREATE INDEX IF NOT EXISTS CONTACT_name ON CONTACT (name COLLATE NOCASE)',
-  // sales force: one enquiry's rows (view, edit, delete, follow-ups, history)
-  'CREATE INDEX IF NOT EXISTS CONTACT_enquiry ON CONTACT (enquiry)',
-  'CREATE INDEX IF NOT EXISTS LASTFOLLOWUP_enquiry ON LASTFOLLOWUP (enquiryID)',
-  'CREATE INDEX IF NOT EXISTS FOLLOWUP_enquiry ON FOLLOWUP (enquiryID)',
-];
-
 export function createTableSql(name: TableName): string {
   const def: TableDef = TABLES[name];
   const cols = def.columns.map(([n, t]) => `${n} ${t}${def.unique?.includes(n) ? ' UNIQUE' : ''}`);
@@ -175,24 +157,19 @@ export function createTableSql(name: TableName): string {
 }
 
 /**
- * Indexes of the incoming sync's duplicate removal: the newest row per mobile number and per task
- * (per enquiry, CONTACT_enquiry and LASTFOLLOWUP_enquiry serve; the row id ends every index).
+ * Every statement of the first-run creation, in order: the tables as they are now, then what every
+ * numbered step adds (each leaves a database that already has it unchanged), then the version they
+ * make.
  */
-const SYNC_INDEXES: readonly string[] = [
-  'CREATE INDEX IF NOT EXISTS CONTACT_mobileNo ON CONTACT (mobileNo)',
-  'CREATE INDEX IF NOT EXISTS TASKMANAGER_taskID ON TASKMANAGER (taskID)',
-];
-
-/** Every statement of the schema's creation, in order: the tables, then their indexes. */
 export const SCHEMA_STATEMENTS: readonly string[] = [
   ...TABLE_NAMES.map(createTableSql),
-  ...SYNC_INDEXES,
-  ...INDEXES,
+  ...SCHEMA_STEPS.flatMap((s) => s.statements),
+  userVersionSql(SCHEMA_VERSION),
 ];
 
 /**
- * Creates every table that does not exist yet; a second run changes nothing. The statements go to
- * the engine as one step of the transaction.
+ * Creates every table that does not exist yet, at the current version; a second run changes nothing.
+ * The statements go to the engine as one step of the transaction.
  */
 export function populateDB(tx: Tx): void {
   void tx.executeJob(

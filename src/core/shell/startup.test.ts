@@ -4,6 +4,8 @@ import { createNodePlatform, type NodePlatform } from '../../platform/nodePlatfo
 import { NodeSqlEngine } from '../../platform/sqlite/nodeEngine';
 import { db, openQueue } from '../data/database';
 import { KV } from '../data/keys';
+import { createTableSql, TABLE_NAMES } from '../data/schema';
+import { SCHEMA_VERSION } from '../data/schemaSteps';
 import { resetSessionForTests, session } from '../data/session';
 import { fillShellHooks } from '../nav/hooks';
 import {
@@ -65,6 +67,19 @@ describe('start-up', () => {
     await start();
     expect(p.kv.map.get(KV.populatedbflagkey)).toBe('1');
     expect(engine.runSync("SELECT count(*) AS n FROM sqlite_master WHERE name = 'USER'")).toEqual([{ n: 1 }]);
+  });
+
+  it('on a later start brings a database of an earlier build up to date, its rows kept', async () => {
+    for (const t of TABLE_NAMES) engine.runSync(createTableSql(t));
+    engine.runSync("INSERT INTO CONTACT (enquiry) VALUES ('KVT/A/00001')");
+    await p.kv.set(KV.populatedbflagkey, '1');
+    await start();
+    expect(engine.runSync('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    expect(engine.runSync("SELECT count(*) AS n FROM sqlite_master WHERE name = 'CONTACT_list'")).toEqual([
+      { n: 1 },
+    ]);
+    expect(engine.runSync('SELECT enquiry FROM CONTACT')).toEqual([{ enquiry: 'KVT/A/00001' }]);
+    expect(p.dialogs.messages()).toEqual([]);
   });
 
   it('with a stored user restores the session, starts the timer and shows Modules without a history entry', async () => {

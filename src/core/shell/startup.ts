@@ -4,6 +4,7 @@ import { platform } from '../../platform/current';
 import { db } from '../data/database';
 import { DB_PASSWORD_ENTRY, KV } from '../data/keys';
 import { populateDB } from '../data/schema';
+import { upgradeSchema } from '../data/schemaSteps';
 import { session } from '../data/session';
 import { RetrieveBaseUrlDAO, UtilityDAO, retrieveUserDAO } from '../data/settingsDao';
 import { getPIN, loadDeviceIdentity, setMacAddress } from '../../server/deviceIdentity';
@@ -27,6 +28,9 @@ export async function onDeviceReady(ready?: Promise<unknown>): Promise<void> {
   if ((await p.kv.get(KV.populatedbflagkey)) === null) {
     // the flag is written only once the creation has committed, so a failed first run is retried
     db.transaction(populateDB, undefined, () => p.kv.set(KV.populatedbflagkey, '1'));
+  } else {
+    // a database made by an earlier build gets the schema's later steps
+    db.transaction(upgradeSchema);
   }
 
   const [, password] = await inHand;

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../../platform/current';
+import { createNodePlatform, type NodePlatform } from '../../platform/nodePlatform';
+import { NodeSqlEngine } from '../../platform/sqlite/nodeEngine';
+import { freshDatabase } from '../../testing/freshDatabase';
+import { openQueue } from './database';
+import { createTableSql, TABLE_NAMES } from './schema';
+import { SCHEMA_STEPS, SCHEMA_VERSION, upgradeSchema, userVersionSql } from './schemaSteps';
+
+let p: NodePlatform;
+const engines: NodeSqlEngine[] = [];
+
+beforeEach(() => {
+  p = createNodePlatform();
+  installPlatform(p);
+});
+afterEach(async () => {
+  for (const e of engines.splice(0)) await e.close();
+});
+
+/** A database as an earlier build left it: the first-run tables without any step, then the steps before `version`. */
+function databaseAt(version: number): NodeSqlEngine {
+  const engine = new NodeSqlEngine(':memory:');
+  engines.push(engine);
+  for (const t of TABLE_NAMES) engine.runSync(createTableSql(t));
+  for (const step of SCHEMA_STEPS.filter((s) => s.version <= version))
+    for (const sql of step.statements) engine.runSync(sql);
+  engine.runSync(userVersionSql(version));
+  return engine;
+}
+
+const layout = (engine: NodeSqlEngine) =>
+  engine.runSync(
+    "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+const versionOf = (engine: NodeSqlEngine) => engine.runSync('PRAGMA user_version')[0]?.user_version;
+
+async function upgrade(engine: NodeSqlEngine): Promise<void> {
+  const queue = openQueue(engine);
+  queue.transaction(upgradeSchema);
+  await queue.idle();
+}
+
+describe('schema steps', () => {
+  it('are numbered 1, 2, 3 ... in their order, and the first-run creation makes the last version', async () => {
+    expect(SCHEMA_STEPS.map((s) => s.version)).toEqual(SCHEMA_STEPS.map((_, i) => i + 1));
+    const { engine } = await freshDatabase();
+    engines.push(engine);
+    expect(versionOf(engine)).toBe(SCHEMA_VERSION);
+  });
+
+  it.each(SCHEMA_STEPS.map((s): [number, string] => [s.version, s.why]))(
+    'step %i brings a database of the version before it up to date, its rows kept: %s',
+    async (version) => {
+      const old = databaseAt(version - 1);
+      old.runSync("INSERT INTO CONTACT (enquiry, name) VALUES ('KVT/A/00001', 'Kept')");
+      await upgrade(old);
+      const { engine: fresh } = await freshDatabase();
+      engines.push(fresh);
+      expect(layout(old)).toEqual(layout(fresh));
+      expect(versionOf(old)).toBe(SCHEMA_VERSION);
+      expect(old.runSync('SELECT enquiry, name FROM CONTACT')).toEqual([
+        { enquiry: 'KVT/A/00001', name: 'Kept' },
+      ]);
+      expect(p.dialogs.shown).toEqual([]);
+    },
+  );
+
+  it('leaves a database of the current version as it is', async () => {
+    const { engine } = await freshDatabase();
+    engines.push(engine);
+    const before = layout(engine);
+    engine.runSync('DROP INDEX CONTACT_name');
+    await upgrade(engine);
+    // nothing runs: the version says the steps are done
+    expect(layout(engine)).toEqual(before.filter((r) => r.name !== 'CONTACT_name'));
+  });
+
+  it.each([
+    ['SELECT * FROM CONTACT ORDER BY serverSaveTimeInMs DESC, id DESC LIMIT 10', 'CONTACT_list'],
+    [
+      "SELECT * FROM CONTACT WHERE status = 'Hot' ORDER BY serverSaveTimeInMs DESC, id DESC",
+      'CONTACT_list_status',
+    ],
+    ['DELETE FROM CONTACT WHERE id NOT IN (SELECT max(id) FROM CONTACT GROUP BY enquiry)', 'CONTACT_enquiry'],
+    [
+      'DELETE FROM LASTFOLLOWUP WHERE id NOT IN (SELECT max(id) FROM LASTFOLLOWUP GROUP BY enquiryID)',
+      'LASTFOLLOWUP_enquiry',
+    ],
+  ])('after the steps of an earlier build reads along its indexes: %s', async (sql, index) => {
+    const old = databaseAt(0);
+    await upgrade(old);
+    const plan = old
+      .runSync(`EXPLAIN QUERY PLAN ${sql}`)
+      .map((r) => String(r.detail))
+      .join('\n');
+    expect(plan).toContain(index);
+    expect(plan).not.toContain('TEMP B-TREE');
+  });
+});

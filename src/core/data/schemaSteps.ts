@@ -1,0 +1,79 @@
+// The schema's numbered steps. The first-run creation makes the current schema; a database made by an
+// earlier build is brought up to date at start-up by the steps above its version (PRAGMA user_version),
+// in one transaction with the new version, so an index or table added later reaches installed phones.
+//
+// To change the schema: change TABLES (schema.ts) for new installs, and append a step here that makes
+// the same change on an installed phone. The list is append-only: a step that has shipped is never
+// edited, reordered or removed. A step's statements must leave a database that already has the change
+// unchanged (CREATE ... IF NOT EXISTS; a column only where pragma_table_info lacks it), since the
+// first-run creation runs every step's statements as well. Each step gets a test that brings a
+// database of the previous version up to date (schemaSteps.test.ts).
+import { STATEMENTS_JOB, type Statement } from '../../platform/sqlite/jobs';
+import type { Tx } from './db';
+
+export interface SchemaStep {
+  /** The version the database has after this step: 1 for the first, each one more than the last. */
+  readonly version: number;
+  readonly why: string;
+  readonly statements: readonly string[];
+}
+
+/**
+ * Step 1's indexes for the status list, the name search and one enquiry's rows: reads that must not scan
+ * or sort the table. A later index is a step of its own.
+ */
+export const INDEXES: readonly string[] = [
+  // the status list pages in save-time order (the row id, part of every index, breaks ties), alone or
+  // narrowed by one of its filters, without sorting the table
+  'CREATE INDEX IF NOT EXISTS CONTACT_list ON CONTACT (serverSaveTimeInMs)',
+  'CREATE INDEX IF NOT EXISTS CONTACT_list_status ON CONTACT (status, serverSaveTimeInMs)',
+  'CREATE INDEX IF NOT EXISTS CONTACT_list_project ON CONTACT (prjcID, serverSaveTimeInMs)',
+  'CREATE INDEX IF NOT EXISTS CONTACT_list_read ON CONTACT (isRead, serverSaveTimeInMs)',
+  'CREATE INDEX IF NOT EXISTS CONTACT_list_pending ON CONTACT (noFollowUp, serverSaveTimeInMs)',
+  'CREATE INDEX IF NOT EXISTS CONTACT_list_person ON CONTACT (personcd, serverSaveTimeInMs)',
+  'CREATE INDEX IF NOT EXISTS CONTACT_list_all ON CONTACT (status, prjcID, personcd, isRead, serverSaveTimeInMs)',
+  // the name search is a case-blind prefix (LIKE), which only a NOCASE index can serve
+  'CREATE INDEX IF NOT EXISTS CONTACT_name ON CONTACT (name COLLATE NOCASE)',
+  // one enquiry's rows (view, edit, delete, follow-ups, history)
+  'CREATE INDEX IF NOT EXISTS CONTACT_enquiry ON CONTACT (enquiry)',
+  'CREATE INDEX IF NOT EXISTS LASTFOLLOWUP_enquiry ON LASTFOLLOWUP (enquiryID)',
+  'CREATE INDEX IF NOT EXISTS FOLLOWUP_enquiry ON FOLLOWUP (enquiryID)',
+];
+
+/**
+ * The incoming sync's duplicate removal: the newest row per mobile number and per task (per enquiry,
+ * CONTACT_enquiry and LASTFOLLOWUP_enquiry serve; the row id ends every index).
+ */
+const SYNC_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS CONTACT_mobileNo ON CONTACT (mobileNo)',
+  'CREATE INDEX IF NOT EXISTS TASKMANAGER_taskID ON TASKMANAGER (taskID)',
+];
+
+export const SCHEMA_STEPS: readonly SchemaStep[] = [
+  {
+    version: 1,
+    why: 'a database made by the first-run creation of earlier builds gets the indexes of today',
+    statements: [...SYNC_INDEXES, ...INDEXES],
+  },
+];
+
+export const SCHEMA_VERSION = SCHEMA_STEPS.at(-1)?.version ?? 0;
+
+/** PRAGMA takes no bound values: the version is the code's own whole number. */
+export function userVersionSql(version: number): string {
+  if (!Number.isSafeInteger(version) || version < 0) throw new Error(`not a schema version: ${version}`);
+  return `PRAGMA user_version = ${version}`;
+}
+
+/** The steps above the database's version, then the new version, as one step of the transaction. */
+export async function upgradeSchema(tx: Tx): Promise<void> {
+  const [row] = await tx.executeSql<{ user_version: number }>('PRAGMA user_version');
+  const from = Number(row?.user_version ?? 0);
+  const due = SCHEMA_STEPS.filter((s) => s.version > from);
+  if (due.length === 0) return;
+  const statements = [...due.flatMap((s) => s.statements), userVersionSql(SCHEMA_VERSION)];
+  await tx.executeJob(
+    STATEMENTS_JOB,
+    statements.map((sql): Statement => [sql, []]),
+  );
+}
