@@ -15,6 +15,8 @@ export default defineConfig({
   expect: { timeout: 15000 },
   use: {
     ...devices['Pixel 7'],
+    // the app's offline copy is left out unless a test asks for it (e2e/offline.e2e.ts)
+    serviceWorkers: 'block',
     baseURL: `http://127.0.0.1:${port}/`,
     launchOptions: {
       executablePath: chromiumPath(),

@@ -1,8 +1,10 @@
 // The reference ERP server and the built app, side by side. Options: --host ADDRESS (listen beyond
 // loopback, for a phone on the same network), --erp-port N (8085), --app-port N (8080).
+import { mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
+import { dirname } from 'node:path';
 import { startErpServer } from '../erp/src/server';
-// @ts-expect-error plain ESM script without types
+import { defaultDbFile } from '../erp/src/settings';
 import { serveFolder } from './serve.mjs';
 
 function option(name: string, fallback: string): string {
@@ -29,6 +31,8 @@ function appOrigins(): string[] {
   return hosts.map((h) => `http://${h}:${appPort}`);
 }
 
+// erp/data/ is not in the repository: a fresh clone has no folder for the demo database yet
+mkdirSync(dirname(defaultDbFile), { recursive: true });
 // The development push channel stands in for the phone platforms' push services in the browser build.
 const erp = await startErpServer({
   host,
@@ -36,14 +40,7 @@ const erp = await startErpServer({
   devPush: true,
   settings: { allowedOrigins: appOrigins() },
 });
-await (serveFolder as (f: string, p: number, h: string, c: object) => Promise<unknown>)(
-  'dist',
-  appPort,
-  host,
-  {
-    erpPort,
-  },
-);
+await serveFolder('dist', appPort, host, { erpPort });
 
 const shown = host === '0.0.0.0' ? "<this machine's address>" : host;
 console.log(`

@@ -30,3 +30,35 @@ export async function startLoggedIn(page: Page, user: SeedUser = DEMO_USER): Pro
   await page.reload();
   await expect(page.locator('#modulepage')).toBeVisible();
 }
+
+export interface Login {
+  url: string;
+  enterprise: string;
+  user: string;
+  password: string;
+}
+
+/** The reference server's demo salesperson, as the README gives it. */
+export const DEMO_LOGIN: Login = {
+  url: '127.0.0.1',
+  enterprise: 'TANDREL',
+  user: 'ravi',
+  password: 'demo1234',
+};
+
+/** Logs in from the Login screen as a person does: the settings pop-up, then name and password. */
+export async function logIn(page: Page, l: Login = DEMO_LOGIN): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.locator('ion-modal.header-menu:not(.overlay-hidden)');
+  await menu.getByText('Settings').click();
+  await menu.getByPlaceholder('URL').fill(l.url);
+  await menu.getByPlaceholder('EnterPrise').fill(l.enterprise);
+  await menu.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('successfully Connected')).toBeVisible();
+  await page.getByPlaceholder('Username').fill(l.user);
+  await page.getByPlaceholder('password').fill(l.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('#modulepage')).toBeVisible();
+  await expect(page.getByText(`Welcome ${l.user}`)).toBeVisible();
+  await expect(page.getByText('please wait..')).toBeHidden();
+}

@@ -1,17 +1,37 @@
 // Run-time settings of the browser build, served beside the app (absent on a device): the port of
-// the ERP server when it is not HTTP's own.
+// the ERP server when it is not HTTP's own. The last copy read is kept in the browser, so that an app
+// opened offline (or on a network that does not answer) still knows where its ERP server listens once
+// the connection is back; start-up never waits long for it.
 import { setErpPort } from '../server/roots';
+
+const KEPT = 'tandrel.appConfig';
+const WAIT_MS = 3000;
+
+function apply(cfg: unknown): boolean {
+  if (typeof cfg !== 'object' || cfg === null) return false;
+  if ('erpPort' in cfg && typeof cfg.erpPort === 'number') setErpPort(cfg.erpPort);
+  return true;
+}
+
+function kept(): unknown {
+  try {
+    return JSON.parse(localStorage.getItem(KEPT) ?? 'null');
+  } catch {
+    return null;
+  }
+}
 
 export async function loadAppConfig(): Promise<void> {
   if (typeof location === 'undefined' || !location.protocol.startsWith('http')) return;
   try {
-    const res = await fetch('./app-config.json', { cache: 'no-store' });
-    if (!res.ok) return;
-    const cfg: unknown = await res.json();
-    if (typeof cfg === 'object' && cfg !== null && 'erpPort' in cfg && typeof cfg.erpPort === 'number') {
-      setErpPort(cfg.erpPort);
+    const res = await fetch('./app-config.json', { cache: 'no-store', signal: AbortSignal.timeout(WAIT_MS) });
+    if (res.ok) {
+      const cfg: unknown = await res.json();
+      if (apply(cfg)) localStorage.setItem(KEPT, JSON.stringify(cfg));
+      return;
     }
   } catch {
-    // no settings: the standard port
+    // offline, or no answer in time: the last copy below
   }
+  apply(kept());
 }

@@ -14,7 +14,9 @@ import { Shell } from '../core/shell/Shell';
 import { onDeviceReady } from '../core/shell/startup';
 import { loadAppConfig } from './appConfig';
 import { composeApp } from './compose';
+import { startOfflineSupport } from './offline';
 import { StorageBanner } from './StorageBanner';
+import { UpdateNotice } from './UpdateNotice';
 
 setupIonicReact({ animated: false, hardwareBackButton: false });
 
@@ -41,6 +43,7 @@ if (root) {
             <>
               <DialogHost />
               <FileViewerHost />
+              <UpdateNotice />
             </>
           }
         />
@@ -51,3 +54,4 @@ if (root) {
 
 const config = loadAppConfig();
 platform.app.onDeviceReady(() => void onDeviceReady(config));
+startOfflineSupport();

@@ -1,39 +1,40 @@
 // The screens of the app's pages: the only module that imports screens (the pages themselves are listed
 // in core/nav/pageLists). The two screens that start-up opens (Login, Modules) come with the app's
-// start; every other screen is loaded when first shown.
-import { lazy, type ComponentType } from 'react';
+// start; every other screen is loaded when first shown, or before, once a user is in (preloadScreens),
+// so that it opens without a connection.
+import type { ComponentType } from 'react';
 import type { Screens } from '../core/nav/pages';
 import type { SalesPageName } from '../core/nav/pageLists/salesForce';
 import type { ShellPageName } from '../core/nav/pageLists/shell';
+import { lazyScreen } from '../core/shell/lazyScreen';
 import { LoginScreen } from '../core/shell/LoginScreen';
 import { ModulesScreen } from '../core/shell/ModulesScreen';
 
-const HomeScreen = lazy(() => import('../shortcut/HomeScreen').then((m) => ({ default: m.HomeScreen })));
-const ViewLogScreen = lazy(() => import('../sync/ViewLogScreen').then((m) => ({ default: m.ViewLogScreen })));
-const AllocateScreen = lazy(() =>
-  import('../ui/salesForce/AllocateScreen').then((m) => ({ default: m.AllocateScreen })),
+// in the order they are preloaded once a user is in: the sales screens first
+const SalesForceMenu = lazyScreen(() =>
+  import('../ui/salesForce/SalesForceMenu').then((m) => m.SalesForceMenu),
 );
-const FollowUpHistoryScreen = lazy(() =>
-  import('../ui/salesForce/FollowUpHistoryScreen').then((m) => ({ default: m.FollowUpHistoryScreen })),
+const NewContactScreen = lazyScreen(() =>
+  import('../ui/salesForce/NewContactScreen').then((m) => m.NewContactScreen),
 );
-const FollowUpScreen = lazy(() =>
-  import('../ui/salesForce/FollowUpScreens').then((m) => ({ default: m.FollowUpScreen })),
+const FollowUpScreen = lazyScreen(() =>
+  import('../ui/salesForce/FollowUpScreens').then((m) => m.FollowUpScreen),
 );
-const FollowUpViewScreen = lazy(() =>
-  import('../ui/salesForce/FollowUpScreens').then((m) => ({ default: m.FollowUpViewScreen })),
+const FollowUpViewScreen = lazyScreen(() =>
+  import('../ui/salesForce/FollowUpScreens').then((m) => m.FollowUpViewScreen),
 );
-const NewContactScreen = lazy(() =>
-  import('../ui/salesForce/NewContactScreen').then((m) => ({ default: m.NewContactScreen })),
+const StatusScreen = lazyScreen(() => import('../ui/salesForce/StatusScreen').then((m) => m.StatusScreen));
+const ViewContactScreen = lazyScreen(() =>
+  import('../ui/salesForce/ViewContactScreen').then((m) => m.ViewContactScreen),
 );
-const SalesForceMenu = lazy(() =>
-  import('../ui/salesForce/SalesForceMenu').then((m) => ({ default: m.SalesForceMenu })),
+const FollowUpHistoryScreen = lazyScreen(() =>
+  import('../ui/salesForce/FollowUpHistoryScreen').then((m) => m.FollowUpHistoryScreen),
 );
-const StatusScreen = lazy(() =>
-  import('../ui/salesForce/StatusScreen').then((m) => ({ default: m.StatusScreen })),
+const AllocateScreen = lazyScreen(() =>
+  import('../ui/salesForce/AllocateScreen').then((m) => m.AllocateScreen),
 );
-const ViewContactScreen = lazy(() =>
-  import('../ui/salesForce/ViewContactScreen').then((m) => ({ default: m.ViewContactScreen })),
-);
+const HomeScreen = lazyScreen(() => import('../shortcut/HomeScreen').then((m) => m.HomeScreen));
+const ViewLogScreen = lazyScreen(() => import('../sync/ViewLogScreen').then((m) => m.ViewLogScreen));
 
 /** The shell's pages; "index" is start-up's blank first screen. */
 const SHELL_SCREENS: { readonly [N in ShellPageName]?: ComponentType } = {

@@ -9,6 +9,7 @@ import type { SqlParam, SqlRow } from '../core/data/db';
 import { DB_PASSWORD_ENTRY, KV } from '../core/data/keys';
 import { session } from '../core/data/session';
 import { insertRow } from '../core/data/sql';
+import { screensPreloaded } from '../core/shell/lazyScreen';
 import { setErpPort } from '../server/roots';
 import { storeIncomingReply } from '../sync/incoming';
 import { deleteSent, readPending, requestMembers } from '../sync/outgoing';
@@ -31,6 +32,8 @@ export interface TestEntry {
   session: typeof session;
   setErpPort(port: number | null): void;
   idle(): Promise<void>;
+  /** Resolves once every screen's code has been loaded ahead (after a user is in). */
+  screensPreloaded(): Promise<void>;
   /** For the bench: fetches a reply text and holds it; resolves to its length. */
   fetchIncomingReply(url: string): Promise<number>;
   /** For the bench: stores the held reply through the incoming sync's store path; resolves to ms. */
@@ -218,6 +221,7 @@ export function installTestEntry(p: AppPlatform): void {
     session,
     setErpPort,
     idle: () => db.idle(),
+    screensPreloaded,
     async fetchIncomingReply(url) {
       heldReply = await (await fetch(url)).text();
       return heldReply.length;

@@ -9,7 +9,7 @@ import { createDeviceInfo } from './device';
 import { browserDialogs, type BrowserDialogs } from './dialogs/browserDialogs';
 import { createHttp } from './http';
 import { createKeyValueStore } from './kv';
-import { createNetworkState } from './network';
+import { createBrowserNetworkState } from './network';
 import type { Platform } from './ports';
 import { openBrowserDatabase } from './sqlite/browserEngine';
 import { IntervalTimer } from './timer';
@@ -34,7 +34,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     kv: createKeyValueStore(),
     credentials: createBrowserCredentials(),
     device: createDeviceInfo(),
-    network: createNetworkState(),
+    network: createBrowserNetworkState(),
     dialogs: browserDialogs,
     timer,
     app: createBrowserAppControl(timer),

@@ -5,6 +5,7 @@ import { Header } from './Header';
 import { HeaderMenu, type SyncChoice } from './HeaderMenu';
 import { replacePage, shown, type Shown } from '../nav/navigation';
 import { PendingScreen } from './PendingScreen';
+import { ScreenBoundary } from './ScreenBoundary';
 import { SettingsMenu } from './SettingsMenu';
 import { useStore } from '../nav/store';
 import { pageByName } from '../nav/pages';
@@ -21,10 +22,12 @@ function PageShow({ shown: { page } }: { shown: Shown }) {
       {page.name !== 'index' && <Header page={page} onMenu={() => setMenuOpen(true)} />}
       <IonContent>
         {Screen ? (
-          // screens other than Login and Modules are loaded at their first show
-          <Suspense fallback={null}>
-            <Screen />
-          </Suspense>
+          // screens other than Login and Modules are loaded at their first show (or preloaded)
+          <ScreenBoundary>
+            <Suspense fallback={null}>
+              <Screen />
+            </Suspense>
+          </ScreenBoundary>
         ) : (
           page.name !== 'index' && <PendingScreen title={page.title} />
         )}

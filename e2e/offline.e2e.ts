@@ -1,0 +1,231 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { serveFolder } from '../scripts/serve.mjs';
+import { DEMO_LOGIN, logIn, openApp, startLoggedIn, testEntryReady } from './support/app';
+
+const LOAD_FAILED = 'This screen could not be loaded. Check the connection, then tap Retry.';
+const shot = (page: Page, name: string) =>
+  process.env.UPDATE_SCREENSHOTS ? page.screenshot({ path: `docs/screenshots/${name}.png` }) : undefined;
+
+const footer = (page: Page) => page.getByRole('navigation', { name: 'Navigation' });
+
+async function pressAlert(page: Page, message: string): Promise<void> {
+  const alert = page.locator('ion-alert:not(.overlay-hidden)', { hasText: message });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function goFromHome(page: Page): Promise<void> {
+  await footer(page).getByText('Home').click();
+  await expect(page.locator('#homepage')).toBeVisible();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.locator('ion-modal.header-menu:not(.overlay-hidden)');
+  await menu.getByText('Sync', { exact: true }).click();
+  await menu.getByRole('button', { name: 'Go', exact: true }).click();
+}
+
+/** What the app loads once a user is in, without waiting for a service worker. */
+async function screensLoaded(page: Page): Promise<void> {
+  await testEntryReady(page);
+  await page.evaluate(() => window.__tandrelTest?.screensPreloaded());
+}
+
+test.describe('a session that began online, without the offline copy', () => {
+  test('after logging in, Sales Force, New contact and the Follow Up screen after saving open with the network off', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await logIn(page);
+    await screensLoaded(page);
+    await context.setOffline(true);
+
+    await page.getByText('Sales Force', { exact: true }).click();
+    await page.locator('#salesForcepage').getByText('New contact').click();
+    const form = page.locator('#newContactpage');
+    await expect(form.getByLabel('Call Number:')).toHaveValue(/^KVT\/.+\/\d{5}$/);
+    const callNumber = await form.getByLabel('Call Number:').inputValue();
+    await form.getByLabel('Type of Enquiry:').selectOption({ label: 'Walk-in' });
+    await form.getByLabel('Source of Enquiry:').selectOption({ label: 'Site visit' });
+    await form.getByLabel('Name:', { exact: true }).fill('Offline Buyer');
+    await form.getByLabel('Mobile:').fill('9812345670');
+    await form.getByLabel('Email ID:').fill('offline@example.com');
+    await form.getByLabel('Address :').fill('1 Hill Road, Pune');
+    await form.getByLabel('Project :').selectOption({ index: 1 });
+    await form.getByLabel('Budget From :').selectOption({ label: '50 Lacs' });
+    await form.getByLabel('Budget To :').selectOption({ label: '75 Lacs' });
+    await form.getByLabel('Unit Type :').selectOption({ label: 'Residential' });
+    await form.getByLabel('Bhk :').selectOption({ label: '2' });
+    await form.getByRole('button', { name: 'Save' }).click();
+    await pressAlert(page, 'Successfully Saved!');
+
+    await expect(page.locator('#followUppage').getByLabel('Call Number:')).toHaveValue(callNumber);
+  });
+
+  test('the first Go of a session without a connection says "No Internet connection"', async ({
+    page,
+    context,
+  }) => {
+    await startLoggedIn(page);
+    await screensLoaded(page);
+    await context.setOffline(true);
+    await goFromHome(page);
+    await pressAlert(page, 'No Internet connection');
+  });
+
+  test('a screen whose code cannot be fetched says so with Retry inside its header and footer; Retry opens it once it can', async ({
+    page,
+  }) => {
+    const chunk = /\/assets\/SalesForceMenu-[^/]+\.js$/;
+    await page.route(chunk, (r) => r.abort('internetdisconnected'));
+    await startLoggedIn(page);
+    await page.getByText('Sales Force', { exact: true }).click();
+    const screen = page.locator('#salesForcepage');
+    await expect(screen.getByText(LOAD_FAILED)).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(footer(page).getByText('Module')).toBeVisible();
+    await shot(page, 'offline-retry');
+
+    // still unreachable: the message stays
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    await expect(screen.getByText(LOAD_FAILED)).toBeVisible();
+
+    await page.unroute(chunk);
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    await expect(screen.getByText('New contact')).toBeVisible();
+    await expect(screen.getByText(LOAD_FAILED)).toHaveCount(0);
+  });
+});
+
+test.describe('the offline copy', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  async function offlineCopyInstalled(page: Page): Promise<void> {
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  }
+
+  function cachedUrls(page: Page): Promise<string[]> {
+    return page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys())
+        for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+      return urls;
+    });
+  }
+
+  async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
+    await context.setOffline(true);
+    await page.reload();
+  }
+
+  test('after one online visit the app opens with no network: Login, and once logged in Modules and the sales screens', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const erpAnswers: boolean[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/TandrelMobileApp/')) erpAnswers.push(r.fromServiceWorker());
+    });
+    await openApp(page);
+    await offlineCopyInstalled(page);
+    await reloadOffline(page, context);
+    await expect(page.locator('#startpage')).toBeVisible();
+    await expect(page.getByPlaceholder('Username')).toBeVisible();
+
+    await context.setOffline(false);
+    await logIn(page);
+    await reloadOffline(page, context);
+    await expect(page.locator('#modulepage')).toBeVisible();
+    await expect(page.getByText(`Welcome ${DEMO_LOGIN.user}`)).toBeVisible();
+    await page.getByText('Sales Force', { exact: true }).click();
+    await page.locator('#salesForcepage').getByText('Status', { exact: true }).click();
+    const status = page.locator('#sfStatuspage');
+    await expect(status.locator('tbody tr').first()).toBeVisible();
+    await shot(page, 'offline');
+    await status.getByRole('button', { name: 'Back' }).click();
+    await page.locator('#salesForcepage').getByText('New contact').click();
+    await expect(page.locator('#newContactpage').getByLabel('Call Number:')).toHaveValue(/^KVT\//);
+
+    // back online, the page opened offline still knows where the ERP server listens
+    await context.setOffline(false);
+    await goFromHome(page);
+    await pressAlert(page, 'successfully synced from server');
+
+    // the ERP's answers came from the network, and nothing but the app's own files is stored
+    expect(erpAnswers.length).toBeGreaterThan(0);
+    expect(erpAnswers.filter((fromCache) => fromCache)).toEqual([]);
+    const cached = await cachedUrls(page);
+    expect(cached.map((u) => u.replace(/\?.*$/, ''))).toContain(new URL('index.html', baseURL).href);
+    expect(cached.filter((u) => !u.startsWith(new URL(baseURL ?? '').origin))).toEqual([]);
+    expect(cached.filter((u) => u.includes('app-config'))).toEqual([]);
+  });
+
+  test('a new build waits: "A new version is ready" shows while the form keeps its text, and only "Reload" opens the new build', async ({
+    page,
+  }) => {
+    test.setTimeout(120000);
+    const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+    const dir = mkdtempSync(join(tmpdir(), 'tandrel-update-'));
+    const build = (id: string) =>
+      new Promise<void>((resolve, reject) => {
+        const p = spawn(
+          process.execPath,
+          [
+            'node_modules/vite/bin/vite.js',
+            'build',
+            '--outDir',
+            join(dir, id),
+            '--emptyOutDir',
+            '--logLevel',
+            'error',
+            // builds of this project may run at the same time (each into its own folder)
+            '--bypass-lock',
+          ],
+          { env: { ...process.env, APP_BUILD_ID: id }, stdio: ['ignore', 'ignore', 'pipe'] },
+        );
+        let err = '';
+        p.stderr.on('data', (d: Buffer) => (err += d.toString()));
+        p.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`build ${id} failed: ${err}`))));
+      });
+    const served = join(dir, 'served');
+    let server: Awaited<ReturnType<typeof serveFolder>> | null = null;
+    try {
+      await Promise.all([build('one'), build('two')]);
+      symlinkSync(join(dir, 'one'), served);
+      server = await serveFolder(served, 0);
+      const { port } = server.address() as AddressInfo;
+      const appVersion = page.locator('meta[name="app-version"]');
+      // not the disabled copy that Ionic lays over a focused field for a moment
+      const username = page.getByRole('textbox', { name: 'Username', disabled: false });
+
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await expect(page.locator('#startpage')).toBeVisible();
+      await expect(appVersion).toHaveAttribute('content', `${version}+one`);
+      await offlineCopyInstalled(page);
+      await username.fill('ravi');
+
+      // the second build is served; the app looks for it when it comes to the foreground
+      rmSync(served);
+      symlinkSync(join(dir, 'two'), served);
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      const notice = page.locator('ion-toast.update-notice');
+      await expect(notice.getByText('A new version is ready')).toBeVisible();
+      await expect(username).toHaveValue('ravi');
+      await expect(appVersion).toHaveAttribute('content', `${version}+one`);
+
+      await notice.getByRole('button', { name: 'Reload' }).click();
+      await expect(appVersion).toHaveAttribute('content', `${version}+two`);
+      await expect(page.locator('#startpage')).toBeVisible();
+      await expect(username).toHaveValue('');
+    } finally {
+      await new Promise((r) => (server ? server.close(r) : r(undefined)));
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

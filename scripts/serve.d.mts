@@ -1,0 +1,8 @@
+import type { Server } from 'node:http';
+
+export function serveFolder(
+  folder: string,
+  port: number,
+  host?: string,
+  appConfig?: Record<string, unknown>,
+): Promise<Server>;
