@@ -44,6 +44,10 @@ test.describe('a session that began online, without the offline copy', () => {
     await logIn(page);
     await screensLoaded(page);
     await context.setOffline(true);
+    const missing: string[] = [];
+    page.on('requestfailed', (r) => {
+      if (r.url().includes('/assets/')) missing.push(r.url());
+    });
 
     await page.getByText('Sales Force', { exact: true }).click();
     await page.locator('#salesForcepage').getByText('New contact').click();
@@ -65,6 +69,8 @@ test.describe('a session that began online, without the offline copy', () => {
     await pressAlert(page, 'Successfully Saved!');
 
     await expect(page.locator('#followUppage').getByLabel('Call Number:')).toHaveValue(callNumber);
+    // nothing the screens needed was fetched from the network
+    expect(missing).toEqual([]);
   });
 
   test('the first Go of a session without a connection says "No Internet connection"', async ({
@@ -216,6 +222,7 @@ test.describe('the offline copy', () => {
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
       const notice = page.locator('ion-toast.update-notice');
       await expect(notice.getByText('A new version is ready')).toBeVisible();
+      await shot(page, 'update-ready');
       await expect(username).toHaveValue('ravi');
       await expect(appVersion).toHaveAttribute('content', `${version}+one`);
 

@@ -6,6 +6,11 @@ import { reloadToNewVersion, updateReady } from './offline';
 
 export const UPDATE_READY_TEXT = 'A new version is ready';
 
+/** The footer bar of the page on screen, which the notice sits above rather than covering it. */
+function shownFooter(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('ion-footer')].find((f) => f.offsetParent !== null);
+}
+
 export function UpdateNotice() {
   const ready = useStore(updateReady);
   return (
@@ -14,6 +19,7 @@ export function UpdateNotice() {
       cssClass="update-notice"
       message={UPDATE_READY_TEXT}
       position="bottom"
+      positionAnchor={ready ? shownFooter() : undefined}
       buttons={[
         { text: 'Reload', handler: reloadToNewVersion },
         { text: 'Later', role: 'cancel' },
