@@ -54,7 +54,9 @@ function buildId(): Plugin {
   const id = process.env.APP_BUILD_ID ? `${version}+${process.env.APP_BUILD_ID}` : version;
   return {
     name: 'tandrel-build-id',
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'app-version', content: id }, injectTo: 'head' }],
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'app-version', content: id }, injectTo: 'head' },
+    ],
   };
 }
 
