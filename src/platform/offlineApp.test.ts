@@ -1,20 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-
-const native = vi.hoisted(() => ({ yes: false }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.yes } }));
-
 import { offlineAppSupported, registerOfflineApp } from './offlineApp';
 
-/** A page as a browser gives it: secure or not, with or without service workers. */
-function page(o: { serviceWorker: boolean; secure: boolean }): void {
+/** A page as the browser or the native shell gives it. */
+function page(o: { native: boolean; serviceWorker: boolean; secure: boolean }): void {
+  vi.stubGlobal('document', {});
   vi.stubGlobal('navigator', o.serviceWorker ? { serviceWorker: {} } : {});
-  vi.stubGlobal('window', { isSecureContext: o.secure });
+  vi.stubGlobal('window', {
+    isSecureContext: o.secure,
+    Capacitor: { isNativePlatform: () => o.native, getPlatform: () => (o.native ? 'android' : 'web') },
+  });
 }
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  native.yes = false;
-});
+afterEach(() => vi.unstubAllGlobals());
 
 describe('the offline copy is registered only in a browser that can keep it', () => {
   it.each([
@@ -34,15 +31,13 @@ describe('the offline copy is registered only in a browser that can keep it', ()
       secure: true,
       yes: false,
     },
-  ])('$where: $yes', ({ native: isNative, serviceWorker, secure, yes }) => {
-    native.yes = isNative;
-    page({ serviceWorker, secure });
+  ])('$where: $yes', ({ where: _, yes, ...o }) => {
+    page(o);
     expect(offlineAppSupported()).toBe(yes);
   });
 
   it('in the native shell nothing of the service worker is loaded', async () => {
-    native.yes = true;
-    page({ serviceWorker: true, secure: true });
+    page({ native: true, serviceWorker: true, secure: true });
     // the registration module exists only in a Vite build: resolving shows it was never asked for
     await expect(registerOfflineApp({ updateReady: () => undefined })).resolves.toBeNull();
   });

@@ -4,7 +4,7 @@
 // build installs beside the running one and waits: it takes over only when the user asks (update()),
 // so one page never runs two versions. Not in the native shell, whose files are on the phone, nor
 // where the browser offers no service worker (plain http on a LAN address is not a secure context).
-import { Capacitor } from '@capacitor/core';
+import { runtime } from './runtime';
 
 export interface OfflineAppEvents {
   /** A new version is installed and waiting for update(), or has taken over from another window. */
@@ -20,12 +20,7 @@ export interface OfflineApp {
 const CHECK_EVERY_MS = 60 * 60 * 1000;
 
 export function offlineAppSupported(): boolean {
-  return (
-    !Capacitor.isNativePlatform() &&
-    typeof navigator !== 'undefined' &&
-    'serviceWorker' in navigator &&
-    window.isSecureContext
-  );
+  return runtime() === 'browser' && 'serviceWorker' in navigator && window.isSecureContext;
 }
 
 export async function registerOfflineApp(events: OfflineAppEvents): Promise<OfflineApp | null> {
