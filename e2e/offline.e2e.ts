@@ -202,7 +202,9 @@ test.describe('the offline copy', () => {
     const served = join(dir, 'served');
     let server: Awaited<ReturnType<typeof serveFolder>> | null = null;
     try {
-      await Promise.all([build('one'), build('two')]);
+      // both settle before anything is removed, even when one fails
+      for (const b of await Promise.allSettled([build('one'), build('two')]))
+        if (b.status === 'rejected') throw b.reason;
       symlinkSync(join(dir, 'one'), served);
       server = await serveFolder(served, 0);
       const { port } = server.address() as AddressInfo;
