@@ -176,6 +176,15 @@ CREATE TABLE IF NOT EXISTS task_client_keys (
   task_id INTEGER NOT NULL REFERENCES tasks (task_id),
   PRIMARY KEY (user_id, pin, local_id, create_date, subject)
 );
+-- CC records that came before the task they name (its local row id, or the server id of a pass-on):
+-- they wait for that task from the same device.
+CREATE TABLE IF NOT EXISTS task_cc_waiting (
+  user_id INTEGER NOT NULL,
+  pin TEXT NOT NULL,
+  task_key TEXT NOT NULL,
+  user_cc INTEGER NOT NULL REFERENCES users (user_id),
+  PRIMARY KEY (user_id, pin, task_key, user_cc)
+);
 -- Which enquiry a phone's number became: a retry from the same device updates it, and the same number
 -- captured on another device of the user is stored under the next free number.
 CREATE TABLE IF NOT EXISTS enquiry_client_keys (

@@ -51,12 +51,38 @@ describe('the demo seed', () => {
     expect(seedDemo(db, 'pw-1')).toBe(true);
     expect(count(db, 'apr_documents')).toBeGreaterThan(0);
     expect(count(db, 'bookings')).toBeGreaterThan(0);
-    expect(getMeta(db, 'demo_version')).toBe('2');
+    expect(getMeta(db, 'demo_version')).toBe('3');
     expect([count(db, 'users'), count(db, 'enquiries')]).toEqual([users, enquiries]);
 
     const documents = count(db, 'apr_documents');
     expect(seedDemo(db, 'pw-1')).toBe(false);
     expect(count(db, 'apr_documents')).toBe(documents);
+    db.close();
+  });
+
+  it('gives a server progress report a JPEG photo, in a new database and once in an earlier one', () => {
+    const photos = (db: Db): { completion: number; image: string }[] =>
+      db
+        .prepare(
+          `SELECT u.completion, u.image FROM task_updates u JOIN tasks t ON t.task_id = u.task_id
+           WHERE t.alias = 'Site visit report' AND u.image <> ''`,
+        )
+        .all() as { completion: number; image: string }[];
+    const db = openDatabase(':memory:');
+    seedDemo(db, 'pw-1');
+    const [report] = photos(db);
+    expect(report?.completion).toBe(60);
+    const jpeg = Buffer.from(report?.image ?? '', 'base64');
+    expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect([...jpeg.subarray(-2)]).toEqual([0xff, 0xd9]);
+    expect(/^[A-Za-z0-9+/]+=*$/.test(report?.image ?? '')).toBe(true);
+
+    // A database of the demo before the photo: it gets the report at its next start, once.
+    db.prepare(`DELETE FROM task_updates WHERE image <> ''`).run();
+    db.prepare(`UPDATE meta SET value = '2' WHERE key = 'demo_version'`).run();
+    expect(seedDemo(db, 'pw-1')).toBe(true);
+    expect(seedDemo(db, 'pw-1')).toBe(false);
+    expect(photos(db)).toHaveLength(1);
     db.close();
   });
 });

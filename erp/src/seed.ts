@@ -3,6 +3,7 @@
 import { seedApprovals } from './approvalSeed.ts';
 import { seedDashboardData } from './dashboardSeed.ts';
 import { hashPassword } from './passwords.ts';
+import { SITE_PHOTO_JPEG_BASE64 } from './sitePhoto.ts';
 import { getMeta, setMeta, type Db } from './schema.ts';
 import { DAY_MS, dmy, dmyTime, isoDay } from './dates.ts';
 import {
@@ -590,11 +591,36 @@ function insertTasks(db: Db, now: number): void {
   });
 }
 
+/** A progress report with a photo on Ravi's "Site visit report", so the history's photo viewer has one. */
+function seedReportPhoto(db: Db, now: number): void {
+  const task = db
+    .prepare(
+      `SELECT task_id, rev_no FROM tasks WHERE alias = 'Site visit report' AND created_by = 1001 AND receiver_id = 1002
+       ORDER BY task_id LIMIT 1`,
+    )
+    .get() as { task_id: number; rev_no: number } | undefined;
+  if (!task) return;
+  addTaskUpdate(db, {
+    task_id: task.task_id,
+    user_id: 1002,
+    completion: 60,
+    remarks: 'Photos of the east block attached',
+    update_dt: dmyTime(new Date(now - DAY_MS), true),
+    image: SITE_PHOTO_JPEG_BASE64,
+    finished: 'N',
+    rev_no: String(task.rev_no),
+  });
+}
+
 /**
  * Later parts of the demo company, in the order they were added. A database seeded before a step
  * existed gets it at its next start: `demo_version` counts the steps it has.
  */
-const DEMO_STEPS: readonly ((db: Db, now: number) => void)[] = [seedApprovals, seedDashboardData];
+const DEMO_STEPS: readonly ((db: Db, now: number) => void)[] = [
+  seedApprovals,
+  seedDashboardData,
+  seedReportPhoto,
+];
 
 /**
  * Seeds the demo company into an empty database and brings an earlier demo database up to date;

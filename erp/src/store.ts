@@ -322,6 +322,27 @@ function setCc(db: Db, taskId: number, cc: readonly number[], exclude: readonly 
   for (const u of cc) if (!exclude.includes(u)) ins.run(taskId, u);
 }
 
+/** Adds CC users to a task (and to its latest history step) that came after it was stored. */
+export function addTaskCc(db: Db, taskId: number, cc: readonly number[]): void {
+  const t = taskById(db, taskId);
+  if (!t || cc.length === 0) return;
+  const step = db.prepare('SELECT MAX(id) AS id FROM task_history WHERE task_id = ?').get(taskId) as {
+    id: number | null;
+  };
+  const ins = db.prepare('INSERT OR IGNORE INTO task_cc (task_id, user_id) VALUES (?, ?)');
+  const inStep = db.prepare(
+    `INSERT INTO task_history_cc (history_id, task_id, user_id) SELECT ?, ?, ?
+     WHERE NOT EXISTS (SELECT 1 FROM task_history_cc WHERE history_id = ? AND user_id = ?)`,
+  );
+  let added = false;
+  for (const u of cc) {
+    if (u === t.sender_id || u === t.receiver_id) continue;
+    if (ins.run(taskId, u).changes > 0) added = true;
+    if (step.id !== null) inStep.run(step.id, taskId, u, step.id, u);
+  }
+  if (added) bumpTask(db, taskId);
+}
+
 export function createTask(db: Db, t: TaskInput): number {
   const res = db
     .prepare(
@@ -358,10 +379,12 @@ export function reallotTask(
   toUserId: number,
   cc: readonly number[],
   remarks: string,
+  deadline: string | null = null,
 ): void {
   db.prepare(
-    `UPDATE tasks SET sender_id = ?, receiver_id = ?, approval = 'P', rev_no = rev_no + 1, remarks = ?, seq = ? WHERE task_id = ?`,
-  ).run(byUserId, toUserId, remarks, nextSeq(db), taskId);
+    `UPDATE tasks SET sender_id = ?, receiver_id = ?, approval = 'P', rev_no = rev_no + 1, remarks = ?,
+       deadline = COALESCE(?, deadline), seq = ? WHERE task_id = ?`,
+  ).run(byUserId, toUserId, remarks, deadline, nextSeq(db), taskId);
   setCc(db, taskId, cc, [byUserId, toUserId]);
   addHistoryStep(db, taskId, 'R');
 }

@@ -269,8 +269,9 @@ function taskSections(db: Db, user: UserRow, since: number): Record<string, Row[
   const uid = user.user_id;
   const taskSelect = `SELECT t.task_id, t.alias, t.descr, t.high_priority, t.deadline, t.remarks, t.task_dt,
       s.login_name AS sender, r.login_name AS receiver, t.rev_no,
-      (EXISTS (SELECT 1 FROM task_cc c WHERE c.task_id = t.task_id AND c.user_id = @uid)
-        AND t.sender_id <> @uid AND t.receiver_id <> @uid) AS is_cc
+      -- Only the task's current receiver works on it; for everyone else (sender, CC, past holders) it
+      -- is a task in copy.
+      (t.receiver_id <> @uid) AS is_cc
     FROM tasks t JOIN users s ON s.user_id = t.sender_id JOIN users r ON r.user_id = t.receiver_id`;
   const awaiting = `(t.receiver_id = @uid AND t.approval = 'P')`;
   const header = (t: TaskQueryRow, approve: boolean): Row => {

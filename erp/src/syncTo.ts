@@ -9,6 +9,7 @@ import { sendPush, type PushRequest } from './push.ts';
 import type { Db } from './schema.ts';
 import {
   addTaskUpdate,
+  addTaskCc,
   enquiryRight,
   receivedTask,
   allotEnquiry,
@@ -236,6 +237,40 @@ function deadlineOf(v: string, what: string): string {
   return day;
 }
 
+/**
+ * CC records that came without their task: a new task this device sent in an earlier request (its
+ * CC rows were saved or read after the task's), else one still to come, for which they wait.
+ */
+function storeStrayCc(db: Db, user: UserRow, pin: string, key: string, cc: readonly number[]): void {
+  if (cc.length === 0) return;
+  const earlier = db
+    .prepare(
+      'SELECT task_id FROM task_client_keys WHERE user_id = ? AND pin = ? AND local_id = ? ORDER BY task_id DESC LIMIT 1',
+    )
+    .get(user.user_id, pin, key) as { task_id: number } | undefined;
+  if (earlier) {
+    addTaskCc(db, earlier.task_id, cc);
+    return;
+  }
+  const wait = db.prepare(
+    'INSERT OR IGNORE INTO task_cc_waiting (user_id, pin, task_key, user_cc) VALUES (?, ?, ?, ?)',
+  );
+  for (const u of cc) wait.run(user.user_id, pin, key, u);
+}
+
+/** CC records of this device that waited for the task they name; they are handed over once. */
+function takeWaitingCc(db: Db, user: UserRow, pin: string, key: string): number[] {
+  const rows = db
+    .prepare('SELECT user_cc FROM task_cc_waiting WHERE user_id = ? AND pin = ? AND task_key = ?')
+    .all(user.user_id, pin, key) as { user_cc: number }[];
+  db.prepare('DELETE FROM task_cc_waiting WHERE user_id = ? AND pin = ? AND task_key = ?').run(
+    user.user_id,
+    pin,
+    key,
+  );
+  return rows.map((r) => r.user_cc);
+}
+
 function storeTasks(
   db: Db,
   user: UserRow,
@@ -247,6 +282,7 @@ function storeTasks(
   // CC records name a new task by its local row id and a passed-on task by its server id; when a request
   // holds both a new task and a passed-on task under the same number, the CC rows go to the new task.
   const newLocalIds = new Set(tasks.filter((r) => field(r, 9) === 'N').map((r) => field(r, 1)));
+  const passedOnIds = new Set(tasks.filter((r) => field(r, 9) === 'R').map((r) => field(r, 0)));
   const ccFor = (key: string, isNew: boolean): number[] =>
     ccRecords
       .filter((c) => field(c, 0) === key && (isNew || !newLocalIds.has(key)))
@@ -265,8 +301,10 @@ function storeTasks(
         .prepare(
           'SELECT task_id FROM task_client_keys WHERE user_id = ? AND pin = ? AND local_id = ? AND create_date = ? AND subject = ?',
         )
-        .get(...key);
-      if (known) return;
+        .get(...key) as { task_id: number } | undefined;
+      const cc = [...ccFor(localId, true), ...takeWaitingCc(db, user, pin, localId)];
+      // A re-sent task: CC records that came with it since are still its own.
+      if (known) return addTaskCc(db, known.task_id, cc);
       const taskId = createTask(db, {
         alias: subject,
         descr: field(r, 3),
@@ -276,7 +314,7 @@ function storeTasks(
         task_dt: createDate,
         created_by: user.user_id,
         receiver_id: to.user_id,
-        cc: ccFor(localId, true),
+        cc,
       });
       db.prepare(
         'INSERT INTO task_client_keys (user_id, pin, local_id, create_date, subject, task_id) VALUES (?, ?, ?, ?, ?, ?)',
@@ -286,14 +324,33 @@ function storeTasks(
       const taskKey = field(r, 0);
       const task = /^\d{1,15}$/.test(taskKey) ? taskById(db, Number(taskKey)) : undefined;
       if (!task) throw new Refusal(`Unknown task ${taskKey} in ${what}`);
-      if (task.sender_id === user.user_id && task.receiver_id === to.user_id && task.approval === 'P') return;
-      if (task.receiver_id !== user.user_id) throw new Refusal(`Task ${taskKey} is not with you`);
-      reallotTask(db, task.task_id, user.user_id, to.user_id, ccFor(taskKey, false), field(r, 8));
+      if (!receivedTask(db, task, user.user_id)) throw new Refusal(`Task ${taskKey} is not with you`);
+      const deadline = field(r, 7) === '' ? null : deadlineOf(field(r, 7), what);
+      const cc = [
+        ...ccFor(taskKey, false),
+        ...(newLocalIds.has(taskKey) ? [] : takeWaitingCc(db, user, pin, taskKey)),
+      ];
+      if (task.sender_id === user.user_id && task.receiver_id === to.user_id && task.approval === 'P')
+        return addTaskCc(db, task.task_id, cc);
+      // Passed on by one who held it earlier but no longer does (passed on from his other phone, say):
+      // the task stays as it is, like a stale answer, and the rest of the request is stored.
+      if (task.receiver_id !== user.user_id) return;
+      reallotTask(db, task.task_id, user.user_id, to.user_id, cc, field(r, 8), deadline);
       notices.push(taskNotice(to, `Task passed on to you by ${user.login_name}: ${task.alias}`));
     } else {
       throw new Refusal(`Invalid operation mode "${opMode}" in ${what}`);
     }
   });
+
+  const strays = new Map<string, number[]>();
+  for (const c of ccRecords) {
+    const key = field(c, 0);
+    if (newLocalIds.has(key) || passedOnIds.has(key)) continue;
+    const list = strays.get(key) ?? [];
+    list.push(userOf(db, field(c, 1), `NewTaskCc for task ${key}`).user_id);
+    strays.set(key, list);
+  }
+  for (const [key, cc] of strays) storeStrayCc(db, user, pin, key, cc);
 }
 
 function taskNotice(to: UserRow, message: string): PushRequest {
