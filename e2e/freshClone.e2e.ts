@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { logIn } from './support/app';
+import { logIn } from './support/menus';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -1,43 +1,24 @@
 import { expect, test } from '@playwright/test';
 import { openApp } from './support/app';
+import { pressAlert } from './support/dialogs';
+import { DEMO_LOGIN, enterLogin, footer, logInToErp, openHeaderMenu } from './support/menus';
+import { countOf } from './support/sql';
 
 test('settings, login as the demo salesperson, Modules with the data, and logout back to Login', async ({
   page,
 }) => {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  const menu = page.locator('ion-modal.header-menu:not(.overlay-hidden)');
-  await menu.getByText('Settings').click();
-  await menu.getByPlaceholder('URL').fill('127.0.0.1');
-  await menu.getByPlaceholder('EnterPrise').fill('TANDREL');
-  await menu.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('successfully Connected')).toBeVisible();
-
-  await page.getByPlaceholder('Username').fill('ravi');
-  await page.getByPlaceholder('password').fill('demo1234');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.locator('#modulepage')).toBeVisible();
-  await expect(page.getByText('Welcome ravi')).toBeVisible();
-
+  await logInToErp(page);
   // the demo data is on the phone
-  await page.waitForFunction(() => window.__tandrelTest !== undefined);
-  const contacts = await page.evaluate(async () => {
-    const rows = await window.__tandrelTest?.sql([['SELECT count(*) AS n FROM CONTACT']]);
-    return Number(rows?.[0]?.n);
-  });
-  expect(contacts).toBeGreaterThan(0);
+  expect(await countOf(page, 'SELECT count(*) AS n FROM CONTACT')).toBeGreaterThan(0);
 
-  await page.getByRole('navigation', { name: 'Navigation' }).getByText('Home').click();
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-modal.header-menu:not(.overlay-hidden)').getByText('Logout').click();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByText('Logout successful')).toBeVisible();
-  await page.getByRole('button', { name: 'Ok' }).click();
+  await footer(page, 'Home');
+  const menu = await openHeaderMenu(page);
+  await menu.getByText('Logout').click();
+  await pressAlert(page, 'Once logout, you have to re-enter all credentials', 'OK');
+  await pressAlert(page, 'Logout successful', 'Ok');
   await expect(page.locator('#startpage')).toBeVisible();
 
-  await page.getByPlaceholder('Username').fill('ravi');
-  await page.getByPlaceholder('password').fill('demo1234');
-  await page.getByRole('button', { name: 'Login' }).click();
+  await enterLogin(page, DEMO_LOGIN.user, DEMO_LOGIN.password);
   await expect(page.getByText('Please configure your settings')).toBeVisible();
 });
 

@@ -5,29 +5,13 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveFolder } from '../scripts/serve.mjs';
-import { DEMO_LOGIN, logIn, openApp, startLoggedIn, testEntryReady } from './support/app';
+import { openApp, startLoggedIn, testEntryReady } from './support/app';
+import { pressAlert } from './support/dialogs';
+import { DEMO_LOGIN, logIn, syncGo } from './support/menus';
 
 const LOAD_FAILED = 'This screen could not be loaded. Check the connection, then tap Retry.';
 const shot = (page: Page, name: string) =>
   process.env.UPDATE_SCREENSHOTS ? page.screenshot({ path: `docs/screenshots/${name}.png` }) : undefined;
-
-const footer = (page: Page) => page.getByRole('navigation', { name: 'Navigation' });
-
-async function pressAlert(page: Page, message: string): Promise<void> {
-  const alert = page.locator('ion-alert:not(.overlay-hidden)', { hasText: message });
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-async function goFromHome(page: Page): Promise<void> {
-  await footer(page).getByText('Home').click();
-  await expect(page.locator('#homepage')).toBeVisible();
-  await page.getByRole('button', { name: 'Menu' }).click();
-  const menu = page.locator('ion-modal.header-menu:not(.overlay-hidden)');
-  await menu.getByText('Sync', { exact: true }).click();
-  await menu.getByRole('button', { name: 'Go', exact: true }).click();
-}
 
 /** What the app loads once a user is in, without waiting for a service worker. */
 async function screensLoaded(page: Page): Promise<void> {
@@ -80,7 +64,7 @@ test.describe('a session that began online, without the offline copy', () => {
     await startLoggedIn(page);
     await screensLoaded(page);
     await context.setOffline(true);
-    await goFromHome(page);
+    await syncGo(page, true, true);
     await pressAlert(page, 'No Internet connection');
   });
 
@@ -94,7 +78,7 @@ test.describe('a session that began online, without the offline copy', () => {
     const screen = page.locator('#salesForcepage');
     await expect(screen.getByText(LOAD_FAILED)).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
-    await expect(footer(page).getByText('Module')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Navigation' }).getByText('Module')).toBeVisible();
     await shot(page, 'offline-retry');
 
     // still unreachable: the message stays
@@ -160,7 +144,7 @@ test.describe('the offline copy', () => {
 
     // back online, the page opened offline still knows where the ERP server listens
     await context.setOffline(false);
-    await goFromHome(page);
+    await syncGo(page, true, true);
     await pressAlert(page, 'successfully synced from server');
 
     // the ERP's answers came from the network, and nothing but the app's own files is stored

@@ -1,18 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { CameraResult, FileOutcome, SavedFile } from '../src/platform/ports';
-import { openApp, testEntryReady } from './support/app';
+import { openWithTestEntry } from './support/app';
 
 declare global {
   interface Window {
     __picture?: Promise<CameraResult>;
     __ran?: boolean;
   }
-}
-
-// page functions run in the page, after testEntryReady: the entry is there
-async function ready(page: Page): Promise<void> {
-  await openApp(page);
-  await testEntryReady(page);
 }
 
 /** A PNG drawn in the page: a blue 40 × 30 picture whose right half is transparent. */
@@ -33,7 +27,7 @@ async function pngFile(page: Page): Promise<Buffer> {
 test('the camera: the fake answers its picture or a cancel; the browser one re-encodes a chosen file as a JPEG', async ({
   page,
 }) => {
-  await ready(page);
+  await openWithTestEntry(page);
   const fake = await page.evaluate(async () => {
     const c = window.__tandrelTest!.camera;
     const first = await c.getPicture();
@@ -109,7 +103,7 @@ test('files: saved in the folder Tandrel, replaced by name, shown inline only fo
       ? route.fulfill({ status: 404, body: '' })
       : route.fulfill({ status: 200, contentType: 'text/html', body });
   });
-  await ready(page);
+  await openWithTestEntry(page);
   const download = (name: string, as = name) =>
     page.evaluate(
       ([n, a]) =>

@@ -1,137 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { SqlParam } from '../src/platform/sqlite/engine';
-import { DEMO_USER, startLoggedIn, testEntryReady } from './support/app';
-
-type Statement = readonly [string, (readonly SqlParam[])?];
+import { DEMO_USER, startLoggedIn } from './support/app';
+import { closeOops, expectNoAlert, pressAlert } from './support/dialogs';
+import { footer } from './support/menus';
+import { salesLookups, syncedEnquiry } from './support/salesData';
+import { insert, sql, type Statement } from './support/sql';
 
 const TEAM_LEAD = { ...DEMO_USER, isTeamLead: '1' };
 
-/** Runs statements in one transaction of the app's own queue. */
-async function sql(page: Page, statements: readonly Statement[]): Promise<Record<string, unknown>[]> {
-  await testEntryReady(page);
-  return page.evaluate((s) => {
-    const t = window.__tandrelTest;
-    if (!t) throw new Error('no test entry');
-    return t.sql(s);
-  }, statements as Statement[]);
-}
-
-/** The lookup lists, prefix and counter an incoming sync and a login leave on the phone. */
-function lookups(userName: string): Statement[] {
-  return [
-    ['INSERT INTO ENQUIRYPREFIX (enqPrefixUserWise) VALUES (?)', ['ABC']],
-    ['INSERT INTO COUNTER (enqIDCounter) VALUES (?)', ['41']],
-    ...(
-      [
-        ['1', 'Walk-in', 'N'],
-        ['2', 'Agent', 'N'],
-      ] as const
-    ).map((r): Statement => [
-      'INSERT INTO ENQUIRYTYPE (enquiryId, enquiryType, isDefault) VALUES (?, ?, ?)',
-      r,
-    ]),
-    [
-      'INSERT INTO ENQUIRYTYPEDETAILS (typeofEnquiryID, sourceCode, sourceDescr) VALUES (?, ?, ?)',
-      ['1', 'WLK01', 'Site board'],
-    ],
-    [
-      'INSERT INTO ENQUIRYTYPEDETAILS (typeofEnquiryID, sourceCode, sourceDescr) VALUES (?, ?, ?)',
-      ['2', 'AG01', 'Broker'],
-    ],
-    [
-      'INSERT INTO PROJECTS (projectID, projectName, projectAlias) VALUES (?, ?, ?)',
-      ['P1', 'Green "Park"', 'GP'],
-    ],
-    [
-      'INSERT INTO PROJECTS (projectID, projectName, projectAlias) VALUES (?, ?, ?)',
-      ['P2', 'Lake View', 'LV'],
-    ],
-    ...(
-      [
-        ['2500000', '25 Lacs'],
-        ['5000000', '50 Lacs'],
-        ['10000000', '1 Crore'],
-      ] as const
-    ).map((r): Statement => [
-      "INSERT INTO BUDGET (budgetfrom, budgetTo, valueInWord, isActive) VALUES (?, ?, ?, 'Y')",
-      [r[0], r[0], r[1]],
-    ]),
-    ...(
-      [
-        ['1', 'Hot', 'N'],
-        ['2', 'Warm', 'Y'],
-        ['3', 'Lost', 'N'],
-      ] as const
-    ).map((r): Statement => [
-      "INSERT INTO STATUS (statusID, status, isActive, isDefault) VALUES (?, ?, 'Y', ?)",
-      r,
-    ]),
-    // a real activity whose id is "1", as the "Select" entry's
-    ...(
-      [
-        ['1', 'Call', 'N'],
-        ['2', 'Site Visit', 'Y'],
-        ['3', 'Email', 'N'],
-      ] as const
-    ).map((r): Statement => [
-      'INSERT INTO ACTIVITY (activityID, activity, isDefault, isActive) VALUES (?, ?, ?, 1)',
-      r,
-    ]),
-    [
-      'INSERT INTO STAGE (stageCd, stageDescr, isDefault, isActive) VALUES (?, ?, ?, 1)',
-      ['S1', 'Enquiry', 'Y'],
-    ],
-    [
-      'INSERT INTO STAGE (stageCd, stageDescr, isDefault, isActive) VALUES (?, ?, ?, 1)',
-      ['S2', 'Negotiation', 'N'],
-    ],
-    [
-      'INSERT INTO SALESEXECUTIVES (salesExecID, salesExecName, projectID, loginUserNm) VALUES (?, ?, ?, ?)',
-      ['E1', 'Asha Rao', 'P1', 'asha'],
-    ],
-    [
-      'INSERT INTO SALESEXECUTIVES (salesExecID, salesExecName, projectID, loginUserNm) VALUES (?, ?, ?, ?)',
-      ['E2', 'Salesperson One', 'P1', userName],
-    ],
-  ];
-}
-
-interface Synced {
-  enquiry: string;
-  name: string;
-  savedAt: number;
-  status?: string;
-  project?: string;
-  isRead?: string | number;
-  noFollowUp?: string | number;
-  personcd?: string;
-}
-
-/** An enquiry as the incoming sync stores it. */
-function synced(c: Synced): Statement {
-  return [
-    `INSERT INTO CONTACT (enquiry, name, mobileNo, emailId, address, prjcID, prjName, projectAlias, remarks, entryTime,
-       enquiryTypeID, enquiryType, agentID, agentName, budgetFrom, budgetTo, bhk, enqTypeDetCode, enqTypeDetDescr, unitType,
-       serverSaveTimeInMs, statusId, status, noFollowUp, isRead, activityId, activity, stageId, stage, personcd)
-     VALUES (?, ?, '9800000000', 'buyer@example.com', 'Somewhere', ?, 'Lake View', ?, '', '01/07/2015 10:30 AM',
-       '1', 'Walk-in', '', '', '2500000', '5000000', '', 'WLK01', 'Site board', '', ?, '1', ?, ?, ?, '1', 'Call', 'S1', 'Enquiry', ?)`,
-    [
-      c.enquiry,
-      c.name,
-      c.project ?? 'P2',
-      c.project === 'P1' ? 'GP' : 'LV',
-      c.savedAt,
-      c.status ?? 'Hot',
-      c.noFollowUp ?? '',
-      c.isRead ?? 1,
-      c.personcd ?? '',
-    ],
-  ];
-}
-
 async function seeded(page: Page, extra: readonly Statement[] = [], user = DEMO_USER): Promise<void> {
   await startLoggedIn(page, user);
-  await sql(page, [...lookups(user.userName), ...extra]);
+  await sql(page, [...salesLookups(user.userName), ...extra]);
 }
 
 async function today(page: Page): Promise<{ date: string; tomorrow: string }> {
@@ -141,16 +19,6 @@ async function today(page: Page): Promise<{ date: string; tomorrow: string }> {
     const now = new Date();
     return { date: f(now), tomorrow: f(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)) };
   });
-}
-
-const alertBox = (page: Page): Locator => page.locator('ion-alert.app-dialog');
-const oops = (page: Page): Locator => page.locator('ion-modal.oops-popup:not(.overlay-hidden)');
-
-async function pressAlert(page: Page, message: string, button = 'OK'): Promise<void> {
-  const a = alertBox(page);
-  await expect(a.getByText(message)).toBeVisible();
-  await a.getByRole('button', { name: button }).click();
-  await expect(a).toHaveCount(0);
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -177,8 +45,8 @@ test('a new enquiry is numbered, followed up, listed after the synced ones, edit
   page,
 }) => {
   await seeded(page, [
-    synced({ enquiry: 'KVT/ABC/00040', name: 'Synced One', savedAt: 1700000000000 }),
-    synced({ enquiry: 'KVT/ABC/00041', name: 'Synced Two', savedAt: 1700000005000 }),
+    syncedEnquiry({ enquiry: 'KVT/ABC/00040', name: 'Synced One', savedAt: 1700000000000 }),
+    syncedEnquiry({ enquiry: 'KVT/ABC/00041', name: 'Synced Two', savedAt: 1700000005000 }),
   ]);
   await openMenu(page);
   const menu = page.locator('#salesForcepage');
@@ -287,16 +155,27 @@ test('a follow-up from the list is refused for a day before the last one and sav
 }) => {
   await startLoggedIn(page);
   const { date, tomorrow } = await today(page);
-  const last = (enquiry: string, when: string): Statement => [
-    `INSERT INTO LASTFOLLOWUP (enquiryID, name, followupDate, statusId, status, nextFollowupDate, followUpTime, remarks,
-       salesExecId, salesExecName, activityId, activityName, followupDateInMs, followUPID)
-     VALUES (?, 'Buyer', ?, '3', 'Lost', NULL, NULL, 'Said no', 'E1', 'Asha Rao', '3', 'Email', 1436500000000, '77')`,
-    [enquiry, when],
-  ];
+  const last = (enquiry: string, when: string): Statement =>
+    insert('LASTFOLLOWUP', {
+      enquiryID: enquiry,
+      name: 'Buyer',
+      followupDate: when,
+      statusId: '3',
+      status: 'Lost',
+      nextFollowupDate: null,
+      followUpTime: null,
+      remarks: 'Said no',
+      salesExecId: 'E1',
+      salesExecName: 'Asha Rao',
+      activityId: '3',
+      activityName: 'Email',
+      followupDateInMs: 1436500000000,
+      followUPID: '77',
+    });
   await sql(page, [
-    ...lookups(DEMO_USER.userName),
-    synced({ enquiry: 'KVT/SRV/00001', name: 'Later Buyer', savedAt: 2 }),
-    synced({ enquiry: 'KVT/SRV/00002', name: 'Same Day Buyer', savedAt: 1 }),
+    ...salesLookups(DEMO_USER.userName),
+    syncedEnquiry({ enquiry: 'KVT/SRV/00001', name: 'Later Buyer', savedAt: 2 }),
+    syncedEnquiry({ enquiry: 'KVT/SRV/00002', name: 'Same Day Buyer', savedAt: 1 }),
     last('KVT/SRV/00001', `${tomorrow} 10:00 AM`),
     last('KVT/SRV/00002', `${date} 11:59 PM`),
   ]);
@@ -309,9 +188,7 @@ test('a follow-up from the list is refused for a day before the last one and sav
   await expect(form.getByLabel('Next FollowUp Date:')).toHaveCount(0);
   await expect(form.getByPlaceholder('Remarks')).toHaveValue('Said no');
   await form.getByRole('button', { name: 'Save' }).click();
-  await expect(oops(page).getByText('Followup Dt must be > Last Followup Dt')).toBeVisible();
-  await oops(page).getByRole('button', { name: 'OK' }).click();
-  await expect(oops(page)).toHaveCount(0);
+  await closeOops(page, ['Followup Dt must be > Last Followup Dt']);
 
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
@@ -339,7 +216,7 @@ test('the list pages by ten: fifteen, exactly ten, and equal save times across a
 }) => {
   const many = (n: number, savedAt: (i: number) => number) =>
     Array.from({ length: n }, (_, i) =>
-      synced({
+      syncedEnquiry({
         enquiry: `KVT/SRV/${String(i + 1).padStart(5, '0')}`,
         name: `Buyer ${i + 1}`,
         savedAt: savedAt(i),
@@ -388,7 +265,7 @@ test('the search narrows by name prefix, status, project, lead state and, for a 
   await seeded(
     page,
     [
-      synced({
+      syncedEnquiry({
         enquiry: 'E/1',
         name: 'Alpha One',
         savedAt: 9,
@@ -397,7 +274,7 @@ test('the search narrows by name prefix, status, project, lead state and, for a 
         isRead: 1,
         personcd: 'S01',
       }),
-      synced({
+      syncedEnquiry({
         enquiry: 'E/2',
         name: 'alpine',
         savedAt: 8,
@@ -406,7 +283,7 @@ test('the search narrows by name prefix, status, project, lead state and, for a 
         isRead: 0,
         personcd: 'S02',
       }),
-      synced({
+      syncedEnquiry({
         enquiry: 'E/3',
         name: "O'Brien",
         savedAt: 7,
@@ -416,7 +293,7 @@ test('the search narrows by name prefix, status, project, lead state and, for a 
         noFollowUp: 1,
         personcd: 'S01',
       }),
-      synced({
+      syncedEnquiry({
         enquiry: 'E/4',
         name: '50%_off',
         savedAt: 6,
@@ -425,7 +302,7 @@ test('the search narrows by name prefix, status, project, lead state and, for a 
         isRead: '',
         personcd: 'S02',
       }),
-      synced({
+      syncedEnquiry({
         enquiry: 'E/5',
         name: '500 club',
         savedAt: 5,
@@ -434,7 +311,7 @@ test('the search narrows by name prefix, status, project, lead state and, for a 
         isRead: '',
         personcd: 'S01',
       }),
-      synced({
+      syncedEnquiry({
         enquiry: 'E/6',
         name: 'Malpha',
         savedAt: 4,
@@ -443,7 +320,8 @@ test('the search narrows by name prefix, status, project, lead state and, for a 
         isRead: 1,
         personcd: 'S02',
       }),
-      ["INSERT INTO SALESMANFORLEADALLOT (empCode, empName) VALUES ('S01', 'Kiran'), ('S02', 'Meera')"],
+      insert('SALESMANFORLEADALLOT', { empCode: 'S01', empName: 'Kiran' }),
+      insert('SALESMANFORLEADALLOT', { empCode: 'S02', empName: 'Meera' }),
     ],
     TEAM_LEAD,
   );
@@ -496,7 +374,7 @@ test('the search narrows by name prefix, status, project, lead state and, for a 
 });
 
 test('a salesperson who is not a team lead has no salesperson filter', async ({ page }) => {
-  await seeded(page, [synced({ enquiry: 'E/1', name: 'Alpha', savedAt: 1, personcd: 'S01' })]);
+  await seeded(page, [syncedEnquiry({ enquiry: 'E/1', name: 'Alpha', savedAt: 1, personcd: 'S01' })]);
   const status = await openStatus(page);
   await expect(status.locator('tbody tr')).toHaveCount(1);
   await expect(status.getByLabel('Salesman filter')).toHaveCount(0);
@@ -504,10 +382,14 @@ test('a salesperson who is not a team lead has no salesperson filter', async ({ 
 
 test('a team lead allots enquiries in windows of ids that start above 12', async ({ page }) => {
   const tl = (from: number, to: number): Statement[] =>
-    Array.from({ length: to - from + 1 }, (_, k): Statement => [
-      'INSERT INTO TLWISEENQUIRY (enquiryID, name, enqDate, isalloted) VALUES (?, ?, ?, 0)',
-      [`KVT/TL/${String(from + k).padStart(5, '0')}`, `Lead ${from + k}`, '05/04/2014 10:00 AM'],
-    ]);
+    Array.from({ length: to - from + 1 }, (_, k) =>
+      insert('TLWISEENQUIRY', {
+        enquiryID: `KVT/TL/${String(from + k).padStart(5, '0')}`,
+        name: `Lead ${from + k}`,
+        enqDate: '05/04/2014 10:00 AM',
+        isalloted: 0,
+      }),
+    );
   // an earlier sync's rows, gone with the refill: the ids go on from 13
   await seeded(
     page,
@@ -515,7 +397,7 @@ test('a team lead allots enquiries in windows of ids that start above 12', async
       ...tl(1, 12),
       ['DELETE FROM TLWISEENQUIRY'],
       ...tl(13, 24),
-      ["INSERT INTO SALESMANFORLEADALLOT (empCode, empName) VALUES ('S01', 'Kiran')"],
+      insert('SALESMANFORLEADALLOT', { empCode: 'S01', empName: 'Kiran' }),
     ],
     TEAM_LEAD,
   );
@@ -532,8 +414,7 @@ test('a team lead allots enquiries in windows of ids that start above 12', async
   await expect(screen.getByRole('button', { name: 'More' })).toHaveCount(0);
 
   await screen.getByRole('button', { name: 'Allot' }).click();
-  await expect(oops(page).locator('.oops-line')).toHaveText(['Allot person is required', 'No Lead selected']);
-  await oops(page).getByRole('button', { name: 'OK' }).click();
+  await closeOops(page, ['Allot person is required', 'No Lead selected']);
 
   await screen.locator('[data-enquiry="KVT/TL/00015"]').click();
   await screen.locator('[data-enquiry="KVT/TL/00014"]').click();
@@ -574,7 +455,7 @@ test('a long press on "New contact" makes a home shortcut that checks the prefix
     .toBe(1);
   await page.mouse.up();
   await sql(page, [['DELETE FROM ENQUIRYPREFIX']]);
-  await page.getByRole('navigation', { name: 'Navigation' }).getByText('Home').click();
+  await footer(page, 'Home');
   await page.locator('#homepage').getByText('New contact').click();
   await pressAlert(page, 'Sorry pin is not registered');
   await expect(page.locator('#homepage')).toBeVisible();
@@ -594,9 +475,14 @@ test('two taps in the same frame save an enquiry, a follow-up and an allotment o
   await seeded(
     page,
     [
-      "INSERT INTO TLWISEENQUIRY (enquiryID, name, enqDate, isalloted) VALUES ('KVT/TL/00001', 'Lead One', '05/04/2014', 0)",
-      "INSERT INTO SALESMANFORLEADALLOT (empCode, empName) VALUES ('S01', 'Kiran')",
-    ].map((q): Statement => [q]),
+      insert('TLWISEENQUIRY', {
+        enquiryID: 'KVT/TL/00001',
+        name: 'Lead One',
+        enqDate: '05/04/2014',
+        isalloted: 0,
+      }),
+      insert('SALESMANFORLEADALLOT', { empCode: 'S01', empName: 'Kiran' }),
+    ],
     TEAM_LEAD,
   );
   await openMenu(page);
@@ -641,5 +527,5 @@ test('two taps in the same frame save an enquiry, a follow-up and an allotment o
   expect(counts).toEqual([
     { contacts: 1, pending: 1, counter: 42, followUps: 2, pendingFollowUps: 2, last: 1, allotted: 1 },
   ]);
-  await expect(alertBox(page)).toHaveCount(0);
+  await expectNoAlert(page);
 });

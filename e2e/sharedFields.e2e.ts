@@ -1,9 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, testEntryReady } from './support/app';
+import { openWithTestEntry } from './support/app';
+import { calendarDay, openPicker } from './support/pickers';
 
 async function gallery(page: Page, prefilled: string): Promise<Locator> {
-  await openApp(page);
-  await testEntryReady(page);
+  await openWithTestEntry(page);
   await page.evaluate((p) => window.__tandrelTest?.showFieldGallery(p), prefilled);
   const values = page.getByLabel('Values');
   await expect(values).toBeVisible();
@@ -12,14 +12,6 @@ async function gallery(page: Page, prefilled: string): Promise<Locator> {
 
 const values = async (out: Locator): Promise<Record<string, unknown>> =>
   JSON.parse((await out.textContent()) ?? '{}') as Record<string, unknown>;
-
-/** The picker pop-up of a field, ready for a tap on a day. */
-async function openPicker(page: Page, label: string): Promise<Locator> {
-  await page.getByRole('textbox', { name: label, exact: true }).click();
-  const picker = page.locator('ion-modal.field-picker-modal:not(.overlay-hidden)');
-  await expect(picker.locator('ion-datetime.datetime-ready')).toBeVisible();
-  return picker;
-}
 
 test('a date picker with an earliest day offers none before it, and a prefilled earlier day survives "Done"', async ({
   page,
@@ -35,18 +27,16 @@ test('a date picker with an earliest day offers none before it, and a prefilled 
       yesterday: parts(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1)),
     };
   });
-  const day = (picker: Locator, d: { year: number; month: number; day: number }) =>
-    picker.locator(`.calendar-day[data-year="${d.year}"][data-month="${d.month}"][data-day="${d.day}"]`);
 
   let picker = await openPicker(page, 'Deadline:');
-  await expect(day(picker, yesterday)).toBeDisabled();
-  await expect(day(picker, today)).toBeEnabled();
+  await expect(calendarDay(picker, yesterday)).toBeDisabled();
+  await expect(calendarDay(picker, today)).toBeEnabled();
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toBeHidden();
   expect(await values(out)).toMatchObject({ deadline: '01/01/2020' });
 
   picker = await openPicker(page, 'Day:');
-  await day(picker, today).click();
+  await calendarDay(picker, today).click();
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByRole('textbox', { name: 'Day:', exact: true })).toHaveValue(today.text);
 });

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { CLOSED_TEXT } from '../src/platform/app';
 import { DEMO_USER, openApp, startLoggedIn } from './support/app';
+import { footer, openSyncLog } from './support/menus';
+import { insert, sql } from './support/sql';
 
 test('the first start shows the Login screen with its header only', async ({ page }) => {
   await openApp(page);
@@ -19,10 +21,10 @@ test('a stored user starts on Modules with "Welcome" and the first 18 characters
   await expect(header.getByText('Modules')).toBeVisible();
   await expect(header.getByText(`Welcome ${DEMO_USER.userName.slice(0, 18)}`)).toBeVisible();
   await expect(header.getByText(DEMO_USER.userName.slice(0, 19))).toHaveCount(0);
-  const footer = page.getByRole('navigation', { name: 'Navigation' });
+  const bar = page.getByRole('navigation', { name: 'Navigation' });
   for (const entry of ['Home', 'Module', 'Approval', 'Dashboard'])
-    await expect(footer.getByText(entry)).toBeVisible();
-  await expect(footer.locator('.nav-entry.active')).toHaveText('Module');
+    await expect(bar.getByText(entry)).toBeVisible();
+  await expect(bar.locator('.nav-entry.active')).toHaveText('Module');
   if (process.env.UPDATE_SCREENSHOTS) await page.screenshot({ path: 'docs/screenshots/modules.png' });
 });
 
@@ -45,7 +47,7 @@ test('the back button goes back on inner screens and leaves the app on a root sc
 
 test('the footer opens Home, whose back button leaves the app', async ({ page }) => {
   await startLoggedIn(page);
-  await page.getByRole('navigation', { name: 'Navigation' }).getByText('Home').click();
+  await footer(page, 'Home');
   await expect(page.locator('#homepage')).toBeVisible();
   await expect(page.getByText('Sync Log')).toBeVisible();
   await expect(page.getByText('(0)')).toBeVisible();
@@ -65,13 +67,13 @@ test('a long press makes a home shortcut that does what its entry does; a long p
   await page.mouse.up();
   await expect(page.locator('#modulepage')).toBeVisible();
 
-  await page.getByRole('navigation', { name: 'Navigation' }).getByText('Home').click();
+  await footer(page, 'Home');
   const shortcut = page.locator('#homepage [data-shortcut="salesforceModulePg"]');
   await expect(shortcut).toHaveText('Sales Force');
   await shortcut.click();
   await expect(page.locator('#salesForcepage')).toBeVisible();
 
-  await page.getByRole('navigation', { name: 'Navigation' }).getByText('Home').click();
+  await footer(page, 'Home');
   await page.locator('#homepage [data-shortcut="salesforceModulePg"]').hover();
   await page.mouse.down();
   await expect(page.locator('#homepage [data-shortcut="salesforceModulePg"]')).toHaveCount(0);
@@ -81,17 +83,14 @@ test('a long press makes a home shortcut that does what its entry does; a long p
 
 test('the sync log screen shows the last entry and its back button opens Home', async ({ page }) => {
   await startLoggedIn(page);
-  await page.evaluate(() =>
-    window.__tandrelTest?.sql([
-      [
-        "INSERT INTO AUTOSYNCLOG (status, message, syncTime) VALUES ('Success', 'Autosync running successfully', '05/01/2025 1:02:03 PM')",
-      ],
-    ]),
-  );
-  await page.getByRole('navigation', { name: 'Navigation' }).getByText('Home').click();
-  await page.getByText('Sync Log').click();
-  const log = page.locator('#viewLogpage');
-  await expect(log.getByText('Last Auto Sync Log')).toBeVisible();
+  await sql(page, [
+    insert('AUTOSYNCLOG', {
+      status: 'Success',
+      message: 'Autosync running successfully',
+      syncTime: '05/01/2025 1:02:03 PM',
+    }),
+  ]);
+  const log = await openSyncLog(page);
   await expect(log.locator('.sync-log-entry')).toHaveText([
     'Success05/01/2025 1:02:03 PMAutosync running successfully',
   ]);

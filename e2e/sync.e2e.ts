@@ -1,29 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, testEntryReady } from './support/app';
+import { fireTimerNow, testEntryReady } from './support/app';
+import { expectNoAlert, pressAlert } from './support/dialogs';
+import { erpPort, erpUrl, serverTable } from './support/erp';
+import { logInToErp, openSyncLog, syncGo } from './support/menus';
+import { countOf, firstRow, insert, sql } from './support/sql';
 
 // The fault switches are the server's, shared by the tests of this file: one at a time.
 test.describe.configure({ mode: 'serial' });
-
-const appPort = Number(process.env.E2E_PORT ?? 4173);
-const erpPort = Number(process.env.E2E_ERP_PORT ?? appPort + 7);
-const erp = `http://127.0.0.1:${erpPort}`;
-
-async function login(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  const menu = page.locator('ion-modal.header-menu:not(.overlay-hidden)');
-  await menu.getByText('Settings').click();
-  await menu.getByPlaceholder('URL').fill('127.0.0.1');
-  await menu.getByPlaceholder('EnterPrise').fill('TANDREL');
-  await menu.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('successfully Connected')).toBeVisible();
-  await page.getByPlaceholder('Username').fill('ravi');
-  await page.getByPlaceholder('password').fill('demo1234');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.locator('#modulepage')).toBeVisible();
-  await testEntryReady(page);
-  await expect(page.getByText('please wait..')).toBeHidden();
-}
 
 function uniqueEnquiry(): string {
   return `KVT/RAV/${String(80000 + Math.floor(Math.random() * 19999))}`;
@@ -31,113 +14,81 @@ function uniqueEnquiry(): string {
 
 /** An enquiry with two follow-ups, pending as New Contact and Follow Up leave them. */
 async function captureEnquiry(page: Page, no: string): Promise<void> {
-  await page.evaluate(async (enquiry) => {
-    // The follow-up screen writes each follow-up to FOLLOWUP and to TEMPFOLLOWUP.
-    const followUp = (table: string) =>
-      `INSERT INTO ${table} (enquiryID, name, followupDate, statusId, status, nextFollowupDate, remarks, salesExecId, activityId, stageId) ` +
-      "VALUES (?, 'Kavya Iyer', '15/01/2025 10:30 AM', '1', 'Hot', '20/01/2025 11:00 AM', ?, '502', ?, '1')";
-    await window.__tandrelTest?.sql([
-      [
-        'INSERT INTO TEMPCONTACT (enquiry, name, mobileNo, address, prjcID, entryTime, enquiryTypeID, statusId, status, activityId, stageId) ' +
-          "VALUES (?, 'Kavya Iyer', 9811122233, '4, Lake View, Pune', '101', '15/01/2025', '1', '1', 'Hot', '1', '1')",
-        [enquiry],
-      ],
-      ...['FOLLOWUP', 'TEMPFOLLOWUP'].flatMap((t) => [
-        [followUp(t), [enquiry, 'called, interested', '1']] as [string, string[]],
-        [followUp(t), [enquiry, 'site visit', '2']] as [string, string[]],
-      ]),
-    ]);
-  }, no);
-}
-
-async function phoneCount(page: Page, sql: string, params: (string | number)[] = []): Promise<number> {
-  return page.evaluate(async ([q, p]) => Number((await window.__tandrelTest?.sql([[q, p]]))?.[0]?.n), [
-    sql,
-    params,
-  ] as const);
-}
-
-async function serverTable(page: Page, table: string): Promise<Record<string, unknown>[]> {
-  const res = await page.request.get(`${erp}/__test/tables/${table}`);
-  return (await res.json()) as Record<string, unknown>[];
+  // the follow-up screen writes each follow-up to FOLLOWUP and to TEMPFOLLOWUP
+  const followUp = (table: 'FOLLOWUP' | 'TEMPFOLLOWUP', remarks: string, activityId: string) =>
+    insert(table, {
+      enquiryID: no,
+      name: 'Kavya Iyer',
+      followupDate: '15/01/2025 10:30 AM',
+      statusId: '1',
+      status: 'Hot',
+      nextFollowupDate: '20/01/2025 11:00 AM',
+      remarks,
+      salesExecId: '502',
+      activityId,
+      stageId: '1',
+    });
+  await sql(page, [
+    insert('TEMPCONTACT', {
+      enquiry: no,
+      name: 'Kavya Iyer',
+      mobileNo: 9811122233,
+      address: '4, Lake View, Pune',
+      prjcID: '101',
+      entryTime: '15/01/2025',
+      enquiryTypeID: '1',
+      statusId: '1',
+      status: 'Hot',
+      activityId: '1',
+      stageId: '1',
+    }),
+    ...(['FOLLOWUP', 'TEMPFOLLOWUP'] as const).flatMap((t) => [
+      followUp(t, 'called, interested', '1'),
+      followUp(t, 'site visit', '2'),
+    ]),
+  ]);
 }
 
 async function serverHolds(page: Page, no: string): Promise<{ enquiries: number; followUps: unknown[] }> {
-  const enquiries = (await serverTable(page, 'enquiries')).filter((e) => e.enquiry_no === no).length;
-  const followUps = (await serverTable(page, 'followups'))
+  const enquiries = (await serverTable(page.request, 'enquiries')).filter((e) => e.enquiry_no === no).length;
+  const followUps = (await serverTable(page.request, 'followups'))
     .filter((f) => f.enquiry_no === no)
     .map((f) => f.remarks);
   return { enquiries, followUps };
 }
 
-/** The header menu's sync panel on Home: the boxes as wanted, then "Go". */
-async function go(page: Page, outgoing: boolean, incoming: boolean): Promise<void> {
-  await page.getByRole('navigation', { name: 'Navigation' }).getByText('Home').click();
-  await expect(page.locator('#homepage')).toBeVisible();
-  await page.getByRole('button', { name: 'Menu' }).click();
-  const menu = page.locator('ion-modal.header-menu:not(.overlay-hidden)');
-  await menu.getByText('Sync', { exact: true }).click();
-  for (const [label, wanted] of [
-    ['Outgoing', outgoing],
-    ['Incoming', incoming],
-  ] as const) {
-    const box = menu.locator('ion-checkbox', { hasText: label });
-    if ((await box.evaluate((el) => (el as HTMLElement & { checked: boolean }).checked)) !== wanted)
-      await box.click();
-  }
-  await menu.getByRole('button', { name: 'Go', exact: true }).click();
-}
-
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert:not(.overlay-hidden)', { hasText: text });
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-async function openSyncLog(page: Page) {
-  await page.getByRole('navigation', { name: 'Navigation' }).getByText('Home').click();
-  await page.getByText('Sync Log').click();
-  const log = page.locator('#viewLogpage');
-  await expect(log.getByText('Last Auto Sync Log')).toBeVisible();
-  return log;
-}
-
-const logRow = (page: Page) =>
-  page.evaluate(
-    async () => (await window.__tandrelTest?.sql([['SELECT status, message FROM AUTOSYNCLOG']]))?.[0] ?? null,
-  );
+const logRow = (page: Page) => firstRow(page, 'SELECT status, message FROM AUTOSYNCLOG');
 
 test.afterEach(async ({ request }) => {
-  await request.delete(`${erp}/__test/faults?method=SyncToTandrelDB`);
+  await request.delete(`${erpUrl}/__test/faults?method=SyncToTandrelDB`);
 });
 
 test('an enquiry captured offline goes with "Outgoing" only, once; both directions bring back the server\'s copy', async ({
   page,
 }) => {
-  await login(page);
+  await logInToErp(page);
   const no = uniqueEnquiry();
   await captureEnquiry(page, no);
 
-  await go(page, true, false);
-  await closeAlert(page, 'Successfully synced to server');
+  await syncGo(page, true, false);
+  await pressAlert(page, 'Successfully synced to server');
   expect(await serverHolds(page, no)).toEqual({
     enquiries: 1,
     followUps: ['called, interested', 'site visit'],
   });
-  expect(await phoneCount(page, 'SELECT count(*) AS n FROM TEMPCONTACT')).toBe(0);
-  expect(await phoneCount(page, 'SELECT count(*) AS n FROM TEMPFOLLOWUP')).toBe(0);
+  expect(await countOf(page, 'SELECT count(*) AS n FROM TEMPCONTACT')).toBe(0);
+  expect(await countOf(page, 'SELECT count(*) AS n FROM TEMPFOLLOWUP')).toBe(0);
 
-  await go(page, true, true);
-  await closeAlert(page, 'successfully synced from server');
+  await syncGo(page, true, true);
+  await pressAlert(page, 'successfully synced from server');
   expect(
-    await phoneCount(
+    await countOf(
       page,
       "SELECT count(*) AS n FROM CONTACT WHERE enquiry = ? AND address = '4, Lake View, Pune'",
       [no],
     ),
   ).toBe(1);
-  expect(await phoneCount(page, 'SELECT count(*) AS n FROM FOLLOWUP WHERE enquiryID = ?', [no])).toBe(2);
+  expect(await countOf(page, 'SELECT count(*) AS n FROM FOLLOWUP WHERE enquiryID = ?', [no])).toBe(2);
   expect(await serverHolds(page, no)).toEqual({
     enquiries: 1,
     followUps: ['called, interested', 'site visit'],
@@ -147,19 +98,17 @@ test('an enquiry captured offline goes with "Outgoing" only, once; both directio
 test('an automatic run shows nothing and leaves its outcome in the sync log, success or "Error in fetching data!"', async ({
   page,
 }) => {
-  await login(page);
+  await logInToErp(page);
   const no = uniqueEnquiry();
   await captureEnquiry(page, no);
-  await page.evaluate(() => window.__tandrelTest?.sql([['DELETE FROM AUTOSYNCLOG']]));
+  await sql(page, [['DELETE FROM AUTOSYNCLOG']]);
 
-  await page.evaluate(() => window.__tandrelTest?.fireTimerNow());
+  await fireTimerNow(page);
   await expect
     .poll(() => logRow(page))
     .toEqual({ status: 'Success', message: 'Autosync running successfully' });
-  await expect
-    .poll(() => phoneCount(page, 'SELECT count(*) AS n FROM CONTACT WHERE enquiry = ?', [no]))
-    .toBe(1);
-  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+  await expect.poll(() => countOf(page, 'SELECT count(*) AS n FROM CONTACT WHERE enquiry = ?', [no])).toBe(1);
+  await expectNoAlert(page);
   expect((await serverHolds(page, no)).enquiries).toBe(1);
   let log = await openSyncLog(page);
   await expect(log.locator('.sync-log-entry')).toHaveCount(1);
@@ -175,9 +124,9 @@ test('an automatic run shows nothing and leaves its outcome in the sync log, suc
     },
     syncUrl?.replace(`:${erpPort}/`, ':9/'),
   );
-  await page.evaluate(() => window.__tandrelTest?.fireTimerNow());
+  await fireTimerNow(page);
   await expect.poll(async () => (await logRow(page))?.status).toBe('Error');
-  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+  await expectNoAlert(page);
   await page.evaluate((url) => {
     const t = window.__tandrelTest;
     if (t) t.session.syncUrl = url;
@@ -191,36 +140,36 @@ test('a reload of the page while the request is under way keeps the rows pending
   page,
   request,
 }) => {
-  await login(page);
+  await logInToErp(page);
   const no = uniqueEnquiry();
   await captureEnquiry(page, no);
-  await request.delete(`${erp}/__test/requests`);
-  await request.post(`${erp}/__test/faults`, {
+  await request.delete(`${erpUrl}/__test/requests`);
+  await request.post(`${erpUrl}/__test/faults`, {
     data: { method: 'SyncToTandrelDB', delayMs: 3000, times: 1 },
   });
 
-  await go(page, true, false);
+  await syncGo(page, true, false);
   await expect(page.getByText('please wait..')).toBeVisible();
   await expect
     .poll(
       async () =>
-        ((await (await request.get(`${erp}/__test/requests?method=SyncToTandrelDB`)).json()) as unknown[])
+        ((await (await request.get(`${erpUrl}/__test/requests?method=SyncToTandrelDB`)).json()) as unknown[])
           .length,
     )
     .toBeGreaterThan(0);
   await page.reload();
   await expect(page.locator('#modulepage')).toBeVisible();
   await testEntryReady(page);
-  expect(await phoneCount(page, 'SELECT count(*) AS n FROM TEMPCONTACT WHERE enquiry = ?', [no])).toBe(1);
-  expect(await phoneCount(page, 'SELECT count(*) AS n FROM TEMPFOLLOWUP WHERE enquiryID = ?', [no])).toBe(2);
+  expect(await countOf(page, 'SELECT count(*) AS n FROM TEMPCONTACT WHERE enquiry = ?', [no])).toBe(1);
+  expect(await countOf(page, 'SELECT count(*) AS n FROM TEMPFOLLOWUP WHERE enquiryID = ?', [no])).toBe(2);
 
-  await go(page, true, false);
-  await closeAlert(page, 'Successfully synced to server');
+  await syncGo(page, true, false);
+  await pressAlert(page, 'Successfully synced to server');
   // the abandoned request may still be worked through by the server: either way, once
   await expect.poll(async () => (await serverHolds(page, no)).enquiries).toBe(1);
   expect(await serverHolds(page, no)).toEqual({
     enquiries: 1,
     followUps: ['called, interested', 'site visit'],
   });
-  expect(await phoneCount(page, 'SELECT count(*) AS n FROM TEMPCONTACT')).toBe(0);
+  expect(await countOf(page, 'SELECT count(*) AS n FROM TEMPCONTACT')).toBe(0);
 });

@@ -22,6 +22,12 @@ export async function testEntryReady(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__tandrelTest !== undefined);
 }
 
+/** Opens the app on its first screen with the test-only entry in hand. */
+export async function openWithTestEntry(page: Page): Promise<void> {
+  await openApp(page);
+  await testEntryReady(page);
+}
+
 /** Stores a logged-in user through the app's own code and restarts the app on it. */
 export async function startLoggedIn(page: Page, user: SeedUser = DEMO_USER): Promise<void> {
   await openApp(page);
@@ -31,34 +37,8 @@ export async function startLoggedIn(page: Page, user: SeedUser = DEMO_USER): Pro
   await expect(page.locator('#modulepage')).toBeVisible();
 }
 
-export interface Login {
-  url: string;
-  enterprise: string;
-  user: string;
-  password: string;
-}
-
-/** The reference server's demo salesperson, as the README gives it. */
-export const DEMO_LOGIN: Login = {
-  url: '127.0.0.1',
-  enterprise: 'TANDREL',
-  user: 'ravi',
-  password: 'demo1234',
-};
-
-/** Logs in from the Login screen as a person does: the settings pop-up, then name and password. */
-export async function logIn(page: Page, l: Login = DEMO_LOGIN): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  const menu = page.locator('ion-modal.header-menu:not(.overlay-hidden)');
-  await menu.getByText('Settings').click();
-  await menu.getByPlaceholder('URL').fill(l.url);
-  await menu.getByPlaceholder('EnterPrise').fill(l.enterprise);
-  await menu.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('successfully Connected')).toBeVisible();
-  await page.getByPlaceholder('Username').fill(l.user);
-  await page.getByPlaceholder('password').fill(l.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.locator('#modulepage')).toBeVisible();
-  await expect(page.getByText(`Welcome ${l.user}`)).toBeVisible();
-  await expect(page.getByText('please wait..')).toBeHidden();
+/** Runs the auto-sync timer's step now. */
+export async function fireTimerNow(page: Page): Promise<void> {
+  await testEntryReady(page);
+  await page.evaluate(() => window.__tandrelTest?.fireTimerNow());
 }
