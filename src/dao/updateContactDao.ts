@@ -1,26 +1,13 @@
 import type { SqlValue, Tx } from '../core/data/db';
 import { CONTACT_COLUMNS, ContactDto, type ContactColumn } from '../dto/ContactDto';
 
-/** What an edit keeps: the enquiry number, status, activity, stage, save time, server flags and salesperson. */
-const KEPT_AT_EDIT = [
-  'enquiry',
-  'serverSaveTimeInMs',
-  'statusId',
-  'status',
-  'noFollowUp',
-  'isRead',
-  'activityId',
-  'activity',
-  'stageId',
-  'stage',
-  'personcd',
-] as const satisfies readonly ContactColumn[];
-
-type KeptColumn = (typeof KEPT_AT_EDIT)[number];
-
-/** What an edit may change: every other column, in table order. */
-export const UPDATED_COLUMNS = CONTACT_COLUMNS.filter(
-  (c): c is Exclude<ContactColumn, KeptColumn> => !(KEPT_AT_EDIT as readonly string[]).includes(c),
+/**
+ * What an edit may change: the form's columns, from the name to the unit type in table order. The
+ * enquiry number, status, activity, stage, save time, server flags and salesperson stay.
+ */
+export const UPDATED_COLUMNS: readonly ContactColumn[] = CONTACT_COLUMNS.slice(
+  CONTACT_COLUMNS.indexOf('name'),
+  CONTACT_COLUMNS.indexOf('unitType') + 1,
 );
 
 const SET = UPDATED_COLUMNS.map((c) => `${c} = ?`).join(', ');

@@ -10,6 +10,7 @@ import {
   requestsReceived,
   serverRows,
   settle,
+  FRAGMENT_MEMBERS,
 } from '../testing/loggedInPhone';
 import { capture, captureQueued, enquiryRow, followUpRow, pendingCounts } from '../testing/pendingRows';
 
@@ -70,15 +71,7 @@ describe('outgoing sync', () => {
     const [req] = h.server.requests?.list('SyncToTandrelDB') ?? [];
     const body = JSON.parse(req?.body ?? '{}') as Record<string, string>;
     expect(Object.keys(body)).toEqual([
-      'DbProvider',
-      'DbServer',
-      'DbName',
-      'DbUser',
-      'DbPassword',
-      'Finyr',
-      'UserId',
-      'UserName',
-      'PIN',
+      ...FRAGMENT_MEMBERS,
       'Enquiry',
       'FollowUp',
       'NewTask',

@@ -74,20 +74,12 @@ class Transaction implements Tx {
 
   constructor(private readonly engine: SqlEngine) {}
 
-  executeSql<R extends SqlRow = SqlRow>(sql: string, params?: readonly SqlParam[]): Promise<R[]>;
-  executeSql<R extends SqlRow = SqlRow>(
-    sql: string,
-    params: readonly SqlParam[],
-    onError: StatementErrorStep,
-  ): Promise<R[] | null>;
-  executeSql<R extends SqlRow = SqlRow>(
+  // the rows are the engine's; their type is the caller's statement of what it selects
+  readonly executeSql: Tx['executeSql'] = <R extends SqlRow>(
     sql: string,
     params: readonly SqlParam[] = [],
     onError?: StatementErrorStep,
-  ): Promise<R[] | null> {
-    // the rows are the engine's; their type is the caller's statement of what it selects
-    return this.enqueue(() => this.engine.run(sql, params) as Promise<R[]>, onError);
-  }
+  ) => this.enqueue(() => this.engine.run(sql, params) as Promise<R[]>, onError);
 
   executeBatch(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<number> {
     return this.enqueue(() => this.engine.batch(sql, rows), undefined);

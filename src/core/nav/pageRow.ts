@@ -27,3 +27,13 @@ export interface PageRow {
   /** "Welcome" and the user's display name in the header. Default false. */
   readonly welcome?: boolean;
 }
+
+type Spread<A, B> = Omit<A, keyof B> & B;
+
+/** A feature's pages: what they share given once, each page's own values after it. */
+export function pageList<const D extends Partial<PageRow>, const R extends readonly Partial<PageRow>[]>(
+  shared: D,
+  rows: R,
+): { readonly [K in keyof R]: Spread<D, R[K]> } {
+  return rows.map((r) => ({ ...shared, ...r })) as { readonly [K in keyof R]: Spread<D, R[K]> };
+}

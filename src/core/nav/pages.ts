@@ -7,7 +7,7 @@ import { DASHBOARD_PAGES } from './pageLists/dashboard';
 import { SALES_PAGES } from './pageLists/salesForce';
 import { SHELL_PAGES } from './pageLists/shell';
 import { TASK_PAGES } from './pageLists/taskManager';
-import type { FooterArea, HeaderMenuKind } from './pageRow';
+import type { FooterArea, HeaderMenuKind, PageRow } from './pageRow';
 
 export type { FooterArea, HeaderMenuKind } from './pageRow';
 
@@ -18,7 +18,7 @@ export const PAGE_ROWS = [
   ...TASK_PAGES,
   ...APPROVAL_PAGES,
   ...DASHBOARD_PAGES,
-];
+] as const satisfies readonly PageRow[];
 
 type Row = (typeof PAGE_ROWS)[number];
 

@@ -6,7 +6,7 @@ import { loginUser } from '../../server/login';
 import { startAutoSyncTimer, timerStepChecked } from '../../sync/control';
 import { syncIncoming } from '../../sync/incoming';
 import { DEMO_PASSWORD, type AppHarness } from '../../testing/appHarness';
-import { loggedInPhone, settle } from '../../testing/loggedInPhone';
+import { FRAGMENT_MEMBERS, loggedInPhone, settle } from '../../testing/loggedInPhone';
 import { capture, enquiryRow } from '../../testing/pendingRows';
 import { logOut } from './logout';
 
@@ -40,17 +40,7 @@ describe('logout', () => {
     expect(currentPage().id).toBe('startpage');
     await vi.waitFor(() => expect(h.server.requests?.list('LogOut')).toHaveLength(1));
     const [req] = h.server.requests?.list('LogOut') ?? [];
-    expect(Object.keys(JSON.parse(req?.body ?? '{}') as object)).toEqual([
-      'DbProvider',
-      'DbServer',
-      'DbName',
-      'DbUser',
-      'DbPassword',
-      'Finyr',
-      'UserId',
-      'UserName',
-      'PIN',
-    ]);
+    expect(Object.keys(JSON.parse(req?.body ?? '{}') as object)).toEqual(FRAGMENT_MEMBERS);
     for (const t of [
       'USER',
       'UTILITY',
