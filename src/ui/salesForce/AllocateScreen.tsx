@@ -11,10 +11,10 @@ import { OopsPopup } from '../../core/shell/OopsPopup';
 import { RetrieveSalesmanForLeadAllotDAO } from '../../dao/allotmentDaos';
 import { allotEnquiries, allotMessages, AllotList, type AllotState } from './allotFlow';
 import { SelectField } from '../shared/fields';
-import { show, textOptions, type Option } from '../shared/options';
+import { SELECT_LABEL, show, textOptions, type Option } from '../shared/options';
 import './salesForce.css';
 
-const SELECT: Option<string> = { label: 'Select', value: '' };
+const SELECT: Option<string> = { label: SELECT_LABEL, value: '' };
 
 /** Ticks or unticks an enquiry; `allotenqArray` keeps the order of ticking. */
 function toggleTick(id: string): string[] {

@@ -3,12 +3,12 @@
 import type { SqlValue } from '../../core/data/db';
 import type { DbBudget, DbProjects, DbSalesExecutives } from '../../core/data/rows';
 import { SELECT_PROJECT, SELECTED, type ProjectChoice } from '../../dto/choices';
-import { lastIndexWhere, show, type Option } from '../shared/options';
+import { lastIndexWhere, SELECT_LABEL, show, type Option } from '../shared/options';
 
 /** Project entries: id, the name without double quotes, the alias. */
 export function projectOptions(rows: readonly DbProjects[] | undefined): Option<ProjectChoice>[] {
   return [
-    { label: 'Select', value: SELECT_PROJECT },
+    { label: SELECT_LABEL, value: SELECT_PROJECT },
     ...(rows ?? []).map((r) => ({
       label: show(r.projectName),
       value: {
@@ -32,7 +32,7 @@ export function budgetList(rows: readonly DbBudget[] | undefined): Budget[] {
 export type BudgetValue = SqlValue;
 
 export function budgetOptions(list: readonly Budget[]): Option<BudgetValue>[] {
-  return [{ label: 'Select', value: SELECTED }, ...list.map((b) => ({ label: b.word, value: b.amount }))];
+  return [{ label: SELECT_LABEL, value: SELECTED }, ...list.map((b) => ({ label: b.word, value: b.amount }))];
 }
 
 /** Budgets compare by their leading whole number (amounts come back as numbers or texts). */
@@ -73,14 +73,14 @@ export function ownSalesExecIndex(
 }
 
 export const UNIT_TYPES: readonly Option<string>[] = [
-  { label: 'Select', value: SELECTED },
+  { label: SELECT_LABEL, value: SELECTED },
   { label: 'Residential', value: 'residential' },
   { label: 'Plot', value: 'plot' },
   { label: 'Commercial', value: 'commercial' },
 ];
 
 export const BHKS: readonly Option<string>[] = [
-  { label: 'Select', value: SELECTED },
+  { label: SELECT_LABEL, value: SELECTED },
   ...['1', '2', '3', '4', '5', '6'].map((v) => ({ label: v, value: v })),
 ];
 

@@ -11,7 +11,10 @@ export interface Option<T> {
 /** A stored value as display text; a missing one is empty. */
 export const show = (v: SqlValue | undefined): string => (v === null || v === undefined ? '' : String(v));
 
-export const SELECT_OPTION: Option<Choice> = { label: 'Select', value: SELECT_CHOICE };
+/** The first entry of every drop-down fed from a table: no choice. */
+export const SELECT_LABEL = 'Select';
+
+export const SELECT_OPTION: Option<Choice> = { label: SELECT_LABEL, value: SELECT_CHOICE };
 export const SELECT_ONLY: readonly Option<Choice>[] = [SELECT_OPTION];
 
 /** "Select", then one entry per row with the row's id and text columns. */
