@@ -40,7 +40,7 @@ const EXPECTED: Record<string, string> = {
   USERMASTER: 'id userID userName',
   MYCREATEDTASKS:
     'id taskID taskSub taskDes highPriority deadLine:DATETIME taskRemarks receipientToUserName receipientToName createDate:DATETIME opMode',
-  MYCREATEDTASKSRECIPIENT: 'taskID receipientCcID receipientCcName',
+  MYCREATEDTASKSRECIPIENT: 'taskID receipientCcID receipientCcName createdTaskRowID:INTEGER',
   TASKMANAGER:
     'id taskID taskSub taskDes highPriority deadLine:DATETIME taskRemarks isNew receiverUserName createDate:DATETIME senderUserName isCC revNo',
   TASKRECEIPIENT: 'taskID:INTEGER receipientCcID receipientCcName',

@@ -109,7 +109,11 @@ export const TABLES = {
       ...S('opMode'),
     ],
   },
-  MYCREATEDTASKSRECIPIENT: { columns: S('taskID', 'receipientCcID', 'receipientCcName') },
+  // `createdTaskRowID`, the `id` of the MYCREATEDTASKS row a CC row belongs to, is the phone's own: a new
+  // task's local row id and a passed-on task's server id share one number space in `taskID`
+  MYCREATEDTASKSRECIPIENT: {
+    columns: [...S('taskID', 'receipientCcID', 'receipientCcName'), ['createdTaskRowID', 'INTEGER']],
+  },
   TASKMANAGER: {
     columns: [
       ID,
