@@ -79,6 +79,14 @@ export function syncSettled(): Promise<void> {
   return new Promise((r) => idleWaiters.push(r));
 }
 
+const idleListeners = new Set<() => void>();
+
+/** Calls `listener` each time no run is left under way or waiting (a screen reads its rows again). */
+export function onSyncIdle(listener: () => void): () => void {
+  idleListeners.add(listener);
+  return () => void idleListeners.delete(listener);
+}
+
 /** Forgets runs of an earlier test. */
 export function resetSyncControlForTests(): void {
   current = null;
@@ -117,6 +125,7 @@ function finish(run: Run): void {
   const w = idleWaiters;
   idleWaiters = [];
   for (const r of w) r();
+  for (const l of [...idleListeners]) l();
 }
 
 function start(run: Run): void {

@@ -15,6 +15,7 @@ import { GetContactWithLastFollowUpDAO } from '../dao/GetContactWithLastFollowUp
 import { callService } from '../server/service';
 import { SECTIONS, type Param } from './incomingSections';
 import { INCOMING_JOB, type IncomingSummary } from './incomingPlan';
+import { keepLocalTaskState, readReportPhotos, restoreReportPhotos, type KeptPhoto } from './incomingTasks';
 import { storeAutoSyncLogInfo } from './syncLog';
 
 const PENDING = 'Data is pending for outgoing sync.';
@@ -178,13 +179,15 @@ async function fillIndexed(tx: Tx, table: string, fillRows: () => void): Promise
   for (const ix of indexes) void tx.executeSql(String(ix.sql));
 }
 
-function fill(member: string, rowsOf: RowsOf, table: string): void {
-  db.transaction((tx) => {
+/** `after` issues statements of its own in the fill's transaction, after the rows. */
+function fill(member: string, rowsOf: RowsOf, table: string, after?: (tx: Tx) => void): void {
+  db.transaction(async (tx) => {
     const rows = rowsOf(member);
     if (rows === 0) return;
     const fillRows = () => void tx.executeJob(INCOMING_JOB, { step: 'fill', member });
     if (rows < BULK_ROWS) fillRows();
-    else return fillIndexed(tx, table, fillRows);
+    else await fillIndexed(tx, table, fillRows);
+    after?.(tx);
   });
 }
 
@@ -222,6 +225,10 @@ function store(run: IncomingRun, mode: 'Y' | 'N', reply: string, fromPush: boole
       storeTasks(mode, rowsOf, fromPush);
       continue;
     }
+    if (member === 'TaskUpdate') {
+      storeTaskUpdates(rowsOf);
+      continue;
+    }
     if (member === 'MaxEnquiry') {
       storeCounter(() => {
         if (rowsOf(member) === 0) return undefined;
@@ -249,6 +256,7 @@ function store(run: IncomingRun, mode: 'Y' | 'N', reply: string, fromPush: boole
     void tx.executeSql(
       'DELETE FROM TASKMANAGER WHERE id NOT IN (SELECT max(id) FROM TASKMANAGER GROUP BY taskID)',
     );
+    keepLocalTaskState(tx, session.username_session);
   });
   // the run ends whatever this last step meets: a sync that never ended would hold back every later one
   db.transaction(
@@ -301,6 +309,17 @@ function storeTasks(mode: 'Y' | 'N', rowsOf: RowsOf, fromPush: boolean): void {
     emptyTable('TASKMANAGER', () => rowsOf('TaskHdr') > 0 || rowsOf('TaskApprove') > 0);
   fill('TaskHdr', rowsOf, 'TASKMANAGER');
   fill('TaskApprove', rowsOf, 'TASKMANAGER');
+}
+
+/** The reports' table is replaced as the others are, but the photos of reports made here stay. */
+function storeTaskUpdates(rowsOf: RowsOf): void {
+  let photos: readonly KeptPhoto[] = [];
+  db.transaction(async (tx) => {
+    if (rowsOf('TaskUpdate') === 0) return;
+    photos = await readReportPhotos(tx);
+    void tx.executeSql('DELETE FROM TASKUPDATIONINFO');
+  });
+  fill('TaskUpdate', rowsOf, 'TASKUPDATIONINFO', (tx) => restoreReportPhotos(tx, photos));
 }
 
 function end(run: IncomingRun): void {

@@ -21,6 +21,7 @@ import {
   type PendingTable,
   type RecordMember,
 } from './outgoingRecords';
+import { holdBackSharedNumbers } from './outgoingTasks';
 import { storeAutoSyncLogInfo } from './syncLog';
 
 export const NO_DATA = 'No data for outgoing sync';
@@ -76,7 +77,7 @@ export function readPending(onRead: (snapshot: PendingSnapshot) => void, onFaile
       snapshot.changesAtRead = typeof row?.n === 'number' ? row.n : null;
     },
     null,
-    () => (failed ? onFailed() : onRead(snapshot)),
+    () => (failed ? onFailed() : onRead(holdBackSharedNumbers(snapshot))),
   );
 }
 
