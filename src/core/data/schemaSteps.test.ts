@@ -23,6 +23,10 @@ function databaseAt(version: number): NodeSqlEngine {
   const engine = new NodeSqlEngine(':memory:');
   engines.push(engine);
   for (const t of TABLE_NAMES) engine.runSync(createTableSql(t));
+  // the columns that later steps add were not there yet
+  for (const step of SCHEMA_STEPS.filter((s) => s.version > version))
+    for (const [table, column] of step.columns ?? [])
+      engine.runSync(`ALTER TABLE ${table} DROP COLUMN ${column}`);
   for (const step of SCHEMA_STEPS.filter((s) => s.version <= version))
     for (const sql of step.statements) engine.runSync(sql);
   engine.runSync(userVersionSql(version));
@@ -54,6 +58,7 @@ describe('schema steps', () => {
     async (version) => {
       const old = databaseAt(version - 1);
       old.runSync("INSERT INTO CONTACT (enquiry, name) VALUES ('KVT/A/00001', 'Kept')");
+      old.runSync("INSERT INTO MYCREATEDTASKSRECIPIENT (taskID, receipientCcID) VALUES ('3', '1004')");
       await upgrade(old);
       const { engine: fresh } = await freshDatabase();
       engines.push(fresh);
@@ -61,6 +66,9 @@ describe('schema steps', () => {
       expect(versionOf(old)).toBe(SCHEMA_VERSION);
       expect(old.runSync('SELECT enquiry, name FROM CONTACT')).toEqual([
         { enquiry: 'KVT/A/00001', name: 'Kept' },
+      ]);
+      expect(old.runSync('SELECT taskID, receipientCcID FROM MYCREATEDTASKSRECIPIENT')).toEqual([
+        { taskID: 3, receipientCcID: 1004 },
       ]);
       expect(p.dialogs.shown).toEqual([]);
     },

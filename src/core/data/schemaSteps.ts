@@ -10,12 +10,18 @@
 // database of the previous version up to date (schemaSteps.test.ts).
 import { STATEMENTS_JOB, type Statement } from '../../platform/sqlite/jobs';
 import type { Tx } from './db';
+import type { ColumnType, TableName } from './schema';
+
+/** A column a step adds to a table of an installed phone (new installs have it from TABLES). */
+export type AddedColumn = readonly [table: TableName, column: string, type: ColumnType];
 
 export interface SchemaStep {
   /** The version the database has after this step: 1 for the first, each one more than the last. */
   readonly version: number;
   readonly why: string;
   readonly statements: readonly string[];
+  /** Added where pragma_table_info lacks them, before the statements. */
+  readonly columns?: readonly AddedColumn[];
 }
 
 /**
@@ -55,6 +61,12 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     why: 'a database made by the first-run creation of earlier builds gets the indexes of today',
     statements: [...SYNC_INDEXES, ...INDEXES],
   },
+  {
+    version: 2,
+    why: "a draft's CC row knows the row of the task it belongs to",
+    statements: [],
+    columns: [['MYCREATEDTASKSRECIPIENT', 'createdTaskRowID', 'INTEGER']],
+  },
 ];
 
 export const SCHEMA_VERSION = SCHEMA_STEPS.at(-1)?.version ?? 0;
@@ -71,7 +83,13 @@ export async function upgradeSchema(tx: Tx): Promise<void> {
   const from = Number(row?.user_version ?? 0);
   const due = SCHEMA_STEPS.filter((s) => s.version > from);
   if (due.length === 0) return;
-  const statements = [...due.flatMap((s) => s.statements), userVersionSql(SCHEMA_VERSION)];
+  const added: string[] = [];
+  for (const [table, column, type] of due.flatMap((s) => s.columns ?? [])) {
+    const has = await tx.executeSql('SELECT 1 FROM pragma_table_info(?) WHERE name = ?', [table, column]);
+    // the table and the column are the code's own names, never input
+    if (has.length === 0) added.push(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+  const statements = [...added, ...due.flatMap((s) => s.statements), userVersionSql(SCHEMA_VERSION)];
   await tx.executeJob(
     STATEMENTS_JOB,
     statements.map((sql): Statement => [sql, []]),

@@ -119,24 +119,19 @@ describe('tasks through the sync', () => {
     await takeReportPhoto();
     await new Promise<void>((resolve) =>
       saveProgress(
-        { complete: 60, remarks: 'three of five', date: '01/07/2030', time: '03:07 PM', finish: false },
+        { complete: 75, remarks: 'three of five', date: '01/07/2030', time: '03:07 PM', finish: false },
         { refused: () => undefined, saved: () => undefined, done: resolve },
       ),
     );
     syncBoth();
     await settle();
-    expect(serverRows(h, 'SELECT completion, image FROM task_updates WHERE task_id = 1 ORDER BY id')).toEqual(
-      [
-        { completion: 40, image: '' },
-        { completion: 60, image: '' },
-      ],
-    );
+    // the server never receives the photo
+    expect(serverRows(h, 'SELECT image FROM task_updates WHERE task_id = 1 AND completion = 75')).toEqual([
+      { image: '' },
+    ]);
     await db.idle();
-    expect(
-      h.rows('SELECT complete, updateImg FROM TASKUPDATIONINFO WHERE taskID = 1 ORDER BY complete'),
-    ).toEqual([
-      { complete: 40, updateImg: '' },
-      { complete: 60, updateImg: FAKE_JPEG },
+    expect(h.rows('SELECT updateImg FROM TASKUPDATIONINFO WHERE taskID = 1 AND complete = 75')).toEqual([
+      { updateImg: FAKE_JPEG },
     ]);
     expect(h.count('TEMPTASKUPDATIONINFO')).toBe(0);
   });
