@@ -55,6 +55,7 @@ for (const [id, run] of runs) {
 for (const [id, file] of [
   ['P2', 'p2StatusList.ts'],
   ['P3', 'p3Outgoing.ts'],
+  ['P5', 'p5Load.ts'],
 ] as const) {
   if (!want(id)) continue;
   try {

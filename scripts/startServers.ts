@@ -5,6 +5,7 @@ import { networkInterfaces } from 'node:os';
 import { dirname } from 'node:path';
 import { startErpServer } from '../erp/src/server';
 import { defaultDbFile } from '../erp/src/settings';
+import { defaultSyncWorkers } from '../erp/src/syncFromPool';
 import { serveFolder } from './serve.mjs';
 
 function option(name: string, fallback: string): string {
@@ -39,6 +40,7 @@ const erp = await startErpServer({
   port: erpPort,
   devPush: true,
   settings: { allowedOrigins: appOrigins() },
+  syncWorkers: defaultSyncWorkers(),
 });
 await serveFolder('dist', appPort, host, { erpPort });
 

@@ -2,6 +2,7 @@
 // straight into the tables in one transaction. Values are deterministic for a given seed.
 import { DAY_MS, dmy, dmyTime, isoDay } from './dates.ts';
 import { nextSeq, type Db } from './schema.ts';
+import { hashPassword } from './passwords.ts';
 import { LOOKUPS, STATUS } from './seed.ts';
 import { userByLogin } from './store.ts';
 
@@ -11,6 +12,8 @@ export interface GenerateOptions {
   tasks: number;
   /** Login name of the user who holds the generated records (default "ravi"). */
   user?: string;
+  /** What the enquiry numbers begin with after "KVT/" (default "G"): one per user keeps them apart. */
+  prefix?: string;
   seed?: number;
   now?: number;
 }
@@ -60,6 +63,50 @@ const LAST = [
   'Bose',
 ];
 
+export interface SalesTeamsOptions {
+  teams: number;
+  perTeam: number;
+  password: string;
+  /** The first user id; team leads and salespeople follow one after another. Default 5001. */
+  firstUserId?: number;
+}
+
+export interface LoadUser {
+  userId: number;
+  login: string;
+  prefix: string;
+  teamLeadId: number;
+}
+
+/**
+ * Team leads, each with his salespeople (`lead1`, `sales001`…), for the load run. One password hash
+ * serves them all: the hashing would otherwise cost seconds of a set-up that only the bench uses.
+ */
+export function addSalesTeams(db: Db, opts: SalesTeamsOptions): LoadUser[] {
+  const { salt, hash } = hashPassword(opts.password);
+  const add = db.prepare(
+    `INSERT INTO users (user_id, login_name, emp_name, person_cd, pw_salt, pw_hash, is_team_lead, team_lead_id, enq_prefix)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const sales: LoadUser[] = [];
+  let id = opts.firstUserId ?? 5001;
+  db.transaction(() => {
+    for (let t = 1; t <= opts.teams; t++) {
+      const lead = id++;
+      add.run(lead, `lead${t}`, `Team Lead ${t}`, lead, salt, hash, 1, null, `T${t}`);
+      for (let k = 0; k < opts.perTeam; k++) {
+        const n = sales.length + 1;
+        const login = `sales${String(n).padStart(3, '0')}`;
+        const prefix = `S${String(n).padStart(3, '0')}`;
+        const userId = id++;
+        add.run(userId, login, `Salesperson ${n}`, userId, salt, hash, 0, lead, prefix);
+        sales.push({ userId, login, prefix, teamLeadId: lead });
+      }
+    }
+  })();
+  return sales;
+}
+
 export function generateLargeData(db: Db, opts: GenerateOptions): GenerateResult {
   const user = userByLogin(db, opts.user ?? 'ravi');
   if (!user) throw new Error(`generate: no user "${opts.user ?? 'ravi'}" (seed the demo data first)`);
@@ -82,7 +129,7 @@ export function generateLargeData(db: Db, opts: GenerateOptions): GenerateResult
     );
     const nos: string[] = [];
     for (let i = 0; i < opts.enquiries; i++) {
-      const no = `KVT/G${Math.floor(i / 99999)}/${String((i % 99999) + 1).padStart(5, '0')}`;
+      const no = `KVT/${opts.prefix ?? 'G'}${Math.floor(i / 99999)}/${String((i % 99999) + 1).padStart(5, '0')}`;
       nos.push(no);
       const name = `${pick(FIRST)} ${pick(LAST)}`;
       // Every fortieth enquiry shares its mobile number with the one before; a few have none.

@@ -1,5 +1,5 @@
 // Command line: tsx erp/src/main.ts [--port 8085] [--host 0.0.0.0] [--db file|:memory:] [--reset]
-//   [--test-hooks] [--dev-push] [--app-origin URL]... [--no-seed]
+//   [--test-hooks] [--dev-push] [--app-origin URL]... [--no-seed] [--sync-workers N]
 //   [--enquiries N --followups N --tasks N [--gen-user login]] [--generate-only]
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -8,6 +8,7 @@ import { generateLargeData } from './generate.ts';
 import { openDatabase } from './schema.ts';
 import { DEMO_USERS, seedDemo } from './seed.ts';
 import { startErpServer, type ErpServerOptions } from './server.ts';
+import { defaultSyncWorkers } from './syncFromPool.ts';
 import { defaultDbFile, devPushFromEnv, originList, resolveSettings, testHooksFromEnv } from './settings.ts';
 
 function wholeNumber(name: string, v: string | undefined): number | undefined {
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
       'gen-user': { type: 'string' },
       'generate-only': { type: 'boolean', default: false },
       quiet: { type: 'boolean', default: false },
+      'sync-workers': { type: 'string' },
     },
     strict: true,
   });
@@ -78,6 +80,7 @@ async function main(): Promise<void> {
     testHooks: values['test-hooks'] || testHooksFromEnv(),
     logger: !values.quiet,
     settings,
+    syncWorkers: wholeNumber('sync-workers', values['sync-workers']) ?? defaultSyncWorkers(),
   };
   if (values['dev-push'] || devPushFromEnv()) options.devPush = true;
   const port = wholeNumber('port', values.port ?? portEnv);

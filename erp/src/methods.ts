@@ -3,6 +3,7 @@ import { connectionDetails, member, Refusal, type Body, type Caller } from './en
 import { verifyPassword, verifyUnknownUser } from './passwords.ts';
 import type { PushChannel } from './push.ts';
 import { stmt, type Db } from './schema.ts';
+import type { SyncFromPool } from './syncFromPool.ts';
 import type { ErpSettings } from './settings.ts';
 import { signInDevice, signOutDevice, userByLogin } from './store.ts';
 
@@ -12,10 +13,14 @@ export interface MethodContext {
   logo: string;
   /** The development push channel, when the server runs one (see sendPush). */
   push?: PushChannel | undefined;
+  /** Worker threads for the incoming-sync answers, when the database is a file. */
+  syncFromPool?: SyncFromPool | undefined;
 }
 
 export interface MethodAnswer {
   result: string;
+  /** The whole reply body, already encoded elsewhere (then `result` is not used). */
+  encoded?: string;
   /** Runs once the reply is known to have reached the client (delivery.ts); never when it did not. */
   onDelivered?: () => void;
   /** Names the asking device: its next request confirms this reply (delivery.ts). */

@@ -126,11 +126,15 @@ CREATE TABLE IF NOT EXISTS tasks (
   rev_no INTEGER NOT NULL DEFAULT 1,
   seq INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS tasks_created_by ON tasks (created_by);
+CREATE INDEX IF NOT EXISTS tasks_sender ON tasks (sender_id);
+CREATE INDEX IF NOT EXISTS tasks_receiver ON tasks (receiver_id);
 CREATE TABLE IF NOT EXISTS task_cc (
   task_id INTEGER NOT NULL REFERENCES tasks (task_id),
   user_id INTEGER NOT NULL REFERENCES users (user_id),
   PRIMARY KEY (task_id, user_id)
 );
+CREATE INDEX IF NOT EXISTS task_cc_user ON task_cc (user_id);
 CREATE TABLE IF NOT EXISTS task_history (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   task_id INTEGER NOT NULL REFERENCES tasks (task_id),
@@ -147,11 +151,14 @@ CREATE TABLE IF NOT EXISTS task_history (
   receiver_id INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS task_history_task ON task_history (task_id);
+CREATE INDEX IF NOT EXISTS task_history_sender ON task_history (sender_id);
+CREATE INDEX IF NOT EXISTS task_history_receiver ON task_history (receiver_id);
 CREATE TABLE IF NOT EXISTS task_history_cc (
   history_id INTEGER NOT NULL REFERENCES task_history (id),
   task_id INTEGER NOT NULL,
   user_id INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS task_history_cc_task ON task_history_cc (task_id);
 CREATE TABLE IF NOT EXISTS task_updates (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   task_id INTEGER NOT NULL REFERENCES tasks (task_id),
@@ -232,14 +239,14 @@ export function openDatabase(file: string): Db {
 
 /** The next change number; every write that a phone must learn about stamps its rows with one. */
 export function nextSeq(db: Db): number {
-  const row = db.prepare('UPDATE change_counter SET seq = seq + 1 WHERE id = 1 RETURNING seq').get() as {
+  const row = stmt(db, 'UPDATE change_counter SET seq = seq + 1 WHERE id = 1 RETURNING seq').get() as {
     seq: number;
   };
   return row.seq;
 }
 
 export function currentSeq(db: Db): number {
-  return (db.prepare('SELECT seq FROM change_counter WHERE id = 1').get() as { seq: number }).seq;
+  return (stmt(db, 'SELECT seq FROM change_counter WHERE id = 1').get() as { seq: number }).seq;
 }
 
 export function getMeta(db: Db, key: string): string | undefined {

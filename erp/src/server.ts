@@ -49,6 +49,7 @@ import {
   type ErpSettings,
 } from './settings.ts';
 import { SyncFromTandrelDB } from './syncFrom.ts';
+import { SyncFromPool } from './syncFromPool.ts';
 import { SyncToTandrelDB } from './syncTo.ts';
 import { generateLargeData, type GenerateOptions } from './generate.ts';
 import { registerTestApi, RequestLog } from './testApi.ts';
@@ -109,6 +110,11 @@ export interface ErpServerOptions {
    * Default: ERP_DEV_PUSH=1 in the environment; off otherwise.
    */
   devPush?: boolean | PushChannelOptions;
+  /**
+   * Worker threads that build SyncFromTandrelDB answers beside the event loop (a database file only;
+   * default 0: on the event loop). The command line uses `defaultSyncWorkers()`.
+   */
+  syncWorkers?: number;
   /** Seed the demo company into an empty database (default true). */
   seed?: boolean;
   /** The folder of the files that attachment paths ("Attachments\\...") name. Default erp/attachments. */
@@ -149,6 +155,7 @@ function sendResult(
   result: string,
   onDelivered?: () => void,
   by?: PendingKey,
+  encoded?: string,
 ): FastifyReply {
   if (onDelivered) {
     const step = (): void => {
@@ -160,7 +167,9 @@ function sendResult(
     };
     onceReceived(reply.request.raw, reply.raw, step, by);
   }
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify({ [`${method}Result`]: result }));
+  return reply
+    .type('application/json; charset=utf-8')
+    .send(encoded ?? JSON.stringify({ [`${method}Result`]: result }));
 }
 
 function sendFault(
@@ -188,7 +197,8 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
   const settings = resolveSettings(options.settings);
   const hooks = options.testHooks ?? testHooksFromEnv();
   const host = options.host ?? '127.0.0.1';
-  const db = openDatabase(options.dbFile ?? defaultDbFile);
+  const dbFile = options.dbFile ?? defaultDbFile;
+  const db = openDatabase(dbFile);
   if (options.seed ?? true) {
     seedDemo(db, settings.demoPassword);
     addTodayDemoFigures(db);
@@ -199,7 +209,9 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
   const push = devPush
     ? new PushChannel(db, { appOrigins: settings.allowedOrigins, ...(devPush === true ? {} : devPush) })
     : undefined;
-  const ctx: MethodContext = { db, settings, logo: demoLogoBase64(), push };
+  const workers = dbFile === ':memory:' ? 0 : (options.syncWorkers ?? 0);
+  const syncFromPool = workers > 0 ? new SyncFromPool(dbFile, workers) : undefined;
+  const ctx: MethodContext = { db, settings, logo: demoLogoBase64(), push, syncFromPool };
   const faults = hooks ? new FaultController() : undefined;
   const requests = hooks ? new RequestLog() : undefined;
 
@@ -247,10 +259,11 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
     let result: string;
     let onDelivered: (() => void) | undefined;
     let deliveryKey: string | undefined;
+    let encoded: string | undefined;
     try {
       const body = parseBody(raw);
       if (body instanceof Refusal) throw body;
-      ({ result, onDelivered, deliveryKey } = await run(body));
+      ({ result, onDelivered, deliveryKey, encoded } = await run(body));
     } catch (e) {
       if (!(e instanceof Refusal)) {
         request.log.error(`${method} failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -260,7 +273,7 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
     }
     if (fault?.mode) return sendFault(request, reply, method, fault);
     const by = deliveryKey === undefined ? undefined : { scope: db, key: deliveryKey };
-    return sendResult(reply, method, result, onDelivered, by);
+    return sendResult(reply, method, result, onDelivered, by, encoded);
   }
 
   const limitedLogin = (reply: FastifyReply, retryAfterSeconds: number, message: string): FastifyReply =>
@@ -323,6 +336,7 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
     port = typeof addr === 'object' && addr !== null ? addr.port : (options.port ?? defaultPort);
   } catch (e) {
     push?.close();
+    await syncFromPool?.close();
     db.close();
     throw e;
   }
@@ -341,6 +355,7 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
     app,
     async close() {
       await app.close();
+      await syncFromPool?.close();
       db.close();
     },
   };

@@ -17,15 +17,15 @@ export interface UserRow {
 }
 
 export function userById(db: Db, userId: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined;
+  return stmt(db, 'SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined;
 }
 
 export function userByLogin(db: Db, login: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE login_name = ?').get(login) as UserRow | undefined;
+  return stmt(db, 'SELECT * FROM users WHERE login_name = ?').get(login) as UserRow | undefined;
 }
 
 export function userByPersonCd(db: Db, personCd: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE person_cd = ?').get(personCd) as UserRow | undefined;
+  return stmt(db, 'SELECT * FROM users WHERE person_cd = ?').get(personCd) as UserRow | undefined;
 }
 
 /** True while this user's session on this device is open: logged in and not logged out since. */
@@ -106,12 +106,13 @@ export interface EnquiryRow extends EnquiryInput {
 }
 
 export function enquiryByNo(db: Db, no: string): EnquiryRow | undefined {
-  return db.prepare('SELECT * FROM enquiries WHERE enquiry_no = ?').get(no) as EnquiryRow | undefined;
+  return stmt(db, 'SELECT * FROM enquiries WHERE enquiry_no = ?').get(no) as EnquiryRow | undefined;
 }
 
 export function insertEnquiry(db: Db, e: EnquiryInput, savedAtMs: number = Date.now()): void {
   const seq = nextSeq(db);
-  db.prepare(
+  stmt(
+    db,
     `INSERT INTO enquiries (enquiry_no, name, mobile, email, address, prjcd, remarks, enquiry_date, type_id,
        agent_code, budget_from, budget_to, bedrooms, source_code, status_id, activity_id, stage_cd,
        team_lead_id, holder_user_id, created_by, is_read, saved_at_ms, seq, holder_seq)
@@ -157,14 +158,12 @@ export function updateEnquiryFields(
     }
   }
   sets.push('saved_at_ms = @saved_at_ms', 'seq = @seq');
-  return (
-    db.prepare(`UPDATE enquiries SET ${sets.join(', ')} WHERE enquiry_no = @no`).run(params).changes === 1
-  );
+  return stmt(db, `UPDATE enquiries SET ${sets.join(', ')} WHERE enquiry_no = @no`).run(params).changes === 1;
 }
 
 /** Marks the enquiry changed, without changing its fields (a follow-up changes its current state). */
 export function touchEnquiry(db: Db, no: string, savedAtMs: number = Date.now()): void {
-  db.prepare('UPDATE enquiries SET saved_at_ms = ?, seq = ? WHERE enquiry_no = ?').run(
+  stmt(db, 'UPDATE enquiries SET saved_at_ms = ?, seq = ? WHERE enquiry_no = ?').run(
     savedAtMs,
     nextSeq(db),
     no,
@@ -180,7 +179,8 @@ export function allotEnquiry(db: Db, no: string, holderUserId: number, savedAtMs
      WHERE enquiry_no = ? AND holder_user_id IS NOT NULL AND holder_user_id <> ?`,
   ).run(no, holderUserId);
   const seq = nextSeq(db);
-  db.prepare(
+  stmt(
+    db,
     'UPDATE enquiries SET holder_user_id = ?, is_read = 0, saved_at_ms = ?, seq = ?, holder_seq = ? WHERE enquiry_no = ?',
   ).run(holderUserId, savedAtMs, seq, seq, no);
 }
@@ -235,23 +235,23 @@ function followUpKey(f: FollowUpInput): string {
 
 /** The id of the stored follow-up equal to this one, if any. */
 export function followUpIdOf(db: Db, f: FollowUpInput): number | undefined {
-  const row = db
-    .prepare('SELECT followup_id FROM followups WHERE enquiry_no = ? AND record_key = ?')
-    .get(f.enquiry_no, followUpKey(f)) as { followup_id: number } | undefined;
+  const row = stmt(db, 'SELECT followup_id FROM followups WHERE enquiry_no = ? AND record_key = ?').get(
+    f.enquiry_no,
+    followUpKey(f),
+  ) as { followup_id: number } | undefined;
   return row?.followup_id;
 }
 
 /** Stores a follow-up unless the same one is already stored; true when it was new. */
 export function insertFollowUp(db: Db, f: FollowUpInput, savedAtMs: number = Date.now()): boolean {
   const seq = nextSeq(db);
-  const res = db
-    .prepare(
-      `INSERT OR IGNORE INTO followups (enquiry_no, followup_dt, status_id, status_text, next_dt, remarks,
+  const res = stmt(
+    db,
+    `INSERT OR IGNORE INTO followups (enquiry_no, followup_dt, status_id, status_text, next_dt, remarks,
          sales_exec_cd, activity_id, stage_cd, created_by, saved_at_ms, seq, record_key)
        VALUES (@enquiry_no, @followup_dt, @status_id, @status_text, @next_dt, @remarks,
          @sales_exec_cd, @activity_id, @stage_cd, @created_by, @saved_at_ms, @seq, @record_key)`,
-    )
-    .run({ ...f, saved_at_ms: savedAtMs, seq, record_key: followUpKey(f) });
+  ).run({ ...f, saved_at_ms: savedAtMs, seq, record_key: followUpKey(f) });
   if (res.changes === 0) return false;
   touchEnquiry(db, f.enquiry_no, savedAtMs);
   return true;
@@ -270,28 +270,27 @@ export interface TaskInput {
 }
 
 function addHistoryStep(db: Db, taskId: number, entryMode: 'N' | 'R'): void {
-  const t = db.prepare('SELECT * FROM tasks WHERE task_id = ?').get(taskId) as TaskRow;
-  const h = db
-    .prepare(
-      `INSERT INTO task_history (task_id, alias, descr, high_priority, deadline, remarks, approved, is_finished,
+  const t = stmt(db, 'SELECT * FROM tasks WHERE task_id = ?').get(taskId) as TaskRow;
+  const h = stmt(
+    db,
+    `INSERT INTO task_history (task_id, alias, descr, high_priority, deadline, remarks, approved, is_finished,
          created_by, entry_mode, sender_id, receiver_id)
        VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      taskId,
-      t.alias,
-      t.descr,
-      t.high_priority,
-      t.deadline,
-      t.remarks,
-      t.finished,
-      t.created_by,
-      entryMode,
-      t.sender_id,
-      t.receiver_id,
-    );
-  const cc = db.prepare('SELECT user_id FROM task_cc WHERE task_id = ?').all(taskId) as { user_id: number }[];
-  const ins = db.prepare('INSERT INTO task_history_cc (history_id, task_id, user_id) VALUES (?, ?, ?)');
+  ).run(
+    taskId,
+    t.alias,
+    t.descr,
+    t.high_priority,
+    t.deadline,
+    t.remarks,
+    t.finished,
+    t.created_by,
+    entryMode,
+    t.sender_id,
+    t.receiver_id,
+  );
+  const cc = stmt(db, 'SELECT user_id FROM task_cc WHERE task_id = ?').all(taskId) as { user_id: number }[];
+  const ins = stmt(db, 'INSERT INTO task_history_cc (history_id, task_id, user_id) VALUES (?, ?, ?)');
   for (const c of cc) ins.run(h.lastInsertRowid, taskId, c.user_id);
 }
 
@@ -313,12 +312,12 @@ export interface TaskRow {
 }
 
 export function taskById(db: Db, taskId: number): TaskRow | undefined {
-  return db.prepare('SELECT * FROM tasks WHERE task_id = ?').get(taskId) as TaskRow | undefined;
+  return stmt(db, 'SELECT * FROM tasks WHERE task_id = ?').get(taskId) as TaskRow | undefined;
 }
 
 function setCc(db: Db, taskId: number, cc: readonly number[], exclude: readonly number[]): void {
-  db.prepare('DELETE FROM task_cc WHERE task_id = ?').run(taskId);
-  const ins = db.prepare('INSERT OR IGNORE INTO task_cc (task_id, user_id) VALUES (?, ?)');
+  stmt(db, 'DELETE FROM task_cc WHERE task_id = ?').run(taskId);
+  const ins = stmt(db, 'INSERT OR IGNORE INTO task_cc (task_id, user_id) VALUES (?, ?)');
   for (const u of cc) if (!exclude.includes(u)) ins.run(taskId, u);
 }
 
@@ -326,11 +325,12 @@ function setCc(db: Db, taskId: number, cc: readonly number[], exclude: readonly 
 export function addTaskCc(db: Db, taskId: number, cc: readonly number[]): void {
   const t = taskById(db, taskId);
   if (!t || cc.length === 0) return;
-  const step = db.prepare('SELECT MAX(id) AS id FROM task_history WHERE task_id = ?').get(taskId) as {
+  const step = stmt(db, 'SELECT MAX(id) AS id FROM task_history WHERE task_id = ?').get(taskId) as {
     id: number | null;
   };
-  const ins = db.prepare('INSERT OR IGNORE INTO task_cc (task_id, user_id) VALUES (?, ?)');
-  const inStep = db.prepare(
+  const ins = stmt(db, 'INSERT OR IGNORE INTO task_cc (task_id, user_id) VALUES (?, ?)');
+  const inStep = stmt(
+    db,
     `INSERT INTO task_history_cc (history_id, task_id, user_id) SELECT ?, ?, ?
      WHERE NOT EXISTS (SELECT 1 FROM task_history_cc WHERE history_id = ? AND user_id = ?)`,
   );
@@ -344,23 +344,22 @@ export function addTaskCc(db: Db, taskId: number, cc: readonly number[]): void {
 }
 
 export function createTask(db: Db, t: TaskInput): number {
-  const res = db
-    .prepare(
-      `INSERT INTO tasks (alias, descr, high_priority, deadline, remarks, task_dt, created_by, sender_id, receiver_id, seq)
+  const res = stmt(
+    db,
+    `INSERT INTO tasks (alias, descr, high_priority, deadline, remarks, task_dt, created_by, sender_id, receiver_id, seq)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      t.alias,
-      t.descr,
-      t.high_priority,
-      t.deadline,
-      t.remarks,
-      t.task_dt,
-      t.created_by,
-      t.created_by,
-      t.receiver_id,
-      nextSeq(db),
-    );
+  ).run(
+    t.alias,
+    t.descr,
+    t.high_priority,
+    t.deadline,
+    t.remarks,
+    t.task_dt,
+    t.created_by,
+    t.created_by,
+    t.receiver_id,
+    nextSeq(db),
+  );
   const taskId = Number(res.lastInsertRowid);
   setCc(db, taskId, t.cc, [t.created_by, t.receiver_id]);
   addHistoryStep(db, taskId, 'N');
@@ -368,7 +367,7 @@ export function createTask(db: Db, t: TaskInput): number {
 }
 
 export function bumpTask(db: Db, taskId: number): void {
-  db.prepare('UPDATE tasks SET seq = ? WHERE task_id = ?').run(nextSeq(db), taskId);
+  stmt(db, 'UPDATE tasks SET seq = ? WHERE task_id = ?').run(nextSeq(db), taskId);
 }
 
 /** The receiver passes the task on: he becomes its sender, the new TO must answer it again. */
@@ -381,7 +380,8 @@ export function reallotTask(
   remarks: string,
   deadline: string | null = null,
 ): void {
-  db.prepare(
+  stmt(
+    db,
     `UPDATE tasks SET sender_id = ?, receiver_id = ?, approval = 'P', rev_no = rev_no + 1, remarks = ?,
        deadline = COALESCE(?, deadline), seq = ? WHERE task_id = ?`,
   ).run(byUserId, toUserId, remarks, deadline, nextSeq(db), taskId);
@@ -396,11 +396,13 @@ export function answerTask(
   deadline: string | null,
   remarks: string,
 ): void {
-  db.prepare(
+  stmt(
+    db,
     `UPDATE tasks SET approval = ?, deadline = COALESCE(?, deadline),
        remarks = CASE WHEN ? = '' THEN remarks ELSE ? END, seq = ? WHERE task_id = ?`,
   ).run(accept ? 'A' : 'R', deadline, remarks, remarks, nextSeq(db), taskId);
-  db.prepare(
+  stmt(
+    db,
     `UPDATE task_history SET approved = ? WHERE id = (SELECT MAX(id) FROM task_history WHERE task_id = ?)`,
   ).run(accept ? 'Y' : 'N', taskId);
 }
@@ -418,16 +420,16 @@ export interface TaskUpdateInput {
 
 export function addTaskUpdate(db: Db, u: TaskUpdateInput): boolean {
   const key = JSON.stringify([u.completion, u.remarks, u.update_dt, u.finished, u.rev_no]);
-  const res = db
-    .prepare(
-      `INSERT OR IGNORE INTO task_updates (task_id, user_id, completion, remarks, update_dt, image, finished, rev_no, record_key)
+  const res = stmt(
+    db,
+    `INSERT OR IGNORE INTO task_updates (task_id, user_id, completion, remarks, update_dt, image, finished, rev_no, record_key)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(u.task_id, u.user_id, u.completion, u.remarks, u.update_dt, u.image, u.finished, u.rev_no, key);
+  ).run(u.task_id, u.user_id, u.completion, u.remarks, u.update_dt, u.image, u.finished, u.rev_no, key);
   if (res.changes === 0) return false;
   if (u.finished === 'Y') {
-    db.prepare(`UPDATE tasks SET finished = 'Y' WHERE task_id = ?`).run(u.task_id);
-    db.prepare(
+    stmt(db, `UPDATE tasks SET finished = 'Y' WHERE task_id = ?`).run(u.task_id);
+    stmt(
+      db,
       `UPDATE task_history SET is_finished = 'Y' WHERE id = (SELECT MAX(id) FROM task_history WHERE task_id = ?)`,
     ).run(u.task_id);
   }

@@ -6,7 +6,7 @@ import { confirmPending } from './delivery.ts';
 import { member, Refusal, type Body } from './envelope.ts';
 import { dmyToIsoDay, erpStamp, isoDay, isoDayToErp } from './dates.ts';
 import { prefixFor, type Method } from './methods.ts';
-import { currentSeq, type Db } from './schema.ts';
+import { currentSeq, stmt, type Db } from './schema.ts';
 import type { UserRow } from './store.ts';
 
 type Value = string | number;
@@ -27,7 +27,7 @@ interface Lookups {
 
 function loadLookups(db: Db): Lookups {
   const map = (sql: string): Map<string, string> =>
-    new Map((db.prepare(sql).all() as { k: number; v: string }[]).map((r) => [String(r.k), r.v]));
+    new Map((stmt(db, sql).all() as { k: number; v: string }[]).map((r) => [String(r.k), r.v]));
   return {
     statusText: map('SELECT code AS k, priority AS v FROM statuses'),
     activity: map('SELECT id AS k, descr AS v FROM activities'),
@@ -120,9 +120,9 @@ function salesSections(
   pin: string,
   since: number,
 ): Pick<Row, never> & Record<'Enquiry' | 'FollowUp' | 'LastFollowUp', Row[]> {
-  const enquiries = db
-    .prepare(
-      `SELECT e.*, p.name AS prj_name, p.alias AS prj_alias, t.descr AS type_descr, s.descr AS source_descr,
+  const enquiries = stmt(
+    db,
+    `SELECT e.*, p.name AS prj_name, p.alias AS prj_alias, t.descr AS type_descr, s.descr AS source_descr,
          h.person_cd AS holder_cd
        FROM enquiries e
        LEFT JOIN projects p ON p.prjcd = e.prjcd
@@ -131,18 +131,16 @@ function salesSections(
        LEFT JOIN users h ON h.user_id = e.holder_user_id
        WHERE ${VISIBLE} AND e.seq > @since
        ORDER BY e.saved_at_ms, e.enquiry_no`,
-    )
-    .all({ uid, since }) as EnqQueryRow[];
+  ).all({ uid, since }) as EnqQueryRow[];
 
   // The last follow-up of each enquiry gives its current status, activity and stage.
   const last = new Map<string, FuQueryRow>();
-  for (const f of db
-    .prepare(
-      `${FU_SELECT} WHERE f.followup_id IN (SELECT MAX(f2.followup_id) FROM followups f2
+  for (const f of stmt(
+    db,
+    `${FU_SELECT} WHERE f.followup_id IN (SELECT MAX(f2.followup_id) FROM followups f2
          JOIN enquiries e2 ON e2.enquiry_no = f2.enquiry_no
          WHERE (e2.holder_user_id = @uid OR e2.team_lead_id = @uid) AND e2.seq > @since GROUP BY f2.enquiry_no)`,
-    )
-    .all({ uid, since }) as FuQueryRow[]) {
+  ).all({ uid, since }) as FuQueryRow[]) {
     last.set(f.enquiry_no, f);
   }
 
@@ -192,15 +190,14 @@ function salesSections(
   // Follow-ups changed since the last answer, and the whole history of enquiries newly given to this
   // user; in an incremental answer not those this device sent itself (the phone keeps every follow-up
   // row it receives, so an echo would show twice in the history).
-  const followUps = db
-    .prepare(
-      `${FU_SELECT} WHERE ${VISIBLE}
+  const followUps = stmt(
+    db,
+    `${FU_SELECT} WHERE ${VISIBLE}
          AND (f.seq > @since OR (e.holder_user_id = @uid AND e.holder_seq > @since AND IFNULL(e.team_lead_id, -1) <> @uid))
          AND (@since < 0 OR NOT EXISTS (SELECT 1 FROM followup_senders s
            WHERE s.followup_id = f.followup_id AND s.user_id = @uid AND s.pin = @pin))
        ORDER BY f.followup_id`,
-    )
-    .all({ uid, since, pin }) as FuQueryRow[];
+  ).all({ uid, since, pin }) as FuQueryRow[];
 
   return {
     Enquiry,
@@ -213,7 +210,7 @@ function salesSections(
 }
 
 function lookupSections(db: Db): Record<string, Row[]> {
-  const all = (sql: string): Row[] => db.prepare(sql).all() as Row[];
+  const all = (sql: string): Row[] => stmt(db, sql).all() as Row[];
   return {
     Project: all(
       'SELECT prjcd AS PRJCD, name AS PROJECT, alias AS PROJECTALIAS FROM projects ORDER BY prjcd',
@@ -247,9 +244,14 @@ function lookupSections(db: Db): Record<string, Row[]> {
   };
 }
 
-const PARTICIPATES = `(t.created_by = @uid OR t.sender_id = @uid OR t.receiver_id = @uid
-  OR EXISTS (SELECT 1 FROM task_cc c WHERE c.task_id = t.task_id AND c.user_id = @uid)
-  OR EXISTS (SELECT 1 FROM task_history h WHERE h.task_id = t.task_id AND (h.sender_id = @uid OR h.receiver_id = @uid)))`;
+/** The tasks the user takes part in, found through an index each, once per statement. */
+const MINE = `SELECT task_id FROM tasks WHERE created_by = @uid
+  UNION SELECT task_id FROM tasks WHERE sender_id = @uid
+  UNION SELECT task_id FROM tasks WHERE receiver_id = @uid
+  UNION SELECT task_id FROM task_cc WHERE user_id = @uid
+  UNION SELECT task_id FROM task_history WHERE sender_id = @uid
+  UNION SELECT task_id FROM task_history WHERE receiver_id = @uid`;
+const PARTICIPATES = `(t.task_id IN (${MINE}))`;
 
 interface TaskQueryRow {
   task_id: number;
@@ -290,14 +292,16 @@ function taskSections(db: Db, user: UserRow, since: number): Record<string, Row[
     if (!approve) row['IsCCUser'] = t.is_cc === 1 ? 'Y' : 'N';
     return row;
   };
-  const hdr = db
-    .prepare(`${taskSelect} WHERE ${PARTICIPATES} AND NOT ${awaiting} AND t.seq > @since ORDER BY t.task_id`)
-    .all({ uid, since }) as TaskQueryRow[];
-  const approve = db
-    .prepare(`${taskSelect} WHERE ${awaiting} AND t.seq > @since ORDER BY t.task_id`)
-    .all({ uid, since }) as TaskQueryRow[];
-  const mine = `t.task_id IN (SELECT t.task_id FROM tasks t WHERE ${PARTICIPATES})`;
-  const all = (sql: string): Row[] => db.prepare(sql).all({ uid }) as Row[];
+  const hdr = stmt(
+    db,
+    `${taskSelect} WHERE ${PARTICIPATES} AND NOT ${awaiting} AND t.seq > @since ORDER BY t.task_id`,
+  ).all({ uid, since }) as TaskQueryRow[];
+  const approve = stmt(db, `${taskSelect} WHERE ${awaiting} AND t.seq > @since ORDER BY t.task_id`).all({
+    uid,
+    since,
+  }) as TaskQueryRow[];
+  const mine = PARTICIPATES;
+  const all = (sql: string): Row[] => stmt(db, sql).all({ uid }) as Row[];
   const isTeamLead = user.is_team_lead === 1;
   return {
     TaskHdr: hdr.map((t) => header(t, false)),
@@ -320,14 +324,13 @@ function taskSections(db: Db, user: UserRow, since: number): Record<string, Row[
       `SELECT t.task_id AS TASKID, c.user_id AS CCPERSONUSERID FROM task_cc c JOIN tasks t ON t.task_id = c.task_id WHERE ${mine} ORDER BY t.task_id, c.user_id`,
     ),
     TaskHdrHistory: (
-      db
-        .prepare(
-          `SELECT h.*, r.person_cd AS allot_cd, r.emp_name AS allocated_to, c.login_name AS creator
+      stmt(
+        db,
+        `SELECT h.*, r.person_cd AS allot_cd, r.emp_name AS allocated_to, c.login_name AS creator
            FROM task_history h JOIN tasks t ON t.task_id = h.task_id
            JOIN users r ON r.user_id = h.receiver_id JOIN users c ON c.user_id = h.created_by
            WHERE ${mine} ORDER BY h.id`,
-        )
-        .all({ uid }) as {
+      ).all({ uid }) as {
         task_id: number;
         alias: string;
         descr: string;
@@ -374,11 +377,12 @@ function taskSections(db: Db, user: UserRow, since: number): Record<string, Row[
 function maxEnquiry(db: Db, prefix: string | null): Row[] {
   if (prefix === null) return [{ MAXENQUIRYID: 0 }];
   const head = `KVT/${prefix}/`;
-  const nos = db
-    .prepare(
-      'SELECT substr(enquiry_no, length(@head) + 1) AS serial FROM enquiries WHERE substr(enquiry_no, 1, length(@head)) = @head',
-    )
-    .all({ head }) as { serial: string }[];
+  // the numbers of this prefix are one range of the primary key: head <= no < head with "/" raised
+  const end = head.slice(0, -1) + String.fromCharCode(head.charCodeAt(head.length - 1) + 1);
+  const nos = stmt(
+    db,
+    'SELECT substr(enquiry_no, length(@head) + 1) AS serial FROM enquiries WHERE enquiry_no >= @head AND enquiry_no < @end',
+  ).all({ head, end }) as { serial: string }[];
   let max = 0;
   for (const { serial } of nos) if (/^\d+$/.test(serial)) max = Math.max(max, Number(serial));
   return [{ MAXENQUIRYID: max }];
@@ -420,9 +424,10 @@ export function buildSyncFrom(
 ): { answer: SyncFromAnswer; seq: number } {
   return db.transaction(() => {
     const seq = currentSeq(db);
-    const device = db
-      .prepare('SELECT last_sync_seq FROM devices WHERE user_id = ? AND pin = ?')
-      .get(user.user_id, pin) as { last_sync_seq: number | null } | undefined;
+    const device = stmt(db, 'SELECT last_sync_seq FROM devices WHERE user_id = ? AND pin = ?').get(
+      user.user_id,
+      pin,
+    ) as { last_sync_seq: number | null } | undefined;
     const since = full || device?.last_sync_seq == null ? -1 : device.last_sync_seq;
     const L = loadLookups(db);
     const parts: Record<string, Row[]> = {
@@ -437,20 +442,22 @@ export function buildSyncFrom(
   })();
 }
 
-export const SyncFromTandrelDB: Method = ({ db }, body: Body, { user, pin }) => {
+export const SyncFromTandrelDB: Method = async ({ db, syncFromPool }, body: Body, { user, pin }) => {
   const mode = member(body, 'IsFromLogin');
   if (mode !== 'Y' && mode !== 'N') throw new Refusal('Invalid request: "IsFromLogin" must be "Y" or "N"');
   const deliveryKey = JSON.stringify(['SyncFromTandrelDB', user.user_id, pin]);
   confirmPending({ scope: db, key: deliveryKey });
-  const { answer, seq } = buildSyncFrom(db, user, pin, mode === 'Y');
-  return {
-    result: JSON.stringify(answer),
-    deliveryKey,
-    // The device has this answer only once it is known to have arrived; until then the next "N" repeats it.
-    onDelivered: () => {
-      db.prepare(
-        `UPDATE devices SET last_sync_seq = MAX(IFNULL(last_sync_seq, -1), ?) WHERE user_id = ? AND pin = ?`,
-      ).run(seq, user.user_id, pin);
-    },
+  // The device has this answer only once it is known to have arrived; until then the next "N" repeats it.
+  const delivered = (seq: number) => (): void => {
+    stmt(
+      db,
+      `UPDATE devices SET last_sync_seq = MAX(IFNULL(last_sync_seq, -1), ?) WHERE user_id = ? AND pin = ?`,
+    ).run(seq, user.user_id, pin);
   };
+  if (syncFromPool) {
+    const built = await syncFromPool.build(user.user_id, pin, mode === 'Y');
+    return { result: '', encoded: built.body, deliveryKey, onDelivered: delivered(built.seq) };
+  }
+  const { answer, seq } = buildSyncFrom(db, user, pin, mode === 'Y');
+  return { result: JSON.stringify(answer), deliveryKey, onDelivered: delivered(seq) };
 };

@@ -6,7 +6,7 @@ import { member, Refusal, type Body } from './envelope.ts';
 import { dmyToIsoDay } from './dates.ts';
 import type { Method } from './methods.ts';
 import { sendPush, type PushRequest } from './push.ts';
-import type { Db } from './schema.ts';
+import { stmt, type Db } from './schema.ts';
 import {
   addTaskUpdate,
   addTaskCc,
@@ -84,32 +84,34 @@ function userOf(db: Db, idText: string, what: string): UserRow {
 }
 
 function isAgentType(db: Db, typeId: string): boolean {
-  const row = db.prepare('SELECT descr FROM enquiry_types WHERE id = ?').get(typeId) as
+  const row = stmt(db, 'SELECT descr FROM enquiry_types WHERE id = ?').get(typeId) as
     { descr: string } | undefined;
   return row?.descr === 'Agent';
 }
 
 function statusIsLost(db: Db, statusText: string, statusId: string): boolean {
   if (statusText === 'Lost') return true;
-  const row = db.prepare('SELECT priority FROM statuses WHERE code = ?').get(statusId) as
+  const row = stmt(db, 'SELECT priority FROM statuses WHERE code = ?').get(statusId) as
     { priority: string } | undefined;
   return row?.priority === 'Lost';
 }
 
 /** Where a number a device sent was stored (it differs after a collision), if it was. */
 function storedNoFor(db: Db, user: UserRow, pin: string, sentNo: string): string | undefined {
-  const row = db
-    .prepare('SELECT enquiry_no FROM enquiry_client_keys WHERE user_id = ? AND pin = ? AND sent_no = ?')
-    .get(user.user_id, pin, sentNo) as { enquiry_no: string } | undefined;
+  const row = stmt(
+    db,
+    'SELECT enquiry_no FROM enquiry_client_keys WHERE user_id = ? AND pin = ? AND sent_no = ?',
+  ).get(user.user_id, pin, sentNo) as { enquiry_no: string } | undefined;
   return row?.enquiry_no;
 }
 
 /** Whether another device of the user sent the enquiry stored under this number. */
 function capturedElsewhere(db: Db, user: UserRow, pin: string, no: string): boolean {
   return (
-    db
-      .prepare('SELECT 1 FROM enquiry_client_keys WHERE enquiry_no = ? AND user_id = ? AND pin <> ? LIMIT 1')
-      .get(no, user.user_id, pin) !== undefined
+    stmt(
+      db,
+      'SELECT 1 FROM enquiry_client_keys WHERE enquiry_no = ? AND user_id = ? AND pin <> ? LIMIT 1',
+    ).get(no, user.user_id, pin) !== undefined
   );
 }
 
@@ -119,11 +121,10 @@ function nextFreeNo(db: Db, no: string): string {
   if (!m) throw new Refusal(`Enquiry ${no} is already stored for another device`);
   const head = m[1] ?? '';
   const width = (m[2] ?? '').length;
-  const serials = db
-    .prepare(
-      'SELECT substr(enquiry_no, length(@head) + 1) AS serial FROM enquiries WHERE substr(enquiry_no, 1, length(@head)) = @head',
-    )
-    .all({ head }) as { serial: string }[];
+  const serials = stmt(
+    db,
+    'SELECT substr(enquiry_no, length(@head) + 1) AS serial FROM enquiries WHERE substr(enquiry_no, 1, length(@head)) = @head',
+  ).all({ head }) as { serial: string }[];
   let max = 0;
   for (const { serial } of serials) if (/^\d+$/.test(serial)) max = Math.max(max, Number(serial));
   let candidate = max + 1;
@@ -132,7 +133,8 @@ function nextFreeNo(db: Db, no: string): string {
 }
 
 function storeEnquiries(db: Db, user: UserRow, pin: string, records: string[][]): void {
-  const remember = db.prepare(
+  const remember = stmt(
+    db,
     'INSERT OR REPLACE INTO enquiry_client_keys (user_id, pin, sent_no, enquiry_no) VALUES (?, ?, ?, ?)',
   );
   for (const r of records) {
@@ -198,7 +200,8 @@ function storeEnquiries(db: Db, user: UserRow, pin: string, records: string[][])
 }
 
 function storeFollowUps(db: Db, user: UserRow, pin: string, records: string[][]): void {
-  const sender = db.prepare(
+  const sender = stmt(
+    db,
     'INSERT OR IGNORE INTO followup_senders (followup_id, user_id, pin) VALUES (?, ?, ?)',
   );
   for (const r of records) {
@@ -243,16 +246,16 @@ function deadlineOf(v: string, what: string): string {
  */
 function storeStrayCc(db: Db, user: UserRow, pin: string, key: string, cc: readonly number[]): void {
   if (cc.length === 0) return;
-  const earlier = db
-    .prepare(
-      'SELECT task_id FROM task_client_keys WHERE user_id = ? AND pin = ? AND local_id = ? ORDER BY task_id DESC LIMIT 1',
-    )
-    .get(user.user_id, pin, key) as { task_id: number } | undefined;
+  const earlier = stmt(
+    db,
+    'SELECT task_id FROM task_client_keys WHERE user_id = ? AND pin = ? AND local_id = ? ORDER BY task_id DESC LIMIT 1',
+  ).get(user.user_id, pin, key) as { task_id: number } | undefined;
   if (earlier) {
     addTaskCc(db, earlier.task_id, cc);
     return;
   }
-  const wait = db.prepare(
+  const wait = stmt(
+    db,
     'INSERT OR IGNORE INTO task_cc_waiting (user_id, pin, task_key, user_cc) VALUES (?, ?, ?, ?)',
   );
   for (const u of cc) wait.run(user.user_id, pin, key, u);
@@ -260,10 +263,11 @@ function storeStrayCc(db: Db, user: UserRow, pin: string, key: string, cc: reado
 
 /** CC records of this device that waited for the task they name; they are handed over once. */
 function takeWaitingCc(db: Db, user: UserRow, pin: string, key: string): number[] {
-  const rows = db
-    .prepare('SELECT user_cc FROM task_cc_waiting WHERE user_id = ? AND pin = ? AND task_key = ?')
-    .all(user.user_id, pin, key) as { user_cc: number }[];
-  db.prepare('DELETE FROM task_cc_waiting WHERE user_id = ? AND pin = ? AND task_key = ?').run(
+  const rows = stmt(
+    db,
+    'SELECT user_cc FROM task_cc_waiting WHERE user_id = ? AND pin = ? AND task_key = ?',
+  ).all(user.user_id, pin, key) as { user_cc: number }[];
+  stmt(db, 'DELETE FROM task_cc_waiting WHERE user_id = ? AND pin = ? AND task_key = ?').run(
     user.user_id,
     pin,
     key,
@@ -297,11 +301,10 @@ function storeTasks(
       const localId = field(r, 1);
       const createDate = field(r, 4);
       const key = [user.user_id, pin, localId, createDate, subject] as const;
-      const known = db
-        .prepare(
-          'SELECT task_id FROM task_client_keys WHERE user_id = ? AND pin = ? AND local_id = ? AND create_date = ? AND subject = ?',
-        )
-        .get(...key) as { task_id: number } | undefined;
+      const known = stmt(
+        db,
+        'SELECT task_id FROM task_client_keys WHERE user_id = ? AND pin = ? AND local_id = ? AND create_date = ? AND subject = ?',
+      ).get(...key) as { task_id: number } | undefined;
       const cc = [...ccFor(localId, true), ...takeWaitingCc(db, user, pin, localId)];
       // A re-sent task: CC records that came with it since are still its own.
       if (known) return addTaskCc(db, known.task_id, cc);
@@ -316,7 +319,8 @@ function storeTasks(
         receiver_id: to.user_id,
         cc,
       });
-      db.prepare(
+      stmt(
+        db,
         'INSERT INTO task_client_keys (user_id, pin, local_id, create_date, subject, task_id) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(...key, taskId);
       notices.push(taskNotice(to, `New task from ${user.login_name}: ${subject}`));
