@@ -1,6 +1,6 @@
 // P5: the reference ERP server under 50 phones at once. Each device logs in (AuthenticateUser and
 // GetPinWiseInfo), takes a full answer, sends 5 enquiries and 10 follow-ups, takes the incremental
-// answer and logs out; three rounds, all devices together. Every answer is checked (nothing missing,
+// answer (the 5 enquiries; its own follow-ups come back only with the next full answer) and logs out; three rounds, all devices together. Every answer is checked (nothing missing,
 // nothing twice), then the database's integrity. Figures: the p99 of a login and of a sync request
 // under that load, each against the same device running alone. The server runs in its own process,
 // each device on its own loopback address (so the per-address login limit sees 50 phones, as it
@@ -301,11 +301,9 @@ async function runDevice(
         JSON.stringify(got) === JSON.stringify([...nos].sort()),
         `incremental enquiries ${got.join(' ')}`,
       );
-      const gotFu = (b['FollowUp'] ?? []).map((f) => String(f['REMARKS'])).sort();
-      expect(
-        JSON.stringify(gotFu) === JSON.stringify([...tokens].sort()),
-        `incremental follow-ups: ${gotFu.length}`,
-      );
+      // the device's own follow-ups are not sent back to it; the next full answer has them
+      const gotFu = (b['FollowUp'] ?? []).length;
+      expect(gotFu === 0, `incremental answer: ${gotFu} follow-ups, expected none of its own`);
 
       const out = await post(port, agent, address, 'LogOut', fragments);
       expect(resultOf('LogOut', out) === 'True', 'logout');

@@ -34,7 +34,7 @@ describe('incoming-sync answers built by worker threads', () => {
   });
 
   it('see what was stored just before, and count an answer as delivered', async () => {
-    await syncFrom(server, 'ravi', 'Y');
+    await syncFrom(server, 'asha', 'Y');
     const sent = await syncTo(server, 'ravi', {
       FollowUp: records([
         'KVT/RAV/00001',
@@ -50,10 +50,11 @@ describe('incoming-sync answers built by worker threads', () => {
       ]),
     });
     expect(sent.result).toBe('True');
-    const next = await syncFrom(server, 'ravi', 'N');
+    // the team lead's phone learns of it
+    const next = await syncFrom(server, 'asha', 'N');
     expect((next['FollowUp'] ?? []).map((f) => f['REMARKS'])).toEqual(['through a worker']);
     expect((next['Enquiry'] ?? []).map((e) => e['ENQUIRYID'])).toEqual(['KVT/RAV/00001']);
-    const after = await syncFrom(server, 'ravi', 'N');
+    const after = await syncFrom(server, 'asha', 'N');
     expect(after['FollowUp']).toEqual([]);
   });
 });
