@@ -1,6 +1,13 @@
 // The platform in Node: tests, the bench and tools. Real SQLite and real HTTP; dialogs are recorded
 // (there is no screen), and the timer only fires when told to.
-import type { Dialogs, KeyValueStore, Platform, RepeatingTimer, TimerHandle } from './ports';
+import type {
+  Dialogs,
+  KeyValueStore,
+  NoticePosition,
+  Platform,
+  RepeatingTimer,
+  TimerHandle,
+} from './ports';
 import { NodeSqlEngine } from './sqlite/nodeEngine';
 import { createHttp } from './http';
 import { FakeCamera } from './camera/fakeCamera';
@@ -32,6 +39,7 @@ export interface RecordedDialog {
   message: string;
   title?: string | undefined;
   buttons?: readonly string[];
+  position?: NoticePosition;
 }
 
 export class RecordingDialogs implements Dialogs {
@@ -46,8 +54,8 @@ export class RecordingDialogs implements Dialogs {
     this.shown.push({ kind: 'confirm', message, title, buttons });
     return Promise.resolve(this.confirmAnswers.shift() ?? true);
   }
-  notice(text: string) {
-    this.shown.push({ kind: 'notice', message: text });
+  notice(text: string, position: NoticePosition = 'bottom') {
+    this.shown.push({ kind: 'notice', message: text, position });
     return Promise.resolve();
   }
   messages(): string[] {

@@ -32,13 +32,15 @@ export interface NetworkState {
   isOnline(): Promise<boolean>;
 }
 
+export type NoticePosition = 'bottom' | 'middle';
+
 export interface Dialogs {
   /** A native alert; resolves when its button is pressed. */
   alert(message: string, title?: string, button?: string): Promise<void>;
   /** A native confirmation; resolves true for the first button, false for the second. */
   confirm(message: string, title: string, buttons: readonly [string, string]): Promise<boolean>;
-  /** A short on-screen notice that goes away by itself. */
-  notice(text: string): Promise<void>;
+  /** A short on-screen notice that goes away by itself; at the foot of the screen unless told. */
+  notice(text: string, position?: NoticePosition): Promise<void>;
 }
 
 export interface TimerHandle {

@@ -1,8 +1,9 @@
 import { IonLoading } from '@ionic/react';
 import { useStore } from '../nav/store';
-import { WAIT_TEXT, waiting } from '../nav/wait';
+import { waitText, waiting } from '../nav/wait';
 
 export function WaitIndicator() {
   const on = useStore(waiting);
-  return <IonLoading isOpen={on} message={WAIT_TEXT} backdropDismiss={false} animated={false} />;
+  const text = useStore(waitText);
+  return <IonLoading isOpen={on} message={text} backdropDismiss={false} animated={false} />;
 }

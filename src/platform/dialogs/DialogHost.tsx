@@ -55,7 +55,7 @@ export function DialogHost({ dialogs = browserDialogs }: { dialogs?: BrowserDial
           cssClass="app-notice"
           message={overlayText(notice.text)}
           duration={NOTICE_MS}
-          position="bottom"
+          position={notice.position}
           onDidDismiss={() => afterIonic(() => dialogs.noticeClosed(notice.id))}
         />
       )}

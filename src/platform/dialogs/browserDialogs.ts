@@ -1,6 +1,6 @@
 // The browser's dialogs: a queue that DialogHost renders with Ionic, one alert at a time and one notice
 // at a time, each in the order asked for. Nothing here touches the DOM, so the queue runs anywhere.
-import type { Dialogs } from '../ports';
+import type { Dialogs, NoticePosition } from '../ports';
 
 export interface QueuedAlert {
   readonly id: number;
@@ -13,6 +13,7 @@ export interface QueuedAlert {
 export interface QueuedNotice {
   readonly id: number;
   readonly text: string;
+  readonly position: NoticePosition;
 }
 
 export interface DialogView {
@@ -42,8 +43,8 @@ export class BrowserDialogs implements Dialogs {
     return new Promise((resolve) => this.enqueue(message, title, buttons, (b) => resolve(b === 0)));
   }
 
-  notice(text: string): Promise<void> {
-    this.notices.push({ id: this.nextId++, text });
+  notice(text: string, position: NoticePosition = 'bottom'): Promise<void> {
+    this.notices.push({ id: this.nextId++, text, position });
     this.changed();
     return Promise.resolve();
   }
