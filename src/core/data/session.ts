@@ -4,6 +4,7 @@ import type { SqlValue } from './db';
 import type {
   ContactWithLastFollowUpRow,
   DbActivity,
+  DbApprovalAlerts,
   DbAutoSyncLog,
   DbBaseUrl,
   DbBudget,
@@ -76,6 +77,18 @@ const allFilter = (): StatusListFilter => ({
   salesPerson: 'all',
   name: 'all',
 });
+
+/**
+ * The document a row of the document list opened: the list text it was read from and its place there,
+ * so that the approval screen, its preview and history and the decision all speak of that document
+ * whatever list was fetched since. The remarks typed so far survive a look at the preview.
+ */
+export interface ApprovalHandOver {
+  readonly list: string;
+  readonly index: number;
+  readonly documentNo: string;
+  remarks: string;
+}
 
 /** A connection-details or user fragment: member name to text, in the order of the wire. */
 export type RequestFragment = ReadonlyArray<readonly [string, string]>;
@@ -165,6 +178,9 @@ const FIELDS = {
   approvalDocStat: kept<SqlValue | undefined>(undefined),
   attachmentpathApprovdetPg: reset<string | null>(null),
   fileNameApprovdetPg: reset<string | null>(null),
+  /** The document handed to the approval screen, with the list it came from. */
+  approvalHandOver: reset<ApprovalHandOver | null>(null),
+  allApprovalAlertsRes: reset<DbApprovalAlerts[] | undefined>(undefined),
   // dashboards
   ProjectIDprojWiseSalesColl: reset<SqlValue>(null),
   amtUnitdashboard: reset<number>(10000000),
