@@ -1,13 +1,6 @@
 // The platform in Node: tests, the bench and tools. Real SQLite and real HTTP; dialogs are recorded
 // (there is no screen), and the timer only fires when told to.
-import type {
-  Dialogs,
-  KeyValueStore,
-  NoticePosition,
-  Platform,
-  RepeatingTimer,
-  TimerHandle,
-} from './ports';
+import type { Dialogs, KeyValueStore, NoticePosition, Platform, RepeatingTimer, TimerHandle } from './ports';
 import { NodeSqlEngine } from './sqlite/nodeEngine';
 import { createHttp } from './http';
 import { FakeCamera } from './camera/fakeCamera';
