@@ -20,7 +20,6 @@ import { storageState } from './appDatabase';
 const FOOTER_PAGES = {
   home: 'home',
   module: 'module',
-  approval: 'typeOfEntWiseList',
   dashboard: 'dashboard',
 } as const;
 
@@ -51,6 +50,13 @@ export function composeApp(p: Platform): void {
     registerPush: () =>
       session.loginStatus === 'true' ? getRegIdAndSyncToServer() : getRegIdForPushNotification(),
     addShortcut: makeShortcut,
-    footer: (area) => pagechange(pagePath(FOOTER_PAGES[area])),
+    // "Approval" fetches the summary first; its flow comes with the approval screens
+    footer: (area) =>
+      area === 'approval'
+        ? void import('../ui/approval/approvalFlow').then(
+            (m) => m.approvalButton.run(),
+            (e: unknown) => console.error('approvals not loaded', e instanceof Error ? e.message : e),
+          )
+        : pagechange(pagePath(FOOTER_PAGES[area])),
   });
 }

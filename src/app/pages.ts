@@ -4,6 +4,7 @@
 // so that it opens without a connection.
 import type { ComponentType } from 'react';
 import type { Screens } from '../core/nav/pages';
+import type { ApprovalPageName } from '../core/nav/pageLists/approval';
 import type { SalesPageName } from '../core/nav/pageLists/salesForce';
 import type { ShellPageName } from '../core/nav/pageLists/shell';
 import { lazyScreen } from '../core/shell/lazyScreen';
@@ -35,6 +36,16 @@ const AllocateScreen = lazyScreen(() =>
 );
 const HomeScreen = lazyScreen(() => import('../shortcut/HomeScreen').then((m) => m.HomeScreen));
 const ViewLogScreen = lazyScreen(() => import('../sync/ViewLogScreen').then((m) => m.ViewLogScreen));
+const SummaryScreen = lazyScreen(() => import('../ui/approval/SummaryScreen').then((m) => m.SummaryScreen));
+const DocumentListScreen = lazyScreen(() =>
+  import('../ui/approval/DocumentListScreen').then((m) => m.DocumentListScreen),
+);
+const ApprovalScreen = lazyScreen(() =>
+  import('../ui/approval/ApprovalScreen').then((m) => m.ApprovalScreen),
+);
+const PreviewScreen = lazyScreen(() => import('../ui/approval/PreviewScreen').then((m) => m.PreviewScreen));
+const HistoryScreen = lazyScreen(() => import('../ui/approval/HistoryScreen').then((m) => m.HistoryScreen));
+const AlertsScreen = lazyScreen(() => import('../ui/approval/AlertsScreen').then((m) => m.AlertsScreen));
 
 /** The shell's pages; "index" is start-up's blank first screen. */
 const SHELL_SCREENS: { readonly [N in ShellPageName]?: ComponentType } = {
@@ -56,4 +67,14 @@ const SALES_SCREENS: Readonly<Record<SalesPageName, ComponentType>> = {
   allotEnquiry: AllocateScreen,
 };
 
-export const SCREENS: Screens = { ...SHELL_SCREENS, ...SALES_SCREENS };
+/** Every approval page has its screen. */
+const APPROVAL_SCREENS: Readonly<Record<ApprovalPageName, ComponentType>> = {
+  typeOfEntWiseList: SummaryScreen,
+  documentDetail: DocumentListScreen,
+  approveDetails: ApprovalScreen,
+  previewDoc: PreviewScreen,
+  previewHistory: HistoryScreen,
+  approvalAlerts: AlertsScreen,
+};
+
+export const SCREENS: Screens = { ...SHELL_SCREENS, ...SALES_SCREENS, ...APPROVAL_SCREENS };

@@ -22,6 +22,7 @@ import { pagechange, replacePage } from '../core/nav/navigation';
 import { pagePath } from '../core/nav/pages';
 import { useLongPress } from '../core/nav/useLongPress';
 import { useShowOnce } from '../core/nav/useShowOnce';
+import { ApprovalAlertsDAO } from '../dao/ApprovalAlertsDAO';
 import { ShortcutsInfoDAO } from './ShortcutsInfoDAO';
 import { runShortcut } from './shortcuts';
 
@@ -86,10 +87,7 @@ export function HomeScreen() {
 
   useShowOnce(() => {
     db.transaction(
-      async (tx) => {
-        const rows = await tx.executeSql('SELECT count(*) AS n FROM APPROVALALERTS');
-        session.approvalAlertCountRes = Number(rows[0]?.n ?? 0);
-      },
+      (tx) => new ApprovalAlertsDAO().countAlerts(tx),
       undefined,
       () => setAlerts(session.approvalAlertCountRes),
     );

@@ -45,7 +45,11 @@ export const approveDocument = (r: ApproveRequest): Promise<ServiceOutcome> =>
   ]);
 
 /** The files attached to a document. */
-export const viewAttachment = (docNo: string, locationCode: string, siteCode: string): Promise<ServiceOutcome> =>
+export const viewAttachment = (
+  docNo: string,
+  locationCode: string,
+  siteCode: string,
+): Promise<ServiceOutcome> =>
   call('ViewAttachment', [
     ['DocNo', docNo],
     ['LocationCode', locationCode],

@@ -123,6 +123,11 @@ export function openDocument(list: string, index: number, documentNo: string): v
   pagechange(pagePath('approveDetails'));
 }
 
+/** Keeps the remarks typed so far with the hand-over, for the next show of its approval screen. */
+export function keepRemarks(h: ApprovalHandOver, remarks: string): void {
+  h.remarks = remarks;
+}
+
 /** The session fields of the document on the approval screen. */
 export function setDocumentFields(doc: DocumentView): void {
   session.documentNo_approvalDet = doc.documentNo;

@@ -35,6 +35,8 @@ export function attachmentAddress(root: string | null | undefined, filePath: str
 }
 
 const FALLBACK = 'attachment';
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
 /** File systems take 255 bytes for a name; some room is left for the platform's own marks. */
 const MAX_BYTES = 200;
 
@@ -59,8 +61,10 @@ function fitting(s: string, bytes: number): string {
  */
 export function safeFileName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const cleaned = base.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').replace(/\.{2,}/g, '.').trim();
+  const cleaned = base
+    .replace(CONTROL, '')
+    .replace(/\.{2,}/g, '.')
+    .trim();
   if (cleaned === '' || cleaned === '.') return FALLBACK;
   if (utf8Length(cleaned) <= MAX_BYTES) return cleaned;
   const dot = cleaned.lastIndexOf('.');

@@ -4,7 +4,7 @@
 import { shownDate } from './approvalDates';
 import { amountOf, decimalText, parseDecimal, sameNumber, totalOf, type Decimal } from './decimal';
 import { ofDocument, type DocListReply } from './docList';
-import { field, type Rec } from './values';
+import { field, textOf, type Rec } from './values';
 
 export interface Cell {
   readonly text: string;
@@ -49,7 +49,7 @@ function changed(oldValue: unknown, newValue: unknown): boolean {
   const a = parseDecimal(oldValue);
   const b = parseDecimal(newValue);
   if (a && b) return !sameNumber(a, b);
-  return String(oldValue ?? '').trim() !== String(newValue ?? '').trim();
+  return textOf(oldValue).trim() !== textOf(newValue).trim();
 }
 
 function amendmentTable(lines: readonly Rec[]): AmendmentTable {

@@ -2,7 +2,8 @@
 import { pageList } from '../pageRow';
 
 export const APPROVAL_PAGES = pageList({ title: 'Approval', folder: 'www/web/approval/', area: 'approval' }, [
-  { name: 'typeOfEntWiseList', id: 'typeOfEntWiseList', root: true, welcome: true },
+  // the summary's own back button leads to Modules, whatever screen came before
+  { name: 'typeOfEntWiseList', id: 'typeOfEntWiseList', root: true, welcome: true, backTo: 'module' },
   { name: 'documentDetail', id: 'docDetailsPage' },
   { name: 'approveDetails', id: 'approvalDetailPage' },
   { name: 'previewDoc', id: 'previewDocPage', title: 'Preview' },

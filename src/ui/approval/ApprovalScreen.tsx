@@ -1,0 +1,149 @@
+// The approval screen of one document: its main information, the approval date and remarks, its
+// attachments and the three decisions. Everything here, and the decision sent, is the document that
+// the list's row handed over, with the list it came from.
+import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
+import { useState } from 'react';
+import { session } from '../../core/data/session';
+import { useAction } from '../../core/nav/action';
+import { pagechange } from '../../core/nav/navigation';
+import { pagePath } from '../../core/nav/pages';
+import { useShowOnce } from '../../core/nav/useShowOnce';
+import { OopsPopup } from '../../core/shell/OopsPopup';
+import { TextArea, TextField } from '../shared/fields';
+import { approvalDateFor } from './approvalDates';
+import {
+  decide,
+  handedDocument,
+  keepRemarks,
+  listAttachments,
+  openAttachment,
+  setDocumentFields,
+} from './approvalFlow';
+import type { Attachment } from './attachmentFiles';
+import { DECISION_TITLES, MONEY_RECEIPT, type DecisionCode } from './docList';
+import './approval.css';
+
+export const NO_FILES = 'No files found';
+
+const CODES: readonly DecisionCode[] = ['A', 'N', 'C'];
+
+/** "Main Info", "History" and "Preview" of the document. */
+export function DocumentTabs({ current }: { current: 'main' | 'history' | 'preview' }) {
+  const tab = (key: typeof current, label: string, page: 'previewHistory' | 'previewDoc' | null) => (
+    <IonButton
+      fill="clear"
+      aria-current={current === key ? 'page' : undefined}
+      onClick={() => page && current !== key && pagechange(pagePath(page))}
+    >
+      {label}
+    </IonButton>
+  );
+  return (
+    <nav className="approval-tabs" aria-label="Document">
+      {tab('main', 'Main Info', null)}
+      {tab('history', 'History', 'previewHistory')}
+      {tab('preview', 'Preview', 'previewDoc')}
+    </nav>
+  );
+}
+
+interface Files {
+  /** null until "Attachments" was pressed (and when the reply held no list). */
+  readonly list: readonly Attachment[] | null;
+  readonly noFiles: boolean;
+}
+
+export function ApprovalScreen() {
+  const [handOver] = useState(() => session.approvalHandOver);
+  const [doc] = useState(() => handedDocument(handOver));
+  const [approvalDate, setApprovalDate] = useState(() => (doc ? approvalDateFor(doc.yrend) : ''));
+  const [remarks, setRemarks] = useState(() => handOver?.remarks ?? '');
+  const [oops, setOops] = useState<readonly string[]>([]);
+  const [decided, setDecided] = useState(false);
+  const [files, setFiles] = useState<Files>({ list: null, noFiles: true });
+
+  useShowOnce(() => {
+    if (doc) setDocumentFields(doc);
+  });
+
+  const decision = useAction(async (code: DecisionCode) => {
+    if (!doc || !handOver) return;
+    const outcome = await decide({ handOver, doc, code, approvalDate, remarks });
+    if (outcome.kind === 'oops') setOops(outcome.messages);
+    if (outcome.kind === 'decided') setDecided(true);
+  });
+
+  const attachments = useAction(async () => {
+    if (!doc) return;
+    setFiles((f) => ({ list: f.list, noFiles: false }));
+    const got = await listAttachments(doc);
+    if (got === 'failed') return;
+    setFiles({ list: got === null ? null : got, noFiles: got !== null && got.length === 0 });
+  });
+
+  const download = useAction((a: Attachment) => openAttachment(a));
+
+  const changeRemarks = (v: string) => {
+    setRemarks(v);
+    if (handOver) keepRemarks(handOver, v);
+  };
+
+  const blocked = !doc || decision.busy || decided;
+  return (
+    <div className="approval-screen">
+      <DocumentTabs current="main" />
+      <TextField label="Document No :" value={doc?.documentNo ?? ''} readOnly />
+      <TextField label="Business Unit :" value={doc?.businessUnit ?? ''} readOnly />
+      <TextField label="Date :" value={doc?.date ?? ''} readOnly />
+      <TextField label="Particulars :" value={doc?.particulars ?? ''} readOnly />
+      <TextField label="Amount :" value={doc?.amount ?? ''} readOnly />
+      <TextField label="Created by :" value={doc?.createdBy ?? ''} readOnly />
+      <TextField label="Last Approved by :" value={doc?.lastApprovedBy ?? ''} readOnly />
+      <div className="approval-date">
+        <TextField label="Approval Dt :" value={approvalDate} readOnly />
+        <IonButton size="small" disabled={blocked} onClick={() => setApprovalDate(doc?.date ?? '')}>
+          Doc Dt
+        </IonButton>
+        <IonButton
+          size="small"
+          disabled={blocked || doc.typeOfEntry === MONEY_RECEIPT}
+          onClick={() => setApprovalDate(approvalDateFor(doc?.yrend))}
+        >
+          Today
+        </IonButton>
+      </div>
+      <TextArea label="Remarks :" value={remarks} onChange={changeRemarks} readOnly={blocked} />
+      <IonButton
+        expand="block"
+        fill="outline"
+        disabled={!doc || attachments.busy}
+        onClick={() => attachments.run()}
+      >
+        Attachments
+      </IonButton>
+      {files.noFiles && <p className="approval-line">{NO_FILES}</p>}
+      {files.list && files.list.length > 0 && (
+        <IonList className="approval-files" aria-label="Files">
+          {files.list.map((a, i) => (
+            <IonItem key={i} button detail={false} disabled={download.busy} onClick={() => download.run(a)}>
+              <IonLabel>&quot;{a.fileName}&quot;</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      )}
+      <div className="approval-decisions">
+        {CODES.map((code) => (
+          <IonButton
+            key={code}
+            color={code === 'A' ? 'success' : code === 'N' ? 'warning' : 'medium'}
+            disabled={blocked}
+            onClick={() => decision.run(code)}
+          >
+            {DECISION_TITLES[code]}
+          </IonButton>
+        ))}
+      </div>
+      <OopsPopup messages={oops} onOk={() => setOops([])} />
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+// The Approval summary: how many documents of each type of entry wait for the user, as the footer's
+// "Approval" fetched them. A row opens the documents of its type.
+import { useState } from 'react';
+import { session } from '../../core/data/session';
+import { ApprovalTable } from './ApprovalTable';
+import { openDocumentList } from './approvalFlow';
+import { field, parseRecords } from './values';
+import './approval.css';
+
+export const NO_PENDING = 'NO PENDING APPROVALS';
+
+export function SummaryScreen() {
+  // a result that is no JSON array leaves the screen without rows and without the "none" text
+  const [entries] = useState(() => parseRecords(session.typeOfEntryWiseList));
+  if (entries === null) return <div className="approval-screen" />;
+  return (
+    <div className="approval-screen">
+      {entries.length === 0 ? (
+        <p className="approval-empty">{NO_PENDING}</p>
+      ) : (
+        <ApprovalTable
+          label="Pending approvals"
+          headings={['Type of Entry', '#', 'Amount']}
+          numeric={[1, 2]}
+          rows={entries.map((e) => [
+            { text: field(e, 'TYPEOFENTRY') },
+            { text: field(e, 'TOECNT'), number: true },
+            { text: field(e, 'AMT'), number: true },
+          ])}
+          onRow={(i) => openDocumentList.run(field(entries[i], 'TYPEOFENTRY'))}
+        />
+      )}
+    </div>
+  );
+}
