@@ -26,7 +26,7 @@ export function Header({ page, onMenu }: { page: PageEntry; onMenu: () => void }
         <IonButtons slot="start">
           {page.back && (
             <IonButton aria-label="Back" onClick={back}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
           )}
           <span className="company-logo">{logo !== null && <img alt="Company logo" src={logo} />}</span>
@@ -43,7 +43,7 @@ export function Header({ page, onMenu }: { page: PageEntry; onMenu: () => void }
         {page.menu && (
           <IonButtons slot="end">
             <IonButton aria-label="Menu" onClick={onMenu}>
-              <IonIcon slot="icon-only" icon={menu} />
+              <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         )}
