@@ -12,6 +12,7 @@ import { insertRow } from '../core/data/sql';
 import { screensPreloaded } from '../core/shell/lazyScreen';
 import { setErpPort } from '../server/roots';
 import { storeIncomingReply } from '../sync/incoming';
+import { ApprovalAlertsDAO, type AlertDocument } from '../dao/ApprovalAlertsDAO';
 import { deleteSent, readPending, requestMembers } from '../sync/outgoing';
 
 export interface SeedUser {
@@ -53,6 +54,8 @@ export interface TestEntry {
   push: TestPush;
   /** Shows the shared form controls on a page of their own; `prefilled` is the deadline's text. */
   showFieldGallery(prefilled: string): Promise<void>;
+  /** Stores approval alerts as an approval notification does. */
+  storeApprovalAlerts(documents: readonly AlertDocument[]): Promise<void>;
 }
 
 export interface TestCamera {
@@ -191,6 +194,16 @@ export function installTestEntry(p: AppPlatform): void {
     camera: testCamera(p),
     files: { adapter: files, list: () => files.folder.list() },
     push: testPush(p),
+    storeApprovalAlerts: (documents) =>
+      new Promise((resolve, reject) => {
+        const dao = new ApprovalAlertsDAO();
+        dao.setAlerts(documents);
+        db.transaction(
+          (tx) => dao.createAlerts(tx),
+          (e) => reject(new Error(`${e.code} ${e.message}`)),
+          () => resolve(),
+        );
+      }),
     showFieldGallery: async (prefilled) => (await import('./testFields')).mountFieldGallery(prefilled),
     async seedUser(u) {
       await sql([

@@ -2,7 +2,7 @@
 // attachments and the three decisions. Everything here, and the decision sent, is the document that
 // the list's row handed over, with the list it came from.
 import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { session } from '../../core/data/session';
 import { useAction } from '../../core/nav/action';
 import { pagechange } from '../../core/nav/navigation';
@@ -32,6 +32,7 @@ export function DocumentTabs({ current }: { current: 'main' | 'history' | 'previ
   const tab = (key: typeof current, label: string, page: 'previewHistory' | 'previewDoc' | null) => (
     <IonButton
       fill="clear"
+      className={current === key ? 'current' : undefined}
       aria-current={current === key ? 'page' : undefined}
       onClick={() => page && current !== key && pagechange(pagePath(page))}
     >
@@ -44,6 +45,17 @@ export function DocumentTabs({ current }: { current: 'main' | 'history' | 'previ
       {tab('history', 'History', 'previewHistory')}
       {tab('preview', 'Preview', 'previewDoc')}
     </nav>
+  );
+}
+
+/** A read-only field: its label and its value, which wraps instead of being cut. */
+function Shown({ label, value }: { label: string; value: string | undefined }) {
+  const id = useId();
+  return (
+    <div className="approval-field">
+      <dt id={id}>{label}</dt>
+      <dd aria-labelledby={id}>{value ?? ''}</dd>
+    </div>
   );
 }
 
@@ -92,13 +104,15 @@ export function ApprovalScreen() {
   return (
     <div className="approval-screen">
       <DocumentTabs current="main" />
-      <TextField label="Document No :" value={doc?.documentNo ?? ''} readOnly />
-      <TextField label="Business Unit :" value={doc?.businessUnit ?? ''} readOnly />
-      <TextField label="Date :" value={doc?.date ?? ''} readOnly />
-      <TextField label="Particulars :" value={doc?.particulars ?? ''} readOnly />
-      <TextField label="Amount :" value={doc?.amount ?? ''} readOnly />
-      <TextField label="Created by :" value={doc?.createdBy ?? ''} readOnly />
-      <TextField label="Last Approved by :" value={doc?.lastApprovedBy ?? ''} readOnly />
+      <dl className="approval-fields">
+        <Shown label="Document No :" value={doc?.documentNo} />
+        <Shown label="Business Unit :" value={doc?.businessUnit} />
+        <Shown label="Date :" value={doc?.date} />
+        <Shown label="Particulars :" value={doc?.particulars} />
+        <Shown label="Amount :" value={doc?.amount} />
+        <Shown label="Created by :" value={doc?.createdBy} />
+        <Shown label="Last Approved by :" value={doc?.lastApprovedBy} />
+      </dl>
       <div className="approval-date">
         <TextField label="Approval Dt :" value={approvalDate} readOnly />
         <IonButton size="small" disabled={blocked} onClick={() => setApprovalDate(doc?.date ?? '')}>

@@ -48,32 +48,39 @@ export function ApprovalTable(props: {
     return c.text;
   };
   return (
-    <table className="approval-table" aria-label={props.label}>
-      <thead>
-        <tr>
-          {props.headings.map((h, i) => (
-            <th key={i} scope="col" className={props.numeric?.includes(i) ? 'num' : undefined}>
-              {h}
-            </th>
-          ))}
-        </tr>
-      </thead>
-      <tbody>
-        {props.rows.map((row, r) => (
-          <tr key={r} className={onRow ? 'tap' : undefined} onClick={onRow ? () => onRow(r) : undefined}>
-            {row.map((c, i) => (
-              <td
-                key={i}
-                className={[c.number ? 'num' : '', c.changed ? 'changed' : ''].join(' ').trim() || undefined}
-                data-changed={c.changed ? 'true' : undefined}
-              >
-                {content(c, i === 0)}
-              </td>
+    <div className="approval-table-wrap">
+      <table
+        className={props.headings.length > 5 ? 'approval-table wide' : 'approval-table'}
+        aria-label={props.label}
+      >
+        <thead>
+          <tr>
+            {props.headings.map((h, i) => (
+              <th key={i} scope="col" className={props.numeric?.includes(i) ? 'num' : undefined}>
+                {h}
+              </th>
             ))}
           </tr>
-        ))}
-      </tbody>
-      {props.foot}
-    </table>
+        </thead>
+        <tbody>
+          {props.rows.map((row, r) => (
+            <tr key={r} className={onRow ? 'tap' : undefined} onClick={onRow ? () => onRow(r) : undefined}>
+              {row.map((c, i) => (
+                <td
+                  key={i}
+                  className={
+                    [c.number ? 'num' : '', c.changed ? 'changed' : ''].join(' ').trim() || undefined
+                  }
+                  data-changed={c.changed ? 'true' : undefined}
+                >
+                  {content(c, i === 0)}
+                </td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+        {props.foot}
+      </table>
+    </div>
   );
 }
