@@ -1,13 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO_LOGIN, logIn as logInAs, openApp, testEntryReady } from './support/app';
+import { openApp, testEntryReady } from './support/app';
+import { alertWith, expectNoAlert, pressAlert } from './support/dialogs';
+import { erpUrl as erp } from './support/erp';
+import { DEMO_LOGIN, footer, logIn as logInAs, openHeaderMenu } from './support/menus';
 
 // The approval data of the server is shared by the tests of this file: one at a time, each from the seed.
 test.describe.configure({ mode: 'serial' });
-
-const appPort = Number(process.env.E2E_PORT ?? 4173);
-const erpPort = Number(process.env.E2E_ERP_PORT ?? appPort + 7);
-const erp = `http://127.0.0.1:${erpPort}`;
 
 const two = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
@@ -33,9 +32,6 @@ async function logIn(page: Page, user: string): Promise<void> {
   await testEntryReady(page);
 }
 
-const footer = (page: Page, entry: string) =>
-  page.getByRole('navigation', { name: 'Navigation' }).getByText(entry, { exact: true }).click();
-
 async function summary(page: Page): Promise<Locator> {
   await footer(page, 'Approval');
   const s = page.locator('#typeOfEntWiseList');
@@ -56,16 +52,6 @@ async function openDocument(page: Page, toe: string, documentNo: string): Promis
   return screen;
 }
 
-const visibleAlert = (page: Page, text: string) =>
-  page.locator('ion-alert:not(.overlay-hidden)', { hasText: text });
-
-async function press(page: Page, text: string, button: string): Promise<void> {
-  const alert = visibleAlert(page, text);
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: button, exact: true }).click();
-  await expect(alert).toHaveCount(0);
-}
-
 async function sentDecisions(page: Page): Promise<Record<string, string>[]> {
   const res = await page.request.get(`${erp}/__test/requests?method=ApproveDocument`);
   const list = (await res.json()) as { body: string }[];
@@ -74,10 +60,9 @@ async function sentDecisions(page: Page): Promise<Record<string, string>[]> {
 
 async function logOut(page: Page): Promise<void> {
   await footer(page, 'Home');
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-modal.header-menu:not(.overlay-hidden)').getByText('Logout').click();
-  await press(page, 'Are You Sure', 'OK');
-  await press(page, 'Logout successful', 'Ok');
+  await (await openHeaderMenu(page)).getByText('Logout').click();
+  await pressAlert(page, 'Are You Sure');
+  await pressAlert(page, 'Logout successful', 'Ok');
   await expect(page.locator('#startpage')).toBeVisible();
 }
 
@@ -133,14 +118,14 @@ test('the team lead approves a voucher of today with remarks; the level-2 user t
   screen = await openDocument(page, 'PAYMENT VOUCHER', BPV);
   await screen.getByLabel('Remarks :').fill('ok, checked');
   await screen.getByRole('button', { name: 'Approve', exact: true }).click();
-  await expect(visibleAlert(page, 'Are You Sure?')).toContainText('Approve');
-  await press(page, 'Are You Sure?', 'Cancel');
+  await expect(alertWith(page, 'Are You Sure?')).toContainText('Approve');
+  await pressAlert(page, 'Are You Sure?', 'Cancel');
   expect(await sentDecisions(page)).toEqual([]);
 
   // a double tap asks once and sends once
   await screen.getByRole('button', { name: 'Approve', exact: true }).dblclick();
-  await expect(visibleAlert(page, 'Are You Sure?')).toHaveCount(1);
-  await press(page, 'Are You Sure?', 'OK');
+  await expect(alertWith(page, 'Are You Sure?')).toHaveCount(1);
+  await pressAlert(page, 'Are You Sure?');
   await expect(page.getByText('Successfully Done')).toBeVisible();
   const fresh = page.locator('#typeOfEntWiseList');
   await expect(
@@ -191,11 +176,11 @@ test('a money receipt has "Today" disabled; a refusal keeps date and remarks; th
   });
   await screen.getByLabel('Remarks :').fill('cheque seen, ok');
   await screen.getByRole('button', { name: 'Not Approve' }).click();
-  await expect(visibleAlert(page, 'Are You Sure?')).toContainText('Not Approve');
-  await press(page, 'Are You Sure?', 'OK');
+  await expect(alertWith(page, 'Are You Sure?')).toContainText('Not Approve');
+  await pressAlert(page, 'Are You Sure?');
   await expect(page.getByText('please wait..')).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Approve', exact: true })).toBeDisabled();
-  await press(page, 'Approval refused, <b>call accounts</b>', 'OK');
+  await pressAlert(page, 'Approval refused, <b>call accounts</b>');
   await expect(screen.getByLabel('Approval Dt :')).toHaveValue(docDate ?? '');
   await expect(screen.getByLabel('Remarks :')).toHaveValue('cheque seen, ok');
   await expect(screen.getByRole('button', { name: 'Approve', exact: true })).toBeEnabled();
@@ -308,7 +293,7 @@ test('attachments: a text opened in the viewer, a hostile name saved safely, a m
   await list.getByText('"Delivery challan.pdf"').click();
   await expect(page.getByText('Downloading..')).toBeHidden();
   await list.getByText('"package.json"').click();
-  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+  await expectNoAlert(page);
   expect(await page.evaluate(() => window.__tandrelTest?.files.list())).toEqual([
     'bank-advice.txt',
     'evil.html',
@@ -340,7 +325,7 @@ test('alerts: the Home count, the Alerts list by document number, a line opens i
   await list.getByRole('cell', { name: PB, exact: true }).click();
   const screen = page.locator('#approvalDetailPage');
   await screen.getByRole('button', { name: 'Approve', exact: true }).click();
-  await press(page, 'Are You Sure?', 'OK');
+  await pressAlert(page, 'Are You Sure?');
   await expect(page.locator('#typeOfEntWiseList')).toBeVisible();
   await footer(page, 'Home');
   await expect(page.getByText('(1)')).toBeVisible();
