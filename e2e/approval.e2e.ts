@@ -236,6 +236,7 @@ test('Preview shows the amendment marked, exact amounts, finance lines and a lon
       .last(),
   ).toHaveText('0.3');
   await expect(table.getByRole('row', { name: /Total Order Value :/ })).toBeVisible();
+  await noSeriousViolations(page);
   if (process.env.UPDATE_SCREENSHOTS)
     await page.screenshot({ path: 'docs/screenshots/approval-preview.png', fullPage: true });
 

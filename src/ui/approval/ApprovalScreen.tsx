@@ -27,23 +27,19 @@ export const NO_FILES = 'No files found';
 
 const CODES: readonly DecisionCode[] = ['A', 'N', 'C'];
 
-/** "Main Info", "History" and "Preview" of the document. */
-export function DocumentTabs({ current }: { current: 'main' | 'history' | 'preview' }) {
-  const tab = (key: typeof current, label: string, page: 'previewHistory' | 'previewDoc' | null) => (
-    <IonButton
-      fill="clear"
-      className={current === key ? 'current' : undefined}
-      aria-current={current === key ? 'page' : undefined}
-      onClick={() => page && current !== key && pagechange(pagePath(page))}
-    >
-      {label}
-    </IonButton>
-  );
+/** "Main Info" (this screen), "History" and "Preview" of the document. */
+function DocumentTabs() {
   return (
     <nav className="approval-tabs" aria-label="Document">
-      {tab('main', 'Main Info', null)}
-      {tab('history', 'History', 'previewHistory')}
-      {tab('preview', 'Preview', 'previewDoc')}
+      <IonButton fill="clear" className="current" aria-current="page">
+        Main Info
+      </IonButton>
+      <IonButton fill="clear" onClick={() => pagechange(pagePath('previewHistory'))}>
+        History
+      </IonButton>
+      <IonButton fill="clear" onClick={() => pagechange(pagePath('previewDoc'))}>
+        Preview
+      </IonButton>
     </nav>
   );
 }
@@ -103,7 +99,7 @@ export function ApprovalScreen() {
   const blocked = !doc || decision.busy || decided;
   return (
     <div className="approval-screen">
-      <DocumentTabs current="main" />
+      <DocumentTabs />
       <dl className="approval-fields">
         <Shown label="Document No :" value={doc?.documentNo} />
         <Shown label="Business Unit :" value={doc?.businessUnit} />

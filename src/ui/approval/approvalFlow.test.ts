@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../core/data/database';
 import { session } from '../../core/data/session';
-import { currentPage } from '../../core/nav/navigation';
+import { currentPage, shown } from '../../core/nav/navigation';
 import { waitText, waiting } from '../../core/nav/wait';
 import { ApprovalAlertsDAO } from '../../dao/ApprovalAlertsDAO';
 import { autoOutgoingSync } from '../../sync/control';
@@ -104,12 +104,18 @@ describe('as the team lead', () => {
     expect(waiting.get()).toBe(false);
   });
 
-  it('two taps on "Approval" send one request', async () => {
+  it('two taps on "Approval" send one request; a tap once it has ended fetches again', async () => {
     expect(approvalButton.run()).toBe(true);
     expect(approvalButton.run()).toBe(false);
     await onPage('typeOfEntWiseList');
     await db.idle();
     expect(h.server.requests?.list('PendingApprovalToeList')).toHaveLength(1);
+    // on the summary itself, "Approval" fetches and shows it anew
+    const stepBefore = shown.get().step;
+    approvalButton.run();
+    await vi.waitFor(() => expect(shown.get().step).toBeGreaterThan(stepBefore));
+    expect(currentPage().id).toBe('typeOfEntWiseList');
+    expect(h.server.requests?.list('PendingApprovalToeList')).toHaveLength(2);
   });
 
   it('opens the list with TOE and an empty TODPrefix and approves with the remarks as written', async () => {
