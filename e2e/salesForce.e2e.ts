@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO_USER, startLoggedIn } from './support/app';
+import { DEMO_USER, doubleTap, startLoggedIn } from './support/app';
 import { closeOops, expectNoAlert, pressAlert } from './support/dialogs';
 import { footer } from './support/menus';
 import { salesLookups, syncedEnquiry } from './support/salesData';
@@ -462,13 +462,6 @@ test('a long press on "New contact" makes a home shortcut that checks the prefix
 });
 
 /** Two clicks in the same frame, before the page can re-render in between. */
-async function doubleTap(button: Locator): Promise<void> {
-  await button.evaluate((b: HTMLElement) => {
-    b.click();
-    b.click();
-  });
-}
-
 test('two taps in the same frame save an enquiry, a follow-up and an allotment once each', async ({
   page,
 }) => {

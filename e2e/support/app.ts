@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { SeedUser } from '../../src/app/testEntry';
 
 export const DEMO_USER: SeedUser = {
@@ -41,4 +41,12 @@ export async function startLoggedIn(page: Page, user: SeedUser = DEMO_USER): Pro
 export async function fireTimerNow(page: Page): Promise<void> {
   await testEntryReady(page);
   await page.evaluate(() => window.__tandrelTest?.fireTimerNow());
+}
+
+/** Two taps on a button in the same frame, before the screen can render anything between them. */
+export async function doubleTap(button: Locator): Promise<void> {
+  await button.evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
 }
