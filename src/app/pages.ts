@@ -7,6 +7,7 @@ import type { Screens } from '../core/nav/pages';
 import type { ApprovalPageName } from '../core/nav/pageLists/approval';
 import type { SalesPageName } from '../core/nav/pageLists/salesForce';
 import type { ShellPageName } from '../core/nav/pageLists/shell';
+import type { TaskPageName } from '../core/nav/pageLists/taskManager';
 import { lazyScreen } from '../core/shell/lazyScreen';
 import { LoginScreen } from '../core/shell/LoginScreen';
 import { ModulesScreen } from '../core/shell/ModulesScreen';
@@ -46,6 +47,38 @@ const ApprovalScreen = lazyScreen(() =>
 const PreviewScreen = lazyScreen(() => import('../ui/approval/PreviewScreen').then((m) => m.PreviewScreen));
 const HistoryScreen = lazyScreen(() => import('../ui/approval/HistoryScreen').then((m) => m.HistoryScreen));
 const AlertsScreen = lazyScreen(() => import('../ui/approval/AlertsScreen').then((m) => m.AlertsScreen));
+const TaskManagerMenu = lazyScreen(() =>
+  import('../ui/taskManager/TaskManagerMenu').then((m) => m.TaskManagerMenu),
+);
+const CreateTaskScreen = lazyScreen(() =>
+  import('../ui/taskManager/CreateTaskScreen').then((m) => m.CreateTaskScreen),
+);
+const TaskDraftScreen = lazyScreen(() =>
+  import('../ui/taskManager/DraftScreens').then((m) => m.TaskDraftScreen),
+);
+const ViewTaskDraftScreen = lazyScreen(() =>
+  import('../ui/taskManager/DraftScreens').then((m) => m.ViewTaskDraftScreen),
+);
+const InboxScreen = lazyScreen(() => import('../ui/taskManager/InboxScreens').then((m) => m.InboxScreen));
+const ViewTaskScreen = lazyScreen(() =>
+  import('../ui/taskManager/InboxScreens').then((m) => m.ViewTaskScreen),
+);
+const TaskApprovalScreen = lazyScreen(() =>
+  import('../ui/taskManager/ApprovalScreens').then((m) => m.TaskApprovalScreen),
+);
+const EditTaskDesScreen = lazyScreen(() =>
+  import('../ui/taskManager/ApprovalScreens').then((m) => m.EditTaskDesScreen),
+);
+const UpdateTaskScreen = lazyScreen(() =>
+  import('../ui/taskManager/UpdateTaskScreen').then((m) => m.UpdateTaskScreen),
+);
+const OutboxScreen = lazyScreen(() => import('../ui/taskManager/OutboxScreens').then((m) => m.OutboxScreen));
+const ViewTaskSentScreen = lazyScreen(() =>
+  import('../ui/taskManager/OutboxScreens').then((m) => m.ViewTaskSentScreen),
+);
+const TaskHistoryScreen = lazyScreen(() =>
+  import('../ui/taskManager/TaskHistoryScreen').then((m) => m.TaskHistoryScreen),
+);
 
 /** The shell's pages; "index" is start-up's blank first screen. */
 const SHELL_SCREENS: { readonly [N in ShellPageName]?: ComponentType } = {
@@ -77,4 +110,25 @@ const APPROVAL_SCREENS: Readonly<Record<ApprovalPageName, ComponentType>> = {
   approvalAlerts: AlertsScreen,
 };
 
-export const SCREENS: Screens = { ...SHELL_SCREENS, ...SALES_SCREENS, ...APPROVAL_SCREENS };
+/** Every task page has its screen. */
+const TASK_SCREENS: Readonly<Record<TaskPageName, ComponentType>> = {
+  taskManager: TaskManagerMenu,
+  createTask: CreateTaskScreen,
+  taskDraft: TaskDraftScreen,
+  viewTaskDraft: ViewTaskDraftScreen,
+  taskStatus: InboxScreen,
+  viewTask: ViewTaskScreen,
+  taskapproval: TaskApprovalScreen,
+  editTaskDes: EditTaskDesScreen,
+  updateTask: UpdateTaskScreen,
+  taskSent: OutboxScreen,
+  viewTaskSent: ViewTaskSentScreen,
+  taskHistory: TaskHistoryScreen,
+};
+
+export const SCREENS: Screens = {
+  ...SHELL_SCREENS,
+  ...SALES_SCREENS,
+  ...TASK_SCREENS,
+  ...APPROVAL_SCREENS,
+};

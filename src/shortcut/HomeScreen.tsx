@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonBadge, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import {
   alertCircle,
   apps,
@@ -23,6 +23,7 @@ import { pagePath } from '../core/nav/pages';
 import { useLongPress } from '../core/nav/useLongPress';
 import { useShowOnce } from '../core/nav/useShowOnce';
 import { ApprovalAlertsDAO } from '../dao/ApprovalAlertsDAO';
+import { RetrieveTaskManagerDAO } from '../dao/taskManager/RetrieveTaskManagerDAO';
 import { ShortcutsInfoDAO } from './ShortcutsInfoDAO';
 import { runShortcut } from './shortcuts';
 
@@ -75,6 +76,7 @@ function ShortcutItem({ s, onRemove }: { s: Shortcut; onRemove: (value: string) 
 
 export function HomeScreen() {
   const [alerts, setAlerts] = useState<number | null>(null);
+  const [newTasks, setNewTasks] = useState(0);
   const [shortcuts, setShortcuts] = useState<Shortcut[]>([]);
 
   const readShortcuts = useCallback(() => {
@@ -90,6 +92,14 @@ export function HomeScreen() {
       (tx) => new ApprovalAlertsDAO().countAlerts(tx),
       undefined,
       () => setAlerts(session.approvalAlertCountRes),
+    );
+    // the tasks waiting for the user's answer, as the Task Manager screen counts them
+    const tasks = new RetrieveTaskManagerDAO();
+    tasks.setSenderNm(session.username_session);
+    db.transaction(
+      (tx) => tasks.getCountNewTasks(tx),
+      undefined,
+      () => setNewTasks(session.totalTasks?.length ?? 0),
     );
     readShortcuts();
   });
@@ -110,6 +120,11 @@ export function HomeScreen() {
       <IonItem button detail onClick={() => pagechange(pagePath('taskManager'))}>
         <IonIcon slot="start" icon={ICONS.taskManager} className="taskManager" aria-hidden="true" />
         <IonLabel>Task Manager</IonLabel>
+        {newTasks > 0 && (
+          <IonBadge slot="end" color="danger" aria-label={`${newTasks} new`}>
+            {newTasks}
+          </IonBadge>
+        )}
       </IonItem>
       {alerts !== null && (
         <IonItem button detail onClick={() => pagechange(pagePath('approvalAlerts'))}>

@@ -37,3 +37,9 @@ export function userOptions(
       .map((r) => ({ label: show(r.userName), value: { userID: r.userID, userName: r.userName } })),
   ];
 }
+
+/** The earliest day a deadline can take: today, from its first moment. */
+export function startOfToday(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}

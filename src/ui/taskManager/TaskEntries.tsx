@@ -1,0 +1,34 @@
+// A list of tasks: each entry with its subject as heading and its date beneath.
+import { IonBadge, IonItem, IonLabel, IonList } from '@ionic/react';
+import type { SqlValue } from '../../core/data/db';
+import { show } from '../shared/options';
+
+export interface TaskEntry {
+  readonly key: string;
+  readonly subject: SqlValue;
+  readonly date: SqlValue;
+  /** The badge "New". */
+  readonly fresh?: boolean;
+  readonly open: () => void;
+}
+
+export function TaskEntries({ entries }: { entries: readonly TaskEntry[] }) {
+  if (entries.length === 0) return null;
+  return (
+    <IonList>
+      {entries.map((e) => (
+        <IonItem key={e.key} button detail onClick={e.open}>
+          <IonLabel>
+            <h2>{show(e.subject)}</h2>
+            <p className="tm-date">{show(e.date)}</p>
+          </IonLabel>
+          {e.fresh && (
+            <IonBadge slot="end" color="danger">
+              New
+            </IonBadge>
+          )}
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}
