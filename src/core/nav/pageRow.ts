@@ -2,7 +2,8 @@
 
 export type FooterArea = 'home' | 'module' | 'approval' | 'dashboard';
 
-export type HeaderMenuKind = 'settings' | 'sync' | 'syncLogout';
+/** The header's end button: a menu, or the dashboards' amount-unit pop-up. */
+export type HeaderMenuKind = 'settings' | 'sync' | 'syncLogout' | 'amountUnit';
 
 export interface PageRow {
   /** The page's file name: pagechange resolves paths by it. */

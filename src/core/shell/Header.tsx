@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack, menu } from 'ionicons/icons';
+import { chevronBack, menu, options } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import appLogo from '../../assets/app-logo.svg';
 import { imageDataUrl } from '../../platform/camera/base64Image';
@@ -42,8 +42,12 @@ export function Header({ page, onMenu }: { page: PageEntry; onMenu: () => void }
         </IonTitle>
         {page.menu && (
           <IonButtons slot="end">
-            <IonButton aria-label="Menu" onClick={onMenu}>
-              <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
+            <IonButton aria-label={page.menu === 'amountUnit' ? 'Amount unit' : 'Menu'} onClick={onMenu}>
+              <IonIcon
+                slot="icon-only"
+                icon={page.menu === 'amountUnit' ? options : menu}
+                aria-hidden="true"
+              />
             </IonButton>
           </IonButtons>
         )}

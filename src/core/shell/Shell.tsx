@@ -1,5 +1,5 @@
 import { IonApp, IonContent, IonPage } from '@ionic/react';
-import { Activity, Suspense, useState, type ReactNode } from 'react';
+import { Activity, lazy, Suspense, useState, type ReactNode } from 'react';
 import { Footer } from './Footer';
 import { Header } from './Header';
 import { HeaderMenu, type SyncChoice } from './HeaderMenu';
@@ -10,6 +10,9 @@ import { SettingsMenu } from './SettingsMenu';
 import { useStore } from '../nav/store';
 import { pageByName } from '../nav/pages';
 import { WaitIndicator } from './WaitIndicator';
+
+// only the dashboards have it: its radio controls stay out of the app's start
+const AmountUnitMenu = lazy(() => import('./AmountUnitMenu').then((m) => ({ default: m.AmountUnitMenu })));
 
 /** A page show: the header, the page's own screen and the footer bar, mounted fresh for each show. */
 function PageShow({ shown: { page } }: { shown: Shown }) {
@@ -34,6 +37,11 @@ function PageShow({ shown: { page } }: { shown: Shown }) {
       </IonContent>
       {page.area && <Footer active={page.area} />}
       {page.menu === 'settings' && <SettingsMenu open={menuOpen} onClose={() => setMenuOpen(false)} />}
+      {page.menu === 'amountUnit' && (
+        <Suspense fallback={null}>
+          <AmountUnitMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
+        </Suspense>
+      )}
       {isSyncMenu && (
         <HeaderMenu
           open={menuOpen}

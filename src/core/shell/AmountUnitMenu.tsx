@@ -1,0 +1,43 @@
+import { IonItem, IonLabel, IonList, IonModal, IonRadio, IonRadioGroup } from '@ionic/react';
+import { useState } from 'react';
+import { AMOUNT_UNITS, chooseAmountUnit } from './amountUnit';
+import { Collapsible } from './Collapsible';
+
+/**
+ * The dashboards' amount-unit pop-up: "Select Amt Unit" with "Crore" and "Million", and "Cancel". A tap
+ * outside does not close it. The choice is owned by the page show, so neither option is marked when the
+ * screen is shown, whatever the current unit. Choosing sets the unit for the next dashboard opened and
+ * closes the pop-up; the figures on screen stay as they were requested.
+ */
+export function AmountUnitMenu(props: { open: boolean; onClose: () => void }) {
+  const [picked, setPicked] = useState<string | undefined>(undefined);
+  return (
+    <IonModal isOpen={props.open} backdropDismiss={false} className="header-menu" aria-label="Amount unit">
+      <IonList>
+        <Collapsible title="Select Amt Unit">
+          <IonRadioGroup
+            value={picked}
+            onIonChange={(e) => {
+              const unit = AMOUNT_UNITS.find((u) => u.option === e.detail.value);
+              if (!unit) return;
+              setPicked(unit.option);
+              chooseAmountUnit(unit);
+              props.onClose();
+            }}
+          >
+            {AMOUNT_UNITS.map((u) => (
+              <IonItem key={u.option}>
+                <IonRadio value={u.option} justify="start" labelPlacement="end">
+                  {u.option}
+                </IonRadio>
+              </IonItem>
+            ))}
+          </IonRadioGroup>
+        </Collapsible>
+        <IonItem button detail={false} onClick={props.onClose}>
+          <IonLabel>Cancel</IonLabel>
+        </IonItem>
+      </IonList>
+    </IonModal>
+  );
+}
