@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 import type { Screens } from '../core/nav/pages';
 import type { ApprovalPageName } from '../core/nav/pageLists/approval';
+import type { DashboardPageName } from '../core/nav/pageLists/dashboard';
 import type { SalesPageName } from '../core/nav/pageLists/salesForce';
 import type { ShellPageName } from '../core/nav/pageLists/shell';
 import type { TaskPageName } from '../core/nav/pageLists/taskManager';
@@ -35,6 +36,10 @@ const FollowUpHistoryScreen = lazyScreen(() =>
 const AllocateScreen = lazyScreen(() =>
   import('../ui/salesForce/AllocateScreen').then((m) => m.AllocateScreen),
 );
+// the dashboards share one chunk; the charting library is a chunk of its own, loaded with the first chart
+type DashboardScreenName = keyof typeof import('../ui/dashboard/dashboardPages');
+const dashboardScreen = (name: DashboardScreenName) =>
+  lazyScreen(() => import('../ui/dashboard/dashboardPages').then((m) => m[name]));
 const HomeScreen = lazyScreen(() => import('../shortcut/HomeScreen').then((m) => m.HomeScreen));
 const ViewLogScreen = lazyScreen(() => import('../sync/ViewLogScreen').then((m) => m.ViewLogScreen));
 const SummaryScreen = lazyScreen(() => import('../ui/approval/SummaryScreen').then((m) => m.SummaryScreen));
@@ -126,9 +131,24 @@ const TASK_SCREENS: Readonly<Record<TaskPageName, ComponentType>> = {
   taskHistory: TaskHistoryScreen,
 };
 
+/** Every dashboard page has its screen. */
+const DASHBOARD_SCREENS: Readonly<Record<DashboardPageName, ComponentType>> = {
+  dashboard: dashboardScreen('DashboardHome'),
+  sfLeadDetail: dashboardScreen('LeadMenu'),
+  payments: dashboardScreen('PaymentsScreen'),
+  collectionHome: dashboardScreen('CollectionScreen'),
+  projWiseSalColl: dashboardScreen('ProjectWiseScreen'),
+  salesDet: dashboardScreen('SalesDetailScreen'),
+  collectionDet: dashboardScreen('CollectionDetailScreen'),
+  availability: dashboardScreen('AvailabilityScreen'),
+  sfTargetAchv: dashboardScreen('TargetScreen'),
+  sfEnquiry: dashboardScreen('EnquiryScreen'),
+};
+
 export const SCREENS: Screens = {
   ...SHELL_SCREENS,
   ...SALES_SCREENS,
   ...TASK_SCREENS,
   ...APPROVAL_SCREENS,
+  ...DASHBOARD_SCREENS,
 };

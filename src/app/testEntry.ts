@@ -56,6 +56,14 @@ export interface TestEntry {
   showFieldGallery(prefilled: string): Promise<void>;
   /** Stores approval alerts as an approval notification does. */
   storeApprovalAlerts(documents: readonly AlertDocument[]): Promise<void>;
+  /** What the chart drawn on the canvas holds, or null when none is drawn there. */
+  chart(canvas: Element): Promise<DrawnChartBars | null>;
+}
+
+export interface DrawnChartBars {
+  /** The categories, top to bottom as drawn. */
+  labels: string[];
+  series: { name: string; values: (number | null)[]; bars: number }[];
 }
 
 export interface TestCamera {
@@ -205,6 +213,7 @@ export function installTestEntry(p: AppPlatform): void {
         );
       }),
     showFieldGallery: async (prefilled) => (await import('./testFields')).mountFieldGallery(prefilled),
+    chart: async (canvas) => (await import('./testCharts')).drawnBars(canvas),
     async seedUser(u) {
       await sql([
         ['DELETE FROM BASEURL'],

@@ -1,0 +1,41 @@
+import { useId, useMemo, useRef, useState } from 'react';
+import { shown } from '../../core/nav/navigation';
+import { useShowOnce } from '../../core/nav/useShowOnce';
+import { chartModel } from './chartModel';
+import { DashboardChart } from './DashboardChart';
+import { AMOUNTS_CAPTION, fetchDashboard, NO_DATA, type DashboardView } from './dashboardFlow';
+import type { DashboardSpec } from './dashboardScreens';
+import { DashboardTable } from './DashboardTable';
+import './dashboard.css';
+
+/** A dashboard screen: fetched at every show, then its caption, its chart and its table. */
+export function DashboardScreen({ spec }: { spec: DashboardSpec }) {
+  const [view, setView] = useState<DashboardView>({ kind: 'loading' });
+  const step = useRef(shown.get().step);
+  const captionId = useId();
+  useShowOnce(() => void fetchDashboard(spec, setView));
+  const model = useMemo(
+    () => (view.kind === 'rows' ? chartModel(spec.chart, view.rows, view.unitName) : null),
+    [view, spec],
+  );
+  if (view.kind === 'empty') return <p className="dashboard-empty">{NO_DATA}</p>;
+  if (view.kind !== 'rows' || !model) return null;
+  const caption = view.unitName === null ? null : AMOUNTS_CAPTION + view.unitName;
+  return (
+    <div className="dashboard">
+      {caption !== null && (
+        <p id={captionId} className="dashboard-caption">
+          {caption}
+        </p>
+      )}
+      <DashboardChart model={model} />
+      <DashboardTable
+        name={spec.name}
+        columns={spec.columns}
+        rows={view.rows}
+        describedBy={caption === null ? undefined : captionId}
+        stillShown={() => shown.get().step === step.current}
+      />
+    </div>
+  );
+}
