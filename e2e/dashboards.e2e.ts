@@ -525,3 +525,32 @@ test('long-pressed "Payments" and "Target" become Home shortcuts that open their
   );
   await expect(page.locator('#sfTargetAchievemntDashboard tbody tr').first()).toBeVisible();
 });
+
+test('the unit lives in memory only: a restart and a logout bring back crores', async ({ page }) => {
+  await login(page);
+  const askedIn = async () => {
+    const home = await openDashboardHome(page);
+    const body = await tapAndCapture(page, home.getByText('Payments'), 'GetDashboardFinanceSummary');
+    await expect(page.locator('#paymentsDashboard').getByText(/^Amounts are in /)).toBeVisible();
+    return body.AmountMetricConversion;
+  };
+  await openDashboardHome(page);
+  await chooseUnit(page, 'Million');
+  expect(await askedIn()).toBe('1000000');
+
+  await page.reload();
+  await expect(page.locator('#modulepage')).toBeVisible();
+  expect(await askedIn()).toBe('10000000');
+  await expect(page.locator('#paymentsDashboard').getByText('Amounts are in Crores')).toBeVisible();
+
+  await openDashboardHome(page);
+  await chooseUnit(page, 'Million');
+  await nav(page).getByText('Home').click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-modal.header-menu:not(.overlay-hidden)').getByText('Logout').click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('#startpage')).toBeVisible();
+  await logIn(page, { ...DEMO_LOGIN, user: 'asha' });
+  expect(await askedIn()).toBe('10000000');
+});
