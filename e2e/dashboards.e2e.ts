@@ -235,11 +235,16 @@ test("a project's sales and collection figures open its detail screens with its 
   await login(page);
   const home = await openDashboardHome(page);
   await home.getByText('Collection').click();
-  const body = await tapAndCapture(
-    page,
-    page.locator('#collectionsDashboard').getByRole('button', { name: "This Month's Collection" }),
-    'GetDashboardCollectionSalesProject',
-  );
+  // two taps in one frame open the screen once
+  const sent = page.waitForRequest((r) => r.url().endsWith('/GetDashboardCollectionSalesProject'));
+  await page
+    .locator('#collectionsDashboard')
+    .getByRole('button', { name: "This Month's Collection" })
+    .evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+  const body = bodyOf(await sent);
   const projectWise = page.locator('#projWiseSalesCollectDashboard');
   const projects = await serverRows(page, 'GetDashboardCollectionSalesProject', body);
   expect(projects.length).toBeGreaterThanOrEqual(2);
@@ -294,6 +299,11 @@ test("a project's sales and collection figures open its detail screens with its 
     'AMOUNT',
   ]);
   await expectChartOfTable(collectionDetail, 0, [{ name: 'Amt', column: 2 }]);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(projectWise.locator('tbody tr').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('#collectionsDashboard tbody tr').first()).toBeVisible();
 });
 
 test("availability, target and enquiry send no unit, show the server's figures without a caption, and fetch again at every show", async ({

@@ -9,6 +9,7 @@ import { pagePath } from '../../core/nav/pages';
 import { useLongPress } from '../../core/nav/useLongPress';
 import { useShowOnce } from '../../core/nav/useShowOnce';
 import './dashboard.css';
+import { useThisShow } from './useThisShow';
 
 interface Entry {
   readonly caption: string;
@@ -58,13 +59,16 @@ const LEAD_ENTRIES: readonly Entry[] = [
 
 function EntryItem({ e }: { e: Entry }) {
   const press = useLongPress((item) => shellHooks.addShortcut(e.value, item));
+  const stillShown = useThisShow();
   return (
     <IonItem
       button
       detail
       data-shortcut={e.value}
       {...press}
-      onClick={press.click(() => pagechange(pagePath(e.page)))}
+      onClick={press.click(() => {
+        if (stillShown()) pagechange(pagePath(e.page));
+      })}
     >
       <IonIcon slot="start" icon={e.icon} className={e.iconClass} aria-hidden="true" />
       <IonLabel>{e.caption}</IonLabel>

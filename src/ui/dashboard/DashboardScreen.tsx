@@ -1,17 +1,17 @@
-import { useId, useMemo, useRef, useState } from 'react';
-import { shown } from '../../core/nav/navigation';
+import { useId, useMemo, useState } from 'react';
 import { useShowOnce } from '../../core/nav/useShowOnce';
 import { chartModel } from './chartModel';
 import { DashboardChart } from './DashboardChart';
 import { AMOUNTS_CAPTION, fetchDashboard, NO_DATA, type DashboardView } from './dashboardFlow';
 import type { DashboardSpec } from './dashboardScreens';
 import { DashboardTable } from './DashboardTable';
+import { useThisShow } from './useThisShow';
 import './dashboard.css';
 
 /** A dashboard screen: fetched at every show, then its caption, its chart and its table. */
 export function DashboardScreen({ spec }: { spec: DashboardSpec }) {
   const [view, setView] = useState<DashboardView>({ kind: 'loading' });
-  const step = useRef(shown.get().step);
+  const stillShown = useThisShow();
   const captionId = useId();
   useShowOnce(() => void fetchDashboard(spec, setView));
   const model = useMemo(
@@ -34,7 +34,7 @@ export function DashboardScreen({ spec }: { spec: DashboardSpec }) {
         columns={spec.columns}
         rows={view.rows}
         describedBy={caption === null ? undefined : captionId}
-        stillShown={() => shown.get().step === step.current}
+        stillShown={stillShown}
       />
     </div>
   );
