@@ -1,14 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
-import { DEMO_LOGIN, logIn, openApp, testEntryReady } from './support/app';
+import { fireTimerNow, openApp, testEntryReady } from './support/app';
+import { alertWith, expectNoAlert } from './support/dialogs';
+import { erpUrl as erp } from './support/erp';
+import { DEMO_LOGIN, footer, logIn, openHeaderMenu } from './support/menus';
 
 // The dashboards' data and the fault switches are the reference server's, shared by the tests of this
 // file: they run one after another (no other file reads the dashboards).
 test.describe.configure({ mode: 'default' });
 
-const appPort = Number(process.env.E2E_PORT ?? 4173);
-const erpPort = Number(process.env.E2E_ERP_PORT ?? appPort + 7);
-const erp = `http://127.0.0.1:${erpPort}`;
 const dashboardRoot = `${erp}/TandrelMobileApp/WcfServices/svcDashboard.svc`;
 
 type Body = Record<string, string>;
@@ -26,10 +26,8 @@ async function login(page: Page): Promise<void> {
   await testEntryReady(page);
 }
 
-const nav = (page: Page) => page.getByRole('navigation', { name: 'Navigation' });
-
 async function openDashboardHome(page: Page): Promise<Locator> {
-  await nav(page).getByText('Dashboard').click();
+  await footer(page, 'Dashboard');
   const home = page.locator('#dashboardpage');
   await expect(home.getByText('Payments')).toBeVisible();
   return home;
@@ -130,8 +128,6 @@ async function chooseUnit(page: Page, option: 'Crore' | 'Million'): Promise<void
   await popup.getByRole('radio', { name: option }).click();
   await expect(page.locator('ion-modal.header-menu:not(.overlay-hidden)')).toHaveCount(0);
 }
-
-const alertBox = (page: Page): Locator => page.locator('ion-alert.app-dialog');
 
 test('the dashboard home offers its four entries; a money dashboard asks in crores at first and says so', async ({
   page,
@@ -445,7 +441,7 @@ test('an emptied table says "NO DATA FOUND" with no chart; an unreadable reply l
   await expect(page.getByText('please wait..')).toBeHidden();
   await expect(availability.locator('table, canvas')).toHaveCount(0);
   await expect(availability.getByText('NO DATA FOUND')).toHaveCount(0);
-  await expect(alertBox(page)).toHaveCount(0);
+  await expectNoAlert(page);
   await page.getByRole('button', { name: 'Back' }).click();
 
   await page.request.post(`${erp}/__test/faults`, {
@@ -453,7 +449,7 @@ test('an emptied table says "NO DATA FOUND" with no chart; an unreadable reply l
   });
   await home.getByText('Lead').click();
   await page.locator('#sfLeadDetDashboardpage').getByText('Target').click();
-  await expect(alertBox(page).getByText(/^Error in fetching data!/)).toBeVisible();
+  await expect(alertWith(page, 'Error in fetching data!')).toBeVisible();
   await expect(page.getByText('please wait..')).toBeHidden();
   await expect(page.locator('#sfTargetAchievemntDashboard table')).toHaveCount(0);
 });
@@ -467,11 +463,11 @@ test('a timer firing while figures load does not turn them into a failure', asyn
   const sent = page.waitForRequest((r) => r.url().endsWith('/GetDashboardCollectionSalesSummary'));
   await home.getByText('Collection').click();
   await sent;
-  await page.evaluate(() => window.__tandrelTest?.fireTimerNow());
+  await fireTimerNow(page);
   const screen = page.locator('#collectionsDashboard');
   await expect(screen.getByText('Amounts are in Crores')).toBeVisible();
   await expect(screen.locator('tbody tr')).toHaveCount(6);
-  await expect(alertBox(page).getByText(/Error in fetching data!/)).toHaveCount(0);
+  await expectNoAlert(page);
 });
 
 test('the reply of a screen already left shows nothing on the next one, not even its failure', async ({
@@ -493,7 +489,7 @@ test('the reply of a screen already left shows nothing on the next one, not even
   await expect(availability.locator('tbody tr').first()).toBeVisible();
   await failed;
   await expect(page.getByText('please wait..')).toBeHidden();
-  await expect(alertBox(page)).toHaveCount(0);
+  await expectNoAlert(page);
   await expect(availability.getByText(/Amounts are in/)).toHaveCount(0);
   await expect(availability.locator('thead th').first()).toHaveText('Project');
 });
@@ -515,7 +511,7 @@ test('long-pressed "Payments" and "Target" become Home shortcuts that open their
   await home.getByText('Lead').click();
   await longPress(page.locator('#sfLeadDetDashboardpage [data-shortcut="sfTargetLeadDetailPg"]'));
 
-  await nav(page).getByText('Home').click();
+  await footer(page, 'Home');
   const homeScreen = page.locator('#homepage');
   await expect(homeScreen.locator('[data-shortcut]')).toHaveText(['Payments', 'Target']);
   const payments = await tapAndCapture(
@@ -527,7 +523,7 @@ test('long-pressed "Payments" and "Target" become Home shortcuts that open their
   await expect(page.locator('#paymentsDashboard').getByText('Amounts are in Crores')).toBeVisible();
   await expect(page.locator('#paymentsDashboard [data-footer="dashboard"]')).toHaveClass(/active/);
 
-  await nav(page).getByText('Home').click();
+  await footer(page, 'Home');
   await tapAndCapture(
     page,
     homeScreen.locator('[data-shortcut="sfTargetLeadDetailPg"]'),
@@ -555,9 +551,9 @@ test('the unit lives in memory only: a restart and a logout bring back crores', 
 
   await openDashboardHome(page);
   await chooseUnit(page, 'Million');
-  await nav(page).getByText('Home').click();
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-modal.header-menu:not(.overlay-hidden)').getByText('Logout').click();
+  await footer(page, 'Home');
+  const menu = await openHeaderMenu(page);
+  await menu.getByText('Logout').click();
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.locator('#startpage')).toBeVisible();
