@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO_USER, doubleTap, startLoggedIn } from './support/app';
 import { closeOops, expectNoAlert, pressAlert } from './support/dialogs';
 import { footer } from './support/menus';
-import { sql, type Statement } from './support/sql';
+import { insert, sql, type Statement } from './support/sql';
 import { DEMO_COLLEAGUES, field, listedSubjects, openTaskManager, pickerDone, task } from './support/tasks';
 
 const RAVI = { ...DEMO_USER, userId: '1002', userName: 'ravi' };
@@ -28,7 +28,22 @@ test('Create Task refuses an empty form, saves a task with its CC offline, and s
   page,
   context,
 }) => {
-  await phone(page, [task(4, { isNew: 'Y', isCC: '' }), task(5, { senderUserName: 'ravi' })]);
+  await phone(page, [
+    task(4, { isNew: 'Y', isCC: '' }),
+    task(5, { senderUserName: 'ravi' }),
+    // a draft saved earlier: every new draft has the task id 0
+    insert('MYCREATEDTASKS', {
+      taskID: '0',
+      taskSub: 'Earlier draft',
+      taskDes: 'Saved before',
+      highPriority: 'Y',
+      deadLine: '01/01/2031',
+      receipientToUserName: '1001',
+      receipientToName: 'asha',
+      createDate: '01/12/2030 9:00 AM',
+      opMode: 'N',
+    }),
+  ]);
   await footer(page, 'Home');
   // the tasks waiting for an answer, beside the entry
   await expect(
@@ -38,7 +53,7 @@ test('Create Task refuses an empty form, saves a task with its CC offline, and s
   await expect(menu.locator('ion-item ion-label')).toHaveText([
     'Create Task',
     'Inbox (1)',
-    'Draft (0)',
+    'Draft (1)',
     'Outbox',
   ]);
   await shot(page, 'task-manager');
@@ -73,12 +88,12 @@ test('Create Task refuses an empty form, saves a task with its CC offline, and s
   await form.getByRole('button', { name: 'Save' }).click();
   await pressAlert(page, 'successfully Saved');
   await pressAlert(page, 'Error in fetching data!');
-  await expect(menu.getByText('Draft (1)')).toBeVisible();
+  await expect(menu.getByText('Draft (2)')).toBeVisible();
   const stored = await sql(page, [
     [
       `SELECT M.taskID, M.taskSub, M.highPriority, M.receipientToUserName, M.opMode,
         (SELECT group_concat(R.taskID || ':' || R.receipientCcID) FROM MYCREATEDTASKSRECIPIENT R) AS cc
-       FROM MYCREATEDTASKS M`,
+       FROM MYCREATEDTASKS M WHERE M.id = 2`,
     ],
   ]);
   expect(stored).toEqual([
@@ -88,13 +103,13 @@ test('Create Task refuses an empty form, saves a task with its CC offline, and s
       highPriority: 'N',
       receipientToUserName: 1003,
       opMode: 'N',
-      cc: '1:1004',
+      cc: '2:1004',
     },
   ]);
 
-  await menu.getByText('Draft (1)').click();
+  await menu.getByText('Draft (2)').click();
   const drafts = page.locator('#taskDraftPage');
-  expect(await listedSubjects(drafts)).toEqual(['  Brochure photos']);
+  expect(await listedSubjects(drafts)).toEqual(['Earlier draft', '  Brochure photos']);
   await drafts.getByText('Brochure photos').click();
   const draft = page.locator('#viewTaskDraftPage');
   await expect(field(draft, 'TO :')).toHaveValue('meera');
