@@ -88,6 +88,7 @@ test('Create Task refuses an empty form, saves a task with its CC offline, and s
   await form.getByRole('button', { name: 'Save' }).click();
   await pressAlert(page, 'successfully Saved');
   await pressAlert(page, 'Error in fetching data!');
+  await context.setOffline(false);
   await expect(menu.getByText('Draft (2)')).toBeVisible();
   const stored = await sql(page, [
     [

@@ -38,7 +38,14 @@ function tomorrow(): { year: number; month: number; day: number; text: string } 
   };
 }
 
-async function createTask(page: Page, subject: string, to: string, cc: string[]): Promise<void> {
+/** Fills Create Task and saves it; `offline`: the phone loses its connection just before "Save". */
+async function createTask(
+  page: Page,
+  subject: string,
+  to: string,
+  cc: string[],
+  offline = false,
+): Promise<void> {
   const menu = await openTaskManager(page);
   await menu.getByText('Create Task').click();
   const form = page.locator('#createTaskPage');
@@ -47,6 +54,7 @@ async function createTask(page: Page, subject: string, to: string, cc: string[])
   await field(form, 'TO :').selectOption({ label: to });
   if (cc.length > 0) await field(form, 'CC :').selectOption(cc.map((label) => ({ label })));
   await pickerDone(page, form, 'Deadline:');
+  if (offline) await page.context().setOffline(true);
   await form.getByRole('button', { name: 'Save' }).click();
   await pressAlert(page, 'successfully Saved');
 }
@@ -62,8 +70,7 @@ test('a task goes from one phone to another: given, answered, reported on, read 
 
   // asha gives neha a task, with meera in copy, while offline: it waits as a draft
   const asha = await phoneOf(browser, baseURL, 'asha');
-  await asha.context().setOffline(true);
-  await createTask(asha, first, 'neha', ['meera']);
+  await createTask(asha, first, 'neha', ['meera'], true);
   await pressAlert(asha, 'Error in fetching data!');
   await expect(asha.locator('#taskManagerpage').getByText('Draft (1)')).toBeVisible();
   await asha.context().setOffline(false);
