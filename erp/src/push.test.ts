@@ -125,14 +125,19 @@ describe('the development push channel', () => {
     expect((await send({ login: 'meera', kind: 'TASKCREATION', message: 'b' })).json).toMatchObject({
       queued: 1,
     });
-    const page = await open('web-meera');
+    const page = await openPushStream(server, 'web-meera');
+    streams.push(page);
+    // the first frame says how many waiting messages follow it
+    expect(await page.next()).toMatchObject({ event: 'ready', data: { regId: 'web-meera', queued: 2 } });
     expect((await page.next()).data).toMatchObject({
       foreground: false,
       data: { TYPEOFNOTIFICATION: 'APPROVAL', message: 'a' },
     });
     expect((await page.next()).data).toMatchObject({ foreground: false, data: { message: 'b' } });
     page.close();
-    const again = await open('web-meera');
+    const again = await openPushStream(server, 'web-meera');
+    streams.push(again);
+    expect(await again.next()).toMatchObject({ event: 'ready', data: { queued: 0 } });
     await send({ login: 'meera', kind: 'TASKCREATION', message: 'c', presentation: 'tray' });
     expect((await again.next()).data).toMatchObject({ foreground: false, data: { message: 'c' } });
   });

@@ -178,6 +178,14 @@ export class PushChannel {
     this.queues.delete(regId);
   }
 
+  /**
+   * How many waiting messages the next connection of an id is handed: the page tells them (a phone's
+   * tray at a cold start) from those that arrive while it runs.
+   */
+  handOver(regId: string): number {
+    return this.isStored(regId) ? (this.queues.get(regId)?.length ?? 0) : 0;
+  }
+
   /** Attaches an open event stream (headers already written) and hands it what waited for its id. */
   attach(regId: string, res: ServerResponse): void {
     let set = this.streams.get(regId);

@@ -157,7 +157,8 @@ export function registerPushRoutes(app: FastifyInstance, deps: { db: Db; channel
       Vary: 'Origin',
       ...(origin !== undefined ? { 'Access-Control-Allow-Origin': origin } : {}),
     });
-    res.write(`retry: 3000\nevent: ready\ndata: ${JSON.stringify({ regId })}\n\n`);
+    const queued = channel.handOver(regId);
+    res.write(`retry: 3000\nevent: ready\ndata: ${JSON.stringify({ regId, queued })}\n\n`);
     channel.attach(regId, res);
     return reply;
   });

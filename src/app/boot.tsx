@@ -9,11 +9,12 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './app.css';
-import { createPlatform, DialogHost, FileViewerHost } from '../platform';
+import { createPlatform, DevChannelPush, DevPushTray, DialogHost, FileViewerHost } from '../platform';
 import { Shell } from '../core/shell/Shell';
 import { onDeviceReady } from '../core/shell/startup';
 import { loadAppConfig } from './appConfig';
 import { composeApp } from './compose';
+import { E2E_DEV_PUSH_KEY, startDevPushChannel } from './devPush';
 import { startOfflineSupport } from './offline';
 import { StorageBanner } from './StorageBanner';
 import { UpdateNotice } from './UpdateNotice';
@@ -26,8 +27,18 @@ const made = createPlatform({ databaseWorker: appDatabaseWorker });
 const platform = browserDatabase ? { ...made, openDatabase: openAppDatabase } : made;
 composeApp(platform);
 
+// The browsers of the browser tests share one reference server and its demo users: a test listens to
+// its push channel only when it asks to, so that no other test's notifications reach its page.
+const devPush = platform.push instanceof DevChannelPush ? platform.push : null;
+const devPushControl =
+  devPush &&
+  startDevPushChannel(
+    devPush,
+    import.meta.env.MODE === 'e2e' ? () => localStorage.getItem(E2E_DEV_PUSH_KEY) === '1' : () => true,
+  );
+
 if (import.meta.env.MODE === 'e2e') {
-  void import('./testEntry').then((m) => m.installTestEntry(platform));
+  void import('./testEntry').then((m) => m.installTestEntry(platform, devPushControl));
 }
 
 const root = document.getElementById('root');
@@ -43,6 +54,11 @@ if (root) {
             <>
               <DialogHost />
               <FileViewerHost />
+              <DevPushTray
+                strip={devPush?.tray ?? null}
+                open={(id) => devPush?.openFromTray(id)}
+                dismiss={(id) => devPush?.dismissFromTray(id)}
+              />
               <UpdateNotice />
             </>
           }

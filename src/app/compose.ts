@@ -8,8 +8,8 @@ import { fillShellHooks } from '../core/nav/hooks';
 import { pagechange } from '../core/nav/navigation';
 import { installScreens, pagePath } from '../core/nav/pages';
 import { logOut } from '../core/shell/logout';
-import { session } from '../core/data/session';
-import { getRegIdAndSyncToServer, getRegIdForPushNotification } from '../push/regId';
+import { pushRegistrar, registerForPush } from '../push/onNotification';
+import { setPushRegistrar } from '../push/regId';
 import { checkConnectionForManualSync, startAutoSyncTimer } from '../sync/control';
 import { makeShortcut } from '../shortcut/makeShortcut';
 import { installShortcutAction } from '../shortcut/shortcuts';
@@ -40,15 +40,14 @@ export function composeApp(p: Platform): void {
   );
   openQueue(opening);
   installScreens(SCREENS);
+  setPushRegistrar(pushRegistrar());
   // the "New contact" shortcut checks the prefix first, as its menu entry does
   installShortcutAction('sfNewContact', startNewContact);
   fillShellHooks({
     logout: logOut,
     syncGo: checkConnectionForManualSync,
     startAutoSyncTimer,
-    // start-up registers; a login also reports the stored id
-    registerPush: () =>
-      session.loginStatus === 'true' ? getRegIdAndSyncToServer() : getRegIdForPushNotification(),
+    registerPush: registerForPush,
     addShortcut: makeShortcut,
     // "Approval" fetches the summary first; its flow comes with the approval screens
     footer: (area) =>

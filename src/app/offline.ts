@@ -17,7 +17,7 @@ export function reloadToNewVersion(): void {
   else location.reload();
 }
 
-function whenIdle(fn: () => void): void {
+export function whenIdle(fn: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
   else setTimeout(fn, 200);
 }

@@ -3,7 +3,9 @@ import type { AppPlatform } from '../platform';
 import { FakeCamera, FAKE_JPEG } from '../platform/camera/fakeCamera';
 import { BrowserFiles } from '../platform/files/browserFiles';
 import type { Camera, CameraResult, PushNotification } from '../platform/ports';
+import { DevChannelPush } from '../platform/push/devChannelPush';
 import { FedPush } from '../platform/push/fedPush';
+import { E2E_DEV_PUSH_KEY, type DevPushControl } from './devPush';
 import { db } from '../core/data/database';
 import type { SqlParam, SqlRow } from '../core/data/db';
 import { DB_PASSWORD_ENTRY, KV } from '../core/data/keys';
@@ -81,6 +83,12 @@ export interface TestCamera {
 }
 
 export interface TestPush {
+  /** This page listens to the reference server's push channel, now and after every reload. */
+  useDevChannel(): void;
+  /** The browser's registration id ("web-…"). */
+  regId(): string | null;
+  /** Whether the page listens to the push channel now. */
+  connected(): boolean;
   token(id: string): void;
   fail(message: string): void;
   notify(n: PushNotification, id?: string): void;
@@ -172,9 +180,16 @@ function testCamera(p: AppPlatform): TestCamera {
   };
 }
 
-function testPush(p: AppPlatform): TestPush {
+function testPush(p: AppPlatform, control: DevPushControl | null): TestPush {
   const push = p.push instanceof FedPush ? p.push : new FedPush();
+  const channel = push instanceof DevChannelPush ? push : null;
   return {
+    useDevChannel: () => {
+      localStorage.setItem(E2E_DEV_PUSH_KEY, '1');
+      control?.refresh();
+    },
+    regId: () => channel?.registrationId() ?? null,
+    connected: () => channel?.connected() ?? false,
     token: (id) => push.token(id),
     fail: (m) => push.fail(m),
     notify: (n, id) => push.notify(n, id),
@@ -184,7 +199,7 @@ function testPush(p: AppPlatform): TestPush {
   };
 }
 
-export function installTestEntry(p: AppPlatform): void {
+export function installTestEntry(p: AppPlatform, devPush: DevPushControl | null = null): void {
   const sql: TestEntry['sql'] = (statements) =>
     new Promise((resolve, reject) => {
       let last: SqlRow[] = [];
@@ -201,7 +216,7 @@ export function installTestEntry(p: AppPlatform): void {
   window.__tandrelTest = {
     camera: testCamera(p),
     files: { adapter: files, list: () => files.folder.list() },
-    push: testPush(p),
+    push: testPush(p, devPush),
     storeApprovalAlerts: (documents) =>
       new Promise((resolve, reject) => {
         const dao = new ApprovalAlertsDAO();

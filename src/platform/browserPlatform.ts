@@ -3,7 +3,7 @@
 import { createBrowserAppControl } from './app';
 import { createBrowserCamera } from './camera/browserCamera';
 import { browserFiles, type BrowserFiles } from './files/browserFiles';
-import { FedPush } from './push/fedPush';
+import { createBrowserPush, type DevChannelPush } from './push/devChannelPush';
 import { createBrowserCredentials } from './credentials/browserCredentials';
 import { createDeviceInfo } from './device';
 import { browserDialogs, type BrowserDialogs } from './dialogs/browserDialogs';
@@ -18,7 +18,7 @@ export interface BrowserPlatform extends Platform {
   dialogs: BrowserDialogs;
   timer: IntervalTimer;
   files: BrowserFiles;
-  push: FedPush;
+  push: DevChannelPush;
 }
 
 export interface BrowserPlatformOptions {
@@ -41,7 +41,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     http: createHttp(),
     camera: createBrowserCamera(),
     files: browserFiles,
-    // the reference server's development channel will feed it; until then it delivers nothing
-    push: new FedPush(),
+    // fed by the reference server's development channel
+    push: createBrowserPush(),
   };
 }

@@ -13,5 +13,7 @@ export function createPlatform(options: BrowserPlatformOptions = {}): AppPlatfor
 
 export { DialogHost } from './dialogs/DialogHost';
 export { FileViewerHost } from './files/FileViewerHost';
+export { DevPushTray } from './push/DevPushTray';
+export { DevChannelPush } from './push/devChannelPush';
 export { IntervalTimer } from './timer';
 export { CLOSED_TEXT } from './app';

@@ -1,6 +1,14 @@
 // The platform in Node: tests, the bench and tools. Real SQLite and real HTTP; dialogs are recorded
 // (there is no screen), and the timer only fires when told to.
-import type { Dialogs, KeyValueStore, NoticePosition, Platform, RepeatingTimer, TimerHandle } from './ports';
+import type {
+  Dialogs,
+  KeyValueStore,
+  NoticeDuration,
+  NoticePosition,
+  Platform,
+  RepeatingTimer,
+  TimerHandle,
+} from './ports';
 import { NodeSqlEngine } from './sqlite/nodeEngine';
 import { createHttp } from './http';
 import { FakeCamera } from './camera/fakeCamera';
@@ -33,6 +41,7 @@ export interface RecordedDialog {
   title?: string | undefined;
   buttons?: readonly string[];
   position?: NoticePosition;
+  duration?: NoticeDuration;
 }
 
 export class RecordingDialogs implements Dialogs {
@@ -47,8 +56,8 @@ export class RecordingDialogs implements Dialogs {
     this.shown.push({ kind: 'confirm', message, title, buttons });
     return Promise.resolve(this.confirmAnswers.shift() ?? true);
   }
-  notice(text: string, position: NoticePosition = 'bottom') {
-    this.shown.push({ kind: 'notice', message: text, position });
+  notice(text: string, position: NoticePosition = 'bottom', duration: NoticeDuration = 'short') {
+    this.shown.push({ kind: 'notice', message: text, position, duration });
     return Promise.resolve();
   }
   messages(): string[] {

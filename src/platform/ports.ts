@@ -32,15 +32,17 @@ export interface NetworkState {
   isOnline(): Promise<boolean>;
 }
 
-export type NoticePosition = 'bottom' | 'middle';
+export type NoticePosition = 'bottom' | 'middle' | 'top';
+/** The platform's two lengths of a notice (Android's 2 s and 3.5 s). */
+export type NoticeDuration = 'short' | 'long';
 
 export interface Dialogs {
   /** A native alert; resolves when its button is pressed. */
   alert(message: string, title?: string, button?: string): Promise<void>;
   /** A native confirmation; resolves true for the first button, false for the second. */
   confirm(message: string, title: string, buttons: readonly [string, string]): Promise<boolean>;
-  /** A short on-screen notice that goes away by itself; at the foot of the screen unless told. */
-  notice(text: string, position?: NoticePosition): Promise<void>;
+  /** An on-screen notice that goes away by itself; short and at the foot of the screen unless told. */
+  notice(text: string, position?: NoticePosition, duration?: NoticeDuration): Promise<void>;
 }
 
 export interface TimerHandle {

@@ -37,9 +37,20 @@ export function serviceRoots(address: string): ServiceRoots {
   };
 }
 
+type RootsListener = (roots: ServiceRoots | null) => void;
+const listeners = new Set<RootsListener>();
+
+/** Called with the new roots whenever an address is set, and with null when it is forgotten. */
+export function onServiceRootsChanged(fn: RootsListener): () => void {
+  listeners.add(fn);
+  return () => listeners.delete(fn);
+}
+
 /** Sets the four roots of the session from an address. */
 export function setServiceRoots(address: string): void {
-  Object.assign(session, serviceRoots(address));
+  const roots = serviceRoots(address);
+  Object.assign(session, roots);
+  for (const l of [...listeners]) l(roots);
 }
 
 export function clearServiceRoots(): void {
@@ -47,4 +58,5 @@ export function clearServiceRoots(): void {
   session.dashboardUrl = null;
   session.approvalUrl = null;
   session.attachmentUrl = null;
+  for (const l of [...listeners]) l(null);
 }

@@ -5,7 +5,8 @@ import { useSyncExternalStore } from 'react';
 import { browserDialogs, type BrowserDialogs } from './browserDialogs';
 import './dialogs.css';
 
-const NOTICE_MS = 2000;
+/** As long as the phone's own notices. */
+const NOTICE_MS = { short: 2000, long: 3500 } as const;
 
 interface IonicConfigHolder {
   Ionic?: { config?: { get?: (key: string, fallback?: unknown) => unknown } };
@@ -54,7 +55,7 @@ export function DialogHost({ dialogs = browserDialogs }: { dialogs?: BrowserDial
           isOpen
           cssClass="app-notice"
           message={overlayText(notice.text)}
-          duration={NOTICE_MS}
+          duration={NOTICE_MS[notice.duration]}
           position={notice.position}
           onDidDismiss={() => afterIonic(() => dialogs.noticeClosed(notice.id))}
         />

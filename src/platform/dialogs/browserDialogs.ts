@@ -1,6 +1,6 @@
 // The browser's dialogs: a queue that DialogHost renders with Ionic, one alert at a time and one notice
 // at a time, each in the order asked for. Nothing here touches the DOM, so the queue runs anywhere.
-import type { Dialogs, NoticePosition } from '../ports';
+import type { Dialogs, NoticeDuration, NoticePosition } from '../ports';
 
 export interface QueuedAlert {
   readonly id: number;
@@ -14,6 +14,7 @@ export interface QueuedNotice {
   readonly id: number;
   readonly text: string;
   readonly position: NoticePosition;
+  readonly duration: NoticeDuration;
 }
 
 export interface DialogView {
@@ -43,8 +44,12 @@ export class BrowserDialogs implements Dialogs {
     return new Promise((resolve) => this.enqueue(message, title, buttons, (b) => resolve(b === 0)));
   }
 
-  notice(text: string, position: NoticePosition = 'bottom'): Promise<void> {
-    this.notices.push({ id: this.nextId++, text, position });
+  notice(
+    text: string,
+    position: NoticePosition = 'bottom',
+    duration: NoticeDuration = 'short',
+  ): Promise<void> {
+    this.notices.push({ id: this.nextId++, text, position, duration });
     this.changed();
     return Promise.resolve();
   }

@@ -8,7 +8,7 @@ export function createDeviceDialogs(): Dialogs {
     alert: (message, title, button) => Dialog.alert({ message, title, buttonTitle: button ?? 'OK' }),
     confirm: async (message, title, [first, second]) =>
       (await Dialog.confirm({ message, title, okButtonTitle: first, cancelButtonTitle: second })).value,
-    notice: (text, position) =>
-      Toast.show({ text, duration: 'short', position: position === 'middle' ? 'center' : 'bottom' }),
+    notice: (text, position = 'bottom', duration = 'short') =>
+      Toast.show({ text, duration, position: position === 'middle' ? 'center' : position }),
   };
 }

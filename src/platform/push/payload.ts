@@ -63,3 +63,35 @@ export function iosNotification(parts: IosParts, foreground: 0 | 1): PushNotific
     badge: badgeNumber(parts.badge ?? aps.badge),
   };
 }
+
+/** A message of the reference server's development channel: the platform's payload and its id. */
+export interface ChannelMessage {
+  readonly id: string;
+  readonly notification: PushNotification;
+}
+
+/** Reads a "push" event of the development channel; null for anything that is not one. */
+export function channelMessage(value: unknown): ChannelMessage | null {
+  if (!isObject(value)) return null;
+  const id = text(value.id);
+  if (id === '') return null;
+  if (value.source === 'ios') {
+    const alert = text(value.alert);
+    const sound = text(value.sound);
+    return {
+      id,
+      notification: {
+        source: 'ios',
+        foreground: value.foreground === 1 || value.foreground === true ? 1 : 0,
+        alert: alert === '' ? null : alert,
+        sound: sound === '' ? null : sound,
+        badge: badgeNumber(value.badge),
+      },
+    };
+  }
+  if (value.source !== 'android') return null;
+  return {
+    id,
+    notification: { source: 'android', foreground: value.foreground === true, data: androidData(value.data) },
+  };
+}
