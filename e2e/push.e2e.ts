@@ -1,0 +1,270 @@
+import type { Page } from '@playwright/test';
+import { openApp, testEntryReady } from './support/app';
+import { expectNoAlert, pressAlert } from './support/dialogs';
+import { footer, logIn, openHeaderMenu, openSyncLog } from './support/menus';
+import {
+  credRows,
+  expect,
+  logInListening,
+  notify,
+  pageRegId,
+  test,
+  trayEntry,
+  type PushErp,
+} from './support/push';
+import { countOf, sql } from './support/sql';
+
+const DOCS = [
+  { DOCUMENTNO: 'BPV/0042', TYPEOFENTRY: 'PAYMENT VOUCHER', TODPREFIX: 'BPV' },
+  { DOCUMENTNO: 'PO/0007', TYPEOFENTRY: 'PURCHASE ORDER', TODPREFIX: 'PO' },
+  { DOCUMENTNO: 'PB/0311', TYPEOFENTRY: 'PURCHASE BILL', TODPREFIX: 'PB' },
+];
+
+const notice = (page: Page, text: string) =>
+  page.locator('ion-toast.app-notice:not(.overlay-hidden)', { hasText: text });
+
+async function logOutFromHome(page: Page): Promise<void> {
+  await footer(page, 'Home');
+  const menu = await openHeaderMenu(page);
+  await menu.getByText('Logout').click();
+  await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'OK' }).click();
+  await pressAlert(page, 'Logout successful', 'Ok');
+  await expect(page.locator('#startpage')).toBeVisible();
+}
+
+/** The server's requests of one method so far. */
+const requests = (erp: PushErp, method: string) => erp.server.requests?.list(method).length ?? 0;
+
+test('a fresh browser stores its id as not reported; login reports it; logout clears it on the server and keeps the row', async ({
+  page,
+  erp,
+}) => {
+  await openApp(page);
+  const id = await pageRegId(page);
+  expect(id).toMatch(/^web-[\w-]{20,}$/);
+  await expect.poll(() => credRows(page)).toEqual([{ regid: id, status: 'false' }]);
+
+  await logIn(page, erp.login('ravi'));
+  await expect.poll(() => erp.regIds('ravi')).toEqual([id]);
+  await expect.poll(() => credRows(page)).toEqual([{ regid: id, status: 'true' }]);
+
+  await logOutFromHome(page);
+  await expect
+    .poll(() => erp.server.db.prepare('SELECT reg_id FROM devices').all())
+    .toEqual([{ reg_id: null }]);
+  expect(await credRows(page)).toEqual([{ regid: id, status: 'true' }]);
+
+  // the id is the installation's: the next start and the next login use it again
+  await page.reload();
+  await expect(page.locator('#startpage')).toBeVisible();
+  expect(await pageRegId(page)).toBe(id);
+  await logIn(page, erp.login('ravi'));
+  await expect.poll(() => erp.regIds('ravi')).toEqual([id]);
+});
+
+test('in front, an enquiry follow-up shows "Notification received!" at the top and syncs silently; the screen stays', async ({
+  page,
+  erp,
+}) => {
+  await logInListening(page, erp, 'ravi');
+  const before = requests(erp, 'SyncFromTandrelDB');
+  erp.send({ login: 'ravi', kind: 'ENQUIRYFOLLOWUP', message: 'Call Mr Rao about the site visit' });
+  const shown = notice(page, 'Notification received! Call Mr Rao about the site visit');
+  await expect(shown).toBeVisible();
+  await expect(shown).toHaveAttribute('position', 'top');
+  await expect.poll(() => requests(erp, 'SyncFromTandrelDB')).toBe(before + 1);
+  await expect(page.getByText('please wait..')).toBeHidden();
+  await expectNoAlert(page);
+  await expect(page.locator('#modulepage')).toBeVisible();
+  const log = await openSyncLog(page);
+  await expect(log.getByText('Autosync running successfully')).toBeVisible();
+});
+
+test('from the tray: an approval opens the alerts, a follow-up Allocate for the team lead and Status for a salesperson, a task the Task Manager', async ({
+  browser,
+  erp,
+}) => {
+  const lead = await (await browser.newContext()).newPage();
+  const sales = await (await browser.newContext()).newPage();
+  await logInListening(lead, erp, 'asha');
+  await logInListening(sales, erp, 'ravi');
+
+  erp.send({
+    login: 'asha',
+    kind: 'ENQUIRYFOLLOWUP',
+    message: 'Enquiry KVT/RAV/00001 needs a lead',
+    presentation: 'tray',
+  });
+  erp.send({ login: 'ravi', kind: 'ENQUIRYFOLLOWUP', message: 'Follow up Mr Rao', presentation: 'tray' });
+  // in the tray until tapped
+  await expect(trayEntry(lead, 'needs a lead')).toBeVisible();
+  await expect(lead.locator('#modulepage')).toBeVisible();
+  await trayEntry(lead, 'needs a lead').click();
+  await trayEntry(sales, 'Follow up Mr Rao').click();
+  await expect(lead.locator('#allotEnquirypage')).toBeVisible();
+  await expect(sales.locator('#sfStatuspage')).toBeVisible();
+  await expect(trayEntry(lead, 'needs a lead')).toHaveCount(0);
+
+  erp.send({
+    login: 'ravi',
+    kind: 'TASKCREATION',
+    message: 'New task from asha: Site photos',
+    presentation: 'tray',
+  });
+  await trayEntry(sales, 'Site photos').click();
+  await expect(sales.locator('#taskManagerpage')).toBeVisible();
+
+  erp.send({
+    login: 'asha',
+    kind: 'APPROVAL',
+    message: '3 documents wait',
+    documents: DOCS,
+    presentation: 'tray',
+  });
+  await trayEntry(lead, '3 documents wait').click();
+  await expect(lead.locator('#approvalAlertsPG')).toBeVisible();
+  expect(await countOf(lead, 'SELECT count(*) AS n FROM APPROVALALERTS')).toBe(3);
+  await expectNoAlert(lead);
+  await expectNoAlert(sales);
+});
+
+test('in front, an approval for three documents leaves (3) on Home and nothing else on screen', async ({
+  page,
+  erp,
+}) => {
+  await logInListening(page, erp, 'asha');
+  await footer(page, 'Home');
+  await expect(page.getByText('(0)')).toBeVisible();
+  const syncs = requests(erp, 'SyncFromTandrelDB');
+  erp.send({ login: 'asha', kind: 'APPROVAL', message: '3 documents wait', documents: DOCS });
+  // Home on screen reads the count again
+  await expect(page.getByText('(3)')).toBeVisible();
+  await expect(page.locator('#homepage')).toBeVisible();
+  await expect(notice(page, 'Notification received!')).toHaveCount(0);
+  await expectNoAlert(page);
+  expect(requests(erp, 'SyncFromTandrelDB')).toBe(syncs);
+  expect(
+    await sql(page, [
+      ['SELECT CAST(DOCNO AS TEXT) AS d, CAST(TOE AS TEXT) AS t FROM APPROVALALERTS ORDER BY id'],
+    ]),
+  ).toEqual(DOCS.map((d) => ({ d: d.DOCUMENTNO, t: d.TYPEOFENTRY })));
+});
+
+test('a page in the background keeps a message for the app in front in the tray strip', async ({
+  page,
+  erp,
+}) => {
+  await logInListening(page, erp, 'ravi');
+  // the user switched to another app
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  erp.send({ login: 'ravi', kind: 'TASKCREATION', message: 'New task from asha: Call the bank' });
+  await expect(trayEntry(page, 'Call the bank')).toBeVisible();
+  await expect(notice(page, 'Notification received!')).toHaveCount(0);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+  });
+  await trayEntry(page, 'Call the bank').click();
+  await expect(page.locator('#taskManagerpage')).toBeVisible();
+});
+
+test('messages sent while the app was closed: the newest opens it at the next start, the others wait in the tray', async ({
+  browser,
+  erp,
+}) => {
+  const context = await browser.newContext();
+  const first = await context.newPage();
+  const id = await logInListening(first, erp, 'ravi');
+  await first.close();
+  await expect.poll(() => erp.server.push?.connections(id)).toBe(0);
+
+  expect(
+    erp.send({ login: 'ravi', kind: 'APPROVAL', message: 'Two orders wait', documents: DOCS.slice(1) }),
+  ).toMatchObject({
+    queued: 1,
+  });
+  erp.send({ login: 'ravi', kind: 'TASKCREATION', message: 'New task from asha: Visit the site' });
+
+  const page = await context.newPage();
+  await openApp(page, 'modulepage');
+  await expect(page.locator('#taskManagerpage')).toBeVisible();
+  await expect(trayEntry(page, 'Two orders wait')).toBeVisible();
+  expect(await countOf(page, 'SELECT count(*) AS n FROM APPROVALALERTS')).toBe(0);
+  await trayEntry(page, 'Two orders wait').click();
+  await expect(page.locator('#approvalAlertsPG')).toBeVisible();
+  expect(await countOf(page, 'SELECT count(*) AS n FROM APPROVALALERTS')).toBe(2);
+});
+
+test('a notification of an unknown kind does nothing; after logout nothing reaches the phone', async ({
+  page,
+  erp,
+}) => {
+  await logInListening(page, erp, 'ravi');
+  const syncs = requests(erp, 'SyncFromTandrelDB');
+  expect(
+    erp.send({ login: 'ravi', kind: 'REMINDER', message: 'Unknown kind', documents: DOCS }),
+  ).toMatchObject({
+    delivered: 1,
+  });
+  expect(
+    erp.send({ login: 'ravi', kind: 'REMINDER', message: 'Unknown from the tray', presentation: 'tray' }),
+  ).toMatchObject({
+    delivered: 1,
+  });
+  await trayEntry(page, 'Unknown from the tray').click();
+  // a known kind after it shows that the unknown ones went through first, and did nothing
+  erp.send({ login: 'ravi', kind: 'TASKCREATION', message: 'After the unknown' });
+  await expect(notice(page, 'After the unknown')).toBeVisible();
+  await expect.poll(() => requests(erp, 'SyncFromTandrelDB')).toBe(syncs + 1);
+  await expect(notice(page, 'Unknown kind')).toHaveCount(0);
+  await expect(page.locator('#modulepage')).toBeVisible();
+  expect(await countOf(page, 'SELECT count(*) AS n FROM APPROVALALERTS')).toBe(0);
+
+  await logOutFromHome(page);
+  expect(
+    erp.send({ login: 'ravi', kind: 'TASKCREATION', message: 'After logout', presentation: 'tray' }),
+  ).toEqual({
+    devices: 0,
+    delivered: 0,
+    queued: 0,
+  });
+  // whatever the phone's push service still hands over finds nobody logged in
+  await notify(page, {
+    source: 'android',
+    foreground: false,
+    data: { TYPEOFNOTIFICATION: 'APPROVAL', message: 'late', DATADETAILS: DOCS },
+  });
+  await notify(page, {
+    source: 'android',
+    foreground: true,
+    data: { TYPEOFNOTIFICATION: 'ENQUIRYFOLLOWUP', message: 'late', DATADETAILS: [] },
+  });
+  await expect(page.locator('#startpage')).toBeVisible();
+  await expect(notice(page, 'late')).toHaveCount(0);
+  expect(await countOf(page, 'SELECT count(*) AS n FROM APPROVALALERTS')).toBe(0);
+  expect(requests(erp, 'SyncFromTandrelDB')).toBe(syncs + 1);
+});
+
+test('with the offline copy in charge, the event stream still goes to the server and delivers', async ({
+  browser,
+  erp,
+}) => {
+  const context = await browser.newContext({ serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  await openApp(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await testEntryReady(page);
+  await logInListening(page, erp, 'ravi');
+  erp.send({ login: 'ravi', kind: 'TASKCREATION', message: 'Through the offline copy' });
+  await expect(notice(page, 'Through the offline copy')).toBeVisible();
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+    return urls;
+  });
+  expect(cached.filter((u) => u.includes('__push'))).toEqual([]);
+  await context.close();
+});
