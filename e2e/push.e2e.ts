@@ -20,6 +20,18 @@ const DOCS = [
   { DOCUMENTNO: 'PB/0311', TYPEOFENTRY: 'PURCHASE BILL', TODPREFIX: 'PB' },
 ];
 
+const two = (n: number) => String(n).padStart(2, '0');
+const now = new Date();
+const fyStart = now.getMonth() + 1 >= 4 ? now.getFullYear() : now.getFullYear() - 1;
+const fy = `${two(fyStart % 100)}-${two((fyStart + 1) % 100)}`;
+const BPV = `BPV/${fy}/00041`;
+/** Documents of the demo company that wait for the team lead. */
+const PENDING = [
+  { DOCUMENTNO: BPV, TYPEOFENTRY: 'PAYMENT VOUCHER', TODPREFIX: 'BPV' },
+  { DOCUMENTNO: `PB/${fy}/00150`, TYPEOFENTRY: 'PURCHASE BILL', TODPREFIX: 'PB' },
+  { DOCUMENTNO: `MRR/${fy}/00112`, TYPEOFENTRY: 'MONEY RECEIPT FOR REALESTATE', TODPREFIX: 'MRR' },
+];
+
 const notice = (page: Page, text: string) =>
   page.locator('ion-toast.app-notice:not(.overlay-hidden)', { hasText: text });
 
@@ -128,26 +140,41 @@ test('from the tray: an approval opens the alerts, a follow-up Allocate for the 
   await expectNoAlert(sales);
 });
 
-test('in front, an approval for three documents leaves (3) on Home and nothing else on screen', async ({
-  page,
+test('in front, three documents to approve: (3) on Home and the Alerts list; a decision removes its alerts and reaches the next level', async ({
+  browser,
   erp,
 }) => {
-  await logInListening(page, erp, 'asha');
-  await footer(page, 'Home');
-  await expect(page.getByText('(0)')).toBeVisible();
+  const lead = await (await browser.newContext()).newPage();
+  const next = await (await browser.newContext()).newPage();
+  await logInListening(lead, erp, 'asha');
+  await logInListening(next, erp, 'meera');
+  await footer(lead, 'Home');
+  await expect(lead.getByText('(0)')).toBeVisible();
   const syncs = requests(erp, 'SyncFromTandrelDB');
-  erp.send({ login: 'asha', kind: 'APPROVAL', message: '3 documents wait', documents: DOCS });
-  // Home on screen reads the count again
-  await expect(page.getByText('(3)')).toBeVisible();
-  await expect(page.locator('#homepage')).toBeVisible();
-  await expect(notice(page, 'Notification received!')).toHaveCount(0);
-  await expectNoAlert(page);
+  erp.send({ login: 'asha', kind: 'APPROVAL', message: '3 documents wait', documents: PENDING });
+  // Home on screen counts them again
+  await expect(lead.getByText('(3)')).toBeVisible();
+  await expect(lead.locator('#homepage')).toBeVisible();
+  await expect(notice(lead, 'Notification received!')).toHaveCount(0);
+  await expectNoAlert(lead);
   expect(requests(erp, 'SyncFromTandrelDB')).toBe(syncs);
-  expect(
-    await sql(page, [
-      ['SELECT CAST(DOCNO AS TEXT) AS d, CAST(TOE AS TEXT) AS t FROM APPROVALALERTS ORDER BY id'],
-    ]),
-  ).toEqual(DOCS.map((d) => ({ d: d.DOCUMENTNO, t: d.TYPEOFENTRY })));
+
+  await lead.getByText('(3)').click();
+  const alerts = lead.locator('#approvalAlertsPG');
+  await expect(alerts.getByRole('cell')).toHaveText(PENDING.map((d) => d.DOCUMENTNO));
+  await alerts.getByRole('cell', { name: BPV, exact: true }).click();
+  await lead.locator('#docDetailsPage').getByRole('cell', { name: BPV, exact: true }).click();
+  await lead.locator('#approvalDetailPage').getByRole('button', { name: 'Approve', exact: true }).click();
+  await pressAlert(lead, 'Are You Sure?');
+  await expect(lead.locator('#typeOfEntWiseList')).toBeVisible();
+  await footer(lead, 'Home');
+  await expect(lead.getByText('(2)')).toBeVisible();
+
+  // the voucher now waits at the next level: the ERP tells its approver's open app
+  await expect.poll(() => countOf(next, 'SELECT count(*) AS n FROM APPROVALALERTS')).toBe(1);
+  await footer(next, 'Home');
+  await next.getByText('(1)').click();
+  await expect(next.locator('#approvalAlertsPG').getByRole('cell')).toHaveText([BPV]);
 });
 
 test('a page in the background keeps a message for the app in front in the tray strip', async ({

@@ -25,7 +25,9 @@ export interface PushErp {
 }
 
 export const test = base.extend<{ erp: PushErp }>({
-  erp: async ({}, use, testInfo) => {
+  // Playwright reads a fixture's dependencies from its first parameter: this one has none
+  // eslint-disable-next-line no-empty-pattern
+  erp: async ({}, provide, testInfo) => {
     const address = `127.0.0.${20 + testInfo.parallelIndex}`;
     const server = await startErpServer({
       host: address,
@@ -37,7 +39,7 @@ export const test = base.extend<{ erp: PushErp }>({
     });
     const channel = server.push;
     if (!channel) throw new Error('the push channel did not start');
-    await use({
+    await provide({
       server,
       address,
       login: (user) => ({ url: address, enterprise: 'TANDREL', user, password: 'demo1234' }),

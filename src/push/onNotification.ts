@@ -9,8 +9,8 @@ import { session } from '../core/data/session';
 import { createStore } from '../core/nav/store';
 import { pagechange } from '../core/nav/navigation';
 import { pagePath } from '../core/nav/pages';
+import { ApprovalAlertsDAO } from '../dao/ApprovalAlertsDAO';
 import { syncBoth } from '../sync/control';
-import { addApprovalAlerts } from './approvalAlerts';
 import { getRegIdAndSyncToServer, getRegIdForPushNotification, type PushRegistrar } from './regId';
 
 export const NOTIFICATION_RECEIVED = 'Notification received! ';
@@ -36,8 +36,10 @@ function showReceived(text: string): void {
 /** One APPROVALALERTS row per document, in one transaction; from the tray the Alerts screen once they are in. */
 function storeAlerts(documents: AndroidPushData['DATADETAILS'], fromTray: boolean): void {
   const generation = session.loginGeneration;
+  const dao = new ApprovalAlertsDAO();
+  dao.setAlerts(documents);
   db.transaction(
-    (tx) => addApprovalAlerts(tx, documents),
+    (tx) => dao.createAlerts(tx),
     undefined,
     () => {
       if (generation !== session.loginGeneration) return;

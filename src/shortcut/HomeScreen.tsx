@@ -14,7 +14,7 @@ import {
   sync,
   trophy,
 } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { db } from '../core/data/database';
 import type { DbShortcutsInfo } from '../core/data/rows';
 import { session } from '../core/data/session';
@@ -24,6 +24,7 @@ import { useLongPress } from '../core/nav/useLongPress';
 import { useShowOnce } from '../core/nav/useShowOnce';
 import { ApprovalAlertsDAO } from '../dao/ApprovalAlertsDAO';
 import { RetrieveTaskManagerDAO } from '../dao/taskManager/RetrieveTaskManagerDAO';
+import { approvalAlertsStored } from '../push/onNotification';
 import { ShortcutsInfoDAO } from './ShortcutsInfoDAO';
 import { runShortcut } from './shortcuts';
 
@@ -87,12 +88,16 @@ export function HomeScreen() {
     );
   }, []);
 
-  useShowOnce(() => {
+  const countAlerts = useCallback(() => {
     db.transaction(
       (tx) => new ApprovalAlertsDAO().countAlerts(tx),
       undefined,
       () => setAlerts(session.approvalAlertCountRes),
     );
+  }, []);
+
+  useShowOnce(() => {
+    countAlerts();
     // the tasks waiting for the user's answer, as the Task Manager screen counts them
     const tasks = new RetrieveTaskManagerDAO();
     tasks.setSenderNm(session.username_session);
@@ -103,6 +108,8 @@ export function HomeScreen() {
     );
     readShortcuts();
   });
+  // an approval notification that arrives while Home is on screen
+  useEffect(() => approvalAlertsStored.subscribe(countAlerts), [countAlerts]);
 
   const remove = (value: string) => {
     const dao = new ShortcutsInfoDAO();
