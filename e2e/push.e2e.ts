@@ -12,7 +12,7 @@ import {
   trayEntry,
   type PushErp,
 } from './support/push';
-import { countOf, sql } from './support/sql';
+import { countOf } from './support/sql';
 
 const DOCS = [
   { DOCUMENTNO: 'BPV/0042', TYPEOFENTRY: 'PAYMENT VOUCHER', TODPREFIX: 'BPV' },
