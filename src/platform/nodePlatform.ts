@@ -56,8 +56,9 @@ export class RecordingDialogs implements Dialogs {
     this.shown.push({ kind: 'confirm', message, title, buttons });
     return Promise.resolve(this.confirmAnswers.shift() ?? true);
   }
-  notice(text: string, position: NoticePosition = 'bottom', duration: NoticeDuration = 'short') {
-    this.shown.push({ kind: 'notice', message: text, position, duration });
+  notice(text: string, position: NoticePosition = 'bottom', duration?: NoticeDuration) {
+    // the length is recorded where one was asked for
+    this.shown.push({ kind: 'notice', message: text, position, ...(duration ? { duration } : {}) });
     return Promise.resolve();
   }
   messages(): string[] {
