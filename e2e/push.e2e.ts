@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { openApp, testEntryReady } from './support/app';
 import { expectNoAlert, pressAlert } from './support/dialogs';
 import { footer, logIn, openHeaderMenu, openSyncLog } from './support/menus';
@@ -13,6 +13,7 @@ import {
   type PushErp,
 } from './support/push';
 import { countOf } from './support/sql';
+import { field, openTaskManager, pickerDone } from './support/tasks';
 
 const DOCS = [
   { DOCUMENTNO: 'BPV/0042', TYPEOFENTRY: 'PAYMENT VOUCHER', TODPREFIX: 'BPV' },
@@ -31,6 +32,20 @@ const PENDING = [
   { DOCUMENTNO: `PB/${fy}/00150`, TYPEOFENTRY: 'PURCHASE BILL', TODPREFIX: 'PB' },
   { DOCUMENTNO: `MRR/${fy}/00112`, TYPEOFENTRY: 'MONEY RECEIPT FOR REALESTATE', TODPREFIX: 'MRR' },
 ];
+
+/** Create Task as a person fills it in: subject, description, TO, the deadline offered; then its sync. */
+async function createTask(page: Page, subject: string, to: string): Promise<void> {
+  const menu = await openTaskManager(page);
+  await menu.getByText('Create Task').click();
+  const form = page.locator('#createTaskPage');
+  await field(form, 'Subject :').fill(subject);
+  await field(form, 'Description :').fill(`${subject}: the details`);
+  await field(form, 'TO :').selectOption({ label: to });
+  await pickerDone(page, form, 'Deadline:');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await pressAlert(page, 'successfully Saved');
+  await pressAlert(page, 'successfully synced from server');
+}
 
 const notice = (page: Page, text: string) =>
   page.locator('ion-toast.app-notice:not(.overlay-hidden)', { hasText: text });
@@ -294,4 +309,46 @@ test('with the offline copy in charge, the event stream still goes to the server
   });
   expect(cached.filter((u) => u.includes('__push'))).toEqual([]);
   await context.close();
+});
+
+test('a task another user creates reaches the open app: in front a notice and a quiet sync; in the background the tray, then Task Manager', async ({
+  browser,
+  erp,
+}) => {
+  const receiver = await (await browser.newContext()).newPage();
+  const sender = await (await browser.newContext()).newPage();
+  await logInListening(receiver, erp, 'ravi');
+  await openApp(sender);
+  await logIn(sender, erp.login('asha'));
+  const run = String(Date.now()).slice(-6);
+
+  const inbox = async (menu: Locator) =>
+    Number(/\((\d+)\)/.exec((await menu.getByText(/^Inbox \(\d+\)$/).textContent()) ?? '')?.[1]);
+  const before = await inbox(await openTaskManager(receiver));
+  await footer(receiver, 'Module');
+
+  await createTask(sender, `Site photos ${run}`, 'ravi');
+  await expect(
+    notice(receiver, `Notification received! New task from asha: Site photos ${run}`),
+  ).toBeVisible();
+  await expect(receiver.locator('#modulepage')).toBeVisible();
+  // the quiet sync brought it: it waits in the Inbox
+  await expect((await openTaskManager(receiver)).getByText(`Inbox (${before + 1})`)).toBeVisible();
+  await footer(receiver, 'Module');
+
+  // the receiver switched to another app
+  await receiver.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+  });
+  await createTask(sender, `Bank papers ${run}`, 'ravi');
+  await expect(trayEntry(receiver, `Bank papers ${run}`)).toBeVisible();
+  await receiver.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+  });
+  await trayEntry(receiver, `Bank papers ${run}`).click();
+  const menu = receiver.locator('#taskManagerpage');
+  await expect(menu.getByText(`Inbox (${before + 2})`)).toBeVisible();
+  await menu.getByText(`Inbox (${before + 2})`).click();
+  await expect(receiver.locator('#taskStatusPage').getByText(`Bank papers ${run}`)).toBeVisible();
+  await expectNoAlert(receiver);
 });
