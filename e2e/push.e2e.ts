@@ -108,11 +108,11 @@ test('in front, an enquiry follow-up shows "Notification received!" at the top a
 });
 
 test('from the tray: an approval opens the alerts, a follow-up Allocate for the team lead and Status for a salesperson, a task the Task Manager', async ({
-  browser,
+  newPhone,
   erp,
 }) => {
-  const lead = await (await browser.newContext()).newPage();
-  const sales = await (await browser.newContext()).newPage();
+  const lead = await newPhone();
+  const sales = await newPhone();
   await logInListening(lead, erp, 'asha');
   await logInListening(sales, erp, 'ravi');
 
@@ -156,11 +156,11 @@ test('from the tray: an approval opens the alerts, a follow-up Allocate for the 
 });
 
 test('in front, three documents to approve: (3) on Home and the Alerts list; a decision removes its alerts and reaches the next level', async ({
-  browser,
+  newPhone,
   erp,
 }) => {
-  const lead = await (await browser.newContext()).newPage();
-  const next = await (await browser.newContext()).newPage();
+  const lead = await newPhone();
+  const next = await newPhone();
   await logInListening(lead, erp, 'asha');
   await logInListening(next, erp, 'meera');
   await footer(lead, 'Home');
@@ -213,11 +213,11 @@ test('a page in the background keeps a message for the app in front in the tray 
 });
 
 test('messages sent while the app was closed: the newest opens it at the next start, the others wait in the tray', async ({
-  browser,
+  newPhone,
   erp,
 }) => {
-  const context = await browser.newContext();
-  const first = await context.newPage();
+  const first = await newPhone();
+  const context = first.context();
   const id = await logInListening(first, erp, 'ravi');
   await first.close();
   await expect.poll(() => erp.server.push?.connections(id)).toBe(0);
@@ -290,11 +290,10 @@ test('a notification of an unknown kind does nothing; after logout nothing reach
 });
 
 test('with the offline copy in charge, the event stream still goes to the server and delivers', async ({
-  browser,
+  newPhone,
   erp,
 }) => {
-  const context = await browser.newContext({ serviceWorkers: 'allow' });
-  const page = await context.newPage();
+  const page = await newPhone({ serviceWorkers: 'allow' });
   await openApp(page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await testEntryReady(page);
@@ -308,15 +307,14 @@ test('with the offline copy in charge, the event stream still goes to the server
     return urls;
   });
   expect(cached.filter((u) => u.includes('__push'))).toEqual([]);
-  await context.close();
 });
 
 test('a task another user creates reaches the open app: in front a notice and a quiet sync; in the background the tray, then Task Manager', async ({
-  browser,
+  newPhone,
   erp,
 }) => {
-  const receiver = await (await browser.newContext()).newPage();
-  const sender = await (await browser.newContext()).newPage();
+  const receiver = await newPhone();
+  const sender = await newPhone();
   await logInListening(receiver, erp, 'ravi');
   await openApp(sender);
   await logIn(sender, erp.login('asha'));

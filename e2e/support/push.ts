@@ -3,7 +3,13 @@
 // and theirs reach no other test. It listens on a loopback address of its own but on the port the
 // app's content security policy names for the ERP, so the app reaches it through the settings pop-up
 // as it reaches any ERP.
-import { expect, test as base, type Page } from '@playwright/test';
+import {
+  expect,
+  test as base,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 import type { PushRequest } from '../../erp/src/push';
 import { startErpServer, type ErpServer } from '../../erp/src/server';
 import type { PushNotification } from '../../src/platform/ports';
@@ -24,7 +30,20 @@ export interface PushErp {
   regIds(user: string): (string | null)[];
 }
 
-export const test = base.extend<{ erp: PushErp }>({
+export const test = base.extend<{
+  erp: PushErp;
+  /** A phone of its own (a browser context), closed with the test. */
+  newPhone: (options?: BrowserContextOptions) => Promise<Page>;
+}>({
+  newPhone: async ({ browser }, provide) => {
+    const contexts: BrowserContext[] = [];
+    await provide(async (options) => {
+      const context = await browser.newContext(options);
+      contexts.push(context);
+      return context.newPage();
+    });
+    for (const c of contexts) await c.close();
+  },
   // Playwright reads a fixture's dependencies from its first parameter: this one has none
   // eslint-disable-next-line no-empty-pattern
   erp: async ({}, provide, testInfo) => {
