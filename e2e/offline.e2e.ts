@@ -136,7 +136,7 @@ test.describe('the offline copy', () => {
     await page.getByText('Sales Force', { exact: true }).click();
     await page.locator('#salesForcepage').getByText('Status', { exact: true }).click();
     const status = page.locator('#sfStatuspage');
-    await expect(status.locator('tbody tr').first()).toBeVisible();
+    await expect(status.locator('ion-item[data-enquiry]').first()).toBeVisible();
     await shot(page, 'offline');
     await status.getByRole('button', { name: 'Back' }).click();
     await page.locator('#salesForcepage').getByText('New contact').click();

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO_USER, doubleTap, startLoggedIn } from './support/app';
 import { closeOops, expectNoAlert, pressAlert } from './support/dialogs';
+import { cells, listedEnquiries, statusRow, statusRows } from './support/lists';
 import { footer } from './support/menus';
 import { salesLookups, syncedEnquiry } from './support/salesData';
 import { insert, sql, type Statement } from './support/sql';
@@ -34,13 +35,6 @@ async function openStatus(page: Page): Promise<Locator> {
   return status;
 }
 
-/** The enquiry numbers of the list, top to bottom. */
-function listed(status: Locator): Promise<string[]> {
-  return status
-    .locator('tbody tr')
-    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-enquiry') ?? ''));
-}
-
 test('a new enquiry is numbered, followed up, listed after the synced ones, edited and deleted', async ({
   page,
 }) => {
@@ -71,7 +65,7 @@ test('a new enquiry is numbered, followed up, listed after the synced ones, edit
   await form.getByLabel('Bhk :').selectOption({ label: '2' });
   await form.getByPlaceholder('Remarks').fill('Wants a corner flat');
   if (process.env.UPDATE_SCREENSHOTS)
-    await page.screenshot({ path: 'docs/screenshots/new-contact.png', fullPage: true });
+    await page.screenshot({ path: 'docs/screenshots/new-contact-filled.png', fullPage: true });
   await form.getByRole('button', { name: 'Save' }).click();
   await pressAlert(page, 'Successfully Saved!');
 
@@ -109,8 +103,8 @@ test('a new enquiry is numbered, followed up, listed after the synced ones, edit
 
   await page.locator('#salesForcepage').getByText('Status', { exact: true }).click();
   const status = page.locator('#sfStatuspage');
-  await expect(status.locator('tbody tr')).toHaveCount(3);
-  expect(await listed(status)).toEqual(['KVT/ABC/00041', 'KVT/ABC/00040', 'KVT/ABC/00042']);
+  await expect(statusRows(status)).toHaveCount(3);
+  expect(await listedEnquiries(status)).toEqual(['KVT/ABC/00041', 'KVT/ABC/00040', 'KVT/ABC/00042']);
   if (process.env.UPDATE_SCREENSHOTS)
     await page.screenshot({ path: 'docs/screenshots/status.png', fullPage: true });
   await status.getByText('Ravi "R" O\'Neil <b>').click();
@@ -140,7 +134,7 @@ test('a new enquiry is numbered, followed up, listed after the synced ones, edit
   await expect(view.getByRole('button', { name: 'Delete' })).toBeEnabled();
   await view.getByRole('button', { name: 'Delete' }).click();
   await pressAlert(page, 'Are You Sure?', 'OK');
-  await expect(status.locator('tbody tr')).toHaveCount(2);
+  await expect(statusRows(status)).toHaveCount(2);
   const left = await sql(page, [
     [
       `SELECT (SELECT count(*) FROM CONTACT WHERE enquiry = 'KVT/ABC/00042') + (SELECT count(*) FROM TEMPCONTACT)
@@ -228,13 +222,13 @@ test('the list pages by ten: fifteen, exactly ten, and equal save times across a
   );
   let status = await openStatus(page);
   const more = status.getByRole('button', { name: 'More' });
-  await expect(status.locator('tbody tr')).toHaveCount(10);
-  await expect(status.locator('tbody tr').first().locator('td').first()).toHaveText('1');
+  await expect(statusRows(status)).toHaveCount(10);
+  await expect(cells(statusRows(status).first()).first()).toHaveText('1');
   await more.click();
-  await expect(status.locator('tbody tr')).toHaveCount(15);
-  await expect(status.locator('tbody tr').last().locator('td').first()).toHaveText('15');
+  await expect(statusRows(status)).toHaveCount(15);
+  await expect(cells(statusRows(status).last()).first()).toHaveText('15');
   await expect(more).toHaveCount(0);
-  expect(await listed(status)).toEqual(
+  expect(await listedEnquiries(status)).toEqual(
     Array.from({ length: 15 }, (_, i) => `KVT/SRV/${String(15 - i).padStart(5, '0')}`),
   );
 
@@ -244,18 +238,18 @@ test('the list pages by ten: fifteen, exactly ten, and equal save times across a
   await page.getByRole('button', { name: 'Back' }).click();
   await page.locator('#salesForcepage').getByText('Status', { exact: true }).click();
   status = page.locator('#sfStatuspage');
-  await expect(status.locator('tbody tr')).toHaveCount(10);
+  await expect(statusRows(status)).toHaveCount(10);
   await status.getByRole('button', { name: 'More' }).click();
   await expect(status.getByRole('button', { name: 'More' })).toHaveCount(0);
-  await expect(status.locator('tbody tr')).toHaveCount(10);
+  await expect(statusRows(status)).toHaveCount(10);
 
   await sql(page, [['DELETE FROM CONTACT'], ...many(12, () => 0)]);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.locator('#salesForcepage').getByText('Status', { exact: true }).click();
-  await expect(status.locator('tbody tr')).toHaveCount(10);
+  await expect(statusRows(status)).toHaveCount(10);
   await status.getByRole('button', { name: 'More' }).click();
-  await expect(status.locator('tbody tr')).toHaveCount(12);
-  const shown = await listed(status);
+  await expect(statusRows(status)).toHaveCount(12);
+  const shown = await listedEnquiries(status);
   expect(new Set(shown).size).toBe(12);
 });
 
@@ -326,14 +320,14 @@ test('the search narrows by name prefix, status, project, lead state and, for a 
     TEAM_LEAD,
   );
   const status = await openStatus(page);
-  const rows = status.locator('tbody tr');
+  const rows = statusRows(status);
   await expect(rows).toHaveCount(6);
   const search = async (text: string, expected: string[]) => {
     await status.getByPlaceholder('Search by Name').fill(text);
     await status.getByRole('button', { name: 'Go' }).click();
     if (expected.length === 0) await expect(rows).toHaveCount(0);
     else await expect(rows).toHaveCount(expected.length);
-    expect(await listed(status)).toEqual(expected);
+    expect(await listedEnquiries(status)).toEqual(expected);
   };
   await search('al', ['E/1', 'E/2']);
   await search('  ', ['E/1', 'E/2', 'E/3', 'E/4', 'E/5', 'E/6']);
@@ -346,24 +340,24 @@ test('the search narrows by name prefix, status, project, lead state and, for a 
   await expect(rows).toHaveCount(4);
   await status.getByLabel('Project filter').selectOption({ label: 'Green "Park"' });
   await expect(rows).toHaveCount(3);
-  expect(await listed(status)).toEqual(['E/1', 'E/5', 'E/6']);
+  expect(await listedEnquiries(status)).toEqual(['E/1', 'E/5', 'E/6']);
   await status.getByLabel('Salesman filter').selectOption({ label: 'Meera' });
   await expect(rows).toHaveCount(1);
-  expect(await listed(status)).toEqual(['E/6']);
+  expect(await listedEnquiries(status)).toEqual(['E/6']);
   await status.getByLabel('Salesman filter').selectOption({ label: 'All Salesmans' });
   await status.getByLabel('Status filter').selectOption({ label: 'All Status' });
   await status.getByLabel('Project filter').selectOption({ label: 'All Projects' });
   await status.getByLabel('Lead filter').selectOption({ label: 'Unread' });
   await expect(rows).toHaveCount(2);
-  expect(await listed(status)).toEqual(['E/2', 'E/3']);
+  expect(await listedEnquiries(status)).toEqual(['E/2', 'E/3']);
   await status.getByLabel('Lead filter').selectOption({ label: 'Pending FollowUp' });
   await expect(rows).toHaveCount(1);
   // unread rows, the empty read flag included, show in blue
   await status.getByLabel('Lead filter').selectOption({ label: 'All Leads' });
   await expect(rows).toHaveCount(6);
-  await expect(status.locator('tr[data-enquiry="E/4"] td').first()).toHaveClass(/unread/);
-  await expect(status.locator('tr[data-enquiry="E/1"] td').first()).not.toHaveClass(/unread/);
-  await expect(status.locator('tr[data-enquiry="E/4"]').getByRole('link', { name: 'Mail' })).toHaveAttribute(
+  await expect(cells(statusRow(status, 'E/4')).first()).toHaveClass(/unread/);
+  await expect(cells(statusRow(status, 'E/1')).first()).not.toHaveClass(/unread/);
+  await expect(statusRow(status, 'E/4').getByRole('link', { name: 'Mail' })).toHaveAttribute(
     'href',
     'mailto:buyer%40example.com',
   );
@@ -376,7 +370,7 @@ test('the search narrows by name prefix, status, project, lead state and, for a 
 test('a salesperson who is not a team lead has no salesperson filter', async ({ page }) => {
   await seeded(page, [syncedEnquiry({ enquiry: 'E/1', name: 'Alpha', savedAt: 1, personcd: 'S01' })]);
   const status = await openStatus(page);
-  await expect(status.locator('tbody tr')).toHaveCount(1);
+  await expect(statusRows(status)).toHaveCount(1);
   await expect(status.getByLabel('Salesman filter')).toHaveCount(0);
 });
 

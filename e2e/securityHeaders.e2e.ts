@@ -54,7 +54,7 @@ test('the app starts, logs in, syncs and opens its screens under its security he
   await page.getByText('Sales Force', { exact: true }).click();
   await expect(page.locator('#salesForcepage')).toBeVisible();
   await page.getByText('Status', { exact: true }).click();
-  await expect(page.locator('#sfStatuspage tbody tr').first()).toBeVisible();
+  await expect(page.locator('#sfStatuspage ion-item[data-enquiry]').first()).toBeVisible();
 
   expect(await page.evaluate(() => window.__cspViolations)).toEqual([]);
   expect(reported).toEqual([]);

@@ -17,6 +17,17 @@ export function reloadToNewVersion(): void {
   else location.reload();
 }
 
+/**
+ * The browser tests' switch, in their build alone: with it, each screen loads only at its first show,
+ * as it does when a screen is opened before the loading ahead has reached it.
+ */
+function preloadSwitchedOff(): boolean {
+  return (
+    import.meta.env.MODE === 'e2e' &&
+    (window as Window & { __tandrelNoPreload?: boolean }).__tandrelNoPreload === true
+  );
+}
+
 export function whenIdle(fn: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
   else setTimeout(fn, 200);
@@ -38,7 +49,7 @@ export function startOfflineSupport(): void {
     }
     if (!preloaded && page !== 'start') {
       preloaded = true;
-      whenIdle(() => void preloadScreens());
+      if (!preloadSwitchedOff()) whenIdle(() => void preloadScreens());
     }
     if (registered && preloaded) stop();
   };

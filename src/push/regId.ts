@@ -104,6 +104,8 @@ export async function syncRegID(regid: string, silent = false): Promise<void> {
   const generation = session.loginGeneration;
   const outcome = await callService(session.syncUrl, 'UpdateRegIdForPushNotification', [['RegId', regid]], {
     keepHandle: true,
+    // a report in the background: not what a person waits for behind the indicator
+    cancellable: false,
   }).finally(() => uploading.delete(report));
   if (generation !== session.loginGeneration) return;
   if (!outcome.ok) {

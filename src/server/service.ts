@@ -3,8 +3,9 @@
 import { platform } from '../platform/current';
 import { HttpFailure } from '../platform/ports';
 import { session, type RequestFragment } from '../core/data/session';
-import { FETCH_FAILED, UNREADABLE_ANSWER } from '../core/nav/messages';
-import { hideWaitingMsg } from '../core/nav/wait';
+import { FETCH_FAILED, REQUEST_CANCELLED, UNREADABLE_ANSWER } from '../core/nav/messages';
+import { hideWaitingMsg, waiting } from '../core/nav/wait';
+import { trackWaitedRequest } from '../core/nav/waitedRequests';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 
@@ -20,6 +21,11 @@ export interface CallOptions {
   timeoutMs?: number | null;
   /** A body built earlier (logout builds it before the session is reset). */
   body?: string;
+  /**
+   * Whether the wait indicator offers to cancel the request. By default, when the indicator is up as
+   * the request goes out: the person is waiting for it. A report made in the background says false.
+   */
+  cancellable?: boolean;
 }
 
 /** The body: the connection-details fragment, the user fragment, then the method's own members. */
@@ -60,14 +66,24 @@ export async function callService(
     timeoutMs: opts.timeoutMs === undefined ? REQUEST_TIMEOUT_MS : opts.timeoutMs,
   });
   if (opts.keepHandle) session.globXhr_Request = call;
+  let cancelled = false;
+  const untrack =
+    (opts.cancellable ?? waiting.get())
+      ? trackWaitedRequest(() => {
+          cancelled = true;
+          call.abort();
+        })
+      : () => undefined;
   try {
     const res = await call.done;
     const result = unwrapResult(method, res.text);
     if (result === null) return { ok: false, error: UNREADABLE_ANSWER };
     return { ok: true, result };
   } catch (e) {
+    if (cancelled) return { ok: false, error: REQUEST_CANCELLED };
     return { ok: false, error: e instanceof HttpFailure || e instanceof Error ? e.message : String(e) };
   } finally {
+    untrack();
     if (opts.keepHandle && session.globXhr_Request === call) session.globXhr_Request = null;
   }
 }

@@ -201,6 +201,8 @@ const FIELDS = {
   // sales force: result holders of the sales data access (each read replaces what its holder held)
   allCurrentContact: reset<DbContact[] | undefined>(undefined),
   currentTempContactRes: reset<DbTempContact[] | undefined>(undefined),
+  pendingAmongRes: reset<Pick<DbTempContact, 'enquiry'>[] | undefined>(undefined),
+  contactsWithMobileRes: reset<Pick<DbContact, 'enquiry' | 'name'>[] | undefined>(undefined),
   get_A_ContactWithLastFollowUpRes: reset<ContactWithLastFollowUpRow[] | undefined>(undefined),
   getvalueForBetweenRes: reset<DbContact[] | undefined>(undefined),
   getContacWithLastFollow: reset<DbContact[] | undefined>(undefined),

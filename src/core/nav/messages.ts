@@ -3,6 +3,9 @@
 /** A failed server call; the HTTP layer's text follows it. */
 export const FETCH_FAILED = 'Error in fetching data!';
 
+/** A request the person cancelled from the wait indicator, as the HTTP layer names a time-out. */
+export const REQUEST_CANCELLED = 'cancelled';
+
 /** A reply whose body is not what the method answers. */
 export const UNREADABLE_ANSWER = 'the server sent an answer that cannot be read';
 

@@ -1,19 +1,38 @@
 import { IonButton, IonModal } from '@ionic/react';
+import { useId } from 'react';
+import './overlays.css';
 
-/** Input errors, one message per line, under the heading "Oops!"; a tap outside does not close it. */
+/**
+ * Input errors, one message per line, under the heading "Oops!"; a tap outside does not close it. It is
+ * a card in the middle of the screen, as an alert is, so the form stays in sight behind it.
+ */
 export function OopsPopup({ messages, onOk }: { messages: readonly string[]; onOk: () => void }) {
+  const heading = useId();
   return (
-    <IonModal isOpen={messages.length > 0} backdropDismiss={false} className="oops-popup" aria-label="Oops!">
-      <div className="ion-padding">
-        <h2>Oops!</h2>
-        {messages.map((m, i) => (
-          <p key={i} className="oops-line">
-            {m}
-          </p>
-        ))}
-        <IonButton expand="block" onClick={onOk}>
-          OK
-        </IonButton>
+    <IonModal
+      isOpen={messages.length > 0}
+      backdropDismiss={false}
+      className="oops-popup app-card"
+      role="alertdialog"
+      aria-labelledby={heading}
+      onDidDismiss={() => messages.length > 0 && onOk()}
+    >
+      <div className="app-card-body">
+        <h2 id={heading} className="app-card-title">
+          Oops!
+        </h2>
+        <div className="app-card-text">
+          {messages.map((m, i) => (
+            <p key={i} className="oops-line">
+              {m}
+            </p>
+          ))}
+        </div>
+        <div className="app-card-buttons">
+          <IonButton fill="clear" onClick={onOk}>
+            OK
+          </IonButton>
+        </div>
       </div>
     </IonModal>
   );

@@ -63,4 +63,17 @@ describe('browser dialog queue', () => {
     expect(d.current().notice?.text).toBe('Synced');
     expect(changes).toBe(2);
   });
+
+  it('shows a notice asked for again while it is up or queued once', async () => {
+    const d = new BrowserDialogs();
+    await d.notice('successfully Connected');
+    await d.notice('Synced');
+    await d.notice('successfully Connected');
+    await d.notice('Synced');
+    d.noticeClosed(d.current().notice!.id);
+    d.noticeClosed(d.current().notice!.id);
+    expect(d.current().notice).toBeNull();
+    await d.notice('successfully Connected');
+    expect(d.current().notice?.text).toBe('successfully Connected');
+  });
 });

@@ -49,6 +49,9 @@ export class BrowserDialogs implements Dialogs {
     position: NoticePosition = 'bottom',
     duration: NoticeDuration = 'short',
   ): Promise<void> {
+    // the same notice asked for again while it is up or waiting shows once: a queue of repeats would
+    // keep it on screen well after what it tells of
+    if (this.notices.some((n) => n.text === text)) return Promise.resolve();
     this.notices.push({ id: this.nextId++, text, position, duration });
     this.changed();
     return Promise.resolve();

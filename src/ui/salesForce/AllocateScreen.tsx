@@ -2,6 +2,7 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { checkmarkCircle, chevronForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { platform } from '../../platform/current';
 import { db } from '../../core/data/database';
 import type { TlWiseEnquiryWithAllotment } from '../../core/data/rows';
 import { session } from '../../core/data/session';
@@ -15,6 +16,11 @@ import { SELECT_LABEL, show, textOptions, type Option } from '../shared/options'
 import './salesForce.css';
 
 const SELECT: Option<string> = { label: SELECT_LABEL, value: '' };
+
+/** What "Allot" says once the enquiries are allotted: how many, and to whom. */
+export function allottedNotice(count: number, to: string): string {
+  return `${count} ${count === 1 ? 'enquiry' : 'enquiries'} allotted to ${to}`;
+}
 
 /** Ticks or unticks an enquiry; `allotenqArray` keeps the order of ticking. */
 function toggleTick(id: string): string[] {
@@ -49,6 +55,12 @@ export function AllocateScreen() {
     restart();
   });
 
+  /** The salesperson an allotment on this phone went to, by name. */
+  const allottedTo = (r: TlWiseEnquiryWithAllotment): string => {
+    const code = show(r.salespersonID);
+    return code === '' ? '' : (salesmen.find((s, i) => i > 0 && s.value === code)?.label ?? code);
+  };
+
   const toggle = (r: TlWiseEnquiryWithAllotment) => setTicked(toggleTick(show(r.enquiryID)));
 
   const allotAction = useAction(() => {
@@ -60,11 +72,13 @@ export function AllocateScreen() {
       setOops(messages);
       return;
     }
+    const to = salesmen[salesIdx]?.label ?? '';
     return untilDone((done) =>
       allotEnquiries(person, chosen, () => {
         setSalesIdx(0);
         restart();
         done();
+        void platform().dialogs.notice(allottedNotice(chosen.length, to));
       }),
     );
   });
@@ -93,6 +107,7 @@ export function AllocateScreen() {
                 <p>
                   {show(r.enquiryID)} ({show(r.enqDate).split(' ')[0]})
                 </p>
+                {allotted && allottedTo(r) !== '' && <p>Allotted to {allottedTo(r)}</p>}
               </IonLabel>
               <IonIcon
                 slot="end"

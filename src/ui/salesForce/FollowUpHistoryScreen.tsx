@@ -7,8 +7,12 @@ import { pagePath } from '../../core/nav/pages';
 import { useShowOnce } from '../../core/nav/useShowOnce';
 import { FollowUpDao } from '../../dao/FollowUpDao';
 import { sortHistory, splitDateTime } from './history';
+import { ColumnHead, ColumnItem, ColumnList, EmptyList } from '../shared/listParts';
 import { show } from '../shared/options';
 import './salesForce.css';
+
+/** Date, Time, Activity, Remarks. */
+const HISTORY_COLUMNS = '6.25rem 4.75rem minmax(0, 1fr) minmax(0, 1.3fr)';
 
 /** A line hands its enquiry and whole name to the list's follow-up screen. */
 function open(r: DbFollowUp): void {
@@ -31,30 +35,21 @@ export function FollowUpHistoryScreen() {
   });
 
   if (rows === null) return null;
-  if (rows.length === 0) return <p className="sf-empty">NO FOLLOW UPS</p>;
+  if (rows.length === 0) return <EmptyList>NO FOLLOW UPS</EmptyList>;
   return (
-    <table className="sf-table">
-      <thead>
-        <tr>
-          <th>Date</th>
-          <th>Time</th>
-          <th>Activity</th>
-          <th>Remarks</th>
-        </tr>
-      </thead>
-      <tbody>
-        {rows.map((r, i) => {
-          const { date, time } = splitDateTime(r.followupDate);
-          return (
-            <tr key={i} className="sf-name" onClick={() => open(r)}>
-              <td>{date}</td>
-              <td>{time}</td>
-              <td>{show(r.activityName)}</td>
-              <td>{show(r.remarks)}</td>
-            </tr>
-          );
-        })}
-      </tbody>
-    </table>
+    <ColumnList label="Follow-ups">
+      <ColumnHead columns={HISTORY_COLUMNS} names={['Date', 'Time', 'Activity', 'Remarks']} />
+      {rows.map((r, i) => {
+        const { date, time } = splitDateTime(r.followupDate);
+        return (
+          <ColumnItem key={i} columns={HISTORY_COLUMNS} className="sf-history-item" onClick={() => open(r)}>
+            <span>{date}</span>
+            <span>{time}</span>
+            <span>{show(r.activityName)}</span>
+            <span>{show(r.remarks)}</span>
+          </ColumnItem>
+        );
+      })}
+    </ColumnList>
   );
 }

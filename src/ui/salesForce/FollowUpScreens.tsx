@@ -21,7 +21,7 @@ import {
   type FollowUpForm,
   type LastFollowUp,
 } from './followUpFlow';
-import { ownSalesExecIndex } from './lists';
+import { ownSalesExecIndex, uniqueSalesExecs } from './lists';
 import './salesForce.css';
 
 const attribute = new Attribute();
@@ -87,7 +87,7 @@ function openingChoices(l: Lists, last: LastFollowUp | null, fromList: boolean):
     // the first follow-up keeps its next rows hidden until the status is changed
     ...(fromList ? { nextShown: hasNext(l.statuses[status]?.value) } : {}),
     activityIdx: activity > 0 ? [activity] : [],
-    execIdx: ownSalesExecIndex(session.allSalesExec, session.username_session),
+    execIdx: ownSalesExecIndex(uniqueSalesExecs(session.allSalesExec), session.username_session),
     stageIdx: defaultIndex(session.allStage),
     date: ddmmyyyy(now),
     time: hhMMTT(now),
@@ -104,7 +104,7 @@ function FollowUpForm({ fromList }: { fromList: boolean }) {
     const l: Lists = {
       statuses: choiceOptions(session.allStatus, 'statusID', 'status'),
       activities: choiceOptions(session.allActivity, 'activityID', 'activity'),
-      salesExecs: choiceOptions(session.allSalesExec, 'salesExecID', 'salesExecName'),
+      salesExecs: choiceOptions(uniqueSalesExecs(session.allSalesExec), 'salesExecID', 'salesExecName'),
       stages: choiceOptions(session.allStage, 'stageCd', 'stageDescr'),
     };
     setLists(l);

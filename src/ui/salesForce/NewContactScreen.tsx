@@ -14,6 +14,7 @@ import { ddmmyyyy } from '../../dto/formats';
 import { sfValidation } from '../../validation/sfValidation';
 import { db } from '../../core/data/database';
 import { EnquiryTypeDetailsDAO } from '../../dao/lookupDaos';
+import { RetrieveCurrentContactDAO } from '../../dao/RetrieveCurrentContactDAO';
 import { openEditContact, openNewContact, saveContact, updateContact, type CallNumber } from './contactFlow';
 import { SelectField, TextArea, TextField } from '../shared/fields';
 import { useFormState } from '../shared/formState';
@@ -32,6 +33,23 @@ import {
 import './salesForce.css';
 
 const attribute = new Attribute();
+
+interface MobileOwner {
+  readonly enquiry: string;
+  readonly name: string;
+}
+
+/**
+ * What New Contact says while the mobile number typed already belongs to enquiries on the phone: the
+ * incoming sync keeps only the newer of two enquiries with one number, so a second one replaces the
+ * first on the phone.
+ */
+export function sameMobileWarning(owners: readonly MobileOwner[]): string {
+  const named = new Intl.ListFormat('en', { type: 'conjunction' }).format(
+    owners.map((o) => (o.name === '' ? o.enquiry : `${o.enquiry} (${o.name})`)),
+  );
+  return `This mobile number already belongs to ${named}. After the next sync this phone keeps only the newest enquiry with this number.`;
+}
 
 interface Lists {
   types: readonly Option<Choice>[];
@@ -165,6 +183,36 @@ export function NewContactScreen() {
   // a sources read that completes after another type was picked is dropped
   const [sourceRead] = useState(() => new LatestRead());
 
+  // a mobile number read that completes after the number was changed again is dropped
+  const [mobileRead] = useState(() => new LatestRead());
+  const [sameMobile, setSameMobile] = useState<readonly MobileOwner[]>([]);
+
+  /** Looks for enquiries on the phone that already carry the number, as the salesperson types it. */
+  const changeMobile = (mobile: string) => {
+    form.patch({ mobile });
+    const current = mobileRead.begin();
+    if (mobile.trim() === '') {
+      setSameMobile([]);
+      return;
+    }
+    const dao = new RetrieveCurrentContactDAO();
+    dao.setMobileNo(mobile);
+    dao.setEnquiryID(f.call.text);
+    db.transaction(
+      (tx) => dao.getContactsWithMobile(tx),
+      undefined,
+      () => {
+        if (!current()) return;
+        setSameMobile(
+          (session.contactsWithMobileRes ?? []).map((r) => ({
+            enquiry: show(r.enquiry),
+            name: show(r.name),
+          })),
+        );
+      },
+    );
+  };
+
   const fillLists = (): Lists => {
     const l = listsFromSession();
     setLists(l);
@@ -290,7 +338,12 @@ export function NewContactScreen() {
       />
       <TextField label="Call Number:" value={f.call.text} readOnly />
       <TextField label="Name:" {...form.bind('name')} readOnly={edit} />
-      <TextField label="Mobile:" {...form.bind('mobile')} type="number" />
+      <TextField label="Mobile:" value={f.mobile} onChange={changeMobile} type="number" />
+      {sameMobile.length > 0 && (
+        <p className="sf-mobile-warning" role="status">
+          {sameMobileWarning(sameMobile)}
+        </p>
+      )}
       <TextField label="Email ID:" {...form.bind('email')} type="email" />
       <TextArea label="Address :" {...form.bind('address')} />
       <SelectField label="Project :" options={lists.projects} {...form.choice('projectIdx')} />

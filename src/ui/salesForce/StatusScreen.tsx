@@ -1,5 +1,5 @@
 // The enquiry status list with its search and filter bar.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { call, mail, timeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { db } from '../../core/data/database';
@@ -18,12 +18,30 @@ import {
 } from '../../dao/GetContactWithLastFollowUpDAO';
 import { ProjectDAO, RetrieveStatusDAO } from '../../dao/lookupDaos';
 import { Select } from '../shared/fields';
+import {
+  Badge,
+  ColumnHead,
+  ColumnItem,
+  ColumnList,
+  EmptyList,
+  IconButton,
+  IconLink,
+  SecondaryText,
+} from '../shared/listParts';
 import { show, textOptions, type Option } from '../shared/options';
 import { isTeamLead } from './lists';
 import './salesForce.css';
 import { StatusListPager, type ListState } from './statusList';
 
 type Opt = Option<string>;
+
+/** No., Alias, Name, then the call, mail and history icons. */
+const STATUS_COLUMNS = '1.75rem 2.75rem minmax(0, 1fr) 48px 48px 48px';
+
+export const NO_MATCH = 'No enquiry matches this search.';
+export const NO_ENQUIRIES = 'No enquiries on this phone yet.';
+export const NOT_SENT = 'Not sent';
+const NOT_SENT_MEANS = 'Not sent to the office yet: it goes with the next sync.';
 
 const ALL_STATUS: Opt = { label: 'All Status', value: ALL };
 const ALL_PROJECTS: Opt = { label: 'All Projects', value: ALL };
@@ -48,7 +66,7 @@ function openRow(r: DbContact, page: 'sfnewContactView' | 'sffollowUpHistory'): 
 }
 
 export function StatusScreen() {
-  const [list, setList] = useState<ListState>({ rows: [], more: false });
+  const [list, setList] = useState<ListState>({ rows: [], more: false, answered: false, narrowed: false });
   const pager = useRef<StatusListPager | null>(null);
   pager.current ??= new StatusListPager(setList);
   const [statuses, setStatuses] = useState<Opt[]>([ALL_STATUS]);
@@ -97,7 +115,7 @@ export function StatusScreen() {
       <div className="sf-filter">
         <div className="sf-filter-line">
           <input
-            className="sf-input"
+            className="field-input"
             placeholder="Search by Name"
             aria-label="Search by Name"
             value={text}
@@ -143,53 +161,48 @@ export function StatusScreen() {
         </div>
       </div>
       {list.rows.length > 0 && (
-        <table className="sf-table">
-          <thead>
-            <tr>
-              <th>No.</th>
-              <th>Alias</th>
-              <th>Name</th>
-              <th />
-              <th />
-              <th />
-            </tr>
-          </thead>
-          <tbody>
-            {list.rows.map(({ no, row }) => {
-              const cls = unread(row) ? 'unread' : undefined;
-              return (
-                <tr key={no} data-enquiry={show(row.enquiry)}>
-                  <td className={cls}>{no}</td>
-                  <td className={cls}>{show(row.projectAlias)}</td>
-                  <td className={`sf-name ${cls ?? ''}`} onClick={() => openRow(row, 'sfnewContactView')}>
-                    {show(row.name)}
-                    <span className="sf-small">{show(row.enquiry)}</span>
-                    <span className="sf-small">{entryDate(row.entryTime)}</span>
-                  </td>
-                  <td className="sf-icon-cell">
-                    <a href={`tel:${show(row.mobileNo)}`} aria-label="Call">
-                      <IonIcon icon={call} />
-                    </a>
-                  </td>
-                  <td className="sf-icon-cell">
-                    <a href={`mailto:${encodeURIComponent(show(row.emailId))}`} aria-label="Mail">
-                      <IonIcon icon={mail} />
-                    </a>
-                  </td>
-                  <td className="sf-icon-cell">
-                    <button
-                      type="button"
-                      aria-label="History"
-                      onClick={() => openRow(row, 'sffollowUpHistory')}
-                    >
-                      <IonIcon icon={timeOutline} />
-                    </button>
-                  </td>
-                </tr>
-              );
-            })}
-          </tbody>
-        </table>
+        <ColumnList label="Enquiries">
+          <ColumnHead columns={STATUS_COLUMNS} names={['No.', 'Alias', 'Name', '', '', '']} />
+          {list.rows.map(({ no, row, pending }) => {
+            const cls = unread(row) ? 'unread' : undefined;
+            const name = show(row.name);
+            return (
+              <ColumnItem
+                key={no}
+                columns={STATUS_COLUMNS}
+                className="sf-status-item"
+                data={{ 'data-enquiry': show(row.enquiry) }}
+              >
+                <span className={cls}>{no}</span>
+                <span className={cls}>{show(row.projectAlias)}</span>
+                <button
+                  type="button"
+                  className={`sf-name ${cls ?? ''}`}
+                  onClick={() => openRow(row, 'sfnewContactView')}
+                >
+                  <span className="sf-name-main">{name}</span>
+                  <SecondaryText>{show(row.enquiry)}</SecondaryText>
+                  <SecondaryText>{entryDate(row.entryTime)}</SecondaryText>
+                  {pending && <Badge text={NOT_SENT} description={NOT_SENT_MEANS} />}
+                </button>
+                <IconLink href={`tel:${show(row.mobileNo)}`} icon={call} label={`Call ${name}`} />
+                <IconLink
+                  href={`mailto:${encodeURIComponent(show(row.emailId))}`}
+                  icon={mail}
+                  label={`Mail ${name}`}
+                />
+                <IconButton
+                  icon={timeOutline}
+                  label={`Follow-up history of ${name}`}
+                  onClick={() => openRow(row, 'sffollowUpHistory')}
+                />
+              </ColumnItem>
+            );
+          })}
+        </ColumnList>
+      )}
+      {list.rows.length === 0 && list.answered && (
+        <EmptyList>{list.narrowed ? NO_MATCH : NO_ENQUIRIES}</EmptyList>
       )}
       {list.more && (
         <div className="ion-padding">

@@ -1,5 +1,5 @@
 // View Contact: the enquiry opened from the status list, with Edit and Delete while it is pending.
-import { IonButton } from '@ionic/react';
+import { IonButton, IonList } from '@ionic/react';
 import { useState } from 'react';
 import { platform } from '../../platform/current';
 import { db } from '../../core/data/database';
@@ -13,7 +13,7 @@ import { RetrieveCurrentContactDAO } from '../../dao/RetrieveCurrentContactDAO';
 import { Attribute } from '../../dto/Attribute';
 import { deleteContact } from './contactFlow';
 import { untilDone, useAction } from '../../core/nav/action';
-import { ValueRow } from '../shared/fields';
+import { ValueItem } from '../shared/listParts';
 import { show } from '../shared/options';
 import './salesForce.css';
 
@@ -71,20 +71,22 @@ export function ViewContactScreen() {
           Delete
         </IonButton>
       </div>
-      <ValueRow label="Type Of Enq:" value={type} />
-      <ValueRow label="Agent Name :" value={show(r.agentName)} hidden={type !== attribute.agent} />
-      <ValueRow label="Media:" value="" hidden={type !== attribute.direcMarAct} />
-      <ValueRow label="Call Number:" value={show(r.enquiry)} />
-      <ValueRow label="Name:" value={show(r.conName)} />
-      <ValueRow label="Mobile:" value={show(r.mobileNo)} />
-      <ValueRow label="Email ID:" value={show(r.emailId)} />
-      <ValueRow label="Address :" value={show(r.address)} />
-      <ValueRow label="Project :" value={show(r.prjName)} />
-      <ValueRow label="Budget From :" value={show(r.fromBudget)} />
-      <ValueRow label="Budget To:" value={show(r.toBudget)} />
-      <ValueRow label="Status :" value={show(r.status)} />
-      <ValueRow label="Bhk :" value={show(r.bhk)} hidden={show(r.bhk) === ''} />
-      <ValueRow label="Remarks :" value={show(r.remarks)} />
+      <IonList aria-label="Enquiry">
+        <ValueItem label="Type Of Enq:" value={type} />
+        <ValueItem label="Agent Name :" value={show(r.agentName)} hidden={type !== attribute.agent} />
+        <ValueItem label="Media:" value="" hidden={type !== attribute.direcMarAct} />
+        <ValueItem label="Call Number:" value={show(r.enquiry)} />
+        <ValueItem label="Name:" value={show(r.conName)} />
+        <ValueItem label="Mobile:" value={show(r.mobileNo)} />
+        <ValueItem label="Email ID:" value={show(r.emailId)} />
+        <ValueItem label="Address :" value={show(r.address)} />
+        <ValueItem label="Project :" value={show(r.prjName)} />
+        <ValueItem label="Budget From :" value={show(r.fromBudget)} />
+        <ValueItem label="Budget To:" value={show(r.toBudget)} />
+        <ValueItem label="Status :" value={show(r.status)} />
+        <ValueItem label="Bhk :" value={show(r.bhk)} hidden={show(r.bhk) === ''} />
+        <ValueItem label="Remarks :" value={show(r.remarks)} />
+      </IonList>
     </>
   );
 }

@@ -6,7 +6,7 @@ import { salesWorld, syncedContact, type SalesWorld } from '../../testing/salesW
 import { allotEnquiries, AllotList, type AllotState } from './allotFlow';
 import { sortHistory, splitDateTime } from './history';
 import { choiceOptions, defaultIndex } from '../shared/options';
-import { budgetToAfter, isTeamLead, ownSalesExecIndex, type Budget } from './lists';
+import { budgetToAfter, isTeamLead, ownSalesExecIndex, uniqueSalesExecs, type Budget } from './lists';
 import { StatusListPager, type ListState } from './statusList';
 
 describe('drop-down contents', () => {
@@ -31,6 +31,21 @@ describe('drop-down contents', () => {
       ownSalesExecIndex([{ loginUserNm: 1234 }, { loginUserNm: 'x' }, { loginUserNm: 1234 }], '1234'),
     ).toBe(3);
     expect(ownSalesExecIndex([{ loginUserNm: 'x' }], 'y')).toBe(0);
+  });
+
+  it('names each sales executive once, where his first row stands, and preselects the user among them', () => {
+    const rows = [
+      { salesExecID: 'E1', salesExecName: 'Asha Rao', loginUserNm: 'asha' },
+      { salesExecID: 'E2', salesExecName: 'Ravi', loginUserNm: 'ravi' },
+      { salesExecID: 'E1', salesExecName: 'Asha Rao', loginUserNm: 'asha' },
+      { salesExecID: 2, salesExecName: 'Ravi K', loginUserNm: 'ravi' },
+      { salesExecID: '', salesExecName: 'No Id', loginUserNm: 'x' },
+      { salesExecID: null, salesExecName: 'No Id', loginUserNm: 'x' },
+      { salesExecID: 'E2', salesExecName: 'Ravi', loginUserNm: 'ravi' },
+    ];
+    const unique = uniqueSalesExecs(rows);
+    expect(unique.map((r) => r.salesExecName)).toEqual(['Asha Rao', 'Ravi', 'Ravi K', 'No Id']);
+    expect(ownSalesExecIndex(uniqueSalesExecs(rows.slice(0, 3)), 'ravi')).toBe(2);
   });
 
   it('keeps "Select" apart from a real row whose id is 1', () => {
@@ -103,7 +118,7 @@ describe('the status list pages', () => {
     for (let i = 0; i < 25; i++)
       syncedContact(w, `E/${i}`, { serverSaveTimeInMs: 100 - i, status: i % 2 ? 'Hot' : 'Warm' });
   });
-  const last = () => states.at(-1) ?? { rows: [], more: false };
+  const last = (): ListState => states.at(-1) ?? { rows: [], more: false, answered: false, narrowed: false };
 
   it('drops a page read that completes after the filter changed', async () => {
     pager.start(allFilter());
@@ -127,7 +142,35 @@ describe('the status list pages', () => {
     pager.start(allFilter());
     pager.hide();
     await db.idle();
-    expect(last()).toEqual({ rows: [], more: false });
+    expect(last()).toEqual({ rows: [], more: false, answered: false, narrowed: false });
+  });
+
+  it('marks the enquiries still waiting to be sent, on every page', async () => {
+    for (const e of ['E/0', 'E/12'])
+      w.run('INSERT INTO TEMPCONTACT (enquiry, name) VALUES (?, ?)', [e, 'Buyer']);
+    pager.start(allFilter());
+    await db.idle();
+    pager.more();
+    await db.idle();
+    expect(
+      last()
+        .rows.filter((r) => r.pending)
+        .map((r) => r.row.enquiry),
+    ).toEqual(['E/0', 'E/12']);
+  });
+
+  it('says whether a search has answered and whether it narrowed the list', async () => {
+    pager.start({ ...allFilter(), name: 'nobody' });
+    expect(last()).toMatchObject({ rows: [], answered: false });
+    await db.idle();
+    expect(last()).toEqual({ rows: [], more: false, answered: true, narrowed: true });
+    pager.start({ ...allFilter(), name: '   ' });
+    await db.idle();
+    expect(last()).toMatchObject({ answered: true, narrowed: false, more: true });
+    w.run('DELETE FROM CONTACT');
+    pager.start(allFilter());
+    await db.idle();
+    expect(last()).toEqual({ rows: [], more: false, answered: true, narrowed: false });
   });
 });
 

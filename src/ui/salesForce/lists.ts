@@ -62,6 +62,24 @@ export function budgetToAfter(
   return { options, shown: at > 0 ? at : 0 };
 }
 
+/**
+ * Each sales executive once, where his first row stands. The server's list holds one row per project
+ * an executive works on, so "Allocated To" would otherwise name him once per project. Rows are the same
+ * person when their ids match (their names, when they carry no id).
+ */
+export function uniqueSalesExecs<R extends Pick<DbSalesExecutives, 'salesExecID' | 'salesExecName'>>(
+  rows: readonly R[] | undefined,
+): R[] {
+  const seen = new Set<string>();
+  return (rows ?? []).filter((r) => {
+    const id = show(r.salesExecID).trim();
+    const key = id === '' ? `name:${show(r.salesExecName).trim()}` : `id:${id}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 /** Index of the last sales executive whose `loginUserNm` is the user's login name, else 0 ("Select"). */
 export function ownSalesExecIndex(
   rows: readonly Pick<DbSalesExecutives, 'loginUserNm'>[] | undefined,
