@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { openApp, testEntryReady } from './support/app';
 import { expectNoAlert, pressAlert } from './support/dialogs';
@@ -205,6 +206,10 @@ test('a page in the background keeps a message for the app in front in the tray 
   erp.send({ login: 'ravi', kind: 'TASKCREATION', message: 'New task from asha: Call the bank' });
   await expect(trayEntry(page, 'Call the bank')).toBeVisible();
   await expect(notice(page, 'Notification received!')).toHaveCount(0);
+  const { violations } = await new AxeBuilder({ page }).include('.dev-push-tray').analyze();
+  expect(
+    violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+  ).toEqual([]);
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
   });
@@ -349,4 +354,20 @@ test('a task another user creates reaches the open app: in front a notice and a 
   await menu.getByText(`Inbox (${before + 2})`).click();
   await expect(receiver.locator('#taskStatusPage').getByText(`Bank papers ${run}`)).toBeVisible();
   await expectNoAlert(receiver);
+});
+
+test('the push service hands out a new id: the row is replaced, the server learns it at once, and messages follow it', async ({
+  page,
+  erp,
+}) => {
+  const old = await logInListening(page, erp, 'ravi');
+  const [rotated] = erp.server.push?.rotate('ravi') ?? [];
+  const fresh = rotated?.regId ?? '';
+  expect(fresh).not.toBe(old);
+  await expect.poll(() => credRows(page)).toEqual([{ regid: fresh, status: 'true' }]);
+  await expect.poll(() => erp.regIds('ravi')).toEqual([fresh]);
+  expect(await pageRegId(page)).toBe(fresh);
+  await expect.poll(() => erp.server.push?.connections(fresh)).toBe(1);
+  erp.send({ login: 'ravi', kind: 'TASKCREATION', message: 'To the new id' });
+  await expect(notice(page, 'Notification received! To the new id')).toBeVisible();
 });
