@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, testEntryReady } from './support/app';
 import { alertWith, expectNoAlert, pressAlert } from './support/dialogs';
-import { erpUrl as erp } from './support/erp';
+import { erpUrl as erp, phoneRequests, setPhoneFault } from './support/erp';
 import { DEMO_LOGIN, footer, logIn as logInAs, openHeaderMenu } from './support/menus';
 
 // The approval data of the server is shared by the tests of this file: one at a time, each from the seed.
@@ -22,8 +22,6 @@ const LONG_HEAD =
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${erp}/__test/approvals/reset`);
-  await request.delete(`${erp}/__test/faults`);
-  await request.delete(`${erp}/__test/requests`);
 });
 
 async function logIn(page: Page, user: string): Promise<void> {
@@ -53,8 +51,7 @@ async function openDocument(page: Page, toe: string, documentNo: string): Promis
 }
 
 async function sentDecisions(page: Page): Promise<Record<string, string>[]> {
-  const res = await page.request.get(`${erp}/__test/requests?method=ApproveDocument`);
-  const list = (await res.json()) as { body: string }[];
+  const list = await phoneRequests(page, 'ApproveDocument');
   return list.map((r) => JSON.parse(r.body) as Record<string, string>);
 }
 
@@ -156,7 +153,6 @@ test('the team lead approves a voucher of today with remarks; the level-2 user t
 
 test('a money receipt has "Today" disabled; a refusal keeps date and remarks; the buttons wait for the reply', async ({
   page,
-  request,
 }) => {
   await logIn(page, 'asha');
   const screen = await openDocument(page, 'MONEY RECEIPT FOR REALESTATE', `MRR/${fy}/00112`);
@@ -165,14 +161,12 @@ test('a money receipt has "Today" disabled; a refusal keeps date and remarks; th
   await screen.getByRole('button', { name: 'Doc Dt' }).click();
   await expect(screen.getByLabel('Approval Dt :')).toHaveValue(docDate ?? '');
 
-  await request.post(`${erp}/__test/faults`, {
-    data: {
-      method: 'ApproveDocument',
-      mode: 'refuse',
-      message: 'Approval refused, <b>call accounts</b>',
-      delayMs: 1500,
-      times: 1,
-    },
+  await setPhoneFault(page, {
+    method: 'ApproveDocument',
+    mode: 'refuse',
+    message: 'Approval refused, <b>call accounts</b>',
+    delayMs: 6000,
+    times: 1,
   });
   await screen.getByLabel('Remarks :').fill('cheque seen, ok');
   await screen.getByRole('button', { name: 'Not Approve' }).click();

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { fireTimerNow, openApp, testEntryReady } from './support/app';
 import { alertWith, expectNoAlert } from './support/dialogs';
-import { erpUrl as erp } from './support/erp';
+import { erpUrl as erp, setPhoneFault } from './support/erp';
 import { DEMO_LOGIN, footer, logIn, openHeaderMenu } from './support/menus';
 
 // The dashboards' data and the fault switches are the reference server's, shared by the tests of this
@@ -15,7 +15,6 @@ type Body = Record<string, string>;
 type Row = Record<string, unknown>;
 
 test.afterEach(async ({ request }) => {
-  await request.delete(`${erp}/__test/faults`);
   await request.post(`${erp}/__test/dashboards/reset`);
 });
 
@@ -406,17 +405,15 @@ test('an emptied table says "NO DATA FOUND" with no chart; an unreadable reply l
   await page.getByRole('button', { name: 'Back' }).click();
 
   // server text is text; a value that is missing shows as nothing
-  await page.request.post(`${erp}/__test/faults`, {
-    data: {
-      method: 'GetDashboardCollectionSalesSummary',
-      mode: 'refuse',
-      message: JSON.stringify({
-        Table: [
-          { CODE: 'TDSL', DESCR: '<img src=x onerror="document.title=1">', AMOUNT: null },
-          { CODE: 'YDSL', DESCR: "This Year's Sales" },
-        ],
-      }),
-    },
+  await setPhoneFault(page, {
+    method: 'GetDashboardCollectionSalesSummary',
+    mode: 'refuse',
+    message: JSON.stringify({
+      Table: [
+        { CODE: 'TDSL', DESCR: '<img src=x onerror="document.title=1">', AMOUNT: null },
+        { CODE: 'YDSL', DESCR: "This Year's Sales" },
+      ],
+    }),
   });
   await home.getByText('Collection').click();
   const collection = page.locator('#collectionsDashboard');
@@ -431,8 +428,10 @@ test('an emptied table says "NO DATA FOUND" with no chart; an unreadable reply l
   await expect(collection.locator('canvas[role="img"]')).toHaveAttribute('aria-label', /2 rows/);
   await page.getByRole('button', { name: 'Back' }).click();
 
-  await page.request.post(`${erp}/__test/faults`, {
-    data: { method: 'GetDashboardAvailability', mode: 'refuse', message: '<b>not a table</b>' },
+  await setPhoneFault(page, {
+    method: 'GetDashboardAvailability',
+    mode: 'refuse',
+    message: '<b>not a table</b>',
   });
   const reply = page.waitForResponse((r) => r.url().endsWith('/GetDashboardAvailability'));
   await home.getByText('Availability').click();
@@ -444,9 +443,7 @@ test('an emptied table says "NO DATA FOUND" with no chart; an unreadable reply l
   await expectNoAlert(page);
   await page.getByRole('button', { name: 'Back' }).click();
 
-  await page.request.post(`${erp}/__test/faults`, {
-    data: { method: 'GetDashboardSalesForceTarget', mode: 'drop' },
-  });
+  await setPhoneFault(page, { method: 'GetDashboardSalesForceTarget', mode: 'drop' });
   await home.getByText('Lead').click();
   await page.locator('#sfLeadDetDashboardpage').getByText('Target').click();
   await expect(alertWith(page, 'Error in fetching data!')).toBeVisible();
@@ -457,9 +454,7 @@ test('an emptied table says "NO DATA FOUND" with no chart; an unreadable reply l
 test('a timer firing while figures load does not turn them into a failure', async ({ page }) => {
   await login(page);
   const home = await openDashboardHome(page);
-  await page.request.post(`${erp}/__test/faults`, {
-    data: { method: 'GetDashboardCollectionSalesSummary', delayMs: 1500 },
-  });
+  await setPhoneFault(page, { method: 'GetDashboardCollectionSalesSummary', delayMs: 5000 });
   const sent = page.waitForRequest((r) => r.url().endsWith('/GetDashboardCollectionSalesSummary'));
   await home.getByText('Collection').click();
   await sent;
@@ -475,9 +470,7 @@ test('the reply of a screen already left shows nothing on the next one, not even
 }) => {
   await login(page);
   const home = await openDashboardHome(page);
-  await page.request.post(`${erp}/__test/faults`, {
-    data: { method: 'GetDashboardFinanceSummary', delayMs: 1500, mode: 'drop' },
-  });
+  await setPhoneFault(page, { method: 'GetDashboardFinanceSummary', delayMs: 6000, mode: 'drop' });
   const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/GetDashboardFinanceSummary'));
   await home.getByText('Payments').click();
   await expect(page.getByText('please wait..')).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fireTimerNow, testEntryReady } from './support/app';
 import { expectNoAlert, pressAlert } from './support/dialogs';
-import { erpPort, erpUrl, serverTable } from './support/erp';
+import { clearPhoneRequests, erpPort, phoneRequests, serverTable, setPhoneFault } from './support/erp';
 import { logInToErp, openSyncLog, syncGo } from './support/menus';
 import { countOf, firstRow, insert, sql } from './support/sql';
 
@@ -58,10 +58,6 @@ async function serverHolds(page: Page, no: string): Promise<{ enquiries: number;
 }
 
 const logRow = (page: Page) => firstRow(page, 'SELECT status, message FROM AUTOSYNCLOG');
-
-test.afterEach(async ({ request }) => {
-  await request.delete(`${erpUrl}/__test/faults?method=SyncToTandrelDB`);
-});
 
 test('an enquiry captured offline goes with "Outgoing" only, once; both directions bring back the server\'s copy', async ({
   page,
@@ -138,25 +134,16 @@ test('an automatic run shows nothing and leaves its outcome in the sync log, suc
 
 test('a reload of the page while the request is under way keeps the rows pending; the next Go sends them once', async ({
   page,
-  request,
 }) => {
   await logInToErp(page);
   const no = uniqueEnquiry();
   await captureEnquiry(page, no);
-  await request.delete(`${erpUrl}/__test/requests`);
-  await request.post(`${erpUrl}/__test/faults`, {
-    data: { method: 'SyncToTandrelDB', delayMs: 3000, times: 1 },
-  });
+  await clearPhoneRequests(page);
+  await setPhoneFault(page, { method: 'SyncToTandrelDB', delayMs: 3000, times: 1 });
 
   await syncGo(page, true, false);
   await expect(page.getByText('please wait..')).toBeVisible();
-  await expect
-    .poll(
-      async () =>
-        ((await (await request.get(`${erpUrl}/__test/requests?method=SyncToTandrelDB`)).json()) as unknown[])
-          .length,
-    )
-    .toBeGreaterThan(0);
+  await expect.poll(async () => (await phoneRequests(page, 'SyncToTandrelDB')).length).toBeGreaterThan(0);
   await page.reload();
   await expect(page.locator('#modulepage')).toBeVisible();
   await testEntryReady(page);

@@ -83,6 +83,28 @@ describe('fault hooks', () => {
     await expect(call).rejects.toThrow();
   });
 
+  it('scopes a fault and the request log to one device when asked, before a fault for everyone', async () => {
+    await signIn(server, 'ravi', 'pin-a');
+    await signIn(server, 'meera', 'pin-b');
+    const logOut = (login: string, pin: string) => post(server, 'LogOut', fragments(server, login, pin));
+    await control('POST', 'faults', { method: 'LogOut', mode: 'http500', pin: 'pin-a' });
+    await control('POST', 'faults', { method: '*', mode: 'refuse', message: 'everyone' });
+    expect((await logOut('meera', 'pin-b')).result).toBe('everyone');
+    expect((await logOut('ravi', 'pin-a')).status).toBe(500);
+
+    const pinsOf = async (q: string) =>
+      ((await (await control('GET', `requests?${q}`)).json()) as { body: string }[]).map(
+        (r) => (JSON.parse(r.body) as { PIN: string }).PIN,
+      );
+    expect(await pinsOf('method=LogOut&pin=pin-a')).toEqual(['pin-a']);
+    await control('DELETE', 'requests?pin=pin-a');
+    expect(await pinsOf('method=LogOut')).toEqual(['pin-b']);
+    await control('DELETE', 'faults?pin=pin-a');
+    expect(await (await control('GET', 'faults')).json()).toEqual([
+      { method: '*', mode: 'refuse', message: 'everyone' },
+    ]);
+  });
+
   it('applies a fault to as many calls as asked, then answers normally', async () => {
     await control('POST', 'faults', { method: '*', mode: 'http500', times: 2 });
     expect((await pinInfo()).status).toBe(500);

@@ -15,27 +15,47 @@ export interface FaultSpec {
   after?: boolean;
   /** How many calls the fault applies to; default every call until cleared. */
   times?: number;
+  /**
+   * Only calls from this device ("PIN" of the envelope). Browser tests run side by side against one
+   * server, so each scopes its faults to its own phone.
+   */
+  pin?: string;
 }
+
+const keyOf = (method: string, pin: string | undefined): string => `${method}\u0000${pin ?? ''}`;
 
 export class FaultController {
   private readonly faults = new Map<string, FaultSpec>();
 
   set(fault: FaultSpec): void {
-    this.faults.set(fault.method, { ...fault });
+    this.faults.set(keyOf(fault.method, fault.pin), { ...fault });
   }
 
-  clear(method?: string): void {
-    if (method === undefined) this.faults.clear();
-    else this.faults.delete(method);
+  /** Clears the faults of a method (every method when none is named), of one device or of all. */
+  clear(method?: string, pin?: string): void {
+    for (const [key, f] of this.faults) {
+      if ((method === undefined || f.method === method) && (pin === undefined || f.pin === pin))
+        this.faults.delete(key);
+    }
   }
 
   list(): FaultSpec[] {
     return [...this.faults.values()].map((f) => ({ ...f }));
   }
 
-  /** The fault for this call, if any; counts the call against the fault's `times`. */
-  take(method: string): FaultSpec | undefined {
-    const key = this.faults.has(method) ? method : this.faults.has('*') ? '*' : undefined;
+  /**
+   * The fault for this call, if any; counts the call against the fault's `times`. A fault of the
+   * calling device comes before one for every device; `pinOf` reads the caller only when needed.
+   */
+  take(method: string, pinOf: () => string | undefined = () => undefined): FaultSpec | undefined {
+    if (this.faults.size === 0) return undefined;
+    const pin = [...this.faults.values()].some((f) => f.pin !== undefined) ? pinOf() : undefined;
+    const candidates = [
+      ...(pin === undefined ? [] : [keyOf(method, pin), keyOf('*', pin)]),
+      keyOf(method, undefined),
+      keyOf('*', undefined),
+    ];
+    const key = candidates.find((k) => this.faults.has(k));
     if (key === undefined) return undefined;
     const f = this.faults.get(key);
     if (!f) return undefined;
@@ -80,6 +100,11 @@ export function parseFaultSpec(value: unknown): FaultSpec | string {
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
       return '"times" must be a whole number >= 1';
     fault.times = times;
+  }
+  const pin = v['pin'];
+  if (pin !== undefined) {
+    if (typeof pin !== 'string') return '"pin" must be a string';
+    fault.pin = pin;
   }
   if (fault.mode === undefined && fault.delayMs === undefined) return 'a fault needs "mode" or "delayMs"';
   return fault;

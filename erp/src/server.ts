@@ -52,7 +52,7 @@ import { SyncFromTandrelDB } from './syncFrom.ts';
 import { SyncFromPool } from './syncFromPool.ts';
 import { SyncToTandrelDB } from './syncTo.ts';
 import { generateLargeData, type GenerateOptions } from './generate.ts';
-import { registerTestApi, RequestLog } from './testApi.ts';
+import { pinOfBody, registerTestApi, RequestLog } from './testApi.ts';
 
 export const SERVICE_PREFIX = '/TandrelMobileApp/WcfServices';
 
@@ -252,7 +252,7 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
     const raw = typeof request.body === 'string' ? request.body : '';
     requests?.add(method, raw);
 
-    const fault = faults?.take(method);
+    const fault = faults?.take(method, () => pinOfBody(raw));
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.mode && !fault.after) return sendFault(request, reply, method, fault);
 

@@ -11,22 +11,40 @@ export interface LoggedRequest {
   body: string;
 }
 
-/** The raw bodies of the last calls, kept in memory for tests that check what the app sent. */
+/** The envelope's "PIN" of a logged body, or undefined when the body is not an envelope. */
+export function pinOfBody(body: string): string | undefined {
+  try {
+    const v = JSON.parse(body) as unknown;
+    const pin = typeof v === 'object' && v !== null ? (v as Record<string, unknown>)['PIN'] : undefined;
+    return typeof pin === 'string' ? pin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The raw bodies of the last calls, kept in memory for tests that check what the app sent. Browser
+ * tests share one server, so a test reads and clears only its own phone's entries (by "PIN").
+ */
 export class RequestLog {
-  private readonly entries: LoggedRequest[] = [];
-  constructor(private readonly limit = 500) {}
+  private entries: LoggedRequest[] = [];
+  constructor(private readonly limit = 5000) {}
 
   add(method: string, body: string): void {
     this.entries.push({ method, body });
     if (this.entries.length > this.limit) this.entries.shift();
   }
 
-  list(method?: string): LoggedRequest[] {
-    return this.entries.filter((e) => method === undefined || e.method === method);
+  private matches(e: LoggedRequest, method?: string, pin?: string): boolean {
+    return (method === undefined || e.method === method) && (pin === undefined || pinOfBody(e.body) === pin);
   }
 
-  clear(): void {
-    this.entries.length = 0;
+  list(method?: string, pin?: string): LoggedRequest[] {
+    return this.entries.filter((e) => this.matches(e, method, pin));
+  }
+
+  clear(method?: string, pin?: string): void {
+    this.entries = this.entries.filter((e) => !this.matches(e, method, pin));
   }
 }
 
@@ -131,16 +149,16 @@ export function registerTestApi(
     for (const c of checked) if (typeof c !== 'string') faults.set(c);
     return faults.list();
   });
-  app.delete<{ Querystring: { method?: string } }>('/__test/faults', (req, reply) => {
-    faults.clear(req.query.method);
+  app.delete<{ Querystring: { method?: string; pin?: string } }>('/__test/faults', (req, reply) => {
+    faults.clear(req.query.method, req.query.pin);
     return reply.send(faults.list());
   });
 
-  app.get<{ Querystring: { method?: string } }>('/__test/requests', (req, reply) =>
-    reply.send(requests.list(req.query.method)),
+  app.get<{ Querystring: { method?: string; pin?: string } }>('/__test/requests', (req, reply) =>
+    reply.send(requests.list(req.query.method, req.query.pin)),
   );
-  app.delete('/__test/requests', (_req, reply) => {
-    requests.clear();
+  app.delete<{ Querystring: { method?: string; pin?: string } }>('/__test/requests', (req, reply) => {
+    requests.clear(req.query.method, req.query.pin);
     return reply.send([]);
   });
 

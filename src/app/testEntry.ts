@@ -12,6 +12,7 @@ import { DB_PASSWORD_ENTRY, KV } from '../core/data/keys';
 import { session } from '../core/data/session';
 import { insertRow } from '../core/data/sql';
 import { screensPreloaded } from '../core/shell/lazyScreen';
+import { getPIN } from '../server/deviceIdentity';
 import { setErpPort } from '../server/roots';
 import { storeIncomingReply } from '../sync/incoming';
 import { ApprovalAlertsDAO, type AlertDocument } from '../dao/ApprovalAlertsDAO';
@@ -34,6 +35,8 @@ export interface TestEntry {
   fireTimerNow(): void;
   session: typeof session;
   setErpPort(port: number | null): void;
+  /** The "PIN" this phone sends: tests scope the server's faults and request log to it. */
+  pin(): string;
   idle(): Promise<void>;
   /** Resolves once every screen's code has been loaded ahead (after a user is in). */
   screensPreloaded(): Promise<void>;
@@ -257,6 +260,7 @@ export function installTestEntry(p: AppPlatform, devPush: DevPushControl | null 
     fireTimerNow: () => p.timer.fireAllNow(),
     session,
     setErpPort,
+    pin: getPIN,
     idle: () => db.idle(),
     screensPreloaded,
     async fetchIncomingReply(url) {
