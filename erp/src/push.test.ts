@@ -253,9 +253,17 @@ describe('the development push channel', () => {
     expect((await fetch(`${server.url}/__push/page.js`)).headers.get('content-type')).toContain('javascript');
     await logInWithRegId(server, 'ravi', 'web-ravi');
     await open('web-ravi');
-    expect(await (await fetch(`${server.url}/__push/devices`)).json()).toContainEqual(
+    const devices = (await (await fetch(`${server.url}/__push/devices`)).json()) as Record<string, unknown>[];
+    expect(devices).toContainEqual(
       expect.objectContaining({ login: 'ravi', hasRegId: true, regIdEnd: 'b-ravi', connected: 1 }),
     );
+    // the page never shows a whole PIN: with the ERP password it is enough to act as that device
+    expect(JSON.stringify(devices)).not.toContain('pin-ravi');
+    const ravi = devices.find((d) => d['login'] === 'ravi');
+    const r = await pushControl(server, 'rotate', { login: 'ravi', device: ravi?.['device'] });
+    expect(JSON.stringify(r.json)).not.toContain('pin-ravi');
+    expect((r.json as { rotated: unknown[] }).rotated).toHaveLength(1);
+    expect((await pushControl(server, 'rotate', { login: 'ravi', device: 'guess' })).status).toBe(404);
   });
 });
 

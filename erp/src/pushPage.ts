@@ -73,7 +73,7 @@ export function pushPageHtml(logins: readonly string[], kinds: readonly string[]
   </form>
   <h2>Logged-in devices</h2>
   <table>
-    <thead><tr><th>User</th><th>PIN</th><th>Platform</th><th>Registration id</th><th>Open pages</th><th>Waiting</th><th></th></tr></thead>
+    <thead><tr><th>User</th><th>PIN (end)</th><th>Platform</th><th>Registration id</th><th>Open pages</th><th>Waiting</th><th></th></tr></thead>
     <tbody id="devices"></tbody>
   </table>
 </main>
@@ -149,7 +149,7 @@ export const PUSH_PAGE_JS = `'use strict';
       tbody.textContent = '';
       list.forEach(function (d) {
         var tr = document.createElement('tr');
-        cell(tr, d.login); cell(tr, d.pin); cell(tr, d.platform);
+        cell(tr, d.login); cell(tr, d.pinEnd); cell(tr, d.platform);
         cell(tr, d.hasRegId ? '...' + d.regIdEnd : 'none (not reported)');
         cell(tr, String(d.connected)); cell(tr, String(d.queued));
         var td = document.createElement('td');
@@ -157,7 +157,7 @@ export const PUSH_PAGE_JS = `'use strict';
           var b = document.createElement('button');
           b.type = 'button'; b.textContent = 'New id';
           b.addEventListener('click', function () {
-            post('rotate', { login: d.login, pin: d.pin }).then(function () {
+            post('rotate', { login: d.login, device: d.device }).then(function () {
               result.textContent = 'A new registration id was handed to ' + d.login + "'s device.";
               refresh();
             }, function (err) { result.textContent = 'Not rotated: ' + err.message; });

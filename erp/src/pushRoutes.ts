@@ -2,6 +2,7 @@
 // rotate endpoints, a device list and a small page for a person trying the demo. Registered only when
 // the server is started for development.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHmac, randomBytes } from 'node:crypto';
 import type { Db } from './schema.ts';
 import { PUSH_KINDS, type PushChannel, type PushDocument, type PushRequest } from './push.ts';
 import { PUSH_PAGE_CSS, PUSH_PAGE_JS, pushPageHtml } from './pushPage.ts';
@@ -103,9 +104,19 @@ function refuse(reply: FastifyReply, status: number, error: string): FastifyRepl
   return reply.code(status).type('application/json; charset=utf-8').send({ error });
 }
 
+/**
+ * The page names a device by a key of this process instead of its PIN: with the ERP password, which
+ * every user receives, a login's user id and PIN are enough to call the ERP as that device.
+ */
+const deviceKeySecret = randomBytes(16);
+const deviceKey = (login: string, pin: string): string =>
+  createHmac('sha256', deviceKeySecret).update(`${login}\u0000${pin}`).digest('hex').slice(0, 16);
+const pinEnd = (pin: string): string => (pin.length > 4 ? `…${pin.slice(-4)}` : '…');
+
 interface DeviceView {
   login: string;
-  pin: string;
+  device: string;
+  pinEnd: string;
   platform: string;
   hasRegId: boolean;
   regIdEnd: string;
@@ -122,13 +133,25 @@ export function listPushDevices(db: Db, channel: PushChannel): DeviceView[] {
     .all() as { login: string; pin: string; platform: string; reg_id: string | null }[];
   return rows.map((r) => ({
     login: r.login,
-    pin: r.pin,
+    device: deviceKey(r.login, r.pin),
+    pinEnd: pinEnd(r.pin),
     platform: r.platform,
     hasRegId: r.reg_id !== null && r.reg_id !== '',
     regIdEnd: r.reg_id ? r.reg_id.slice(-6) : '',
     connected: r.reg_id ? channel.connections(r.reg_id) : 0,
     queued: r.reg_id ? channel.queued(r.reg_id) : 0,
   }));
+}
+
+function listPushDevicePins(db: Db, login: string): string[] {
+  return (
+    db
+      .prepare(
+        `SELECT d.pin FROM devices d JOIN users u ON u.user_id = d.user_id
+         WHERE d.logged_in = 1 AND u.login_name = ?`,
+      )
+      .all(login) as { pin: string }[]
+  ).map((r) => r.pin);
 }
 
 export function registerPushRoutes(app: FastifyInstance, deps: { db: Db; channel: PushChannel }): void {
@@ -177,9 +200,18 @@ export function registerPushRoutes(app: FastifyInstance, deps: { db: Db; channel
     const body = jsonBody(request);
     if (!isRecord(body) || typeof body['login'] !== 'string')
       return refuse(reply, 400, '"login" is required');
-    const pin = body['pin'];
-    if (pin !== undefined && typeof pin !== 'string') return refuse(reply, 400, '"pin" must be a string');
-    return reply.send({ rotated: channel.rotate(body['login'], pin) });
+    const login = body['login'];
+    const device = body['device'];
+    const given = body['pin'];
+    if (given !== undefined && typeof given !== 'string') return refuse(reply, 400, '"pin" must be a string');
+    let pin: string | undefined = given;
+    if (device !== undefined) {
+      if (typeof device !== 'string') return refuse(reply, 400, '"device" must be a string');
+      pin = listPushDevicePins(db, login).find((p) => deviceKey(login, p) === device);
+      if (pin === undefined) return refuse(reply, 404, 'no such device is logged in');
+    }
+    const rotated = channel.rotate(login, pin).map((r) => ({ pinEnd: pinEnd(r.pin), regId: r.regId }));
+    return reply.send({ rotated });
   });
 
   app.get(`${PUSH_PREFIX}/devices`, (_request, reply) => reply.send(listPushDevices(db, channel)));
