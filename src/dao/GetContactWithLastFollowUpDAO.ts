@@ -1,17 +1,12 @@
 import type { SqlParam, Tx } from '../core/data/db';
-import { session, type StatusListFilter } from '../core/data/session';
+import { session } from '../core/data/session';
+import { ALL, allFilter, type StatusListFilter } from '../core/data/statusListFilter';
 
-/** The value of a drop-down of the filter bar that sets no condition. */
-export const ALL = 'all';
+export { ALL, allFilter } from '../core/data/statusListFilter';
 
 export const LEAD_READ = 'Read';
 export const LEAD_UNREAD = 'Unread';
 export const LEAD_PENDING = 'Pending FollowUp';
-
-/** A filter with every value at "all"; the name's "all" is the empty search text. */
-export function allFilter(): StatusListFilter {
-  return { status: ALL, project: ALL, leadState: ALL, salesPerson: ALL, name: '' };
-}
 
 /** A typed "%", "_" or "\" is matched as itself. */
 export function likePrefix(text: string): string {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../core/data/database';
 import type { Tx } from '../core/data/db';
-import { session, type StatusListFilter } from '../core/data/session';
+import { resetForLogout, resetSessionForTests, session, type StatusListFilter } from '../core/data/session';
 import { SELECT_CHOICE } from '../dto/choices';
 import { ContactDto } from '../dto/ContactDto';
 import { FollowUpDto } from '../dto/FollowUpDto';
@@ -205,6 +205,16 @@ describe('the status list reads', () => {
     expect(pages).toEqual(all);
     expect(new Set(pages).size).toBe(23);
     expect(await page(allFilter(), 10, 19)).toEqual(all.slice(10, 20));
+  });
+
+  it("lists every enquiry under the session's filter, as it starts and after a logout", async () => {
+    syncedContact(w, 'E/bob', { name: 'Bob', serverSaveTimeInMs: 2 });
+    syncedContact(w, 'E/allan', { name: 'Allan', serverSaveTimeInMs: 1 });
+    resetSessionForTests();
+    expect(await whole(session.StatusListFilter)).toEqual(['E/bob', 'E/allan']);
+    session.StatusListFilter = { ...allFilter(), name: 'Bo', status: 'Hot' };
+    resetForLogout();
+    expect(await page(session.StatusListFilter, 0, 9)).toEqual(['E/bob', 'E/allan']);
   });
 
   it('gives positions 10 to 19 of twelve rows as the last two', async () => {

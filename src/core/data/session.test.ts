@@ -16,7 +16,7 @@ describe('session', () => {
       project: 'all',
       leadState: 'all',
       salesPerson: 'all',
-      name: 'all',
+      name: '',
     });
     expect(session.allotenqArray).toEqual([]);
     expect(session.enqPrefixUserWise).toBeUndefined();

@@ -38,6 +38,9 @@ import type {
   TlWiseEnquiryWithAllotment,
 } from './rows';
 import type { TimerHandle } from '../../platform/ports';
+import { allFilter, type StatusListFilter } from './statusListFilter';
+
+export type { StatusListFilter } from './statusListFilter';
 
 type AtLogout = 'reset' | 'kept';
 
@@ -60,23 +63,6 @@ const kept = <T>(initial: T | (() => T)) => field<T>(initial, 'kept');
 export interface RequestHandle {
   abort(): void;
 }
-
-/** The five filter values of the enquiry status list. */
-export interface StatusListFilter {
-  status: string;
-  project: string;
-  leadState: string;
-  salesPerson: string;
-  name: string;
-}
-
-const allFilter = (): StatusListFilter => ({
-  status: 'all',
-  project: 'all',
-  leadState: 'all',
-  salesPerson: 'all',
-  name: 'all',
-});
 
 /**
  * The document a row of the document list opened: the list text it was read from and its place there,

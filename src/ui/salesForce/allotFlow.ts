@@ -34,10 +34,15 @@ export class AllotList {
   private readonly pager: Pager<Window | 'range', TlWiseEnquiryWithAllotment>;
 
   constructor(onChange: (s: AllotState) => void) {
-    this.pager = new Pager<Window | 'range', TlWiseEnquiryWithAllotment>((at, deliver) => {
-      if (at === 'range') readRange(deliver);
-      else readWindow(at, deliver);
-    }, onChange);
+    this.pager = new Pager<Window | 'range', TlWiseEnquiryWithAllotment>(
+      (at, deliver) => {
+        if (at === 'range') readRange(deliver);
+        else readWindow(at, deliver);
+      },
+      onChange,
+      // "More" is offered only once the first window has come, so a press never starts from the range
+      (at) => (at === 'range' ? at : { first: at.first + bulkAllocationInterval + 1, maxId: at.maxId }),
+    );
   }
 
   /** Empties the list and the ticks, reads the id range and the first window. */

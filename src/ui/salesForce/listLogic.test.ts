@@ -128,14 +128,28 @@ describe('the status list pages', () => {
     expect(states.filter((s) => s.rows.length > 0)).toHaveLength(1);
   });
 
-  it('appends one page for "More" pressed twice before its read completed, numbering on', async () => {
+  it('reads a page for each quick "More", appended in position order, none twice', async () => {
     pager.start(allFilter());
     await db.idle();
     pager.more();
     pager.more();
+    // a third press goes beyond the end: it adds nothing, and "More" goes
+    pager.more();
     await db.idle();
-    expect(last().rows.map((r) => r.no)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
-    expect(new Set(last().rows.map((r) => r.row.enquiry)).size).toBe(20);
+    expect(last().rows.map((r) => r.no)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+    expect(last().rows.map((r) => r.row.enquiry)).toEqual(Array.from({ length: 25 }, (_, i) => `E/${i}`));
+    expect(last().more).toBe(false);
+  });
+
+  it('drops the quick pages under way when the filter changes', async () => {
+    pager.start(allFilter());
+    await db.idle();
+    pager.more();
+    pager.more();
+    pager.start({ ...allFilter(), status: 'Warm' });
+    await db.idle();
+    expect(last().rows.map((r) => r.row.status)).toEqual(Array(10).fill('Warm'));
+    expect(last().more).toBe(true);
   });
 
   it('drops a read that completes after the search field was tapped', async () => {

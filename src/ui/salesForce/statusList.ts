@@ -61,6 +61,7 @@ export class StatusListPager {
           answered: this.answeredSearch === this.search,
           narrowed: narrows(this.filter),
         }),
+      (first) => first + PAGE_SIZE,
     );
   }
 
