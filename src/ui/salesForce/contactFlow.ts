@@ -147,11 +147,14 @@ export function saveContact(contact: ContactDto, call: CallNumber, done: () => v
       errorCB(err);
       done();
     },
-    async () => {
-      await platform().dialogs.alert(SAVED, '', 'OK');
-      done();
-      pagechange(pagePath('sfFollowUp'));
-    },
+    // the alert is not waited for here: the database goes on while it is open
+    () =>
+      void platform()
+        .dialogs.alert(SAVED, '', 'OK')
+        .then(() => {
+          done();
+          pagechange(pagePath('sfFollowUp'));
+        }),
   );
 }
 
@@ -186,11 +189,14 @@ function whilePending(
       errorCB(err);
       done();
     },
-    async () => {
+    () => {
       if (gone) {
-        await platform().dialogs.alert(ALREADY_SENT);
-        done();
-        next.alreadySent();
+        void platform()
+          .dialogs.alert(ALREADY_SENT)
+          .then(() => {
+            done();
+            next.alreadySent();
+          });
         return;
       }
       done();

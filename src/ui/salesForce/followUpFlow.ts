@@ -131,11 +131,17 @@ export function buildFollowUp(f: FollowUpForm, inMs: SqlValue): FollowUpDto {
   return dto;
 }
 
-/** Ends a follow-up chain: "Successfully Saved!", then the Sales Force menu. */
-async function savedThenMenu(done: () => void): Promise<void> {
-  await platform().dialogs.alert(SAVED, '', 'OK');
-  done();
-  pagechange(pagePath('sfSalesForce'));
+/**
+ * Ends a follow-up chain: "Successfully Saved!", then, once it is closed, the Sales Force menu. Called
+ * from a completion step and not waited for there: the database goes on while the alert is open.
+ */
+function savedThenMenu(done: () => void): void {
+  void platform()
+    .dialogs.alert(SAVED, '', 'OK')
+    .then(() => {
+      done();
+      pagechange(pagePath('sfSalesForce'));
+    });
 }
 
 /** The first follow-up: its rows and the enquiry's LASTFOLLOWUP row, which takes the current time. */
@@ -154,7 +160,7 @@ export function saveFirstFollowUp(f: FollowUpForm, committed: () => void, done: 
     },
     () => {
       committed();
-      return savedThenMenu(done);
+      savedThenMenu(done);
     },
   );
 }
@@ -181,7 +187,7 @@ export function saveListFollowUp(f: FollowUpForm, committed: () => void, done: (
     },
     () => {
       committed();
-      return savedThenMenu(done);
+      savedThenMenu(done);
     },
   );
 }
