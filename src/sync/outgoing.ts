@@ -3,7 +3,7 @@
 // request was under way, or one edited meanwhile, no longer matches what was sent and stays pending.
 import { platform } from '../platform/current';
 import { db } from '../core/data/database';
-import type { SqlEngineError, SqlParam, SqlRow } from '../core/data/db';
+import type { SqlEngineError, SqlParam, SqlRow, SqlValue } from '../core/data/db';
 import { errorCB } from '../core/data/errorCB';
 import { session } from '../core/data/session';
 import { AUTOSYNC_OK, FETCH_FAILED } from '../core/nav/messages';
@@ -55,8 +55,14 @@ export interface PendingSnapshot {
   changesAtRead: number | null;
 }
 
-/** Issues the seven reads, one transaction each, then a step that hands over what they read. */
-export function readPending(onRead: (snapshot: PendingSnapshot) => void, onFailed: () => void): void {
+/**
+ * Issues the seven reads, one transaction each, then a step that hands over what they read. Returns the
+ * snapshot that the reads fill as they run.
+ */
+export function readPending(
+  onRead: (snapshot: PendingSnapshot) => void,
+  onFailed: () => void,
+): PendingSnapshot {
   const snapshot: PendingSnapshot = { rows: {} as PendingSnapshot['rows'], changesAtRead: null };
   let failed = false;
   for (const member of READ_ORDER) {
@@ -79,6 +85,48 @@ export function readPending(onRead: (snapshot: PendingSnapshot) => void, onFaile
     null,
     () => (failed ? onFailed() : onRead(holdBackSharedNumbers(snapshot))),
   );
+  return snapshot;
+}
+
+/**
+ * The enquiries of the outgoing half under way: those its read of TEMPCONTACT found, from that read
+ * until the half has ended (its request answered and the sent rows deleted, or no request at all).
+ * Runs never overlap, so there is at most one.
+ */
+interface Carrying {
+  snapshot: PendingSnapshot | null;
+  readonly ended: Promise<void>;
+  /** Ends the carrying; called at every end of the half, more than once is harmless. */
+  readonly release: () => void;
+}
+
+let carrying: Carrying | null = null;
+
+function beginCarrying(): Carrying {
+  let resolve: () => void = () => undefined;
+  const ended = new Promise<void>((r) => (resolve = r));
+  const c: Carrying = {
+    snapshot: null,
+    ended,
+    release: () => {
+      if (carrying === c) carrying = null;
+      resolve();
+    },
+  };
+  carrying = c;
+  return c;
+}
+
+/**
+ * While the outgoing half under way carries the enquiry (it was pending when the half read TEMPCONTACT),
+ * resolves when that half has ended; otherwise null. An edit or delete of the enquiry waits for it: the
+ * server may be storing the enquiry as it stands in the request.
+ */
+export function enquiryBeingSent(enquiry: SqlValue): Promise<void> | null {
+  const c = carrying;
+  if (!c || enquiry === null) return null;
+  const rows = c.snapshot?.rows.TEMPCONTACT ?? [];
+  return rows.some((r) => r.enquiry !== null && String(r.enquiry) === String(enquiry)) ? c.ended : null;
 }
 
 /** The seven record lists of the request, in the body's order. */
@@ -133,9 +181,11 @@ function hasRecords(members: readonly [RecordMember, string][]): boolean {
 /** The outgoing direction of a run (the sync control starts it; runs never overlap). */
 export function sendPending(run: OutgoingRun): void {
   if (!run.silentStart) showWaitingMsg();
-  readPending(
-    (snapshot) => decide(run, snapshot),
+  const half = beginCarrying();
+  half.snapshot = readPending(
+    (snapshot) => decide(run, snapshot, half),
     () => {
+      half.release();
       hideWaitingMsg();
       endOutgoingHalf(run);
     },
@@ -147,12 +197,13 @@ function endOutgoingHalf(run: OutgoingRun): void {
   run.end();
 }
 
-function decide(run: OutgoingRun, snapshot: PendingSnapshot): void {
+function decide(run: OutgoingRun, snapshot: PendingSnapshot, half: Carrying): void {
   const members = requestMembers(snapshot);
   if (hasRecords(members)) {
-    void send(run, snapshot, members);
+    void send(run, snapshot, members, half);
     return;
   }
+  half.release();
   hideWaitingMsg();
   if (run.both) {
     session.syncbothStat = 'false';
@@ -167,21 +218,25 @@ async function send(
   run: OutgoingRun,
   snapshot: PendingSnapshot,
   members: [RecordMember, string][],
+  half: Carrying,
 ): Promise<void> {
   const outcome = await callService(session.syncUrl, 'SyncToTandrelDB', members, { keepHandle: true });
   if (run.generation !== session.loginGeneration) {
     // logged out meanwhile: the tables are gone, and so is whoever asked
+    half.release();
     hideWaitingMsg();
     run.end();
     return;
   }
   if (!outcome.ok) {
+    half.release();
     hideWaitingMsg();
     report(run.silentFailure, FETCH_FAILED + outcome.error);
     endOutgoingHalf(run);
     return;
   }
   if (outcome.result !== 'True') {
+    half.release();
     hideWaitingMsg();
     report(run.silentRefused, outcome.result);
     endOutgoingHalf(run);
@@ -192,11 +247,14 @@ async function send(
   deleteSent(
     snapshot,
     (err) => {
+      half.release();
       errorCB(err);
       hideWaitingMsg();
       endOutgoingHalf(run);
     },
     () => {
+      // an edit or delete that waited now finds the enquiry sent
+      half.release();
       hideWaitingMsg();
       if (run.both) {
         session.syncbothStat = 'false';

@@ -30,6 +30,8 @@ import {
 } from '../../dao/lookupDaos';
 import { RetrieveCurrentContactDAO } from '../../dao/RetrieveCurrentContactDAO';
 import { updateContactDao } from '../../dao/updateContactDao';
+import { hideWaitingMsg, showWaitingMsg, waiting } from '../../core/nav/wait';
+import { enquiryBeingSent } from '../../sync/outgoing';
 import type { ContactDto } from '../../dto/ContactDto';
 import { FollowUpDto } from '../../dto/FollowUpDto';
 
@@ -168,7 +170,10 @@ async function stillPending(tx: Tx, enquiryID: SqlValue): Promise<boolean> {
 
 /**
  * One edit of an enquiry, in one transaction, only while it still waits to be sent: an automatic sync
- * may have sent it while its screen was open. Then nothing is written and the user is told.
+ * may have sent it while its screen was open. Then nothing is written and the user is told. While an
+ * outgoing request that carries the enquiry is under way, the edit waits for its end (the server may
+ * be storing the enquiry as the request holds it) and is then decided afresh: "already been sent" once
+ * the server has taken it, written when the request failed or was refused.
  */
 function whilePending(
   enquiry: SqlValue,
@@ -177,8 +182,11 @@ function whilePending(
   next: { written: () => void; alreadySent: () => void },
 ): void {
   let gone = false;
+  let sending: Promise<void> | null = null;
   db.transaction(
     async (tx) => {
+      sending = enquiryBeingSent(enquiry);
+      if (sending) return;
       if (!(await stillPending(tx, enquiry))) {
         gone = true;
         return;
@@ -190,6 +198,16 @@ function whilePending(
       done();
     },
     () => {
+      if (sending) {
+        // a manual sync shows the indicator already, and takes it down itself
+        const shown = !waiting.get();
+        if (shown) showWaitingMsg();
+        void sending.then(() => {
+          if (shown) hideWaitingMsg();
+          whilePending(enquiry, write, done, next);
+        });
+        return;
+      }
       if (gone) {
         void platform()
           .dialogs.alert(ALREADY_SENT)
