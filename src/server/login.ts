@@ -15,7 +15,11 @@ import { getPIN, platformNameOfDevice } from './deviceIdentity';
 import { connectionFragment, userFragment, type ConnectionDetails } from './fragments';
 import { FailFnc, callService } from './service';
 import { wireText } from './wire';
-import { syncIncoming } from '../sync/incoming';
+import { syncForLogin } from '../sync/control';
+import { clearUserData } from '../core/data/schema';
+import type { DbUser } from '../core/data/rows';
+import type { RowValues } from '../core/data/sql';
+import { SqlEngineError, type Tx } from '../core/data/db';
 
 /** The messages of the "Oops!" pop-up of the Login screen; empty when it is closed. */
 export const loginOops = createStore<readonly string[]>([]);
@@ -53,6 +57,7 @@ export function loginUser(userName: string, password: string, ended?: () => void
     oops(...messages);
     return;
   }
+  const generation = session.loginGeneration;
   session.uName = userName.trim();
   showWaitingMsg();
   db.transaction(
@@ -64,7 +69,7 @@ export function loginUser(userName: string, password: string, ended?: () => void
     },
     () => {
       session.dbName_Enterprise = session.allBaseUrl?.[0]?.dbName ?? null;
-      void authenticate(userName, password);
+      void authenticate(userName, password, generation);
     },
   );
 }
@@ -78,7 +83,7 @@ function text(v: unknown): string {
   return v === null || v === undefined ? '' : JSON.stringify(v);
 }
 
-async function authenticate(userName: string, password: string): Promise<void> {
+async function authenticate(userName: string, password: string, generation: number): Promise<void> {
   const outcome = await callService(
     session.syncUrl,
     'AuthenticateUser',
@@ -90,12 +95,13 @@ async function authenticate(userName: string, password: string): Promise<void> {
     ],
     { fragments: false },
   );
+  if (generation !== session.loginGeneration) return;
   if (!outcome.ok) {
     FailFnc(outcome.error);
     loginEnded();
     return;
   }
-  onAuthenticated(outcome.result);
+  await onAuthenticated(outcome.result, generation);
 }
 
 function firstElement(result: string): LoginRow | null {
@@ -111,7 +117,24 @@ function firstElement(result: string): LoginRow | null {
   return typeof first === 'object' && first !== null && !Array.isArray(first) ? (first as LoginRow) : null;
 }
 
-function onAuthenticated(result: string): void {
+/** The user's rows as a login stores them: the rows of an earlier login on this phone are replaced. */
+async function storeUser(tx: Tx, user: RowValues<'USER'>, utility: RowValues<'UTILITY'>): Promise<void> {
+  const held = await tx.executeSql<Pick<DbUser, 'userID'>>('SELECT userID FROM USER');
+  const other = held.some((r) => String(r.userID ?? '') !== String(user.userID ?? ''));
+  // another user's data left by a login that never ended, or by a lost password, is not his to see
+  if (other) clearUserData(tx);
+  await tx.executeSql('DELETE FROM USER');
+  await tx.executeSql('DELETE FROM UTILITY');
+  await tx.executeSql(...insertRow('USER', user));
+  await tx.executeSql(...insertRow('UTILITY', utility));
+}
+
+/**
+ * A successful AuthenticateUser. The password goes to the credential store first: a phone holding a
+ * user without it could never send what it captures. Then the rows, the session, the prefix, the push
+ * registration and the full sync; each step checks that it still belongs to the login under way.
+ */
+async function onAuthenticated(result: string, generation: number): Promise<void> {
   const row = firstElement(result);
   if (!row) {
     hideWaitingMsg();
@@ -121,12 +144,31 @@ function onAuthenticated(result: string): void {
   session.base64CompanyLogo = text(row.COMPANYLOGO);
   const userIdText = text(row.USERID);
   const [status, userId] = userIdText.split('_');
-  if (status !== 'True') {
+  // "True" without a user id logs nobody in
+  if (status !== 'True' || userId === undefined || userId.trim() === '') {
     hideWaitingMsg();
     oops(userIdText);
     return;
   }
-  session.loginUserIDres = userId ?? '';
+  const p = platform();
+  const current = () => generation === session.loginGeneration;
+  const fail = (err: SqlEngineError) => {
+    session.loginStatus = 'false';
+    hideWaitingMsg();
+    errorCB(err);
+    loginEnded();
+  };
+  try {
+    await p.credentials.set(DB_PASSWORD_ENTRY, text(row.DBPASSWORD));
+  } catch (e) {
+    if (!current()) return;
+    console.log('the credential store refused the password:', e instanceof Error ? e.name : 'failure');
+    fail(new SqlEngineError(0, 'credential store'));
+    return;
+  }
+  if (!current()) return;
+
+  session.loginUserIDres = userId;
   session.loginStatus = 'true';
   const details: ConnectionDetails = {
     DbProvider: text(row.DBPROVIDER),
@@ -138,80 +180,112 @@ function onAuthenticated(result: string): void {
   };
   const uName = session.uName ?? '';
   const isTeamLead = text(row.ISTEAMLEAD);
-  const p = platform();
+  let stored = false;
+  const going = () => stored && current();
 
-  // 1. the user and the connection details; the password goes to the credential store only
+  // 1. the user and the connection details; the password is in the credential store only
   db.transaction(
-    (tx) => {
-      void tx.executeSql(
-        ...insertRow('USER', {
-          userID: session.loginUserIDres,
-          userName: uName,
-          isTeamLead,
-          isHod: text(row.ISHOD),
-        }),
-      );
-      void tx.executeSql(
-        ...insertRow('UTILITY', {
+    (tx) =>
+      storeUser(
+        tx,
+        { userID: userId, userName: uName, isTeamLead, isHod: text(row.ISHOD) },
+        {
           base64string: session.base64CompanyLogo,
           DBProvider: details.DbProvider,
           DBServer: details.DbServer,
           DBName: details.DbName,
           DBUser: details.DbUser,
           FINYR: details.Finyr,
-        }),
-      );
+        },
+      ),
+    (err) => {
+      if (!current()) return;
+      // nothing of this login stays
+      void p.credentials.remove(DB_PASSWORD_ENTRY).catch(() => undefined);
+      fail(err);
     },
-    undefined,
-    () => p.credentials.set(DB_PASSWORD_ENTRY, text(row.DBPASSWORD)),
+    () => {
+      stored = true;
+    },
   );
   // 2. the request fragments and the session, then the enquiry-number prefix
   db.transaction(
     () => undefined,
     undefined,
-    async () => {
+    () => {
+      if (!going()) return;
       session.utilDetailsParam = connectionFragment(details);
-      session.userDetailsParam = userFragment(session.loginUserIDres, uName, getPIN());
-      session.userID_session = session.loginUserIDres;
+      session.userDetailsParam = userFragment(userId, uName, getPIN());
+      session.userID_session = userId;
       session.username_session = uName;
       session.userIsTeamLead_session = isTeamLead;
-      await p.kv.set(KV.tduser_name, uName.slice(0, 18));
-      void fetchEnquiryPrefix();
+      void fetchEnquiryPrefix(generation);
     },
   );
   // 3. the push registration and the upload of its id
   db.transaction(
     () => undefined,
     undefined,
-    () => shellHooks.registerPush(),
+    () => {
+      if (going()) shellHooks.registerPush();
+    },
   );
-  // 4. the full incoming sync, which ends the login
+  // 4. the full incoming sync, a run of the sync queue, which ends the login
   db.transaction(
     () => undefined,
     undefined,
-    () => syncIncoming(undefined, changeToModulePage),
+    () => {
+      if (going()) void syncForLogin(() => changeToModulePage(generation));
+    },
   );
 }
 
-async function fetchEnquiryPrefix(): Promise<void> {
+/**
+ * The prefix of a GetPinWiseInfo answer: its second part when split at underscores, if the first is
+ * exactly "True" and the second is not blank; anything else is no prefix.
+ */
+export function prefixOf(result: string): string | null {
+  const [status, prefix] = result.split('_');
+  return status === 'True' && prefix !== undefined && prefix.trim() !== '' ? prefix : null;
+}
+
+async function fetchEnquiryPrefix(generation: number): Promise<void> {
   const outcome = await callService(session.syncUrl, 'GetPinWiseInfo', [
     ['OSPlatform', platformNameOfDevice()],
   ]);
+  // a reply that comes after a logout belongs to nobody: the next user must not number with it
+  if (generation !== session.loginGeneration) return;
   if (!outcome.ok) {
     FailFnc(outcome.error);
     return;
   }
-  const [status, prefix] = outcome.result.split('_');
-  if (status !== 'True' || prefix === undefined) return;
+  const prefix = prefixOf(outcome.result);
+  if (prefix === null) return;
   session.enqPrefixUserWise = prefix;
-  db.transaction((tx) => void tx.executeSql('DELETE FROM ENQUIRYPREFIX'));
-  db.transaction((tx) => void tx.executeSql(...insertRow('ENQUIRYPREFIX', { enqPrefixUserWise: prefix })));
+  const current = () => generation === session.loginGeneration;
+  db.transaction((tx) => {
+    if (current()) void tx.executeSql('DELETE FROM ENQUIRYPREFIX');
+  });
+  db.transaction((tx) => {
+    if (current()) void tx.executeSql(...insertRow('ENQUIRYPREFIX', { enqPrefixUserWise: prefix }));
+  });
 }
 
-/** Ends a login: the auto-sync timer, the indicator down, the Modules screen. */
-export function changeToModulePage(): void {
-  shellHooks.startAutoSyncTimer();
-  hideWaitingMsg();
-  replacePage('module');
-  loginEnded();
+/**
+ * Ends a login: the display name under `tduser_name`, the auto-sync timer, the indicator down, the
+ * Modules screen. The name is written last, so that it marks a login that has ended: a start-up that
+ * finds a user without it (the app was stopped during the login) shows the Login screen again.
+ */
+export function changeToModulePage(generation = session.loginGeneration): void {
+  const uName = session.uName ?? '';
+  void platform()
+    .kv.set(KV.tduser_name, uName.slice(0, 18))
+    .catch((e: unknown) => console.log('the display name was not stored:', e instanceof Error ? e.name : e))
+    .then(() => {
+      if (generation !== session.loginGeneration) return;
+      shellHooks.startAutoSyncTimer();
+      hideWaitingMsg();
+      replacePage('module');
+      loginEnded();
+    });
 }

@@ -59,6 +59,8 @@ interface Run {
   readonly kind: RunKind;
   readonly flags: SilentFlags;
   readonly generation: number;
+  /** The last step of the login whose full sync this run is; such a run is never aborted. */
+  readonly endLogin?: () => void;
   ended: boolean;
   /** Settles the promise of whoever started the run. */
   readonly settle: () => void;
@@ -97,9 +99,16 @@ export function resetSyncControlForTests(): void {
 }
 
 /** Queues a run; resolves when it has ended (or was dropped). */
-function enqueue(kind: RunKind, flags: SilentFlags): Promise<void> {
+function enqueue(kind: RunKind, flags: SilentFlags, endLogin?: () => void): Promise<void> {
   return new Promise((settle) => {
-    const run: Run = { kind, flags, generation: session.loginGeneration, ended: false, settle };
+    const run: Run = {
+      kind,
+      flags,
+      generation: session.loginGeneration,
+      ended: false,
+      settle,
+      ...(endLogin ? { endLogin } : {}),
+    };
     if (current) waiting.push(run);
     else start(run);
   });
@@ -166,7 +175,16 @@ function startIncoming(run: Run): void {
     },
     generation: run.generation,
     onEnd: () => finish(run),
+    ...(run.endLogin ? { endLogin: run.endLogin } : {}),
   });
+}
+
+/**
+ * The full incoming sync of a login, a run like any other: it waits for a run under way, and the
+ * automatic run queues behind it instead of aborting it. `endLogin` runs at whatever end it takes.
+ */
+export function syncForLogin(endLogin: () => void): Promise<void> {
+  return enqueue('incoming', takeSilentFlags(), endLogin);
 }
 
 /** The outgoing sync alone; it waits for a run under way. */
@@ -209,7 +227,8 @@ export async function checkConnectionForManualSync(outgoing: boolean, incoming: 
 export function autoOutgoingSync(): void {
   raiseAllFlags();
   const underWay = session.globXhr_Request;
-  if (underWay) {
+  // a login's sync is what the person on the Login screen waits for: it is let run
+  if (underWay && !current?.endLogin) {
     if (current) {
       current.flags.outFailure = true;
       current.flags.inFailure = true;

@@ -132,7 +132,7 @@ async function request(run: IncomingRun, mode: 'Y' | 'N'): Promise<void> {
   });
   // a reply to a request of an earlier login is never stored
   if (run.generation !== session.loginGeneration) {
-    finish(run);
+    dropped(run);
     return;
   }
   if (!outcome.ok) {
@@ -141,11 +141,17 @@ async function request(run: IncomingRun, mode: 'Y' | 'N'): Promise<void> {
   }
   const isFromPush = await platform().kv.get(KV.isFromPush);
   if (run.generation !== session.loginGeneration) {
-    finish(run);
+    dropped(run);
     return;
   }
   session.syncResFromServer = outcome.result;
   store(run, mode, outcome.result, isFromPush === 'yes');
+}
+
+/** A run of an earlier login ends without a word, as the outgoing side's does. */
+function dropped(run: IncomingRun): void {
+  hideWaitingMsg();
+  finish(run);
 }
 
 /** Which sections hold rows: known once the first step of the store has read the reply. */
@@ -332,6 +338,11 @@ function end(run: IncomingRun): void {
 }
 
 function ended(run: IncomingRun): void {
+  // logged out while the store ran: its rows are gone with the rest, and so is whoever asked
+  if (run.generation !== session.loginGeneration) {
+    hideWaitingMsg();
+    return;
+  }
   if (endLogin(run)) return;
   hideWaitingMsg();
   if (run.silentStored) storeAutoSyncLogInfo(AUTOSYNC_OK, 'Success');

@@ -16,7 +16,10 @@ export function storeAutoSyncLogInfo(message: string, status: 'Success' | 'Error
   entry.setMessage(message);
   entry.setStatus(status);
   const dao = new LogDAO();
+  const generation = session.loginGeneration;
   db.transaction(async (tx) => {
+    // an entry written after a logout would outlive it
+    if (generation !== session.loginGeneration) return;
     await dao.getAutoSyncLog(tx);
     entry.setSyncTime(logTime(new Date()));
     dao.setLog(entry);

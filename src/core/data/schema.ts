@@ -192,7 +192,19 @@ export const CLEARED_AT_LOGOUT: readonly TableName[] = TABLE_NAMES.filter(
  * content is overwritten in the file, so the next user of the phone cannot recover it.
  */
 export function clearAll(tx: Tx): void {
+  clearTables(tx, CLEARED_AT_LOGOUT);
+}
+
+/** Every row a user leaves on the phone, as clear-all deletes it, but the server settings stay. */
+export function clearUserData(tx: Tx): void {
+  clearTables(
+    tx,
+    CLEARED_AT_LOGOUT.filter((n) => n !== 'BASEURL'),
+  );
+}
+
+function clearTables(tx: Tx, tables: readonly TableName[]): void {
   void tx.executeSql('PRAGMA secure_delete = ON');
-  for (const name of CLEARED_AT_LOGOUT) void tx.executeSql(`DELETE FROM ${name}`);
+  for (const name of tables) void tx.executeSql(`DELETE FROM ${name}`);
   void tx.executeSql('PRAGMA secure_delete = OFF');
 }

@@ -2,13 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../data/database';
 import { session } from '../data/session';
 import { currentPage } from '../nav/navigation';
-import { loginUser } from '../../server/login';
+import { loginOops, loginUser } from '../../server/login';
+import { saveSettings } from '../../server/settings';
+import { waiting } from '../nav/wait';
+import { holdReplies } from '../../testing/heldReplies';
 import { startAutoSyncTimer, timerStepChecked } from '../../sync/control';
 import { syncIncoming } from '../../sync/incoming';
-import { DEMO_PASSWORD, type AppHarness } from '../../testing/appHarness';
+import { DEMO_ENTERPRISE, DEMO_PASSWORD, type AppHarness } from '../../testing/appHarness';
 import { FRAGMENT_MEMBERS, loggedInPhone, settle } from '../../testing/loggedInPhone';
 import { capture, enquiryRow } from '../../testing/pendingRows';
-import { logOut } from './logout';
+import { LOGOUT_QUESTION, logOut } from './logout';
 
 let h: AppHarness;
 beforeEach(async () => {
@@ -59,19 +62,63 @@ describe('logout', () => {
     expect(await h.p.files.folder.list()).toEqual([]);
     expect(session.globalUrl).toBe('');
     expect(session.syncUrl).toBeUndefined();
+    h.server.requests?.clear();
     loginUser('ravi', DEMO_PASSWORD);
-    expect(h.p.dialogs.messages()).not.toContain('x');
+    expect(loginOops.get()).toEqual(['Please configure your settings']);
+    expect(h.server.requests?.list('AuthenticateUser')).toEqual([]);
   });
 
-  it('drops an incoming reply that arrives after it', async () => {
-    h.server.faults?.set({ method: 'SyncFromTandrelDB', delayMs: 300, times: 1 });
+  it('drops an incoming reply that arrives after it, and takes the wait indicator down', async () => {
+    const held = holdReplies(h, 'SyncFromTandrelDB');
     syncIncoming();
-    await vi.waitFor(() => expect(h.server.requests?.list('SyncFromTandrelDB')).toHaveLength(1));
+    await held.sent;
+    expect(waiting.get()).toBe(true);
     await confirmedLogout();
-    await new Promise((r) => setTimeout(r, 500));
+    await held.release();
     await db.idle();
     expect(h.count('CONTACT')).toBe(0);
     expect(h.count('PROJECTS')).toBe(0);
+    expect(waiting.get()).toBe(false);
+    expect(h.p.dialogs.messages()).toEqual([LOGOUT_QUESTION, 'Logout successful']);
+  });
+
+  it('leaves no sync log entry of a store that was under way', async () => {
+    session.autoIncomingSync_flag1 = session.autoIncomingSync_flag3 = session.autoIncomingSync_flag4 = true;
+    const held = holdReplies(h, 'SyncFromTandrelDB');
+    syncIncoming();
+    await held.sent;
+    // the queue is held while the reply comes, so that the store waits behind it
+    let open: () => void = () => undefined;
+    db.transaction(
+      () => undefined,
+      null,
+      () => new Promise<void>((r) => (open = r)),
+    );
+    await held.release();
+    await vi.waitFor(() => expect(session.syncResFromServer).not.toBeNull());
+    h.p.dialogs.confirmAnswers = [true];
+    const out = logOut();
+    await vi.waitFor(() => expect(h.p.credentials.map.size).toBe(0));
+    await new Promise((r) => setTimeout(r, 0));
+    open();
+    await out;
+    await db.idle();
+    expect(h.count('AUTOSYNCLOG')).toBe(0);
+    expect(h.count('CONTACT')).toBe(0);
+  });
+
+  it('lets no enquiry-number prefix of the user who left reach the next one', async () => {
+    await confirmedLogout();
+    saveSettings('127.0.0.1', DEMO_ENTERPRISE, () => undefined);
+    await db.idle();
+    const held = holdReplies(h, 'GetPinWiseInfo');
+    loginUser('ravi', DEMO_PASSWORD);
+    await held.sent;
+    await vi.waitFor(() => expect(currentPage().id).toBe('modulepage'), { timeout: 15000 });
+    await confirmedLogout();
+    await held.release();
+    await db.idle();
+    expect(h.count('ENQUIRYPREFIX')).toBe(0);
   });
 
   it('leaves the auto-sync timer idle: no request, no message, no log entry', async () => {

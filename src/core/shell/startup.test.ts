@@ -82,10 +82,29 @@ describe('start-up', () => {
     expect(p.dialogs.messages()).toEqual([]);
   });
 
+  it.each([
+    ['without the ERP password', { password: null, name: 'salesperson.one' }],
+    ['whose login never ended (no display name)', { password: 's3cret', name: null }],
+  ])('with a user stored %s shows Login, starts no timer, and keeps his rows', async (_, held) => {
+    await start();
+    storeUser();
+    engine.runSync("INSERT INTO TEMPCONTACT (enquiry) VALUES ('KVT/ABC/00001')");
+    if (held.password) await p.credentials.set('DBPassword', held.password);
+    if (held.name) await p.kv.set(KV.tduser_name, held.name);
+    resetSessionForTests();
+    resetNavigationForTests();
+    await start();
+    expect(currentPage().id).toBe('startpage');
+    expect(hooks.startAutoSyncTimer).not.toHaveBeenCalled();
+    expect(session.userDetailsParam).toBeNull();
+    expect(engine.runSync('SELECT count(*) AS n FROM TEMPCONTACT')).toEqual([{ n: 1 }]);
+  });
+
   it('with a stored user restores the session, starts the timer and shows Modules without a history entry', async () => {
     await start();
     storeUser();
     await p.credentials.set('DBPassword', 's3cret');
+    await p.kv.set(KV.tduser_name, 'salesperson.one');
     resetSessionForTests();
     resetNavigationForTests();
     await start();

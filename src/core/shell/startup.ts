@@ -22,8 +22,11 @@ export async function onDeviceReady(ready?: Promise<unknown>): Promise<void> {
   // read side by side; only the database's transactions keep their order
   const identity = loadDeviceIdentity();
   // in hand before anything is built from UTILITY's row
-  const passwordRead = p.credentials.get(DB_PASSWORD_ENTRY);
-  const inHand = Promise.all([identity, passwordRead, ready]);
+  // a store that cannot be read holds no password for anyone
+  const passwordRead = p.credentials.get(DB_PASSWORD_ENTRY).catch(() => null);
+  // written as a login ends: a user stored without it is one whose login never ended
+  const nameRead = p.kv.get(KV.tduser_name);
+  const inHand = Promise.all([identity, passwordRead, nameRead, ready]);
 
   if ((await p.kv.get(KV.populatedbflagkey)) === null) {
     // the flag is written only once the creation has committed, so a failed first run is retried
@@ -33,7 +36,8 @@ export async function onDeviceReady(ready?: Promise<unknown>): Promise<void> {
     db.transaction(upgradeSchema);
   }
 
-  const [, password] = await inHand;
+  const [, password, displayName] = await inHand;
+  const loggedIn = password !== null && (displayName ?? '') !== '';
   setMacAddress();
 
   db.transaction(
@@ -64,7 +68,8 @@ export async function onDeviceReady(ready?: Promise<unknown>): Promise<void> {
     undefined,
     () => {
       const row = session.currentUser?.[0];
-      if (row) {
+      // without the password nothing could be sent for him, nor fetched: he logs in again (his rows stay)
+      if (row && loggedIn) {
         session.userDetailsParam = userFragment(row.userID ?? null, row.userName ?? null, getPIN());
         session.userID_session = row.userID ?? null;
         session.username_session = row.userName ?? null;

@@ -63,6 +63,7 @@ describe('a message after a save leaves the database free while it is open', () 
     ],
   ] as const)('%s', async (_what, action, message, page) => {
     const alerts = holdAlerts(w.p);
+    const before = currentPage().name;
     let ended = false;
     action(() => (ended = true));
     await vi.waitFor(() => expect(alerts.open()).toEqual([message]));
@@ -70,7 +71,7 @@ describe('a message after a save leaves the database free while it is open', () 
     void transactionRuns().then(() => (ran = true));
     await vi.waitFor(() => expect(ran).toBe(true));
     expect(ended).toBe(false);
-    expect(currentPage().name).not.toBe(page);
+    expect(currentPage().name).toBe(before);
     alerts.closeAll();
     await vi.waitFor(() => expect(ended).toBe(true));
     expect(currentPage().name).toBe(page);

@@ -93,6 +93,7 @@ describe('saving a new enquiry', () => {
     seedLookups(w, { counter: '41' });
     w.run("INSERT INTO TEMPCONTACT (enquiry) VALUES ('KVT/ABC/00042')");
     const call = await opened();
+    const before = currentPage().name;
     await saved(contact(call.text), call);
     expect(w.p.dialogs.messages()).toEqual(['Error processing SQL: 6']);
     expect(
@@ -100,7 +101,7 @@ describe('saving a new enquiry', () => {
         'SELECT (SELECT count(*) FROM CONTACT) + (SELECT count(*) FROM LASTFOLLOWUP) AS n, (SELECT enqIDCounter FROM COUNTER) AS c',
       ),
     ).toEqual([{ n: 0, c: 41 }]);
-    expect(currentPage().name).not.toBe('sfFollowUp');
+    expect(currentPage().name).toBe(before);
   });
 });
 
