@@ -1,6 +1,7 @@
-// What the app knows of the device. In the browser Capacitor's web plugin makes up a random id once and
-// keeps it in localStorage under "_capuid", outside the Preferences group that logout clears, so the id
-// stays the same across reloads and logouts.
+// What the app knows of the device. In the browser Capacitor's web plugin makes up an id once and keeps
+// it in localStorage under "_capuid"; the browser build sends an identity of its own instead (made with
+// the platform's cryptographic random numbers, server/deviceIdentity.ts), and asks this one only for an
+// installation that was logged in before it had that.
 import { Device } from '@capacitor/device';
 import type { DeviceInfo } from './ports';
 

@@ -9,6 +9,8 @@ export const KV = {
   moduleId: 'moduleId',
   intPrefix: 'intPrefix',
   ledgerDescr: 'ledgerDescr',
+  /** The browser build's own device identity (its "PIN"); kept, like the flag, through a logout. */
+  deviceIdentity: 'deviceIdentity',
 } as const;
 
 /** The one entry of the credential store: the ERP database password. */

@@ -9,6 +9,7 @@ import { pagechange } from '../nav/navigation';
 import { pagePath } from '../nav/pages';
 import { callService, requestBody } from '../../server/service';
 import { clearServiceRoots } from '../../server/roots';
+import { keepDeviceIdentity } from '../../server/deviceIdentity';
 
 export const LOGOUT_QUESTION =
   'Are You Sure ? Once logout, you have to re-enter all credentials including URL and Enterprise while login.';
@@ -32,6 +33,8 @@ export async function logOut(): Promise<void> {
 
   await p.kv.clear();
   await p.kv.set(KV.populatedbflagkey, '1');
+  // the installation stays the same device for the server
+  await keepDeviceIdentity();
   await p.credentials.remove(DB_PASSWORD_ENTRY);
   // downloaded attachments are the user's data too
   await p.files.clear();
