@@ -3,9 +3,11 @@ import { db } from '../core/data/database';
 import { session } from '../core/data/session';
 import { waiting } from '../core/nav/wait';
 import type { AppHarness } from '../testing/appHarness';
-import { loggedInPhone } from '../testing/loggedInPhone';
 import { syncIncoming } from './incoming';
 import { REPLY_MEMBERS } from './incomingSections';
+import { DELETE_FOLLOWUPS_HELD } from './incomingRules';
+import { capture, followUpRow } from '../testing/pendingRows';
+import { logEntry, loggedInPhone, settle } from '../testing/loggedInPhone';
 
 let h: AppHarness;
 
@@ -30,6 +32,12 @@ function nextReply(sections: Reply): void {
 function nextRawReply(result: string): void {
   h.server.faults?.set({ method: 'SyncFromTandrelDB', mode: 'refuse', message: result, times: 1 });
 }
+
+/** What each SyncFromTandrelDB request asked for, in order. */
+const asked = () =>
+  (h.server.requests?.list('SyncFromTandrelDB') ?? []).map(
+    (r) => (JSON.parse(r.body) as Record<string, string>).IsFromLogin,
+  );
 
 async function runIncoming(): Promise<void> {
   syncIncoming();
@@ -104,7 +112,7 @@ describe('incoming sync', () => {
     ]);
   });
 
-  it('keeps a table whose section is empty, and undoes only the section that fails', async () => {
+  it('keeps a table whose section is empty; a section that fails is undone alone and fails the run', async () => {
     const statuses = h.count('STATUS');
     const agents = h.count('AGENT');
     expect(statuses).toBeGreaterThan(0);
@@ -116,11 +124,41 @@ describe('incoming sync', () => {
       Agent: [{ SourceCode: 77, SourceDescr: 'New Agent' }],
     });
     await runIncoming();
-    expect(h.p.dialogs.messages()).toEqual(['Error processing SQL: 6', 'successfully synced from server']);
+    expect(h.p.dialogs.messages()).toEqual(['Error processing SQL: 6']);
     expect(h.count('PROJECTS')).toBe(0);
     expect(h.count('STATUS')).toBe(statuses);
     expect(h.rows('SELECT agentID, agentName FROM AGENT')).toEqual([{ agentID: 77, agentName: 'New Agent' }]);
     expect(agents).toBeGreaterThan(0);
+    // what it missed comes with the next sync, which asks for everything
+    await runIncoming();
+    expect(asked()).toEqual(['N', 'Y']);
+    expect(h.count('PROJECTS')).toBeGreaterThan(0);
+  });
+
+  it('writes a section that fails in a silent run to the log as an error, never as a success', async () => {
+    nextReply({ Project: [{ PRJCD: 1 }, { PRJCD: 1 }] });
+    session.autoIncomingSync_flag1 = session.autoIncomingSync_flag3 = session.autoIncomingSync_flag4 = true;
+    syncIncoming();
+    await vi.waitFor(() =>
+      expect(logEntry(h)).toEqual({ status: 'Error', message: 'Error processing SQL: 6' }),
+    );
+    await db.idle();
+    expect(h.p.dialogs.messages()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a failed request',
+      () => h.server.faults?.set({ method: 'SyncFromTandrelDB', mode: 'http500', times: 1 }),
+    ],
+    ['an answer that could not be read', () => nextRawReply('{"Project": [')],
+  ])('asks for everything after %s, then incrementally again', async (_what, spoil) => {
+    spoil();
+    await runIncoming();
+    await runIncoming();
+    await runIncoming();
+    expect(asked()).toEqual(['N', 'Y', 'N']);
+    expect(h.p.kv.map.has('incomingUnfinished')).toBe(false);
   });
 
   const indexSet = () =>
@@ -149,9 +187,51 @@ describe('incoming sync', () => {
     const projects = Array.from({ length: 1200 }, (_, i) => ({ PRJCD: i % 1199, PROJECT: `P${i}` }));
     nextReply({ Project: projects });
     await runIncoming();
-    expect(h.p.dialogs.messages()).toEqual(['Error processing SQL: 6', 'successfully synced from server']);
+    expect(h.p.dialogs.messages()).toEqual(['Error processing SQL: 6']);
     expect(h.count('PROJECTS')).toBe(0);
     expect(indexSet()).toEqual(before);
+  });
+
+  it.each([['1e21'], [1e21], [12.5], [-1], [''], ['12a'], [100000], [null]])(
+    'stores no counter from a MaxEnquiry of %j',
+    async (value) => {
+      h.engine.runSync('DELETE FROM COUNTER');
+      nextReply({ MaxEnquiry: [{ MAXENQUIRYID: value }] });
+      await runIncoming();
+      expect(h.rows('SELECT enqIDCounter FROM COUNTER')).toEqual([]);
+      expect(h.p.dialogs.messages()).toEqual(['successfully synced from server']);
+    },
+  );
+
+  it('adds no follow-up identical to one the phone holds, its own or one received before', async () => {
+    const no = 'KVT/RAV/90011';
+    const phoneRow = followUpRow(no, { stage: 'Enquiry' });
+    capture(h, 'FOLLOWUP', phoneRow);
+    const asSent = {
+      ENQUIRYID: no,
+      NAME: phoneRow.name,
+      FOLLOWUPDT: phoneRow.followupDate,
+      STATUSID: 1,
+      STATUS: 'Hot',
+      NEXTFOLLOWUPDT: phoneRow.nextFollowupDate,
+      REMARKS: phoneRow.remarks,
+      ALLOTPERSONCD: 502,
+      EMPNAME: 'Ravi',
+      ACTCD: 1,
+      ACTIVITYDESCR: 'Call',
+      STAGECD: 1,
+      STAGEDESCR: 'Enquiry',
+    };
+    const other = { ...asSent, REMARKS: 'a later call' };
+    nextReply({ FollowUp: [asSent, other] });
+    await runIncoming();
+    nextReply({ FollowUp: [other, { ...other, REMARKS: 'a third' }] });
+    await runIncoming();
+    expect(h.rows('SELECT remarks FROM FOLLOWUP WHERE enquiryID = ? ORDER BY id', [no])).toEqual([
+      { remarks: 'called' },
+      { remarks: 'a later call' },
+      { remarks: 'a third' },
+    ]);
   });
 
   it('never moves the enquiry counter backwards', async () => {
@@ -214,8 +294,29 @@ describe('incoming sync', () => {
   });
 
   it.each([
-    ['no JSON', 'Object reference not set to an instance of an object.'],
+    ["the server's message", 'Invalid connection details', 'Invalid connection details'],
+    ["a silent run and the server's message", 'Invalid connection details', null],
+  ])('shows %s as it is, stores nothing and asks for everything next', async (_what, text, shown) => {
+    const contacts = h.count('CONTACT');
+    nextRawReply(text);
+    if (shown === null)
+      session.autoIncomingSync_flag1 = session.autoIncomingSync_flag3 = session.autoIncomingSync_flag4 = true;
+    syncIncoming();
+    await vi.waitFor(() => expect(asked()).toHaveLength(1));
+    await settle();
+    await db.idle();
+    if (shown === null) {
+      expect(h.p.dialogs.messages()).toEqual([]);
+      expect(logEntry(h)).toEqual({ status: 'Error', message: text });
+    } else expect(h.p.dialogs.messages()).toEqual([shown]);
+    expect(h.count('CONTACT')).toBe(contacts);
+    await runIncoming();
+    expect(asked()).toEqual(['N', 'Y']);
+  });
+
+  it.each([
     ['a member missing', JSON.stringify({ Project: [] })],
+    ['a cut-off object', '{"Project": [{"PRJCD": 1}'],
     [
       'a section that is not an array of objects',
       JSON.stringify(Object.fromEntries(REPLY_MEMBERS.map((m) => [m, m === 'Status' ? [1, 2] : []]))),
@@ -253,6 +354,11 @@ describe('incoming sync', () => {
 });
 
 describe('duplicate removal', () => {
+  it('finds the follow-ups held through the enquiry index', () => {
+    const plan = h.rows(`EXPLAIN QUERY PLAN ${DELETE_FOLLOWUPS_HELD}`, [0, 0]).map((r) => String(r.detail));
+    expect(plan.join('\n')).toContain('FOLLOWUP_enquiry');
+  });
+
   it.each([
     ['DELETE FROM CONTACT WHERE id NOT IN (SELECT max(id) FROM CONTACT GROUP BY enquiry)', 'CONTACT_enquiry'],
     [

@@ -2,7 +2,7 @@
 // incremental ("N") answer, stores it section by section, removes duplicates and ends the run.
 import { platform } from '../platform/current';
 import { db } from '../core/data/database';
-import type { SqlValue, Tx } from '../core/data/db';
+import type { SqlEngineError, SqlValue, Tx } from '../core/data/db';
 import { errorCB } from '../core/data/errorCB';
 import { KV } from '../core/data/keys';
 import { session } from '../core/data/session';
@@ -13,10 +13,11 @@ import { pagePath } from '../core/nav/pages';
 import { hideWaitingMsg, showWaitingMsg } from '../core/nav/wait';
 import { GetContactWithLastFollowUpDAO } from '../dao/GetContactWithLastFollowUpDAO';
 import { callService } from '../server/service';
-import { SECTIONS, type Param } from './incomingSections';
+import { SECTIONS } from './incomingSections';
 import { INCOMING_JOB, type IncomingSummary } from './incomingPlan';
 import { keepLocalTaskState, readReportPhotos, restoreReportPhotos, type KeptPhoto } from './incomingTasks';
 import { storeAutoSyncLogInfo } from './syncLog';
+import { counterValue, DELETE_FOLLOWUPS_HELD, FOLLOWUP_HELD_UP_TO, refusalText } from './incomingRules';
 
 const PENDING = 'Data is pending for outgoing sync.';
 
@@ -104,10 +105,31 @@ export function syncIncoming(handed?: IncomingRun, loginEnd?: () => void): void 
         finish(run);
         return;
       }
-      session.isFromLogin_IncomingSyncParam = mode;
-      void request(run, mode);
+      void send(run, mode);
     },
   );
+}
+
+/**
+ * Marks the sync as unfinished before its request goes out, and asks for a full answer when the mark
+ * of an earlier one is still there: that one failed after its request was sent, or the app was stopped
+ * before it had stored its answer, and the phone cannot know what it missed.
+ */
+async function send(run: IncomingRun, mode: 'Y' | 'N'): Promise<void> {
+  const kv = platform().kv;
+  let asked = mode;
+  try {
+    if ((await kv.get(KV.incomingUnfinished)) === '1') asked = 'Y';
+    if (run.generation !== session.loginGeneration) {
+      dropped(run);
+      return;
+    }
+    await kv.set(KV.incomingUnfinished, '1');
+  } catch (e) {
+    console.log('the sync mark was not kept:', e instanceof Error ? e.name : e);
+  }
+  session.isFromLogin_IncomingSyncParam = asked;
+  await request(run, asked);
 }
 
 /** A login ends on the Modules screen whatever the sync did. */
@@ -122,6 +144,18 @@ function failed(run: IncomingRun, error: string): void {
   hideWaitingMsg();
   if (run.silentFailure) storeAutoSyncLogInfo(FETCH_FAILED, 'Error');
   else void platform().dialogs.alert(FETCH_FAILED + error);
+  endLogin(run);
+  finish(run);
+}
+
+/**
+ * A run that got an answer but did not store it whole, or got the server's message instead: the text
+ * as an alert, or an "Error" entry of a silent run's log; never a success.
+ */
+function notStored(run: IncomingRun, text: string): void {
+  hideWaitingMsg();
+  if (run.silentFailure) storeAutoSyncLogInfo(text, 'Error');
+  else void platform().dialogs.alert(text);
   endLogin(run);
   finish(run);
 }
@@ -157,10 +191,13 @@ function dropped(run: IncomingRun): void {
 /** Which sections hold rows: known once the first step of the store has read the reply. */
 type RowsOf = (member: string) => number;
 
-function emptyTable(table: string, when: () => boolean): void {
+/** The error step of the store's steps: the first failure decides how the run ends. */
+type StepFailed = (err: SqlEngineError) => void;
+
+function emptyTable(table: string, when: () => boolean, stepFailed: StepFailed): void {
   db.transaction((tx) => {
     if (when()) void tx.executeSql(`DELETE FROM ${table}`);
-  });
+  }, stepFailed);
 }
 
 /** Below this many rows a fill keeps its table's indexes up as it goes. */
@@ -186,7 +223,13 @@ async function fillIndexed(tx: Tx, table: string, fillRows: () => void): Promise
 }
 
 /** `after` issues statements of its own in the fill's transaction, after the rows. */
-function fill(member: string, rowsOf: RowsOf, table: string, after?: (tx: Tx) => void): void {
+function fill(
+  member: string,
+  rowsOf: RowsOf,
+  table: string,
+  stepFailed: StepFailed,
+  after?: (tx: Tx) => void,
+): void {
   db.transaction(async (tx) => {
     const rows = rowsOf(member);
     if (rows === 0) return;
@@ -194,7 +237,7 @@ function fill(member: string, rowsOf: RowsOf, table: string, after?: (tx: Tx) =>
     if (rows < BULK_ROWS) fillRows();
     else await fillIndexed(tx, table, fillRows);
     after?.(tx);
-  });
+  }, stepFailed);
 }
 
 /**
@@ -206,9 +249,15 @@ function fill(member: string, rowsOf: RowsOf, table: string, after?: (tx: Tx) =>
 function store(run: IncomingRun, mode: 'Y' | 'N', reply: string, fromPush: boolean): void {
   let read: IncomingSummary | null = null;
   const rowsOf: RowsOf = (member) => read?.counts[member] ?? 0;
+  let failure: SqlEngineError | null = null;
+  const stepFailed: StepFailed = (err) => {
+    failure ??= err;
+  };
+  let followUpsHeld: SqlValue = 0;
   db.transaction(
     async (tx) => {
       read = (await tx.executeJob(INCOMING_JOB, { step: 'read', text: reply })) as IncomingSummary | null;
+      if (read) followUpsHeld = (await tx.executeSql(FOLLOWUP_HELD_UP_TO))[0]?.held ?? 0;
     },
     (err) => {
       session.syncResFromServer = null;
@@ -217,7 +266,9 @@ function store(run: IncomingRun, mode: 'Y' | 'N', reply: string, fromPush: boole
     () => {
       if (!read) {
         session.syncResFromServer = null;
-        failed(run, UNREADABLE_ANSWER);
+        const refusal = refusalText(reply);
+        if (refusal !== null) notStored(run, refusal);
+        else failed(run, UNREADABLE_ANSWER);
         return;
       }
       if (!fromPush && (rowsOf('TaskHdr') > 0 || rowsOf('TaskApprove') > 0))
@@ -228,27 +279,28 @@ function store(run: IncomingRun, mode: 'Y' | 'N', reply: string, fromPush: boole
     const member = section.member;
     if (member === 'TaskApprove') continue;
     if (member === 'TaskHdr') {
-      storeTasks(mode, rowsOf, fromPush);
+      storeTasks(mode, rowsOf, fromPush, stepFailed);
       continue;
     }
     if (member === 'TaskUpdate') {
-      storeTaskUpdates(rowsOf);
+      storeTaskUpdates(rowsOf, stepFailed);
       continue;
     }
     if (member === 'MaxEnquiry') {
       storeCounter(() => {
         if (rowsOf(member) === 0) return undefined;
-        const v = read?.last[member]?.[0] ?? null;
-        return typeof v === 'bigint' ? String(v) : v;
-      });
+        return read?.last[member]?.[0] ?? null;
+      }, stepFailed);
       continue;
     }
     if (section.emptying === 'always' || (section.emptying === 'full' && mode === 'Y'))
-      emptyTable(section.table, () => rowsOf(member) > 0);
-    fill(member, rowsOf, section.table);
+      emptyTable(section.table, () => rowsOf(member) > 0, stepFailed);
+    fill(member, rowsOf, section.table, stepFailed);
   }
   db.transaction((tx) => {
     if (!read) return;
+    // a follow-up the phone holds already (one it sent, say) is not added a second time
+    void tx.executeSql(DELETE_FOLLOWUPS_HELD, [followUpsHeld, followUpsHeld]);
     void tx.executeSql(
       'DELETE FROM LASTFOLLOWUP WHERE id NOT IN (SELECT max(id) FROM LASTFOLLOWUP GROUP BY enquiryID)',
     );
@@ -263,16 +315,16 @@ function store(run: IncomingRun, mode: 'Y' | 'N', reply: string, fromPush: boole
       'DELETE FROM TASKMANAGER WHERE id NOT IN (SELECT max(id) FROM TASKMANAGER GROUP BY taskID)',
     );
     keepLocalTaskState(tx, session.username_session);
-  });
+  }, stepFailed);
   // the run ends whatever this last step meets: a sync that never ended would hold back every later one
   db.transaction(
     (tx) => void tx.executeJob(INCOMING_JOB, { step: 'drop' }),
     (err) => {
       errorCB(err);
-      if (read) end(run);
+      if (read) end(run, failure);
     },
     () => {
-      if (read) end(run);
+      if (read) end(run, failure);
     },
   );
 }
@@ -293,11 +345,16 @@ export function storeIncomingReply(reply: string, mode: 'Y' | 'N' = 'Y'): Promis
   return db.idle();
 }
 
-/** The counter never moves backwards: an enquiry numbered meanwhile keeps its number. */
-function storeCounter(receivedValue: () => Param | undefined): void {
+/**
+ * The counter never moves backwards: an enquiry numbered meanwhile keeps its number. A value that is
+ * not a whole number 0 to 99999 is no counter, and nothing is stored.
+ */
+function storeCounter(receivedValue: () => unknown, stepFailed: StepFailed): void {
   db.transaction(async (tx) => {
-    const received = receivedValue();
-    if (received === undefined) return;
+    const value = receivedValue();
+    if (value === undefined) return;
+    const received = counterValue(value);
+    if (received === null) return;
     const held = await tx.executeSql('SELECT enqIDCounter FROM COUNTER');
     const serial = (v: SqlValue | undefined) => {
       const n = typeof v === 'number' ? v : parseInt(v ?? '', 10);
@@ -307,29 +364,43 @@ function storeCounter(receivedValue: () => Param | undefined): void {
     const keep = heldMax > serial(received) ? heldMax : received;
     await tx.executeSql('DELETE FROM COUNTER');
     await tx.executeSql(...insertRow('COUNTER', { enqIDCounter: keep }));
-  });
+  }, stepFailed);
 }
 
-function storeTasks(mode: 'Y' | 'N', rowsOf: RowsOf, fromPush: boolean): void {
+function storeTasks(mode: 'Y' | 'N', rowsOf: RowsOf, fromPush: boolean, stepFailed: StepFailed): void {
   if (!fromPush && mode === 'Y')
-    emptyTable('TASKMANAGER', () => rowsOf('TaskHdr') > 0 || rowsOf('TaskApprove') > 0);
-  fill('TaskHdr', rowsOf, 'TASKMANAGER');
-  fill('TaskApprove', rowsOf, 'TASKMANAGER');
+    emptyTable('TASKMANAGER', () => rowsOf('TaskHdr') > 0 || rowsOf('TaskApprove') > 0, stepFailed);
+  fill('TaskHdr', rowsOf, 'TASKMANAGER', stepFailed);
+  fill('TaskApprove', rowsOf, 'TASKMANAGER', stepFailed);
 }
 
 /** The reports' table is replaced as the others are, but the photos of reports made here stay. */
-function storeTaskUpdates(rowsOf: RowsOf): void {
+function storeTaskUpdates(rowsOf: RowsOf, stepFailed: StepFailed): void {
   let photos: readonly KeptPhoto[] = [];
   db.transaction(async (tx) => {
     if (rowsOf('TaskUpdate') === 0) return;
     photos = await readReportPhotos(tx);
     void tx.executeSql('DELETE FROM TASKUPDATIONINFO');
-  });
-  fill('TaskUpdate', rowsOf, 'TASKUPDATIONINFO', (tx) => restoreReportPhotos(tx, photos));
+  }, stepFailed);
+  fill('TaskUpdate', rowsOf, 'TASKUPDATIONINFO', stepFailed, (tx) => restoreReportPhotos(tx, photos));
 }
 
-function end(run: IncomingRun): void {
+function end(run: IncomingRun, failure: SqlEngineError | null): void {
   session.syncResFromServer = null;
+  // logged out while the store ran: its rows are gone with the rest, and so is whoever asked
+  if (run.generation !== session.loginGeneration) {
+    hideWaitingMsg();
+    finish(run);
+    return;
+  }
+  // a section that was not stored leaves the mark: the next sync asks for everything
+  if (failure) {
+    notStored(run, sqlErrorText(failure.code));
+    return;
+  }
+  void platform()
+    .kv.remove(KV.incomingUnfinished)
+    .catch(() => undefined);
   try {
     ended(run);
   } finally {
@@ -338,11 +409,6 @@ function end(run: IncomingRun): void {
 }
 
 function ended(run: IncomingRun): void {
-  // logged out while the store ran: its rows are gone with the rest, and so is whoever asked
-  if (run.generation !== session.loginGeneration) {
-    hideWaitingMsg();
-    return;
-  }
   if (endLogin(run)) return;
   hideWaitingMsg();
   if (run.silentStored) storeAutoSyncLogInfo(AUTOSYNC_OK, 'Success');

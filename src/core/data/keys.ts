@@ -11,6 +11,12 @@ export const KV = {
   ledgerDescr: 'ledgerDescr',
   /** The browser build's own device identity (its "PIN"); kept, like the flag, through a logout. */
   deviceIdentity: 'deviceIdentity',
+  /**
+   * "1" from the moment an incoming sync sends its request until it has stored the whole answer: found
+   * at the next incoming sync (after a failure, or at the next start after the app was stopped), it
+   * asks for a full answer, since the phone cannot know what it missed.
+   */
+  incomingUnfinished: 'incomingUnfinished',
 } as const;
 
 /** The one entry of the credential store: the ERP database password. */

@@ -1,0 +1,123 @@
+// The app's flows across a kill: the phone runs in a process of its own on files, dies (SIGKILL) at a
+// chosen statement, and is started again on the same files.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startErpServer, type ErpServer } from '../../erp/src/server';
+import { phoneOnFiles, type Phone } from '../testing/restart/restartHarness';
+import { CAPTURED } from '../testing/restart/phoneProcess';
+
+let server: ErpServer;
+let phone: Phone;
+
+beforeAll(async () => {
+  server = await startErpServer({ port: 0, dbFile: ':memory:', testHooks: true });
+});
+afterAll(async () => {
+  server.app.server.closeAllConnections();
+  await server.close();
+});
+beforeEach(() => {
+  phone = phoneOnFiles(server.port);
+  server.requests?.clear();
+});
+afterEach(() => phone.remove());
+
+const onServer = (sql: string, ...params: unknown[]) =>
+  server.db.prepare(sql).all(...params) as Record<string, unknown>[];
+const count = (p: Phone, table: string) => Number(p.rows(`SELECT count(*) AS n FROM ${table}`)[0]?.n);
+const asked = () =>
+  (server.requests?.list('SyncFromTandrelDB') ?? []).map(
+    (r) => (JSON.parse(r.body) as Record<string, string>).IsFromLogin,
+  );
+const loggedIn = { report: { page: 'modulepage', dialogs: [], waiting: false } };
+
+describe('a phone killed and started again', { timeout: 90000 }, () => {
+  it('between the server\'s "True" and the deletion of what it sent: nothing lost, nothing stored twice', async () => {
+    expect(await phone.run('login')).toEqual(loggedIn);
+    expect(
+      await phone.run('capture and send', { statement: 'DELETE FROM TEMPCONTACT', when: 'before' }),
+    ).toEqual({
+      killed: expect.stringContaining('DELETE FROM TEMPCONTACT') as unknown,
+    });
+    const stored = () => ({
+      enquiries: onServer('SELECT count(*) AS n FROM enquiries WHERE enquiry_no = ?', CAPTURED)[0]?.n,
+      followUps: onServer('SELECT count(*) AS n FROM followups WHERE enquiry_no = ?', CAPTURED)[0]?.n,
+    });
+    expect(stored()).toEqual({ enquiries: 1, followUps: 2 });
+    expect([count(phone, 'TEMPCONTACT'), count(phone, 'TEMPFOLLOWUP')]).toEqual([1, 2]);
+
+    expect(await phone.run('send')).toEqual({
+      report: { page: 'modulepage', dialogs: ['Successfully synced to server'], waiting: false },
+    });
+    expect(stored()).toEqual({ enquiries: 1, followUps: 2 });
+    expect([count(phone, 'TEMPCONTACT'), count(phone, 'TEMPFOLLOWUP')]).toEqual([0, 0]);
+  });
+
+  it("during the login's store: the next login asks for everything and holds all of it", async () => {
+    const control = phoneOnFiles(server.port);
+    try {
+      await control.run('login');
+      const whole = { contacts: count(control, 'CONTACT'), followUps: count(control, 'FOLLOWUP') };
+      expect(whole.followUps).toBeGreaterThan(0);
+      server.requests?.clear();
+
+      expect(await phone.run('login', { statement: 'INSERT INTO FOLLOWUP', when: 'before' })).toEqual({
+        killed: expect.stringContaining('INSERT INTO FOLLOWUP') as unknown,
+      });
+      // the login never ended: nobody is logged in
+      expect(await phone.run('start')).toEqual({
+        report: { page: 'startpage', dialogs: [], waiting: false },
+      });
+      expect(await phone.run('login')).toEqual(loggedIn);
+      expect(asked()).toEqual(['Y', 'Y']);
+      expect({ contacts: count(phone, 'CONTACT'), followUps: count(phone, 'FOLLOWUP') }).toEqual(whole);
+      expect(phone.rows('SELECT count(*) AS n FROM USER')).toEqual([{ n: 1 }]);
+    } finally {
+      control.remove();
+    }
+  });
+
+  it('during an incremental store: the next sync asks for everything and holds what was missed', async () => {
+    expect(await phone.run('login')).toEqual(loggedIn);
+    const [held] = phone.rows('SELECT enquiry FROM CONTACT ORDER BY id LIMIT 1');
+    for (const remarks of ['missed one', 'missed two']) {
+      const res = await fetch(`${server.url}/__test/followups`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          enquiry_no: held?.enquiry,
+          followup_dt: '01/03/2025 10:00 AM',
+          status_id: '1',
+          status_text: 'Hot',
+          remarks,
+          activity_id: '1',
+        }),
+      });
+      expect(res.ok).toBe(true);
+    }
+    server.requests?.clear();
+    expect(await phone.run('receive', { statement: 'INSERT INTO FOLLOWUP', when: 'before' })).toEqual({
+      killed: expect.stringContaining('INSERT INTO FOLLOWUP') as unknown,
+    });
+    expect(await phone.run('start')).toEqual(loggedIn);
+    expect(await phone.run('receive')).toEqual({
+      report: { page: 'modulepage', dialogs: ['successfully synced from server'], waiting: false },
+    });
+    expect(asked()).toEqual(['N', 'Y']);
+    expect(phone.rows("SELECT remarks FROM FOLLOWUP WHERE remarks LIKE 'missed %' ORDER BY remarks")).toEqual(
+      [{ remarks: 'missed one' }, { remarks: 'missed two' }],
+    );
+  });
+
+  it('right after the login stored the user: Login again, and a new login ends complete', async () => {
+    expect(await phone.run('login', { statement: 'INSERT INTO USER', when: 'committed' })).toEqual({
+      killed: expect.stringContaining('INSERT INTO USER') as unknown,
+    });
+    expect(phone.rows('SELECT userName FROM USER')).toEqual([{ userName: 'ravi' }]);
+    expect(await phone.run('start')).toEqual({ report: { page: 'startpage', dialogs: [], waiting: false } });
+    expect(await phone.run('login')).toEqual(loggedIn);
+    expect(phone.rows('SELECT userID, userName FROM USER')).toEqual([{ userID: 1002, userName: 'ravi' }]);
+    expect(phone.rows('SELECT enqPrefixUserWise FROM ENQUIRYPREFIX')).toEqual([{ enqPrefixUserWise: 'RAV' }]);
+    expect(phone.kv().tduser_name).toBe('ravi');
+    expect(count(phone, 'CONTACT')).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,46 @@
+// Rules of the incoming sync that hold whatever way the answer is read and stored: which counter value
+// may be stored, which follow-ups the phone holds already, which answer is the server's own message,
+// and the mark of a sync that has not stored its whole answer.
+import { columnsOf } from '../core/data/rows';
+
+/** The largest serial number of an enquiry number ("KVT/<prefix>/" and five digits). */
+const MAX_SERIAL = 99999;
+
+/**
+ * The counter a MaxEnquiry answer carries, or null when it is none: a whole number 0 to 99999, as a
+ * number or as digits. Anything else ("1e21", "12.5", "-1", "") would make the next enquiry number
+ * reuse one that exists, or none at all.
+ */
+export function counterValue(v: unknown): number | null {
+  let n: number;
+  if (typeof v === 'number') n = v;
+  else if (typeof v === 'bigint') n = v <= BigInt(MAX_SERIAL) && v >= 0n ? Number(v) : -1;
+  else if (typeof v === 'string' && /^\d{1,12}$/.test(v.trim())) n = Number(v.trim());
+  else return null;
+  return Number.isInteger(n) && n >= 0 && n <= MAX_SERIAL ? n : null;
+}
+
+/** The greatest FOLLOWUP row id before a store: rows above it are the store's own. */
+export const FOLLOWUP_HELD_UP_TO = 'SELECT ifnull(max(id), 0) AS held FROM FOLLOWUP';
+
+const followUpContent = columnsOf('FOLLOWUP').filter((c) => c !== 'id' && c !== 'enquiryID');
+
+/**
+ * Deletes the rows a store added (id above the bound value, given twice) that are identical to a row the phone held
+ * before it: a follow-up made on the phone and sent comes back in the server's answer. An empty value
+ * counts as identical whether it is NULL (the server's) or the empty text (the phone's).
+ */
+export const DELETE_FOLLOWUPS_HELD = `DELETE FROM FOLLOWUP WHERE id > ? AND EXISTS (
+  SELECT 1 FROM FOLLOWUP held WHERE held.enquiryID = FOLLOWUP.enquiryID AND held.id <= ?${followUpContent
+    .map((c) => ` AND ifnull(held.${c}, '') = ifnull(FOLLOWUP.${c}, '')`)
+    .join('')})`;
+
+/**
+ * The server's own message in place of an answer ("Invalid connection details", say): a short text
+ * that is no JSON at all. An answer that begins as JSON and cannot be read is not a message.
+ */
+export function refusalText(result: string): string | null {
+  const t = result.trim();
+  if (t === '' || t.length > 1000 || t.startsWith('{') || t.startsWith('[')) return null;
+  return t;
+}

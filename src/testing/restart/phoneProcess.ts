@@ -1,0 +1,126 @@
+// Test support: one start of the app in a process of its own, on files that outlive it: the database,
+// the key-value store and the credential store. It starts as the app does, runs one step of a person's
+// day, reports what the screen shows and exits; or it dies at the statement it was told to.
+// Run by restartHarness.ts: node --import tsx phoneProcess.ts '<PhoneRun as JSON>'.
+import { join } from 'node:path';
+import { installPlatform } from '../../platform/current';
+import { createNodePlatform } from '../../platform/nodePlatform';
+import { db, DB_NAME, openQueue } from '../../core/data/database';
+import { insertRow } from '../../core/data/sql';
+import type { SqlParam } from '../../core/data/db';
+import { fillShellHooks } from '../../core/nav/hooks';
+import { currentPage } from '../../core/nav/navigation';
+import { waiting } from '../../core/nav/wait';
+import { onDeviceReady } from '../../core/shell/startup';
+import { loginUser } from '../../server/login';
+import { setErpPort } from '../../server/roots';
+import { saveSettings } from '../../server/settings';
+import { startAutoSyncTimer, syncManually, syncSettled } from '../../sync/control';
+import { enquiryRow, followUpRow } from '../pendingRows';
+import { FileStore } from './fileStore';
+import { KillingEngine, type KillPoint } from './killingEngine';
+
+export type PhoneStep = 'start' | 'login' | 'capture and send' | 'send' | 'receive';
+
+export interface PhoneRun {
+  readonly dir: string;
+  readonly erpPort: number;
+  readonly step: PhoneStep;
+  readonly kill?: KillPoint;
+}
+
+export interface PhoneReport {
+  page: string;
+  dialogs: string[];
+  waiting: boolean;
+}
+
+/** The line that carries the report. */
+export const REPORT = 'report:';
+
+/** The enquiry that "capture and send" captures, with two follow-ups. */
+export const CAPTURED = 'KVT/RAV/90001';
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`no ${what}`);
+}
+
+function write(sql: [string, SqlParam[]]): Promise<void> {
+  return new Promise((resolve, reject) =>
+    db.transaction(
+      (tx) => void tx.executeSql(...sql),
+      (e) => reject(e),
+      () => resolve(),
+    ),
+  );
+}
+
+async function capture(): Promise<void> {
+  const row = enquiryRow(CAPTURED);
+  await write(insertRow('CONTACT', row));
+  await write(insertRow('TEMPCONTACT', row));
+  for (const f of [
+    followUpRow(CAPTURED),
+    followUpRow(CAPTURED, { activityId: '2', remarks: 'site visit' }),
+  ]) {
+    await write(insertRow('FOLLOWUP', f));
+    await write(insertRow('TEMPFOLLOWUP', f));
+  }
+}
+
+async function main(run: PhoneRun): Promise<void> {
+  const p = createNodePlatform();
+  p.kv = new FileStore(join(run.dir, 'kv.json'));
+  p.credentials = new FileStore(join(run.dir, 'credentials.json'));
+  const engine = new KillingEngine(join(run.dir, `${DB_NAME}.sqlite`), run.kill ?? null);
+  p.openDatabase = () => Promise.resolve({ engine, storage: 'persistent' });
+  installPlatform(p);
+  openQueue(engine);
+  fillShellHooks({ startAutoSyncTimer, registerPush: () => undefined });
+  setErpPort(run.erpPort);
+
+  await onDeviceReady();
+  await db.idle();
+  switch (run.step) {
+    case 'start':
+      break;
+    case 'login':
+      saveSettings('127.0.0.1', 'TANDREL', () => undefined);
+      await db.idle();
+      // the report tells what the login showed
+      p.dialogs.shown.length = 0;
+      loginUser('ravi', 'demo1234');
+      await until(() => currentPage().id === 'modulepage' && !waiting.get(), 'Modules screen');
+      break;
+    case 'capture and send':
+      await capture();
+      await syncManually(true, false);
+      break;
+    case 'send':
+      await syncManually(true, false);
+      break;
+    case 'receive':
+      await syncManually(false, true);
+      break;
+  }
+  await syncSettled();
+  await db.idle();
+  const report: PhoneReport = {
+    page: currentPage().id,
+    dialogs: p.dialogs.messages(),
+    waiting: waiting.get(),
+  };
+  process.stdout.write(`${REPORT}${JSON.stringify(report)}\n`, () => process.exit(0));
+}
+
+const arg = process.argv[2];
+if (arg) {
+  main(JSON.parse(arg) as PhoneRun).catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,72 @@
+// Test support: the phone as a process that can be killed and started again on the same files, against
+// the reference server the test runs.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { NodeSqlEngine } from '../../platform/sqlite/nodeEngine';
+import type { SqlParam } from '../../platform/sqlite/engine';
+import type { KillPoint } from './killingEngine';
+import { KILLED } from './killingEngine';
+import { REPORT, type PhoneReport, type PhoneStep } from './phoneProcess';
+
+const CHILD = fileURLToPath(new URL('./phoneProcess.ts', import.meta.url));
+
+export type PhoneOutcome = { killed: string } | { report: PhoneReport };
+
+export interface Phone {
+  readonly dir: string;
+  /** One start of the app that runs `step`, and dies at `kill` when given. */
+  run(step: PhoneStep, kill?: KillPoint): Promise<PhoneOutcome>;
+  /** Rows of the phone's database, read while no process of it runs. */
+  rows(sql: string, params?: SqlParam[]): Record<string, unknown>[];
+  /** The key-value store as the files hold it. */
+  kv(): Record<string, string>;
+  remove(): void;
+}
+
+export function phoneOnFiles(erpPort: number): Phone {
+  const dir = mkdtempSync(join(tmpdir(), 'tandrel-restart-'));
+  return {
+    dir,
+    run: (step, kill) =>
+      new Promise((resolve, reject) => {
+        const child = spawn(
+          process.execPath,
+          ['--import', 'tsx', CHILD, JSON.stringify({ dir, erpPort, step, ...(kill ? { kill } : {}) })],
+          { stdio: ['ignore', 'pipe', 'pipe'] },
+        );
+        let out = '';
+        let err = '';
+        child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+        child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+        child.on('error', reject);
+        child.on('close', (code, signal) => {
+          const lines = out.split('\n');
+          const killed = lines.find((l) => l.startsWith(KILLED));
+          const report = lines.find((l) => l.startsWith(REPORT));
+          if (signal === 'SIGKILL' && killed) resolve({ killed: killed.slice(KILLED.length + 1) });
+          else if (code === 0 && report)
+            resolve({ report: JSON.parse(report.slice(REPORT.length)) as PhoneReport });
+          else reject(new Error(`the phone ended with ${signal ?? code}: ${err || out}`));
+        });
+      }),
+    rows(sql, params = []) {
+      const engine = new NodeSqlEngine(join(dir, 'Tandrel.sqlite'));
+      try {
+        return engine.runSync(sql, params);
+      } finally {
+        void engine.close();
+      }
+    },
+    kv() {
+      try {
+        return JSON.parse(readFileSync(join(dir, 'kv.json'), 'utf8')) as Record<string, string>;
+      } catch {
+        return {};
+      }
+    },
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
