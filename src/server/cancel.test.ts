@@ -1,27 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../core/data/database';
+import { session } from '../core/data/session';
 import { FETCH_FAILED, REQUEST_CANCELLED } from '../core/nav/messages';
 import { currentPage } from '../core/nav/navigation';
 import { hideWaitingMsg, showWaitingMsg, waiting } from '../core/nav/wait';
 import { cancelWaitedRequests, waitedRequests } from '../core/nav/waitedRequests';
+import { checkConnectionForManualSync } from '../sync/control';
 import { DEMO_ENTERPRISE, DEMO_PASSWORD, startAppWithErp, type AppHarness } from '../testing/appHarness';
+import { loggedInPhone, settle } from '../testing/loggedInPhone';
+import { capture, enquiryRow } from '../testing/pendingRows';
 import { loginUser } from './login';
-import { callService } from './service';
 import { serviceRoots } from './roots';
+import { callService } from './service';
 import { saveSettings } from './settings';
 
 let h: AppHarness;
-
-beforeEach(async () => {
-  h = await startAppWithErp();
-  saveSettings('127.0.0.1', DEMO_ENTERPRISE, () => undefined);
-  await db.idle();
-});
 afterEach(() => h.close());
 
 const hang = (method: string) => h.server.faults?.set({ method, delayMs: 60_000 });
 
-describe('a request the person waits for', () => {
+describe('a request the person waits for, before login', () => {
+  beforeEach(async () => {
+    h = await startAppWithErp();
+    saveSettings('127.0.0.1', DEMO_ENTERPRISE, () => undefined);
+    await db.idle();
+  });
+
   it('is offered to cancel while it is under way; Cancel ends the login through its failure step', async () => {
     hang('AuthenticateUser');
     loginUser('ravi', DEMO_PASSWORD);
@@ -54,5 +58,26 @@ describe('a request the person waits for', () => {
     h.server.app.server.closeAllConnections();
     expect((await silent).ok).toBe(false);
     expect((await background).ok).toBe(false);
+  });
+});
+
+describe('a sync the person waits for', () => {
+  beforeEach(async () => {
+    h = await loggedInPhone();
+  });
+
+  it('Cancel ends a run of both directions through the outgoing failure step: rows kept, nothing after it', async () => {
+    capture(h, 'TEMPCONTACT', enquiryRow('KVT/RAV/91002'));
+    hang('SyncToTandrelDB');
+    const run = checkConnectionForManualSync(true, true);
+    await vi.waitFor(() => expect(waitedRequests.get()).toHaveLength(1));
+    cancelWaitedRequests();
+    await run;
+    await settle();
+    expect(h.p.dialogs.messages()).toEqual([FETCH_FAILED + REQUEST_CANCELLED]);
+    expect(waiting.get()).toBe(false);
+    expect(session.syncbothStat).toBe('false');
+    expect(h.count('TEMPCONTACT')).toBe(1);
+    expect((h.server.requests?.list() ?? []).map((r) => r.method)).not.toContain('SyncFromTandrelDB');
   });
 });
