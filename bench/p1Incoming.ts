@@ -1,88 +1,103 @@
 // P1: a full incoming sync of a large answer (20k enquiries, 100k follow-ups, 20k last follow-ups, the
-// lookups, 2k tasks), from the reply text to the stored, deduplicated tables, against the raw engine
-// inserting the same rows as fast as it can; in Node and in Chromium. Also the peak memory of the
-// app's path against the reply's size.
+// lookups, 2k tasks) as the app runs it — from sending SyncFromTandrelDB to the reference server (its
+// own process, on loopback) to the stored, deduplicated tables — against the baseline: the same
+// request's download to text plus the raw engine inserting the same rows as fast as it can (rows built
+// beforehand, untimed); in Node and in Chromium. Also the peak memory of each, as the increase over the
+// state before the request (in Chromium, of all of the browser's processes), against the answer's size.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { startErpServer } from '../erp/src/server';
-import { fragments, post, signIn } from '../erp/src/testing';
-import { freshChromium, median, OUT, ROOT, round2, serve, WORK, type Figure, type Fresh } from './lib/common';
-import { appRun, baselineRun } from './p1Node';
+import type { P1BaselineResult } from './p1baseline/main';
+import {
+  freshChromium,
+  median,
+  OUT,
+  ROOT,
+  round2,
+  serve,
+  type Figure,
+  type Fresh,
+  type Served,
+} from './lib/common';
+import { fullSyncBody, originOf, phoneFragments, startBenchErp, type BenchErp } from './lib/erp';
+import { appRun, baselineRun, prepare, type Prepared } from './p1Node';
 
 const NODE_RUNS = 5;
 const CHROMIUM_RUNS = 5;
-const REPLY_FILE = 'bench-reply.json';
 const TARGET = 1.3;
 const MEMORY_TARGET = 3;
+const DATA = { enquiries: 20000, followups: 100000, tasks: 2000 };
+const MB = 2 ** 20;
 
-/** The reference server's full answer for the generated data set, fetched over loopback. */
-async function fetchReply(): Promise<string> {
-  const server = await startErpServer({
-    port: 0,
-    dbFile: ':memory:',
-    generate: { enquiries: 20000, followups: 100000, tasks: 2000 },
-  });
+interface NodeMemory {
+  before: number;
+  peak: number;
+}
+
+function nodeMemory(which: 'app' | 'baseline', erp: BenchErp): NodeMemory | string {
+  const r = spawnSync(
+    process.execPath,
+    [
+      '--expose-gc',
+      join(ROOT, 'node_modules/tsx/dist/cli.mjs'),
+      join(ROOT, 'bench/p1NodeMemory.ts'),
+      which,
+      String(erp.port),
+    ],
+    { encoding: 'utf8', cwd: ROOT, timeout: 300000 },
+  );
   try {
-    await signIn(server, 'ravi');
-    const r = await post(server, 'SyncFromTandrelDB', { ...fragments(server, 'ravi'), IsFromLogin: 'Y' });
-    if (!r.result) throw new Error(`SyncFromTandrelDB answered ${r.status}`);
-    return r.result;
-  } finally {
-    await server.close();
+    return JSON.parse(r.stdout.trim().split('\n').at(-1) ?? '') as NodeMemory;
+  } catch {
+    return r.stderr.trim().split('\n').at(-1) ?? 'no output';
   }
 }
 
-async function nodeFigures(text: string, file: string): Promise<Figure[]> {
-  // warm-up of both, not counted
-  const first = await appRun(text);
-  await baselineRun(text);
+interface Raw {
+  node: number;
+  chromium: number;
+}
+
+async function nodeFigures(erp: BenchErp, prepared: Prepared, raw: Raw): Promise<Figure[]> {
+  // a warm-up of each, not counted
+  const first = await appRun(erp);
+  await baselineRun(erp, prepared);
   const app: number[] = [];
-  const base: number[] = [];
-  let rows = 0;
+  const base: { ms: number; downloadMs: number; insertMs: number }[] = [];
   for (let i = 0; i < NODE_RUNS; i++) {
     if (i % 2) {
-      const b = await baselineRun(text);
-      rows = b.rows;
-      base.push(b.ms);
-      app.push((await appRun(text)).ms);
+      base.push(await baselineRun(erp, prepared));
+      app.push((await appRun(erp)).ms);
     } else {
-      app.push((await appRun(text)).ms);
-      const b = await baselineRun(text);
-      rows = b.rows;
-      base.push(b.ms);
+      app.push((await appRun(erp)).ms);
+      base.push(await baselineRun(erp, prepared));
     }
   }
   const a = median(app);
-  const b = median(base);
+  const b = median(base.map((x) => x.ms));
+  raw.node = median(base.map((x) => x.insertMs));
   console.log(
-    `  P1 node medians: app ${a.toFixed(0)} ms, raw inserts ${b.toFixed(0)} ms of ${rows} rows; stored ${JSON.stringify(first.counts)}`,
-  );
-  const mem = spawnSync(
-    process.execPath,
-    ['--expose-gc', join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'bench/p1NodeMemory.ts'), file],
-    { encoding: 'utf8', cwd: ROOT, timeout: 120000 },
+    `  P1 node medians: app ${a.toFixed(0)} ms; baseline ${b.toFixed(0)} ms (download ${median(base.map((x) => x.downloadMs)).toFixed(0)}, ` +
+      `raw inserts ${raw.node.toFixed(0)} of ${prepared.rows} rows); stored ${JSON.stringify(first.counts)}`,
   );
   const figures: Figure[] = [
     { id: 'P1', env: 'node', name: 'full incoming sync', ratio: round2(a / b), target: TARGET },
   ];
-  const line = mem.stdout.trim().split('\n').at(-1) ?? '';
-  try {
-    const m = JSON.parse(line) as { before: number; peak: number; replyBytes: number };
-    const extra = m.peak - m.before;
-    console.log(
-      `  P1 node memory: peak ${(extra / 2 ** 20).toFixed(0)} MB over the reply in hand, reply ${(m.replyBytes / 2 ** 20).toFixed(0)} MB`,
-    );
+  const mine = nodeMemory('app', erp);
+  const theirs = nodeMemory('baseline', erp);
+  const mb = (m: NodeMemory | string) =>
+    typeof m === 'string' ? `not measured (${m})` : `${((m.peak - m.before) / MB).toFixed(0)} MB`;
+  console.log(
+    `  P1 node memory, peak over the state before the request: app ${mb(mine)}, baseline ${mb(theirs)}`,
+  );
+  if (typeof mine !== 'string') {
     figures.push({
       id: 'P1',
       env: 'node',
       name: 'incoming sync peak memory / reply size',
-      ratio: round2(extra / m.replyBytes),
+      ratio: round2((mine.peak - mine.before) / prepared.replyBytes),
       target: MEMORY_TARGET,
     });
-  } catch {
-    console.log(`  P1 node memory: not measured (${mem.stderr.trim().split('\n').at(-1) ?? 'no output'})`);
   }
   return figures;
 }
@@ -125,60 +140,66 @@ async function withPeak<T>(fresh: Fresh, work: () => Promise<T>): Promise<{ valu
   }
 }
 
-async function chromiumApp(url: string): Promise<{ ms: number; extra: number }> {
+async function chromiumApp(url: string, erp: BenchErp): Promise<{ ms: number; extra: number }> {
   const fresh = await freshChromium();
   try {
     const page = fresh.context.pages()[0] ?? (await fresh.context.newPage());
     await page.goto(url);
     await page.locator('#startpage').waitFor({ state: 'visible', timeout: 30000 });
     await page.waitForFunction(() => window.__tandrelTest !== undefined, undefined, { polling: 50 });
-    await page.evaluate((f) => window.__tandrelTest?.fetchIncomingReply(f), REPLY_FILE);
     await page.evaluate(() => window.__tandrelTest?.idle());
+    const phone = { erpPort: erp.port, ...phoneFragments() };
     const { value, extra } = await withPeak(fresh, () =>
-      page.evaluate(() => window.__tandrelTest?.storeIncomingReply() ?? Promise.resolve(NaN)),
+      page.evaluate((c) => window.__tandrelTest?.timeIncomingSync(c) ?? Promise.resolve(NaN), phone),
     );
-    const stored = await page.evaluate(() =>
-      window.__tandrelTest?.sql([['SELECT count(*) AS n FROM CONTACT']]),
-    );
-    if (!stored?.[0]?.n) throw new Error('the app stored no enquiries');
+    const [log] =
+      (await page.evaluate(() =>
+        window.__tandrelTest?.sql([
+          ['SELECT status, message, (SELECT count(*) FROM CONTACT) AS n FROM AUTOSYNCLOG'],
+        ]),
+      )) ?? [];
+    if (log?.status !== 'Success' || !log.n)
+      throw new Error(`the app did not store: ${String(log?.message)}`);
     return { ms: value, extra };
   } finally {
     await fresh.close();
   }
 }
 
-async function chromiumBaseline(url: string): Promise<number> {
+async function chromiumBaseline(url: string, erp: BenchErp): Promise<P1BaselineResult & { extra: number }> {
   const fresh = await freshChromium();
   try {
     const page = fresh.context.pages()[0] ?? (await fresh.context.newPage());
     await page.goto(url);
     await page.waitForFunction(() => window.__p1Baseline !== undefined, undefined, { polling: 50 });
-    const r = await page.evaluate((f) => window.__p1Baseline?.run(f), REPLY_FILE);
-    if (!r) throw new Error('no baseline');
-    return r.ms;
+    const { value, extra } = await withPeak(fresh, () =>
+      page.evaluate(([u, b]) => window.__p1Baseline?.run(u, b), [
+        `${erp.syncUrl}/SyncFromTandrelDB`,
+        fullSyncBody(),
+      ] as const),
+    );
+    if (!value) throw new Error('no baseline');
+    return { ...value, extra };
   } finally {
     await fresh.close();
   }
 }
 
-async function chromiumFigures(replyBytes: number): Promise<Figure[]> {
-  const app = await serve(OUT.appE2e);
-  const base = await serve(OUT.p1baseline);
-  try {
-    await chromiumApp(app.url);
-    await chromiumBaseline(base.url);
-    const appMs: number[] = [];
-    const extras: number[] = [];
-    const baseMs: number[] = [];
+async function chromiumFigures(
+  erp: BenchErp,
+  app: Served,
+  base: Served,
+  prepared: Prepared,
+  raw: Raw,
+): Promise<Figure[]> {
+  {
+    await chromiumApp(app.url, erp);
+    await chromiumBaseline(base.url, erp);
+    const mine: { ms: number; extra: number }[] = [];
+    const theirs: (P1BaselineResult & { extra: number })[] = [];
     for (let i = 0; i < CHROMIUM_RUNS; i++) {
-      const runApp = async () => {
-        const r = await chromiumApp(app.url);
-        appMs.push(r.ms);
-        extras.push(r.extra);
-      };
-      const runBase = async () => {
-        baseMs.push(await chromiumBaseline(base.url));
-      };
+      const runApp = async () => void mine.push(await chromiumApp(app.url, erp));
+      const runBase = async () => void theirs.push(await chromiumBaseline(base.url, erp));
       if (i % 2) {
         await runBase();
         await runApp();
@@ -187,14 +208,18 @@ async function chromiumFigures(replyBytes: number): Promise<Figure[]> {
         await runBase();
       }
     }
-    const a = median(appMs);
-    const b = median(baseMs);
-    const extra = median(extras);
+    const a = median(mine.map((x) => x.ms));
+    const b = median(theirs.map((x) => x.ms));
+    raw.chromium = median(theirs.map((x) => x.insertMs));
+    const extra = median(mine.map((x) => x.extra));
+    const baseExtra = median(theirs.map((x) => x.extra));
     console.log(
-      `  P1 chromium medians: app ${a.toFixed(0)} ms, raw inserts in the worker ${b.toFixed(0)} ms`,
+      `  P1 chromium medians: app ${a.toFixed(0)} ms; baseline ${b.toFixed(0)} ms (download ${median(theirs.map((x) => x.downloadMs)).toFixed(0)}, ` +
+        `raw inserts in the worker ${raw.chromium.toFixed(0)})`,
     );
     console.log(
-      `  P1 chromium memory: peak ${(extra / 2 ** 20).toFixed(0)} MB over the reply in hand (all of the browser's processes)`,
+      `  P1 chromium memory, peak over the state before the request (all of the browser's processes): ` +
+        `app ${(extra / MB).toFixed(0)} MB, baseline ${(baseExtra / MB).toFixed(0)} MB; answer ${(prepared.replyBytes / MB).toFixed(1)} MB`,
     );
     return [
       { id: 'P1', env: 'chromium', name: 'full incoming sync', ratio: round2(a / b), target: TARGET },
@@ -202,22 +227,38 @@ async function chromiumFigures(replyBytes: number): Promise<Figure[]> {
         id: 'P1',
         env: 'chromium',
         name: 'incoming sync peak memory / reply size',
-        ratio: round2(extra / replyBytes),
+        ratio: round2(extra / prepared.replyBytes),
         target: MEMORY_TARGET,
       },
     ];
-  } finally {
-    app.stop();
-    base.stop();
   }
 }
 
 export async function p1Incoming(): Promise<Figure[]> {
-  const text = await fetchReply();
-  const file = join(WORK, REPLY_FILE);
-  writeFileSync(file, text);
-  for (const dir of [OUT.appE2e, OUT.p1baseline]) copyFileSync(file, join(dir, REPLY_FILE));
-  const replyBytes = readFileSync(file).length;
-  console.log(`  P1 reply: ${(replyBytes / 2 ** 20).toFixed(1)} MB`);
-  return [...(await nodeFigures(text, file)), ...(await chromiumFigures(replyBytes))];
+  // the pages first: the server lets only their origins call it from a browser
+  const app = await serve(OUT.appE2e);
+  const base = await serve(OUT.p1baseline);
+  const erp = await startBenchErp(DATA, [originOf(app.url), originOf(base.url)]).catch((e: unknown) => {
+    app.stop();
+    base.stop();
+    throw e;
+  });
+  try {
+    const prepared = await prepare(erp);
+    console.log(`  P1 answer: ${(prepared.replyBytes / MB).toFixed(1)} MB, ${prepared.rows} rows`);
+    const raw: Raw = { node: NaN, chromium: NaN };
+    const figures = [
+      ...(await nodeFigures(erp, prepared, raw)),
+      ...(await chromiumFigures(erp, app, base, prepared, raw)),
+    ];
+    console.log(
+      `  P1 raw inserts, Chromium's engine against Node's on the same rows: ${(raw.chromium / raw.node).toFixed(2)}` +
+        ` (${raw.chromium.toFixed(0)} ms against ${raw.node.toFixed(0)} ms)`,
+    );
+    return figures;
+  } finally {
+    await erp.stop();
+    app.stop();
+    base.stop();
+  }
 }

@@ -1,4 +1,4 @@
 // The app's database worker: the platform's SQLite worker, with the jobs of the flows that store
 // large answers beside the database. Its own entry, since a worker's code is a module graph of its own.
 import '../platform/sqlite/worker';
-import '../sync/incomingPlan';
+import '../sync/incomingStore';

@@ -13,8 +13,8 @@ import { session } from '../core/data/session';
 import { insertRow } from '../core/data/sql';
 import { screensPreloaded } from '../core/shell/lazyScreen';
 import { getPIN } from '../server/deviceIdentity';
-import { setErpPort } from '../server/roots';
-import { storeIncomingReply } from '../sync/incoming';
+import { setErpPort, setServiceRoots } from '../server/roots';
+import { syncIncoming } from '../sync/incoming';
 import { ApprovalAlertsDAO, type AlertDocument } from '../dao/ApprovalAlertsDAO';
 import { deleteSent, readPending, requestMembers } from '../sync/outgoing';
 
@@ -40,10 +40,12 @@ export interface TestEntry {
   idle(): Promise<void>;
   /** Resolves once every screen's code has been loaded ahead (after a user is in). */
   screensPreloaded(): Promise<void>;
-  /** For the bench: fetches a reply text and holds it; resolves to its length. */
-  fetchIncomingReply(url: string): Promise<number>;
-  /** For the bench: stores the held reply through the incoming sync's store path; resolves to ms. */
-  storeIncomingReply(): Promise<number>;
+  /**
+   * For the bench: logs the phone in as start-up would restore it (the ERP server on loopback at
+   * `erpPort`, the two request fragments), runs one silent incoming sync and resolves to its time in
+   * ms, from the request to the end of the run.
+   */
+  timeIncomingSync(c: BenchPhone): Promise<number>;
   /** For the bench: fetches pending rows (per table an insert and its rows) and holds them; resolves to their count. */
   fetchPendingRows(url: string): Promise<number>;
   /**
@@ -100,6 +102,12 @@ export interface TestPush {
   sounds(): readonly string[];
 }
 
+export interface BenchPhone {
+  erpPort: number;
+  util: [string, string][];
+  user: [string, string][];
+}
+
 export interface OutgoingTiming {
   ms: number;
   readMs: number;
@@ -133,7 +141,6 @@ declare global {
   }
 }
 
-let heldReply = '';
 let heldPending: PendingTableRows[] = [];
 
 /** The outgoing sync's own work on what is pending, without the request, with the times of its parts. */
@@ -263,16 +270,23 @@ export function installTestEntry(p: AppPlatform, devPush: DevPushControl | null 
     pin: getPIN,
     idle: () => db.idle(),
     screensPreloaded,
-    async fetchIncomingReply(url) {
-      heldReply = await (await fetch(url)).text();
-      return heldReply.length;
-    },
-    async storeIncomingReply() {
-      const text = heldReply;
-      heldReply = '';
+    async timeIncomingSync(c) {
+      setErpPort(c.erpPort);
+      setServiceRoots('127.0.0.1');
+      session.utilDetailsParam = c.util;
+      session.userDetailsParam = c.user;
       await db.idle();
       const t0 = performance.now();
-      await storeIncomingReply(text);
+      await new Promise<void>((onEnd) =>
+        syncIncoming({
+          silentStart: true,
+          silentPending: true,
+          silentStored: true,
+          silentFailure: true,
+          generation: session.loginGeneration,
+          onEnd,
+        }),
+      );
       return performance.now() - t0;
     },
     async fetchPendingRows(url) {

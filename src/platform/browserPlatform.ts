@@ -38,7 +38,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     dialogs: browserDialogs,
     timer,
     app: createBrowserAppControl(timer),
-    http: createHttp(),
+    http: createHttp(undefined, { streaming: true }),
     camera: createBrowserCamera(),
     files: browserFiles,
     // fed by the reference server's development channel

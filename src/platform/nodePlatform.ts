@@ -95,7 +95,17 @@ export interface NodePlatform extends Platform {
   platformName: string;
 }
 
-export function createNodePlatform(opts: { dbFile?: string; platformName?: string } = {}): NodePlatform {
+export interface NodePlatformOptions {
+  dbFile?: string;
+  platformName?: string;
+  /**
+   * Offer HTTP whose answers are read as they arrive, as the browser build's (the default); false
+   * gives the native shell's kind, which hands over each answer as one text.
+   */
+  streaming?: boolean;
+}
+
+export function createNodePlatform(opts: NodePlatformOptions = {}): NodePlatform {
   const p: NodePlatform = {
     openDatabase: () =>
       Promise.resolve({ engine: new NodeSqlEngine(opts.dbFile ?? ':memory:'), storage: 'persistent' }),
@@ -116,7 +126,7 @@ export function createNodePlatform(opts: { dbFile?: string; platformName?: strin
         p.exited = true;
       },
     },
-    http: createHttp(),
+    http: createHttp(undefined, { streaming: opts.streaming ?? true }),
     camera: new FakeCamera(),
     files: new MemoryFiles(new MemoryFolder()),
     push: new FedPush(),

@@ -93,9 +93,27 @@ export class HttpFailure extends Error {
   }
 }
 
+/** A request whose body is read as it arrives. */
+export interface HttpStreamCall {
+  /** Resolves when the headers of a 2xx answer are in; its body is then read from `body`. */
+  readonly done: Promise<ReadableStream<Uint8Array>>;
+  /** Ends the request, the reading of its body too, with an "abort" failure. */
+  abort(): void;
+  /** The body has been read, or given up: the time-out stops. */
+  finished(): void;
+  /** Why the body stopped short: the time-out or abort() when either ended it, else the network. */
+  bodyFailure(): HttpFailure;
+}
+
 export interface Http {
   /** POSTs a JSON body with content type "application/json; charset=utf-8". */
   postJson(req: HttpRequest): HttpCall;
+  /**
+   * The same request, with the answer's body handed over as a byte stream once the headers are in; the
+   * time-out and abort() go on covering the body until finished(). Absent where the platform's HTTP
+   * gives only the whole text (the native shell's).
+   */
+  postJsonStreaming?(req: HttpRequest): HttpStreamCall;
 }
 
 export interface SqliteOpening {

@@ -88,6 +88,51 @@ export async function callService(
   }
 }
 
+/** A call whose answer is read as it arrives: the body, and the call's end. */
+export interface StreamingAnswer {
+  /** The HTTP body: an envelope whose member "<Method>Result" carries the answer. */
+  body: ReadableStream<Uint8Array>;
+  /** The body has been read or given up: the time-out stops, the handle is let go. */
+  finished(): void;
+  /** The text of the failure that stopped the body short (as a failed call's `error`). */
+  bodyError(): string;
+}
+
+export type StreamingOutcome = { ok: true; answer: StreamingAnswer } | { ok: false; error: string };
+
+/**
+ * As callService, but hands over the answer's body as it arrives, for answers too large to hold twice;
+ * null where the platform's HTTP gives only whole texts. The request's handle (keepHandle) stays in
+ * globXhr_Request until the body is finished, so that aborting it also stops the body.
+ */
+export async function callServiceStreaming(
+  root: string | null | undefined,
+  method: string,
+  own: Members,
+  opts: CallOptions = {},
+): Promise<StreamingOutcome | null> {
+  const http = platform().http;
+  if (!http.postJsonStreaming) return null;
+  if (!root) return { ok: false, error: 'no server address' };
+  const call = http.postJsonStreaming({
+    url: `${root}/${method}`,
+    body: opts.body ?? requestBody(own, opts.fragments ?? true),
+    timeoutMs: opts.timeoutMs === undefined ? REQUEST_TIMEOUT_MS : opts.timeoutMs,
+  });
+  if (opts.keepHandle) session.globXhr_Request = call;
+  const letGo = () => {
+    call.finished();
+    if (opts.keepHandle && session.globXhr_Request === call) session.globXhr_Request = null;
+  };
+  try {
+    const body = await call.done;
+    return { ok: true, answer: { body, finished: letGo, bodyError: () => call.bodyFailure().message } };
+  } catch (e) {
+    letGo();
+    return { ok: false, error: e instanceof HttpFailure || e instanceof Error ? e.message : String(e) };
+  }
+}
+
 /** The common failure step: indicator down, "Error in fetching data!" and the HTTP layer's text. */
 export function FailFnc(error: string): void {
   hideWaitingMsg();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../core/data/database';
 import { session } from '../core/data/session';
 import { waiting } from '../core/nav/wait';
@@ -8,11 +8,14 @@ import { REPLY_MEMBERS } from './incomingSections';
 import { DELETE_FOLLOWUPS_HELD } from './incomingRules';
 import { capture, followUpRow } from '../testing/pendingRows';
 import { logEntry, loggedInPhone, settle } from '../testing/loggedInPhone';
+import { createHttp } from '../platform/http';
 
 let h: AppHarness;
+/** How the next phone's HTTP hands over an answer; the incoming sync is run with both. */
+let streaming = true;
 
 beforeEach(async () => {
-  h = await loggedInPhone();
+  h = await loggedInPhone('ravi', { streaming });
 });
 afterEach(() => h.close());
 
@@ -55,7 +58,17 @@ const enquiry = (id: string, mobile: string | null, name: string, sync = '01/15/
   SYNCDT_MMDDYYYY: sync,
 });
 
-describe('incoming sync', () => {
+describe.each([
+  ['read as it arrives (the browser build)', true],
+  ['handed over whole (the native shell)', false],
+])('incoming sync, the answer %s', (_how, kind) => {
+  beforeAll(() => {
+    streaming = kind;
+  });
+  afterAll(() => {
+    streaming = true;
+  });
+
   it('asks for an incremental answer when enquiries are held, and replaces a changed enquiry', async () => {
     const [first] = h.rows('SELECT enquiry FROM CONTACT ORDER BY id LIMIT 1');
     const before = h.count('CONTACT');
@@ -321,6 +334,17 @@ describe('incoming sync', () => {
       'a section that is not an array of objects',
       JSON.stringify(Object.fromEntries(REPLY_MEMBERS.map((m) => [m, m === 'Status' ? [1, 2] : []]))),
     ],
+    [
+      'sections stored before it turns out unreadable',
+      JSON.stringify(
+        Object.fromEntries(
+          REPLY_MEMBERS.map((m) => [
+            m,
+            m === 'Enquiry' ? Array.from({ length: 50 }, (_, i) => enquiry(`KVT/H/${i}`, null, 'half')) : [],
+          ]),
+        ),
+      ).replace(/\]\}$/, '] x'),
+    ],
   ])('treats a reply with %s as an error and stores nothing', async (_what, text) => {
     const contacts = h.count('CONTACT');
     nextRawReply(text);
@@ -328,6 +352,34 @@ describe('incoming sync', () => {
     expect(h.p.dialogs.messages()).toEqual([
       'Error in fetching data!the server sent an answer that cannot be read',
     ]);
+    expect(h.count('CONTACT')).toBe(contacts);
+  });
+
+  it('stores nothing of an answer whose connection drops halfway, and says so', async () => {
+    const contacts = h.count('CONTACT');
+    // an answer of several windows of text (the stream is read a window at a time), cut in its second
+    const many = Array.from({ length: 12000 }, (_, i) => enquiry(`KVT/D/${i}`, null, `Buyer ${i}`));
+    nextReply({ Enquiry: many });
+    const cutAt = 1.5 * 2 ** 20;
+    h.p.http = createHttp(
+      async (url, init) => {
+        const res = await fetch(url, init);
+        let sent = 0;
+        const body = res.body?.pipeThrough(
+          new TransformStream<Uint8Array, Uint8Array>({
+            transform(chunk, out) {
+              if (sent + chunk.length > cutAt) throw new TypeError('terminated');
+              sent += chunk.length;
+              out.enqueue(chunk);
+            },
+          }),
+        );
+        return new Response(body, { status: res.status, headers: res.headers });
+      },
+      { streaming },
+    );
+    await runIncoming();
+    expect(h.p.dialogs.messages()).toEqual(['Error in fetching data!network error']);
     expect(h.count('CONTACT')).toBe(contacts);
   });
 

@@ -2,22 +2,19 @@
 // incremental ("N") answer, stores it section by section, removes duplicates and ends the run.
 import { platform } from '../platform/current';
 import { db } from '../core/data/database';
-import type { SqlEngineError, SqlValue, Tx } from '../core/data/db';
+import { SqlEngineError, type Tx } from '../core/data/db';
 import { errorCB } from '../core/data/errorCB';
 import { KV } from '../core/data/keys';
 import { session } from '../core/data/session';
-import { insertRow } from '../core/data/sql';
 import { AUTOSYNC_OK, FETCH_FAILED, UNREADABLE_ANSWER, sqlErrorText } from '../core/nav/messages';
 import { pagechange } from '../core/nav/navigation';
 import { pagePath } from '../core/nav/pages';
 import { hideWaitingMsg, showWaitingMsg } from '../core/nav/wait';
 import { GetContactWithLastFollowUpDAO } from '../dao/GetContactWithLastFollowUpDAO';
-import { callService } from '../server/service';
-import { SECTIONS } from './incomingSections';
-import { INCOMING_JOB, type IncomingSummary } from './incomingPlan';
-import { keepLocalTaskState, readReportPhotos, restoreReportPhotos, type KeptPhoto } from './incomingTasks';
+import { callService, callServiceStreaming, type Members, type StreamingAnswer } from '../server/service';
+import { INCOMING_JOB, type IncomingInput, type IncomingOutcome } from './incomingStore';
 import { storeAutoSyncLogInfo } from './syncLog';
-import { counterValue, DELETE_FOLLOWUPS_HELD, FOLLOWUP_HELD_UP_TO, refusalText } from './incomingRules';
+import { refusalText } from './incomingRules';
 
 const PENDING = 'Data is pending for outgoing sync.';
 
@@ -161,9 +158,43 @@ function notStored(run: IncomingRun, text: string): void {
 }
 
 async function request(run: IncomingRun, mode: 'Y' | 'N'): Promise<void> {
-  const outcome = await callService(session.syncUrl, 'SyncFromTandrelDB', [['IsFromLogin', mode]], {
+  const own: Members = [['IsFromLogin', mode]];
+  const streamed = await callServiceStreaming(session.syncUrl, 'SyncFromTandrelDB', own, {
     keepHandle: true,
   });
+  if (streamed === null) {
+    await requestWhole(run, mode, own);
+    return;
+  }
+  // a reply to a request of an earlier login is never stored
+  if (run.generation !== session.loginGeneration) {
+    if (streamed.ok) drop(streamed.answer);
+    dropped(run);
+    return;
+  }
+  if (!streamed.ok) {
+    failed(run, streamed.error);
+    return;
+  }
+  const answer = streamed.answer;
+  const isFromPush = await platform().kv.get(KV.isFromPush);
+  if (run.generation !== session.loginGeneration) {
+    drop(answer);
+    dropped(run);
+    return;
+  }
+  const envelope = 'SyncFromTandrelDBResult';
+  store(run, { source: { stream: answer.body, envelope }, ...storeRules(mode, isFromPush) }, answer);
+}
+
+function drop(answer: StreamingAnswer): void {
+  answer.body.cancel().catch(() => undefined);
+  answer.finished();
+}
+
+/** Where the platform's HTTP gives the whole answer as one text (the native shell's). */
+async function requestWhole(run: IncomingRun, mode: 'Y' | 'N', own: Members): Promise<void> {
+  const outcome = await callService(session.syncUrl, 'SyncFromTandrelDB', own, { keepHandle: true });
   // a reply to a request of an earlier login is never stored
   if (run.generation !== session.loginGeneration) {
     dropped(run);
@@ -179,7 +210,7 @@ async function request(run: IncomingRun, mode: 'Y' | 'N'): Promise<void> {
     return;
   }
   session.syncResFromServer = outcome.result;
-  store(run, mode, outcome.result, isFromPush === 'yes');
+  store(run, { source: { text: outcome.result }, ...storeRules(mode, isFromPush) });
 }
 
 /** A run of an earlier login ends without a word, as the outgoing side's does. */
@@ -188,201 +219,51 @@ function dropped(run: IncomingRun): void {
   finish(run);
 }
 
-/** Which sections hold rows: known once the first step of the store has read the reply. */
-type RowsOf = (member: string) => number;
-
-/** The error step of the store's steps: the first failure decides how the run ends. */
-type StepFailed = (err: SqlEngineError) => void;
-
-function emptyTable(table: string, when: () => boolean, stepFailed: StepFailed): void {
-  db.transaction((tx) => {
-    if (when()) void tx.executeSql(`DELETE FROM ${table}`);
-  }, stepFailed);
-}
-
-/** Below this many rows a fill keeps its table's indexes up as it goes. */
-const BULK_ROWS = 1000;
-
-/**
- * A large fill of an empty table (a full answer's, after the emptying) builds the table's indexes once
- * at the end instead of updating them row by row: they are dropped and created again, with the same
- * definitions, in the fill's own transaction, so that a fill that fails, or never commits, leaves them
- * as they were.
- */
-async function fillIndexed(tx: Tx, table: string, fillRows: () => void): Promise<void> {
-  const empty = (await tx.executeSql(`SELECT 1 FROM ${table} LIMIT 1`)).length === 0;
-  const indexes = empty
-    ? await tx.executeSql(
-        "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL",
-        [table],
-      )
-    : [];
-  for (const ix of indexes) void tx.executeSql(`DROP INDEX "${String(ix.name).replaceAll('"', '""')}"`);
-  fillRows();
-  for (const ix of indexes) void tx.executeSql(String(ix.sql));
-}
-
-/** `after` issues statements of its own in the fill's transaction, after the rows. */
-function fill(
-  member: string,
-  rowsOf: RowsOf,
-  table: string,
-  stepFailed: StepFailed,
-  after?: (tx: Tx) => void,
-): void {
-  db.transaction(async (tx) => {
-    const rows = rowsOf(member);
-    if (rows === 0) return;
-    const fillRows = () => void tx.executeJob(INCOMING_JOB, { step: 'fill', member });
-    if (rows < BULK_ROWS) fillRows();
-    else await fillIndexed(tx, table, fillRows);
-    after?.(tx);
-  }, stepFailed);
+/** What the store's rules depend on besides the answer. */
+function storeRules(mode: 'Y' | 'N', isFromPush: string | null): Omit<IncomingInput, 'source'> {
+  return { mode, fromPush: isFromPush === 'yes', userName: session.username_session ?? null };
 }
 
 /**
- * The reply is read, and its rows built, beside the database (incomingPlan.ts), so 160k row objects
- * never cross to the worker. Every step is issued now, in order, so that no other transaction comes
- * between them; a step whose section turns out empty does nothing, and after an unreadable reply none
- * does.
+ * The answer is read, and its rows stored, beside the database (incomingStore.ts) in one transaction:
+ * in the browser the HTTP body goes to the database worker as a stream and is stored as it arrives,
+ * so neither its text nor its rows are ever held whole on this side.
  */
-function store(run: IncomingRun, mode: 'Y' | 'N', reply: string, fromPush: boolean): void {
-  let read: IncomingSummary | null = null;
-  const rowsOf: RowsOf = (member) => read?.counts[member] ?? 0;
-  let failure: SqlEngineError | null = null;
-  const stepFailed: StepFailed = (err) => {
-    failure ??= err;
-  };
-  let followUpsHeld: SqlValue = 0;
+function store(run: IncomingRun, input: IncomingInput, answer?: StreamingAnswer): void {
+  let stored: IncomingOutcome | null = null;
+  const source = input.source;
+  const transfer = 'stream' in source ? [source.stream] : [];
   db.transaction(
     async (tx) => {
-      read = (await tx.executeJob(INCOMING_JOB, { step: 'read', text: reply })) as IncomingSummary | null;
-      if (read) followUpsHeld = (await tx.executeSql(FOLLOWUP_HELD_UP_TO))[0]?.held ?? 0;
+      stored = (await tx.executeJob(INCOMING_JOB, input, transfer)) as IncomingOutcome;
     },
     (err) => {
+      answer?.finished();
       session.syncResFromServer = null;
       failed(run, sqlErrorText(err.code));
     },
     () => {
-      if (!read) {
-        session.syncResFromServer = null;
-        const refusal = refusalText(reply);
+      answer?.finished();
+      session.syncResFromServer = null;
+      const outcome: IncomingOutcome | null = stored;
+      if (outcome?.outcome === 'interrupted') {
+        // a logout ends the request it leaves behind: nothing more is said
+        if (run.generation !== session.loginGeneration) dropped(run);
+        else failed(run, answer?.bodyError() ?? outcome.interruption ?? '');
+        return;
+      }
+      if (outcome?.outcome !== 'stored') {
+        const refusal = outcome?.text === undefined ? null : refusalText(outcome.text);
         if (refusal !== null) notStored(run, refusal);
         else failed(run, UNREADABLE_ANSWER);
         return;
       }
-      if (!fromPush && (rowsOf('TaskHdr') > 0 || rowsOf('TaskApprove') > 0))
-        void platform().kv.set(KV.isFromPush, 'no');
+      const tasks = (outcome.counts.TaskHdr ?? 0) + (outcome.counts.TaskApprove ?? 0);
+      if (!input.fromPush && tasks > 0) void platform().kv.set(KV.isFromPush, 'no');
+      const [failure] = outcome.failures;
+      end(run, failure ? new SqlEngineError(failure.code, failure.message) : null);
     },
   );
-  for (const section of SECTIONS) {
-    const member = section.member;
-    if (member === 'TaskApprove') continue;
-    if (member === 'TaskHdr') {
-      storeTasks(mode, rowsOf, fromPush, stepFailed);
-      continue;
-    }
-    if (member === 'TaskUpdate') {
-      storeTaskUpdates(rowsOf, stepFailed);
-      continue;
-    }
-    if (member === 'MaxEnquiry') {
-      storeCounter(() => {
-        if (rowsOf(member) === 0) return undefined;
-        return read?.last[member]?.[0] ?? null;
-      }, stepFailed);
-      continue;
-    }
-    if (section.emptying === 'always' || (section.emptying === 'full' && mode === 'Y'))
-      emptyTable(section.table, () => rowsOf(member) > 0, stepFailed);
-    fill(member, rowsOf, section.table, stepFailed);
-  }
-  db.transaction((tx) => {
-    if (!read) return;
-    // a follow-up the phone holds already (one it sent, say) is not added a second time
-    void tx.executeSql(DELETE_FOLLOWUPS_HELD, [followUpsHeld, followUpsHeld]);
-    void tx.executeSql(
-      'DELETE FROM LASTFOLLOWUP WHERE id NOT IN (SELECT max(id) FROM LASTFOLLOWUP GROUP BY enquiryID)',
-    );
-    void tx.executeSql('DELETE FROM CONTACT WHERE id NOT IN (SELECT max(id) FROM CONTACT GROUP BY enquiry)');
-    // enquiries without a mobile number are not duplicates of one another
-    void tx.executeSql(
-      'DELETE FROM CONTACT WHERE mobileNo IS NOT NULL AND id NOT IN ' +
-        '(SELECT max(id) FROM CONTACT WHERE mobileNo IS NOT NULL GROUP BY mobileNo)',
-    );
-    // an incremental answer may bring a task again: the newer row replaces the older
-    void tx.executeSql(
-      'DELETE FROM TASKMANAGER WHERE id NOT IN (SELECT max(id) FROM TASKMANAGER GROUP BY taskID)',
-    );
-    keepLocalTaskState(tx, session.username_session);
-  }, stepFailed);
-  // the run ends whatever this last step meets: a sync that never ended would hold back every later one
-  db.transaction(
-    (tx) => void tx.executeJob(INCOMING_JOB, { step: 'drop' }),
-    (err) => {
-      errorCB(err);
-      if (read) end(run, failure);
-    },
-    () => {
-      if (read) end(run, failure);
-    },
-  );
-}
-
-/**
- * Stores a reply text as the incoming sync stores an answer, without a request and without alerts;
- * resolves once it is stored. The bench times the app's store path with it.
- */
-export function storeIncomingReply(reply: string, mode: 'Y' | 'N' = 'Y'): Promise<void> {
-  const run: IncomingRun = {
-    silentStart: true,
-    silentPending: true,
-    silentStored: true,
-    silentFailure: true,
-    generation: session.loginGeneration,
-  };
-  store(run, mode, reply, false);
-  return db.idle();
-}
-
-/**
- * The counter never moves backwards: an enquiry numbered meanwhile keeps its number. A value that is
- * not a whole number 0 to 99999 is no counter, and nothing is stored.
- */
-function storeCounter(receivedValue: () => unknown, stepFailed: StepFailed): void {
-  db.transaction(async (tx) => {
-    const value = receivedValue();
-    if (value === undefined) return;
-    const received = counterValue(value);
-    if (received === null) return;
-    const held = await tx.executeSql('SELECT enqIDCounter FROM COUNTER');
-    const serial = (v: SqlValue | undefined) => {
-      const n = typeof v === 'number' ? v : parseInt(v ?? '', 10);
-      return Number.isFinite(n) ? n : -1;
-    };
-    const heldMax = Math.max(-1, ...held.map((r) => serial(r.enqIDCounter)));
-    const keep = heldMax > serial(received) ? heldMax : received;
-    await tx.executeSql('DELETE FROM COUNTER');
-    await tx.executeSql(...insertRow('COUNTER', { enqIDCounter: keep }));
-  }, stepFailed);
-}
-
-function storeTasks(mode: 'Y' | 'N', rowsOf: RowsOf, fromPush: boolean, stepFailed: StepFailed): void {
-  if (!fromPush && mode === 'Y')
-    emptyTable('TASKMANAGER', () => rowsOf('TaskHdr') > 0 || rowsOf('TaskApprove') > 0, stepFailed);
-  fill('TaskHdr', rowsOf, 'TASKMANAGER', stepFailed);
-  fill('TaskApprove', rowsOf, 'TASKMANAGER', stepFailed);
-}
-
-/** The reports' table is replaced as the others are, but the photos of reports made here stay. */
-function storeTaskUpdates(rowsOf: RowsOf, stepFailed: StepFailed): void {
-  let photos: readonly KeptPhoto[] = [];
-  db.transaction(async (tx) => {
-    if (rowsOf('TaskUpdate') === 0) return;
-    photos = await readReportPhotos(tx);
-    void tx.executeSql('DELETE FROM TASKUPDATIONINFO');
-  }, stepFailed);
-  fill('TaskUpdate', rowsOf, 'TASKUPDATIONINFO', stepFailed, (tx) => restoreReportPhotos(tx, photos));
 }
 
 function end(run: IncomingRun, failure: SqlEngineError | null): void {

@@ -26,12 +26,17 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
-export async function startAppWithErp(): Promise<AppHarness> {
+export interface AppHarnessOptions {
+  /** HTTP that reads answers as they arrive (the browser build's, the default) or whole (the device's). */
+  streaming?: boolean;
+}
+
+export async function startAppWithErp(options: AppHarnessOptions = {}): Promise<AppHarness> {
   const server = await startErpServer({ port: 0, dbFile: ':memory:', testHooks: true });
   resetSessionForTests();
   resetNavigationForTests();
   hideWaitingMsg();
-  const p = createNodePlatform();
+  const p = createNodePlatform({ streaming: options.streaming ?? true });
   installPlatform(p);
   fillShellHooks({ startAutoSyncTimer: () => undefined, registerPush: () => undefined });
   const { engine } = await freshDatabase();

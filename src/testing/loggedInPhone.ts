@@ -8,14 +8,20 @@ import { currentPage } from '../core/nav/navigation';
 import { loginUser } from '../server/login';
 import { saveSettings } from '../server/settings';
 import { resetSyncControlForTests, syncSettled } from '../sync/control';
-import { DEMO_ENTERPRISE, DEMO_PASSWORD, startAppWithErp, type AppHarness } from './appHarness';
+import {
+  DEMO_ENTERPRISE,
+  DEMO_PASSWORD,
+  startAppWithErp,
+  type AppHarness,
+  type AppHarnessOptions,
+} from './appHarness';
 
 /** The members every request body begins with, as the server reads them: connection details, then the user. */
 export const FRAGMENT_MEMBERS = [...CONNECTION_MEMBERS, 'UserId', 'UserName', 'PIN'] as const;
 
-export async function loggedInPhone(user = 'ravi'): Promise<AppHarness> {
+export async function loggedInPhone(user = 'ravi', options: AppHarnessOptions = {}): Promise<AppHarness> {
   resetSyncControlForTests();
-  const h = await startAppWithErp();
+  const h = await startAppWithErp(options);
   saveSettings('127.0.0.1', DEMO_ENTERPRISE, () => undefined);
   await db.idle();
   loginUser(user, DEMO_PASSWORD);
@@ -35,7 +41,11 @@ export async function settle(): Promise<void> {
 /** Short time-outs for the time-out cases: the request is the app's real one with its limit lowered. */
 export function lowerTimeout(h: AppHarness, timeoutMs: number): void {
   const inner = h.p.http;
-  h.p.http = { postJson: (req) => inner.postJson({ ...req, timeoutMs }) };
+  const streaming = inner.postJsonStreaming?.bind(inner);
+  h.p.http = {
+    postJson: (req) => inner.postJson({ ...req, timeoutMs }),
+    ...(streaming ? { postJsonStreaming: (req) => streaming({ ...req, timeoutMs }) } : {}),
+  };
 }
 
 export function serverRows(h: AppHarness, sql: string, params: SqlParam[] = []): Record<string, unknown>[] {

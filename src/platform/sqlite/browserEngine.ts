@@ -3,6 +3,7 @@
 // or DatabaseLockedError when another tab holds the database.
 import { DatabaseLockedError, type SqliteOpening } from '../ports';
 import { SqlEngineError, type SqlEngine, type SqlErrorCode, type SqlParam, type SqlRow } from './engine';
+import { streamsToPorts } from './streamChannel';
 import {
   openOnStartName,
   type CompactRows,
@@ -140,7 +141,14 @@ export class BrowserSqlEngine implements SqlEngine {
    * it. `transfer` moves objects of the input to the worker instead of copying them (a stream, say).
    */
   runJob(job: string, input: unknown, transfer: Transferable[] = []): Promise<unknown> {
-    return this.call({ op: 'job', job, input }, transfer);
+    // a stream goes over a channel of its own, read as the worker pulls (streamChannel.ts)
+    const streams = new Set(
+      transfer.filter((t): t is ReadableStream<Uint8Array> => t instanceof ReadableStream),
+    );
+    if (streams.size === 0) return this.call({ op: 'job', job, input }, transfer);
+    const sent = streamsToPorts(input, streams);
+    const rest = transfer.filter((t) => !(t instanceof ReadableStream));
+    return this.call({ op: 'job', job, input: sent.input }, [...rest, ...sent.ports]);
   }
 
   async close(): Promise<void> {

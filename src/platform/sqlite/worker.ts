@@ -4,6 +4,7 @@
 // the open database, with its synchronous run/batch: a large input (a sync reply) is parsed and stored
 // without a message per statement. A worker entry that imports this one adds its own jobs.
 import { findSqlJob } from './jobs';
+import { portsToStreams } from './streamChannel';
 import { sqlFailure, toFailure } from './workerConnection';
 import { close, open, openOnStart, opened, serially } from './workerOpening';
 import { openOnStartOf, type WorkerCommand, type WorkerReply, type WorkerRequest } from './workerProtocol';
@@ -19,7 +20,7 @@ async function handle(cmd: WorkerCommand): Promise<unknown> {
     case 'job': {
       const job = findSqlJob(cmd.job);
       if (!job) throw sqlFailure(0, `No such job: ${cmd.job}`);
-      return await job(opened(), cmd.input);
+      return await job(opened(), portsToStreams(cmd.input));
     }
     case 'close':
       return close();

@@ -4,6 +4,7 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import {
+  SqlEngineError,
   classifySqliteFailure,
   normaliseInteger,
   type SqlErrorCode,
@@ -14,11 +15,14 @@ import {
 import type { SqlJobContext } from './jobs';
 import type { CompactRows, WorkerFailure } from './workerProtocol';
 
-/** A failure on its way back to the page, already in the protocol's form. */
-export class EngineFailure extends Error {
+/**
+ * A failure on its way back to the page, already in the protocol's form; to a job beside the database
+ * it is the SqlEngineError that every engine throws.
+ */
+export class EngineFailure extends SqlEngineError {
   readonly failure: WorkerFailure;
   constructor(failure: WorkerFailure) {
-    super(failure.message);
+    super(failure.kind === 'sql' ? failure.code : 0, failure.message);
     this.failure = failure;
   }
 }

@@ -1,0 +1,381 @@
+// The store of an incoming answer, as one job beside the database (in the browser, in the database
+// worker): the reply is read as its text arrives (a byte stream of the HTTP body) or from the one text
+// the platform's HTTP gave, and each section is stored as it is read, by the rules of the incoming sync.
+// Everything happens inside the caller's transaction under one savepoint, so an answer that turns out
+// unreadable, or whose stream breaks off, stores nothing. Within it each section keeps its own steps as
+// savepoints: its table emptied first (when the section has rows and the rule says so), then filled,
+// the filling undone alone when one of its rows fails.
+import { SqlEngineError, type SqlErrorCode, type SqlParam, type SqlValue } from '../platform/sqlite/engine';
+import { insertRow } from '../core/data/sql';
+import { registerSqlJob, type SqlJobContext } from '../platform/sqlite/jobs';
+import {
+  JsonDocumentReader,
+  JsonEnvelopeReader,
+  JsonStreamFailure,
+  readJsonStream,
+  type DocumentSink,
+  type JsonElement,
+} from '../platform/sqlite/jsonDocument';
+import { REPLY_MEMBERS, SECTIONS, insertSql, type Param, type SectionSpec } from './incomingSections';
+import { counterValue, DELETE_FOLLOWUPS_HELD, FOLLOWUP_HELD_UP_TO } from './incomingRules';
+import { keepLocalTaskState, readReportPhotos, restoreReportPhotos, type KeptPhoto } from './incomingTasks';
+
+export const INCOMING_JOB = 'incomingReply';
+
+export type IncomingSource =
+  /** The answer's text, already taken out of its envelope. */
+  | { text: string }
+  /** The HTTP body: an envelope whose member `envelope` carries the answer. */
+  | { stream: ReadableStream<Uint8Array>; envelope: string };
+
+export interface IncomingInput {
+  source: IncomingSource;
+  mode: 'Y' | 'N';
+  /** A push notification started the run: a full answer keeps the task table. */
+  fromPush: boolean;
+  /** The logged-in user's login name: tasks passed on here keep it as their sender. */
+  userName: SqlValue;
+}
+
+export interface StoreFailure {
+  code: SqlErrorCode;
+  message: string;
+}
+
+export interface IncomingOutcome {
+  /** "unreadable" and "interrupted" (the stream broke off) stored nothing. */
+  outcome: 'stored' | 'unreadable' | 'interrupted';
+  /** Elements per member, as far as the answer was read. */
+  counts: Record<string, number>;
+  /** The steps that failed (each undone alone), in the order they ran. */
+  failures: StoreFailure[];
+  /** For "interrupted": the stream's own failure. */
+  interruption?: string;
+  /** For "unreadable": the answer's text when it was short (a server's message, say). */
+  text?: string;
+}
+
+/** Below this many rows a fill keeps its table's indexes up as it goes. */
+const BULK_ROWS = 1000;
+
+const BY_MEMBER = new Map(SECTIONS.map((s) => [s.member, s]));
+const MEMBERS: ReadonlySet<string> = new Set(REPLY_MEMBERS);
+
+function failureOf(e: unknown): StoreFailure {
+  if (e instanceof SqlEngineError) return { code: e.code, message: e.message };
+  throw e;
+}
+
+interface IndexDef {
+  name: string;
+  sql: string;
+}
+
+/** One section's filling under way. */
+interface Fill {
+  readonly section: SectionSpec;
+  readonly sql: string;
+  failed: boolean;
+  /** Rows held until the fill knows whether it is large (BULK_ROWS); null once it knows. */
+  held: Param[][] | null;
+  /** The indexes dropped for a large fill of an empty table, created again at its end. */
+  rebuilt: IndexDef[];
+}
+
+class IncomingStore implements DocumentSink {
+  readonly counts: Record<string, number> = Object.fromEntries(REPLY_MEMBERS.map((m) => [m, 0]));
+  readonly failures: StoreFailure[] = [];
+  private readonly emptied = new Set<string>();
+  private fill: Fill | null = null;
+  private lastCounter: JsonElement | undefined;
+  private taskHdrStored = false;
+  /** TaskApprove read before TaskHdr: its rows wait, since TaskHdr's rows come first in the table. */
+  private approveWaiting: Param[][] | null = null;
+
+  /** The photos of the reports made here, read before the server's reports replace them. */
+  private photos: readonly KeptPhoto[] = [];
+
+  constructor(
+    private readonly db: SqlJobContext,
+    private readonly mode: 'Y' | 'N',
+    private readonly fromPush: boolean,
+    private readonly userName: SqlValue,
+  ) {}
+
+  private readonly run = async (sql: string, params: readonly SqlParam[] = []) => this.db.run(sql, params);
+
+  /** A step of its own: undone alone (and reported) when it fails. */
+  private async step(name: string, body: () => Promise<void>): Promise<boolean> {
+    await this.run(`SAVEPOINT ${name}`);
+    try {
+      await body();
+      await this.run(`RELEASE ${name}`);
+      return true;
+    } catch (e) {
+      const failure = failureOf(e);
+      await this.run(`ROLLBACK TO ${name}`);
+      await this.run(`RELEASE ${name}`);
+      this.failures.push(failure);
+      return false;
+    }
+  }
+
+  private empties(section: SectionSpec): boolean {
+    switch (section.emptying) {
+      case 'always':
+        return true;
+      case 'full':
+        return this.mode === 'Y';
+      case 'taskRule':
+        return !this.fromPush && this.mode === 'Y';
+    }
+  }
+
+  /** The section's first rows: its table emptied if the rule says so, then its filling begins. */
+  private async beginFill(section: SectionSpec): Promise<Fill> {
+    const table = section.table;
+    if (this.empties(section) && !this.emptied.has(table)) {
+      this.emptied.add(table);
+      await this.step('incoming_empty', async () => {
+        // the reports' table is replaced as the others are, but the photos of reports made here stay
+        if (section.member === 'TaskUpdate') this.photos = await readReportPhotos(this.run);
+        await this.run(`DELETE FROM ${table}`);
+      });
+    }
+    await this.run('SAVEPOINT incoming_fill');
+    return { section, sql: insertSql(section), failed: false, held: [], rebuilt: [] };
+  }
+
+  private async insert(fill: Fill, rows: Param[][]): Promise<void> {
+    if (fill.failed || rows.length === 0) return;
+    try {
+      await this.db.batch(fill.sql, rows);
+    } catch (e) {
+      const failure = failureOf(e);
+      fill.failed = true;
+      await this.run('ROLLBACK TO incoming_fill');
+      await this.run('RELEASE incoming_fill');
+      this.failures.push(failure);
+    }
+  }
+
+  /**
+   * A large fill of an empty table (a full answer's, after the emptying) builds the table's indexes
+   * once at the end instead of updating them row by row: they are dropped and created again, with the
+   * same definitions, inside the fill's savepoint, so a fill that fails leaves them as they were.
+   */
+  private async goBulk(fill: Fill): Promise<void> {
+    const table = fill.section.table;
+    if ((await this.run(`SELECT 1 FROM ${table} LIMIT 1`)).length > 0) return;
+    const indexes = await this.run(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL",
+      [table],
+    );
+    for (const ix of indexes) {
+      const name = String(ix.name);
+      await this.run(`DROP INDEX "${name.replaceAll('"', '""')}"`);
+      fill.rebuilt.push({ name, sql: String(ix.sql) });
+    }
+  }
+
+  private async add(fill: Fill, rows: Param[][]): Promise<void> {
+    if (fill.failed) return;
+    if (fill.held === null) return this.insert(fill, rows);
+    fill.held.push(...rows);
+    if (fill.held.length < BULK_ROWS) return;
+    const held = fill.held;
+    fill.held = null;
+    try {
+      await this.goBulk(fill);
+    } catch (e) {
+      fill.failed = true;
+      await this.run('ROLLBACK TO incoming_fill');
+      await this.run('RELEASE incoming_fill');
+      this.failures.push(failureOf(e));
+      return;
+    }
+    await this.insert(fill, held);
+  }
+
+  private async complete(fill: Fill): Promise<void> {
+    if (fill.held) await this.insert(fill, fill.held);
+    fill.held = null;
+    if (fill.failed) return;
+    try {
+      for (const ix of fill.rebuilt) await this.run(ix.sql);
+      if (fill.section.member === 'TaskUpdate') await restoreReportPhotos(this.run, this.photos);
+      await this.run('RELEASE incoming_fill');
+    } catch (e) {
+      await this.run('ROLLBACK TO incoming_fill');
+      await this.run('RELEASE incoming_fill');
+      this.failures.push(failureOf(e));
+    }
+  }
+
+  private async fillWith(section: SectionSpec, rows: Param[][]): Promise<void> {
+    this.fill ??= await this.beginFill(section);
+    await this.add(this.fill, rows);
+  }
+
+  async elements(member: string, batch: JsonElement[]): Promise<void> {
+    this.counts[member] = (this.counts[member] ?? 0) + batch.length;
+    const section = BY_MEMBER.get(member);
+    if (!section) return;
+    if (member === 'MaxEnquiry') {
+      this.lastCounter = batch[batch.length - 1];
+      return;
+    }
+    const rows = batch.map(section.row);
+    if (member === 'TaskApprove' && !this.taskHdrStored) {
+      (this.approveWaiting ??= []).push(...rows);
+      return;
+    }
+    await this.fillWith(section, rows);
+  }
+
+  async end(member: string): Promise<void> {
+    if (member === 'MaxEnquiry') {
+      if (this.lastCounter) await this.storeCounter(this.lastCounter);
+      return;
+    }
+    if (member === 'TaskApprove' && !this.taskHdrStored) return;
+    const fill = this.fill;
+    this.fill = null;
+    if (fill) await this.complete(fill);
+    if (member === 'TaskHdr') {
+      this.taskHdrStored = true;
+      const waiting = this.approveWaiting;
+      const approve = BY_MEMBER.get('TaskApprove');
+      this.approveWaiting = null;
+      if (waiting && approve) {
+        await this.fillWith(approve, waiting);
+        await this.end('TaskApprove');
+      }
+    }
+  }
+
+  /**
+   * The counter never moves backwards: an enquiry numbered meanwhile keeps its number. A value that is
+   * not a whole number 0 to 99999 is no counter, and nothing is stored.
+   */
+  private async storeCounter(last: JsonElement): Promise<void> {
+    const received = counterValue(BY_MEMBER.get('MaxEnquiry')?.row(last)[0] ?? null);
+    if (received === null) return;
+    await this.step('incoming_counter', async () => {
+      const held = await this.run('SELECT enqIDCounter FROM COUNTER');
+      const serial = (v: unknown) => {
+        const n = typeof v === 'number' ? v : parseInt(typeof v === 'string' ? v : '', 10);
+        return Number.isFinite(n) ? n : -1;
+      };
+      const heldMax = Math.max(-1, ...held.map((r) => serial(r.enqIDCounter)));
+      const keep = heldMax > serial(received) ? heldMax : received;
+      await this.run('DELETE FROM COUNTER');
+      await this.run(...insertRow('COUNTER', { enqIDCounter: keep }));
+    });
+  }
+
+  /** The greatest FOLLOWUP row id before the store: rows above it are the store's own. */
+  private followUpsHeld: SqlValue = 0;
+
+  async begin(): Promise<void> {
+    this.followUpsHeld = (await this.run(FOLLOWUP_HELD_UP_TO))[0]?.held ?? 0;
+  }
+
+  /** After every section: the newest row of each enquiry, follow-up, mobile number and task stays. */
+  async removeDuplicates(): Promise<void> {
+    await this.step('incoming_duplicates', async () => {
+      // a follow-up the phone holds already (one it sent, say) is not added a second time
+      await this.run(DELETE_FOLLOWUPS_HELD, [this.followUpsHeld, this.followUpsHeld]);
+      await this.run(
+        'DELETE FROM LASTFOLLOWUP WHERE id NOT IN (SELECT max(id) FROM LASTFOLLOWUP GROUP BY enquiryID)',
+      );
+      await this.run('DELETE FROM CONTACT WHERE id NOT IN (SELECT max(id) FROM CONTACT GROUP BY enquiry)');
+      // enquiries without a mobile number are not duplicates of one another
+      await this.run(
+        'DELETE FROM CONTACT WHERE mobileNo IS NOT NULL AND id NOT IN ' +
+          '(SELECT max(id) FROM CONTACT WHERE mobileNo IS NOT NULL GROUP BY mobileNo)',
+      );
+      // an incremental answer may bring a task again: the newer row replaces the older
+      await this.run(
+        'DELETE FROM TASKMANAGER WHERE id NOT IN (SELECT max(id) FROM TASKMANAGER GROUP BY taskID)',
+      );
+      await keepLocalTaskState(this.run, this.userName);
+    });
+  }
+}
+
+function isInput(v: unknown): v is IncomingInput {
+  if (typeof v !== 'object' || v === null) return false;
+  const r = v as Partial<IncomingInput>;
+  const src = r.source as Record<string, unknown> | undefined;
+  return (
+    (r.mode === 'Y' || r.mode === 'N') &&
+    typeof r.fromPush === 'boolean' &&
+    (r.userName === null || typeof r.userName === 'string' || typeof r.userName === 'number') &&
+    typeof src === 'object' &&
+    src !== null &&
+    (typeof src.text === 'string' ||
+      (src.stream instanceof ReadableStream && typeof src.envelope === 'string'))
+  );
+}
+
+/** Reads the answer into the store; resolves to whether it was readable, and a short answer's text. */
+async function read(
+  store: IncomingStore,
+  source: IncomingSource,
+): Promise<{ readable: boolean; text: string | null }> {
+  const made: JsonDocumentReader[] = [];
+  const reader = (embedded: boolean) => {
+    const r = new JsonDocumentReader(MEMBERS, store, { embedded });
+    made.push(r);
+    return r;
+  };
+  let readable: boolean;
+  if ('text' in source) {
+    const whole = reader(false);
+    await whole.push(source.text);
+    readable = await whole.finish();
+  } else {
+    readable = await readJsonStream(source.stream, new JsonEnvelopeReader(source.envelope, reader));
+  }
+  return { readable, text: made.at(-1)?.shortText ?? null };
+}
+
+export async function storeIncoming(db: SqlJobContext, input: IncomingInput): Promise<IncomingOutcome> {
+  const store = new IncomingStore(db, input.mode, input.fromPush, input.userName);
+  await db.run('SAVEPOINT incoming');
+  let outcome: IncomingOutcome['outcome'] = 'unreadable';
+  let interruption: string | undefined;
+  let text: string | null = null;
+  try {
+    await store.begin();
+    const answer = await read(store, input.source);
+    text = answer.text;
+    if (answer.readable) {
+      await store.removeDuplicates();
+      outcome = 'stored';
+    }
+  } catch (e) {
+    if (!(e instanceof JsonStreamFailure)) {
+      await db.run('ROLLBACK TO incoming');
+      await db.run('RELEASE incoming');
+      throw e;
+    }
+    outcome = 'interrupted';
+    interruption = e.message;
+  }
+  if (outcome !== 'stored') await db.run('ROLLBACK TO incoming');
+  await db.run('RELEASE incoming');
+  return {
+    outcome,
+    counts: store.counts,
+    failures: outcome === 'stored' ? store.failures : [],
+    ...(interruption === undefined ? {} : { interruption }),
+    ...(outcome === 'unreadable' && text !== null ? { text } : {}),
+  };
+}
+
+registerSqlJob(INCOMING_JOB, (db, input) => {
+  if (!isInput(input)) throw new SqlEngineError(0, 'Not an incoming answer to store');
+  return storeIncoming(db, input);
+});
