@@ -9,6 +9,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { P1BaselineResult } from './p1baseline/main';
 import {
+  freePort,
   freshChromium,
   median,
   OUT,
@@ -19,7 +20,7 @@ import {
   type Fresh,
   type Served,
 } from './lib/common';
-import { fullSyncBody, originOf, phoneFragments, startBenchErp, type BenchErp } from './lib/erp';
+import { fullSyncBody, phoneFragments, startBenchErp, type BenchErp } from './lib/erp';
 import { appRun, baselineRun, prepare, type Prepared } from './p1Node';
 
 const NODE_RUNS = 5;
@@ -235,14 +236,23 @@ async function chromiumFigures(
 }
 
 export async function p1Incoming(): Promise<Figure[]> {
-  // the pages first: the server lets only their origins call it from a browser
-  const app = await serve(OUT.appE2e);
-  const base = await serve(OUT.p1baseline);
-  const erp = await startBenchErp(DATA, [originOf(app.url), originOf(base.url)]).catch((e: unknown) => {
-    app.stop();
-    base.stop();
+  // The pages' ports first: the server lets only their origins call it from a browser, and the pages'
+  // content security policy lets them call only the server's port.
+  const [appPort, basePort] = [await freePort(), await freePort()];
+  const erp = await startBenchErp(
+    DATA,
+    [appPort, basePort].map((p) => `http://127.0.0.1:${p}`),
+  );
+  let app: Served | null = null;
+  let base: Served | null = null;
+  try {
+    app = await serve(OUT.appE2e, { port: appPort, erpPort: erp.port });
+    base = await serve(OUT.p1baseline, { port: basePort, erpPort: erp.port });
+  } catch (e) {
+    app?.stop();
+    await erp.stop();
     throw e;
-  });
+  }
   try {
     const prepared = await prepare(erp);
     console.log(`  P1 answer: ${(prepared.replyBytes / MB).toFixed(1)} MB, ${prepared.rows} rows`);

@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { createServer } from 'node:net';
 import { createInterface } from 'node:readline';
 import { chromiumPath } from '../../scripts/chromium.mjs';
 
@@ -41,10 +42,23 @@ export interface Served {
 }
 
 /** Serves a built folder on a free loopback port with scripts/serve.mjs. */
-export function serve(folder: string): Promise<Served> {
+export interface ServeOptions {
+  /** 0 (the default) for a free one. */
+  port?: number;
+  /** The ERP server's port, which the pages' content security policy then lets them call. */
+  erpPort?: number;
+}
+
+export function serve(folder: string, options: ServeOptions = {}): Promise<Served> {
   const child: ChildProcess = spawn(
     process.execPath,
-    [join(ROOT, 'scripts', 'serve.mjs'), folder, '0', '127.0.0.1'],
+    [
+      join(ROOT, 'scripts', 'serve.mjs'),
+      folder,
+      String(options.port ?? 0),
+      '127.0.0.1',
+      ...(options.erpPort ? ['--erp-port', String(options.erpPort)] : []),
+    ],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -61,6 +75,19 @@ export function serve(folder: string): Promise<Served> {
       if (!m?.[1]) return;
       clearTimeout(timer);
       ok({ url: m[1], stop: () => child.kill() });
+    });
+  });
+}
+
+/** A loopback port free just now, for a server whose address others must know before it starts. */
+export function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const addr = probe.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      probe.close(() => ok(port));
     });
   });
 }

@@ -92,9 +92,6 @@ async function signIn(erp: BenchErp): Promise<void> {
   }
 }
 
-/** A page's origin, as a server's list of allowed origins names it. */
-export const originOf = (url: string): string => new URL(url).origin;
-
 export type Pairs = [string, string][];
 
 /** The two request fragments of the demo user "ravi" (who holds the generated data) on one phone. */
