@@ -330,15 +330,15 @@ async function read(
     made.push(r);
     return r;
   };
-  let readable: boolean;
   if ('text' in source) {
     const whole = reader(false);
     await whole.push(source.text);
-    readable = await whole.finish();
-  } else {
-    readable = await readJsonStream(source.stream, new JsonEnvelopeReader(source.envelope, reader));
+    return { readable: await whole.finish(), text: whole.shortText };
   }
-  return { readable, text: made.at(-1)?.shortText ?? null };
+  const envelope = new JsonEnvelopeReader(source.envelope, reader);
+  const readable = await readJsonStream(source.stream, envelope);
+  // a short text in a whole envelope may be the server's message; a broken envelope says nothing
+  return { readable, text: envelope.envelopeReadable ? (made.at(-1)?.shortText ?? null) : null };
 }
 
 export async function storeIncoming(db: SqlJobContext, input: IncomingInput): Promise<IncomingOutcome> {

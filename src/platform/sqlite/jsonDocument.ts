@@ -487,6 +487,8 @@ export class JsonEnvelopeReader {
   private isMember = false;
   private found = false;
   private document: JsonDocumentReader | null = null;
+  private documentFailed = false;
+  private whole = false;
 
   constructor(
     private readonly member: string,
@@ -508,10 +510,15 @@ export class JsonEnvelopeReader {
   /** Resolves to whether the envelope and the document in it were readable. */
   async finish(): Promise<boolean> {
     if (this.phase !== 'failed') await this.scan(true);
-    const readable = this.phase === 'end' && this.found;
+    this.whole = this.phase === 'end' && this.found;
     this.phase = 'failed';
     this.buf = '';
-    return readable;
+    return this.whole && !this.documentFailed;
+  }
+
+  /** After finish: the envelope itself was readable (its member's text may still be no document). */
+  get envelopeReadable(): boolean {
+    return this.whole;
   }
 
   private fail(): void {
@@ -540,7 +547,9 @@ export class JsonEnvelopeReader {
         if (i >= n) break;
         const c = s.charCodeAt(i);
         if (c === QUOTE) {
-          if (!document || !(await document.finish())) return this.fail();
+          if (!document) return this.fail();
+          // the envelope is read on: whether it is whole decides whether the text was the server's
+          if (!(await document.finish())) this.documentFailed = true;
           this.document = null;
           this.phase = 'afterMember';
           i++;
