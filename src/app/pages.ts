@@ -84,6 +84,15 @@ const ViewTaskSentScreen = lazyScreen(() =>
 const TaskHistoryScreen = lazyScreen(() =>
   import('../ui/taskManager/TaskHistoryScreen').then((m) => m.TaskHistoryScreen),
 );
+const DueTodayScreen = lazyScreen(() =>
+  import('../ui/salesForce/FollowUpsDueScreen').then((m) => m.DueTodayScreen),
+);
+const OverdueScreen = lazyScreen(() =>
+  import('../ui/salesForce/FollowUpsDueScreen').then((m) => m.OverdueScreen),
+);
+const WaitingToSendScreen = lazyScreen(() =>
+  import('../ui/syncStatus/WaitingToSendScreen').then((m) => m.WaitingToSendScreen),
+);
 
 /** The shell's pages; "index" is start-up's blank first screen. */
 const SHELL_SCREENS: { readonly [N in ShellPageName]?: ComponentType } = {
@@ -91,6 +100,7 @@ const SHELL_SCREENS: { readonly [N in ShellPageName]?: ComponentType } = {
   module: ModulesScreen,
   home: HomeScreen,
   viewLog: ViewLogScreen,
+  waitingToSend: WaitingToSendScreen,
 };
 
 /** Every sales page has its screen. */
@@ -103,6 +113,8 @@ const SALES_SCREENS: Readonly<Record<SalesPageName, ComponentType>> = {
   sfStatus: StatusScreen,
   sffollowUpHistory: FollowUpHistoryScreen,
   allotEnquiry: AllocateScreen,
+  sfDueToday: DueTodayScreen,
+  sfOverdue: OverdueScreen,
 };
 
 /** Every approval page has its screen. */

@@ -1,9 +1,11 @@
 import { IonBadge, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import {
+  alarmOutline,
   alertCircle,
   apps,
   barChart,
   briefcase,
+  calendarOutline,
   cash,
   documentText,
   listCircle,
@@ -25,6 +27,8 @@ import { useShowOnce } from '../core/nav/useShowOnce';
 import { ApprovalAlertsDAO } from '../dao/ApprovalAlertsDAO';
 import { RetrieveTaskManagerDAO } from '../dao/taskManager/RetrieveTaskManagerDAO';
 import { approvalAlertsStored } from '../push/onNotification';
+import { FollowUpsDueDAO } from '../dao/FollowUpsDueDAO';
+import { SyncStrip } from '../ui/shared/SyncStrip';
 import { ShortcutsInfoDAO } from './ShortcutsInfoDAO';
 import { runShortcut } from './shortcuts';
 
@@ -75,6 +79,45 @@ function ShortcutItem({ s, onRemove }: { s: Shortcut; onRemove: (value: string) 
   );
 }
 
+/** The follow-ups due today and overdue, counted from the phone's database at each show. */
+function FollowUpsDueCounts() {
+  const [counts, setCounts] = useState<{ dueToday: number; overdue: number } | null>(null);
+  useShowOnce(() => {
+    const generation = session.loginGeneration;
+    const dao = new FollowUpsDueDAO();
+    dao.setToday(new Date());
+    db.transaction(
+      (tx) => dao.getDueCounts(tx),
+      undefined,
+      () => {
+        if (generation === session.loginGeneration) setCounts(session.followUpsDueCountsRes ?? null);
+      },
+    );
+  });
+  if (counts === null) return null;
+  const entries = [
+    { page: 'sfDueToday', label: 'Due today', n: counts.dueToday, icon: calendarOutline, color: 'primary' },
+    { page: 'sfOverdue', label: 'Overdue', n: counts.overdue, icon: alarmOutline, color: 'danger' },
+  ] as const;
+  return entries.map((e) => (
+    <IonItem
+      key={e.page}
+      button
+      detail
+      lines={e.page === 'sfOverdue' ? 'full' : undefined}
+      className="home-due"
+      data-due={e.page}
+      onClick={() => pagechange(pagePath(e.page))}
+    >
+      <IonIcon slot="start" icon={e.icon} aria-hidden="true" />
+      <IonLabel>{e.label}</IonLabel>
+      <IonBadge slot="end" color={e.n > 0 ? e.color : 'medium'}>
+        {e.n}
+      </IonBadge>
+    </IonItem>
+  ));
+}
+
 export function HomeScreen() {
   const [alerts, setAlerts] = useState<number | null>(null);
   const [newTasks, setNewTasks] = useState(0);
@@ -120,6 +163,8 @@ export function HomeScreen() {
 
   return (
     <IonList>
+      <SyncStrip />
+      <FollowUpsDueCounts />
       <IonItem button detail onClick={() => replacePage('viewLog')}>
         <IonIcon slot="start" icon={ICONS.syncLog} className="syncLog" aria-hidden="true" />
         <IonLabel>Sync Log</IonLabel>

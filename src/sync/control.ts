@@ -9,6 +9,7 @@ import { session } from '../core/data/session';
 import { getRegIdAndSyncToServer, silenceUploadsUnderWay } from '../push/regId';
 import { syncIncoming } from './incoming';
 import { sendPending } from './outgoing';
+import { noteSyncRunning } from './syncStatus';
 
 export const NO_CONNECTION = 'No Internet connection';
 
@@ -131,6 +132,7 @@ function finish(run: Run): void {
     start(next);
     return;
   }
+  noteSyncRunning(false);
   const w = idleWaiters;
   idleWaiters = [];
   for (const r of w) r();
@@ -139,6 +141,7 @@ function finish(run: Run): void {
 
 function start(run: Run): void {
   current = run;
+  noteSyncRunning(true);
   if (run.generation !== session.loginGeneration) {
     finish(run);
     return;

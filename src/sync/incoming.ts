@@ -15,6 +15,7 @@ import { callService, callServiceStreaming, type Members, type StreamingAnswer }
 import { INCOMING_JOB, type IncomingInput, type IncomingOutcome } from './incomingStore';
 import { storeAutoSyncLogInfo } from './syncLog';
 import { refusalText } from './incomingRules';
+import { noteFailure, noteReceived } from './syncStatus';
 
 const PENDING = 'Data is pending for outgoing sync.';
 
@@ -96,6 +97,7 @@ export function syncIncoming(handed?: IncomingRun, loginEnd?: () => void): void 
       }
       if (pending) {
         hideWaitingMsg();
+        noteFailure(run.generation, PENDING);
         if (run.silentPending) storeAutoSyncLogInfo(PENDING, 'Error');
         else void platform().dialogs.alert(PENDING);
         endLogin(run);
@@ -139,6 +141,7 @@ function endLogin(run: IncomingRun): boolean {
 
 function failed(run: IncomingRun, error: string): void {
   hideWaitingMsg();
+  noteFailure(run.generation, FETCH_FAILED + error);
   if (run.silentFailure) storeAutoSyncLogInfo(FETCH_FAILED, 'Error');
   else void platform().dialogs.alert(FETCH_FAILED + error);
   endLogin(run);
@@ -151,6 +154,7 @@ function failed(run: IncomingRun, error: string): void {
  */
 function notStored(run: IncomingRun, text: string): void {
   hideWaitingMsg();
+  noteFailure(run.generation, text);
   if (run.silentFailure) storeAutoSyncLogInfo(text, 'Error');
   else void platform().dialogs.alert(text);
   endLogin(run);
@@ -290,6 +294,7 @@ function end(run: IncomingRun, failure: SqlEngineError | null): void {
 }
 
 function ended(run: IncomingRun): void {
+  noteReceived(run.generation);
   if (endLogin(run)) return;
   hideWaitingMsg();
   if (run.silentStored) storeAutoSyncLogInfo(AUTOSYNC_OK, 'Success');

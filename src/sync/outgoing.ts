@@ -23,6 +23,7 @@ import {
 } from './outgoingRecords';
 import { holdBackSharedNumbers } from './outgoingTasks';
 import { storeAutoSyncLogInfo } from './syncLog';
+import { noteFailure, noteNothingToSend, noteSent } from './syncStatus';
 
 export const NO_DATA = 'No data for outgoing sync';
 export const SYNCED_TO_SERVER = 'Successfully synced to server';
@@ -205,6 +206,7 @@ function decide(run: OutgoingRun, snapshot: PendingSnapshot, half: Carrying): vo
   }
   half.release();
   hideWaitingMsg();
+  noteNothingToSend(run.generation);
   if (run.both) {
     session.syncbothStat = 'false';
     run.startIncoming();
@@ -231,6 +233,7 @@ async function send(
   if (!outcome.ok) {
     half.release();
     hideWaitingMsg();
+    noteFailure(run.generation, FETCH_FAILED + outcome.error);
     report(run.silentFailure, FETCH_FAILED + outcome.error);
     endOutgoingHalf(run);
     return;
@@ -238,6 +241,7 @@ async function send(
   if (outcome.result !== 'True') {
     half.release();
     hideWaitingMsg();
+    noteFailure(run.generation, outcome.result, true);
     report(run.silentRefused, outcome.result);
     endOutgoingHalf(run);
     return;
@@ -256,6 +260,7 @@ async function send(
       // an edit or delete that waited now finds the enquiry sent
       half.release();
       hideWaitingMsg();
+      noteSent(run.generation);
       if (run.both) {
         session.syncbothStat = 'false';
         run.startIncoming();

@@ -2,6 +2,7 @@
 import type { SqlEngine } from '../../platform/sqlite/engine';
 import { TransactionQueue, type CompletionStep, type TransactionErrorStep, type TxBody } from './db';
 import { errorCB } from './errorCB';
+import { pendingWriteWatch } from './pendingTables';
 
 export const DB_NAME = 'Tandrel';
 
@@ -9,7 +10,7 @@ let queue: TransactionQueue | null = null;
 
 /** Installs the engine (or the promise of it, while it opens) behind the queue. */
 export function openQueue(engine: SqlEngine | Promise<SqlEngine>): TransactionQueue {
-  queue = new TransactionQueue(engine, errorCB);
+  queue = new TransactionQueue(engine, errorCB, pendingWriteWatch);
   return queue;
 }
 

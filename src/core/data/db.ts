@@ -34,6 +34,12 @@ export interface Tx {
 
 export type TxBody = (tx: Tx) => void | Promise<unknown>;
 
+/** Statements the queue watches for: told once a transaction that ran one has committed. */
+export interface WriteWatch {
+  writes(sql: string): boolean;
+  committed(): void;
+}
+
 interface Job {
   body: TxBody;
   onError: TransactionErrorStep;
@@ -71,17 +77,30 @@ class Transaction implements Tx {
   private failure: SqlEngineError | null = null;
   private wake: (() => void) | null = null;
   private closed = false;
+  /** A watched statement was issued. */
+  wrote = false;
 
-  constructor(private readonly engine: SqlEngine) {}
+  constructor(
+    private readonly engine: SqlEngine,
+    private readonly watch: WriteWatch | null,
+  ) {}
+
+  private noteWrite(sql: string): void {
+    if (!this.wrote && this.watch?.writes(sql)) this.wrote = true;
+  }
 
   // the rows are the engine's; their type is the caller's statement of what it selects
   readonly executeSql: Tx['executeSql'] = <R extends SqlRow>(
     sql: string,
     params: readonly SqlParam[] = [],
     onError?: StatementErrorStep,
-  ) => this.enqueue(() => this.engine.run(sql, params) as Promise<R[]>, onError);
+  ) => {
+    this.noteWrite(sql);
+    return this.enqueue(() => this.engine.run(sql, params) as Promise<R[]>, onError);
+  };
 
   executeBatch(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<number> {
+    this.noteWrite(sql);
     return this.enqueue(() => this.engine.batch(sql, rows), undefined);
   }
 
@@ -163,6 +182,7 @@ export class TransactionQueue {
   constructor(
     private readonly opening: SqlEngine | Promise<SqlEngine>,
     private readonly defaultError: TransactionErrorStep,
+    private readonly watch: WriteWatch | null = null,
   ) {}
 
   /** Issues a transaction; it runs after every transaction issued before it. */
@@ -199,7 +219,7 @@ export class TransactionQueue {
       await this.report(job, asEngineError(e));
       return;
     }
-    const tx = new Transaction(engine);
+    const tx = new Transaction(engine, this.watch);
     let bodyDone = false;
     try {
       const result = job.body(tx);
@@ -237,6 +257,7 @@ export class TransactionQueue {
       await this.report(job, failure);
       return;
     }
+    if (tx.wrote) this.watch?.committed();
     if (job.onComplete) {
       try {
         await job.onComplete();

@@ -17,6 +17,8 @@ export const KV = {
    * asks for a full answer, since the phone cannot know what it missed.
    */
   incomingUnfinished: 'incomingUnfinished',
+  /** The sync's last outcomes for the status strip (times, last failure, last refusal), as JSON. */
+  syncOutcome: 'syncOutcome',
 } as const;
 
 /** The one entry of the credential store: the ERP database password. */

@@ -78,3 +78,19 @@ export type ContactWithLastFollowUpRow = Spread<
 /** An enquiry the team lead may allot, with its allotment made here if any. */
 export type TlWiseEnquiryWithAllotment = DbTlWiseEnquiry &
   Nullable<Pick<DbLeadAllocationDet, 'salespersonID' | 'allotDate'>>;
+
+/** How many rows wait in each pending table that the outgoing sync sends as records of their own. */
+export type PendingCountsRow = {
+  readonly enquiries: number;
+  readonly followUps: number;
+  readonly allotments: number;
+  readonly tasks: number;
+  readonly taskAnswers: number;
+  readonly progressReports: number;
+};
+
+/** A follow-up due: the enquiry's last follow-up with what the list shows of the enquiry. */
+export type DueFollowUpRow = Pick<
+  DbLastFollowUp,
+  'id' | 'enquiryID' | 'nextFollowupDate' | 'status' | 'activityName'
+> & { contactName: SqlValue; mobileNo: SqlValue; prjcID: SqlValue; projectAlias: SqlValue };

@@ -55,6 +55,14 @@ const SYNC_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS TASKMANAGER_taskID ON TASKMANAGER (taskID)',
 ];
 
+/**
+ * The day of a last follow-up's next follow-up ("dd/mm/yyyy h:MM TT") as "yyyymmdd", which compares
+ * and sorts as the days do. Step 3's index is built on this expression and the reads of the follow-ups
+ * due name it as it stands: it never changes.
+ */
+export const NEXT_FOLLOWUP_DAY =
+  '(substr(nextFollowupDate, 7, 4) || substr(nextFollowupDate, 4, 2) || substr(nextFollowupDate, 1, 2))';
+
 export const SCHEMA_STEPS: readonly SchemaStep[] = [
   {
     version: 1,
@@ -66,6 +74,11 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     why: "a draft's CC row knows the row of the task it belongs to",
     statements: [],
     columns: [['MYCREATEDTASKSRECIPIENT', 'createdTaskRowID', 'INTEGER']],
+  },
+  {
+    version: 3,
+    why: 'the follow-ups due today and overdue are found by the day of their next follow-up',
+    statements: [`CREATE INDEX IF NOT EXISTS LASTFOLLOWUP_nextDay ON LASTFOLLOWUP (${NEXT_FOLLOWUP_DAY})`],
   },
 ];
 

@@ -1,6 +1,6 @@
 // The session: the one app-wide object that every screen and flow shares. Its fields are declared once
 // in the table below; the type, the initial state and the logout reset all come from that table.
-import type { SqlValue } from './db';
+import type { SqlRow, SqlValue } from './db';
 import type {
   ContactWithLastFollowUpRow,
   DbActivity,
@@ -10,6 +10,7 @@ import type {
   DbBudget,
   DbContact,
   DbCounter,
+  DueFollowUpRow,
   DbEnquiryPrefix,
   DbEnquiryType,
   DbEnquiryTypeDetails,
@@ -35,6 +36,7 @@ import type {
   DbUser,
   DbUserMaster,
   DbUtility,
+  PendingCountsRow,
   TlWiseEnquiryWithAllotment,
 } from './rows';
 import type { TimerHandle } from '../../platform/ports';
@@ -231,6 +233,11 @@ const FIELDS = {
   getMyCreatedTasksRecptRes: reset<DbMyCreatedTasksRecipient[] | undefined>(undefined),
   getTaskHistoryRes: reset<DbTaskHistory[] | undefined>(undefined),
   getAllUsersRes: reset<DbUserMaster[] | undefined>(undefined),
+  // what waits to send, and the follow-ups due
+  pendingCountsRes: reset<PendingCountsRow | undefined>(undefined),
+  pendingRecordsRes: reset<SqlRow[] | undefined>(undefined),
+  followUpsDueRes: reset<DueFollowUpRow[] | undefined>(undefined),
+  followUpsDueCountsRes: reset<{ dueToday: number; overdue: number } | undefined>(undefined),
   // push: result holder of the push credentials read (PUSHNOTIFICATIONCREDDAO)
   getPushNotificationCredDetRes: reset<DbPushNotificationCred[] | undefined>(undefined),
   /** Grows at every logout: a reply to a request of an earlier login is dropped. */

@@ -7,6 +7,7 @@ import { session } from '../data/session';
 import { backFnc, pagechange } from '../nav/navigation';
 import { pagePath, type PageEntry } from '../nav/pages';
 import { readDisplayName } from './welcome';
+import { SyncDot } from './SyncDot';
 
 export function Header({ page, onMenu }: { page: PageEntry; onMenu: () => void }) {
   const [name, setName] = useState<string | null>(null);
@@ -48,6 +49,7 @@ export function Header({ page, onMenu }: { page: PageEntry; onMenu: () => void }
                 icon={page.menu === 'amountUnit' ? options : menu}
                 aria-hidden="true"
               />
+              {page.menu !== 'settings' && page.menu !== 'amountUnit' && <SyncDot />}
             </IonButton>
           </IonButtons>
         )}

@@ -5,6 +5,7 @@ import { shellHooks } from '../../core/nav/hooks';
 import { pagechange } from '../../core/nav/navigation';
 import { pagePath } from '../../core/nav/pages';
 import { useLongPress } from '../../core/nav/useLongPress';
+import { SyncStrip } from '../shared/SyncStrip';
 import { startNewContact } from './contactFlow';
 import { isTeamLead } from './lists';
 
@@ -14,6 +15,7 @@ export function SalesForceMenu() {
   const lead = isTeamLead(session.userIsTeamLead_session);
   return (
     <IonList>
+      <SyncStrip />
       <IonItem
         button
         detail

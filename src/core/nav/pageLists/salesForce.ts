@@ -10,6 +10,9 @@ export const SALES_PAGES = pageList({ folder: 'www/web/salesForce/' }, [
   { name: 'sfStatus', id: 'sfStatuspage', title: 'Status' },
   { name: 'sffollowUpHistory', id: 'sfFollowUpHistorypage', title: 'Follow Up History' },
   { name: 'allotEnquiry', id: 'allotEnquirypage', title: 'Allocate' },
+  // the follow-ups due, opened from Home
+  { name: 'sfDueToday', id: 'dueTodaypage', title: 'Due today', area: 'home' },
+  { name: 'sfOverdue', id: 'overduepage', title: 'Overdue', area: 'home' },
 ]);
 
 export type SalesPageName = (typeof SALES_PAGES)[number]['name'];

@@ -1,4 +1,4 @@
-// The pages of start-up, login, the Modules and Home screens and the sync log.
+// The pages of start-up, login, the Modules and Home screens, the sync log and what waits to send.
 import type { PageRow } from '../pageRow';
 
 export const SHELL_PAGES = [
@@ -41,6 +41,13 @@ export const SHELL_PAGES = [
     menu: 'syncLogout',
     backTo: 'home',
     cancelReopens: true,
+  },
+  {
+    name: 'waitingToSend',
+    id: 'waitingToSendpage',
+    title: 'Waiting to send',
+    folder: 'www/web/',
+    area: 'home',
   },
 ] as const satisfies readonly PageRow[];
 

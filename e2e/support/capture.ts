@@ -1,0 +1,35 @@
+// Capturing an enquiry and its first follow-up on the screens, as a salesperson does, against the
+// lookup lists of the reference server's demo company (what a login's full sync leaves).
+import { expect, type Page } from '@playwright/test';
+import { pressAlert } from './dialogs';
+
+/** From the Sales Force menu: New contact, then its Follow Up; ends back on the menu. Resolves to the number. */
+export async function captureOnScreens(page: Page, name: string): Promise<string> {
+  await page.locator('#salesForcepage').getByText('New contact').click();
+  const form = page.locator('#newContactpage');
+  await expect(form.getByLabel('Call Number:')).toHaveValue(/^KVT\/.+\/\d{5}$/);
+  const callNumber = await form.getByLabel('Call Number:').inputValue();
+  await form.getByLabel('Type of Enquiry:').selectOption({ label: 'Walk-in' });
+  await form.getByLabel('Source of Enquiry:').selectOption({ label: 'Site visit' });
+  await form.getByLabel('Name:', { exact: true }).fill(name);
+  await form.getByLabel('Mobile:').fill('9812345670');
+  await form.getByLabel('Email ID:').fill('buyer@example.com');
+  await form.getByLabel('Address :').fill('1 Hill Road, Pune');
+  await form.getByLabel('Project :').selectOption({ index: 1 });
+  await form.getByLabel('Budget From :').selectOption({ label: '50 Lacs' });
+  await form.getByLabel('Budget To :').selectOption({ label: '75 Lacs' });
+  await form.getByLabel('Unit Type :').selectOption({ label: 'Plot' });
+  await form.getByRole('button', { name: 'Save' }).click();
+  await pressAlert(page, 'Successfully Saved!');
+
+  const followUp = page.locator('#followUppage');
+  await expect(followUp.getByLabel('Call Number:')).toHaveValue(callNumber);
+  await followUp.getByLabel('Activity :').selectOption([{ label: 'Phone call' }]);
+  const exec = followUp.getByLabel('Allocated To :');
+  if ((await exec.inputValue()) === '0') await exec.selectOption({ index: 1 });
+  await followUp.getByPlaceholder('Remarks').fill('called, will visit');
+  await followUp.getByRole('button', { name: 'Save' }).click();
+  await pressAlert(page, 'Successfully Saved!');
+  await expect(page.locator('#salesForcepage')).toBeVisible();
+  return callNumber;
+}

@@ -1,0 +1,124 @@
+// The follow-ups due today and overdue, from the phone's own database: whom to call, newest due first,
+// ten at a time with "More". A row opens the enquiry's follow-up, as the status list's does.
+import { IonButton, IonIcon } from '@ionic/react';
+import { call } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { db } from '../../core/data/database';
+import type { DueFollowUpRow } from '../../core/data/rows';
+import { session } from '../../core/data/session';
+import { pagechange } from '../../core/nav/navigation';
+import { pagePath } from '../../core/nav/pages';
+import { useShowOnce } from '../../core/nav/useShowOnce';
+import { FollowUpsDueDAO, type DueList } from '../../dao/FollowUpsDueDAO';
+import { Pager, type Page } from '../shared/pager';
+import { show } from '../shared/options';
+import { splitDateTime } from './history';
+import './salesForce.css';
+
+const PAGE_SIZE = 10;
+
+const EMPTY: Readonly<Record<DueList, string>> = {
+  today: 'No follow-ups due today',
+  overdue: 'No overdue follow-ups',
+};
+
+function readPage(
+  list: DueList,
+  today: Date,
+  start: number,
+  deliver: (p: Page<number, DueFollowUpRow>) => void,
+) {
+  const generation = session.loginGeneration;
+  const dao = new FollowUpsDueDAO();
+  dao.setToday(today);
+  dao.setList(list);
+  dao.setStart(start);
+  dao.setCount(PAGE_SIZE);
+  db.transaction(
+    (tx) => dao.getFollowUpsDue(tx),
+    undefined,
+    () => {
+      if (generation !== session.loginGeneration) return;
+      const rows = session.followUpsDueRes ?? [];
+      deliver({ rows, next: rows.length === PAGE_SIZE ? start + PAGE_SIZE : null });
+    },
+  );
+}
+
+/** The list's follow-up screen opens on the enquiry, with the hand-over its status list row gives. */
+function openFollowUp(r: DueFollowUpRow): void {
+  session.enquiryIDView = r.enquiryID ?? null;
+  session.projectIDDView = r.prjcID ?? null;
+  session.contactNameView = r.contactName ?? null;
+  pagechange(pagePath('sfFollowUpView'));
+}
+
+function FollowUpsDue({ list }: { list: DueList }) {
+  const [state, setState] = useState<{ rows: readonly DueFollowUpRow[]; more: boolean } | null>(null);
+  const pager = useRef<Pager<number, DueFollowUpRow> | null>(null);
+  // "today" is the day the list was opened on, for every page of it
+  const [today] = useState(() => new Date());
+  pager.current ??= new Pager<number, DueFollowUpRow>(
+    (start, deliver) => readPage(list, today, start, deliver),
+    setState,
+  );
+  useShowOnce(() => pager.current?.start(0));
+
+  if (state === null) return null;
+  if (state.rows.length === 0) return <p className="sf-empty">{EMPTY[list]}</p>;
+  return (
+    <>
+      <table className="sf-table sf-due">
+        <thead>
+          <tr>
+            <th>No.</th>
+            <th>Name</th>
+            <th>Next FollowUp</th>
+            <th />
+          </tr>
+        </thead>
+        <tbody>
+          {state.rows.map((r, i) => {
+            const { date, time } = splitDateTime(r.nextFollowupDate);
+            return (
+              <tr key={`${r.id}:${i}`} data-enquiry={show(r.enquiryID)}>
+                <td>{i + 1}</td>
+                <td className="sf-name" onClick={() => openFollowUp(r)}>
+                  {show(r.contactName)}
+                  <span className="sf-small">{show(r.enquiryID)}</span>
+                  <span className="sf-small">
+                    {[show(r.projectAlias), show(r.status)].filter(Boolean).join(' · ')}
+                  </span>
+                </td>
+                <td className="sf-name" onClick={() => openFollowUp(r)}>
+                  {list === 'today' ? time : date}
+                  {list === 'overdue' && <span className="sf-small">{time}</span>}
+                </td>
+                <td className="sf-icon-cell">
+                  <a href={`tel:${show(r.mobileNo)}`} aria-label="Call">
+                    <IonIcon icon={call} />
+                  </a>
+                </td>
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+      {state.more && (
+        <div className="ion-padding">
+          <IonButton expand="block" fill="outline" onClick={() => pager.current?.more()}>
+            More
+          </IonButton>
+        </div>
+      )}
+    </>
+  );
+}
+
+export function DueTodayScreen() {
+  return <FollowUpsDue list="today" />;
+}
+
+export function OverdueScreen() {
+  return <FollowUpsDue list="overdue" />;
+}
