@@ -102,6 +102,9 @@ test('the strip counts an enquiry and a follow-up captured offline, says "Syncin
   await home(page);
   await expect(strip(page, 'homepage')).toContainText('2 waiting to send: 1 enquiry, 1 follow-up');
   await expect(page.locator('#homepage ion-header [data-sync-dot="waiting"]')).toBeVisible();
+  await page.locator('#homepage').getByText('Task Manager').click();
+  await expect(strip(page, 'taskManagerpage')).toContainText('2 waiting to send: 1 enquiry, 1 follow-up');
+  await home(page);
 
   await context.setOffline(false);
   await request.post(`${erpUrl}/__test/faults`, {

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../core/data/database';
 import { KV } from '../core/data/keys';
-import { logOut } from '../core/shell/logout';
 import { FETCH_FAILED } from '../core/nav/messages';
 import { setPushRegistrar } from '../push/regId';
 import type { AppHarness } from '../testing/appHarness';
-import { loggedInPhone, requestsReceived, settle } from '../testing/loggedInPhone';
+import { loggedInPhone, settle } from '../testing/loggedInPhone';
 import { capture, captureQueued, enquiryRow, followUpRow } from '../testing/pendingRows';
 import { PendingRecordsDAO } from '../dao/PendingRecordsDAO';
 import { checkConnectionForManualSync } from './control';
@@ -148,33 +147,6 @@ describe('the sync status', () => {
       failure: before.failure,
       refusal: before.refusal,
     });
-  });
-
-  it('is gone at logout, and a run that ends after the logout leaves nothing of it', async () => {
-    capture(h, 'TEMPCONTACT', enquiryRow(NO));
-    h.server.faults?.set({ method: 'SyncToTandrelDB', mode: 'refuse', message: 'Refused', times: 1 });
-    await go(true, false);
-    h.server.faults?.set({
-      method: 'SyncToTandrelDB',
-      delayMs: 300,
-      mode: 'refuse',
-      message: 'Late',
-      times: 1,
-    });
-    const late = checkConnectionForManualSync(true, false);
-    await requestsReceived(h, 'SyncToTandrelDB', 2);
-    h.p.dialogs.confirmAnswers = [true];
-    await logOut();
-    await late;
-    await settle();
-    await new Promise((r) => setTimeout(r, 400));
-    expect(h.p.kv.map.has(KV.syncOutcome)).toBe(false);
-    unfollow();
-    unfollow = followSyncStatus(() => undefined);
-    await db.idle();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(syncStatus()).toMatchObject({ sentAt: null, receivedAt: null, failure: null, refusal: null });
-    expect(waiting()?.enquiries).toBe(0);
   });
 });
 

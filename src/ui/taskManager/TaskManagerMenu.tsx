@@ -7,6 +7,7 @@ import { pagechange } from '../../core/nav/navigation';
 import { pagePath, type PageName } from '../../core/nav/pages';
 import { useShowOnce } from '../../core/nav/useShowOnce';
 import { Attribute } from '../../dto/Attribute';
+import { SyncStrip } from '../shared/SyncStrip';
 import { readTaskCounts, type TaskCounts } from './taskReads';
 import { useSyncIdle } from './useSyncIdle';
 import './taskManager.css';
@@ -47,6 +48,7 @@ export function TaskManagerMenu() {
   if (!counts) return null;
   return (
     <IonList>
+      <SyncStrip />
       <Entry
         icon={addCircle}
         text="Create Task"
