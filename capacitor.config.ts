@@ -16,6 +16,13 @@ const config: CapacitorConfig = {
     // in front, the system sets the badge and plays the sound a notification names; the app shows its
     // own notice, so no system banner
     PushNotifications: { presentationOptions: ['badge', 'sound'] },
+    // the database is encrypted with SQLCipher (src/platform/sqlite/capacitorEngine.ts); the plugin keeps
+    // its passphrase in the Keychain under this prefix on iOS, in encrypted preferences on Android
+    CapacitorSQLite: {
+      iosIsEncryption: true,
+      iosKeychainPrefix: 'tandrel',
+      androidIsEncryption: true,
+    },
   },
 };
 

@@ -18,11 +18,14 @@ export interface DevicePlatform extends Platform {
 
 export function createDevicePlatform(): DevicePlatform {
   const timer = new IntervalTimer();
+  const credentials = createDeviceCredentials();
   return {
-    // Loaded on first use, so the browser build's start-up never fetches the native engine.
-    openDatabase: async (name) => (await import('./sqlite/capacitorEngine')).openCapacitorDatabase(name),
+    // Loaded on first use, so the browser build's start-up never fetches the native engine; the
+    // database's key is kept in the credential store.
+    openDatabase: async (name) =>
+      (await import('./sqlite/capacitorEngine')).openCapacitorDatabase(name, credentials),
     kv: createKeyValueStore(),
-    credentials: createDeviceCredentials(),
+    credentials,
     device: createDeviceInfo(),
     network: createNetworkState(),
     dialogs: createDeviceDialogs(),

@@ -4,8 +4,15 @@
 // nothing: every call here passes `transaction = false`, and the queue's BEGIN/COMMIT/ROLLBACK go to the
 // database as the statements they are. Values cross the native bridge as JSON, so a bigint goes as its
 // decimal text (an INTEGER column's affinity stores it as the exact integer).
+//
+// The file is encrypted with SQLCipher. The plugin opens an encrypted database with the passphrase
+// held in its own secure store; that passphrase is the app's database key (databaseKey.ts), made once
+// and kept in the credential store, and handed to the plugin whenever the plugin holds none (a first
+// start, or after the plugin's store was lost while ours was kept). A database of a build before the
+// encryption is encrypted in place the first time this build opens it.
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { SqliteOpening } from '../ports';
+import type { CredentialStore, SqliteOpening } from '../ports';
+import { databaseKey } from './databaseKey';
 import {
   SqlEngineError,
   type SqlEngine,
@@ -115,16 +122,49 @@ export class CapacitorSqlEngine implements SqlEngine {
   }
 }
 
-/** Opens (creating on first use) the app's database in the device's storage. */
-export async function openCapacitorDatabase(name: string): Promise<SqliteOpening> {
+/** The plugin's passphrase is the database key; the plugin gets it when it holds none. */
+async function handKeyToPlugin(sqlite: SQLiteConnection, key: string): Promise<void> {
+  if ((await sqlite.isSecretStored()).result !== true) {
+    await sqlite.setEncryptionSecret(key);
+    return;
+  }
+  // The plugin's passphrase opens the file it encrypted; one that differs from ours (our entry was lost
+  // and made anew) is kept, or the file could never be opened again.
+  if ((await sqlite.checkEncryptionSecret(key)).result !== true)
+    console.warn('the database opens with the passphrase the plugin holds');
+}
+
+/** How the plugin opens the file: encrypting one of an earlier build in place, else with the key. */
+async function encryptionMode(sqlite: SQLiteConnection, name: string): Promise<'encryption' | 'secret'> {
+  const exists = (await sqlite.isDatabase(name)).result === true;
+  if (!exists) return 'secret';
+  return (await sqlite.isDatabaseEncrypted(name)).result === true ? 'secret' : 'encryption';
+}
+
+async function connect(sqlite: SQLiteConnection, name: string, credentials: CredentialStore) {
+  // After a reload of the web view the native side may still hold the connection the page had, open
+  // with the key.
+  const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
+  if (consistent && (await sqlite.isConnection(name, false)).result === true)
+    return sqlite.retrieveConnection(name, false);
+  if ((await sqlite.isInConfigEncryption()).result !== true) {
+    // a native project built without the plugin's encryption setting (docs/native.md): the data stays
+    // usable, unencrypted, and the log says why
+    console.error('database opened unencrypted: the native project does not enable encryption');
+    return sqlite.createConnection(name, false, 'no-encryption', 1, false);
+  }
+  await handKeyToPlugin(sqlite, await databaseKey(credentials));
+  return sqlite.createConnection(name, true, await encryptionMode(sqlite, name), 1, false);
+}
+
+/** Opens (creating on first use) the app's encrypted database in the device's storage. */
+export async function openCapacitorDatabase(
+  name: string,
+  credentials: CredentialStore,
+): Promise<SqliteOpening> {
   const sqlite = new SQLiteConnection(CapacitorSQLite);
   try {
-    // After a reload of the web view the native side may still hold the connection the page had.
-    const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
-    const known = consistent && (await sqlite.isConnection(name, false)).result === true;
-    const db = known
-      ? await sqlite.retrieveConnection(name, false)
-      : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+    const db = await connect(sqlite, name, credentials);
     if ((await db.isDBOpen()).result !== true) await db.open();
     return { engine: new CapacitorSqlEngine(sqlite, db, name), storage: 'persistent' };
   } catch (e) {

@@ -7,6 +7,7 @@ import { followSyncStatus, noteFailure, resetSyncStatusForTests, syncStatus } fr
 import type { AppHarness } from '../../testing/appHarness';
 import { loggedInPhone, requestsReceived, settle } from '../../testing/loggedInPhone';
 import { capture, enquiryRow } from '../../testing/pendingRows';
+import { DATABASE_KEY_ENTRY } from '../../platform/sqlite/databaseKey';
 import { logOut } from './logout';
 
 let h: AppHarness;
@@ -57,4 +58,13 @@ it('logout leaves nothing of the sync status, and nothing a run of the earlier l
   await turn();
   expect(syncStatus()).toMatchObject({ sentAt: null, receivedAt: null, failure: null, refusal: null });
   expect(syncStatus().counts?.enquiries).toBe(0);
+});
+
+it("logout removes the ERP password and keeps the database's own key: the file it opens stays", async () => {
+  await h.p.credentials.set(DATABASE_KEY_ENTRY, 'k'.repeat(64));
+  h.p.dialogs.confirmAnswers = [true];
+  await logOut();
+  await db.idle();
+  expect([...h.p.credentials.map]).toEqual([[DATABASE_KEY_ENTRY, 'k'.repeat(64)]]);
+  expect(h.count('CONTACT')).toBe(0);
 });
