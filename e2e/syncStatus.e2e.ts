@@ -2,12 +2,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { testEntryReady } from './support/app';
 import { captureOnScreens } from './support/capture';
 import { alertWith, pressAlert } from './support/dialogs';
-import { erpUrl } from './support/erp';
+import { deviceFault } from './support/erp';
 import { footer, logInToErp, openHeaderMenu, syncGo } from './support/menus';
 import { countOf, insert, sql } from './support/sql';
-
-// the fault switches are the server's, shared by the tests of this file: one at a time
-test.describe.configure({ mode: 'serial' });
 
 const TIME = /\d{1,2}:\d{2} [AP]M/;
 const shot = (page: Page, name: string) =>
@@ -77,14 +74,9 @@ async function pendingEnquiry(page: Page, no: string): Promise<void> {
 
 const uniqueEnquiry = () => `KVT/RAV/${String(70000 + Math.floor(Math.random() * 9999))}`;
 
-test.afterEach(async ({ request }) => {
-  await request.delete(`${erpUrl}/__test/faults?method=SyncToTandrelDB`);
-});
-
 test('the strip counts an enquiry and a follow-up captured offline, says "Syncing…" during a run and when it was sent after', async ({
   page,
   context,
-  request,
 }) => {
   await logInToErp(page);
   await page.evaluate(() => window.__tandrelTest?.screensPreloaded());
@@ -107,9 +99,7 @@ test('the strip counts an enquiry and a follow-up captured offline, says "Syncin
   await home(page);
 
   await context.setOffline(false);
-  await request.post(`${erpUrl}/__test/faults`, {
-    data: { method: 'SyncToTandrelDB', delayMs: 1500, times: 1 },
-  });
+  await deviceFault(page, { method: 'SyncToTandrelDB', delayMs: 1500, times: 1 });
   await syncGo(page, true, false);
   await expect(strip(page, 'homepage')).toContainText('Syncing…');
   await pressAlert(page, 'Successfully synced to server');
@@ -121,15 +111,12 @@ test('the strip counts an enquiry and a follow-up captured offline, says "Syncin
 
 test('a refused run shows its failure on the strip and the refusal on "Waiting to send" until a later run succeeds', async ({
   page,
-  request,
 }) => {
   await logInToErp(page);
   const no = uniqueEnquiry();
   await pendingEnquiry(page, no);
   const refusal = 'Task receiver <b>has left</b> the company';
-  await request.post(`${erpUrl}/__test/faults`, {
-    data: { method: 'SyncToTandrelDB', mode: 'refuse', message: refusal, times: 1 },
-  });
+  await deviceFault(page, { method: 'SyncToTandrelDB', mode: 'refuse', message: refusal, times: 1 });
   await syncGo(page, true, false);
   await pressAlert(page, refusal);
   const homeStrip = strip(page, 'homepage');
@@ -160,14 +147,16 @@ test('a refused run shows its failure on the strip and the refusal on "Waiting t
 
 test('after a refusal a record is opened and discarded once its confirmation names what is lost, and nothing of it is left', async ({
   page,
-  request,
 }) => {
   await logInToErp(page);
   const kept = uniqueEnquiry();
   const refused = `${kept.slice(0, -1)}${(Number(kept.at(-1)) + 1) % 10}`;
   await pendingEnquiry(page, refused);
-  await request.post(`${erpUrl}/__test/faults`, {
-    data: { method: 'SyncToTandrelDB', mode: 'refuse', message: 'Enquiry cannot be stored', times: 1 },
+  await deviceFault(page, {
+    method: 'SyncToTandrelDB',
+    mode: 'refuse',
+    message: 'Enquiry cannot be stored',
+    times: 1,
   });
   await syncGo(page, true, false);
   await pressAlert(page, 'Enquiry cannot be stored');
@@ -203,12 +192,14 @@ test('after a refusal a record is opened and discarded once its confirmation nam
 
 test('logout leaves nothing of the strip: no count, no time, no failure, and nothing kept for the next user', async ({
   page,
-  request,
 }) => {
   await logInToErp(page);
   await pendingEnquiry(page, uniqueEnquiry());
-  await request.post(`${erpUrl}/__test/faults`, {
-    data: { method: 'SyncToTandrelDB', mode: 'refuse', message: 'Refused for the test', times: 1 },
+  await deviceFault(page, {
+    method: 'SyncToTandrelDB',
+    mode: 'refuse',
+    message: 'Refused for the test',
+    times: 1,
   });
   await syncGo(page, true, false);
   await pressAlert(page, 'Refused for the test');

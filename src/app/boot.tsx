@@ -8,6 +8,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
+// the dark palette whenever the phone's (or browser's) system setting asks for dark
+import '@ionic/react/css/palettes/dark.system.css';
 import './app.css';
 import { createPlatform, DevChannelPush, DevPushTray, DialogHost, FileViewerHost } from '../platform';
 import { Shell } from '../core/shell/Shell';

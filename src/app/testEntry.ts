@@ -10,6 +10,8 @@ import { db } from '../core/data/database';
 import type { SqlParam, SqlRow } from '../core/data/db';
 import { DB_PASSWORD_ENTRY, KV } from '../core/data/keys';
 import { session } from '../core/data/session';
+import { pagechange } from '../core/nav/navigation';
+import { pagePath, type PageName } from '../core/nav/pages';
 import { insertRow } from '../core/data/sql';
 import { screensPreloaded } from '../core/shell/lazyScreen';
 import { getPIN } from '../server/deviceIdentity';
@@ -61,6 +63,10 @@ export interface TestEntry {
   push: TestPush;
   /** Shows the shared form controls on a page of their own; `prefilled` is the deadline's text. */
   showFieldGallery(prefilled: string): Promise<void>;
+  /** Opens a page as pagechange does, with the hand-over fields as the test has set them. */
+  showPage(name: PageName): void;
+  /** The device identifier this installation sends as "PIN". */
+  pin(): string;
   /** Stores approval alerts as an approval notification does. */
   storeApprovalAlerts(documents: readonly AlertDocument[]): Promise<void>;
   /** What the chart drawn on the canvas holds, or null when none is drawn there. */
@@ -238,6 +244,8 @@ export function installTestEntry(p: AppPlatform, devPush: DevPushControl | null 
         );
       }),
     showFieldGallery: async (prefilled) => (await import('./testFields')).mountFieldGallery(prefilled),
+    showPage: (name) => pagechange(pagePath(name)),
+    pin: getPIN,
     chart: async (canvas) => (await import('./testCharts')).drawnBars(canvas),
     async seedUser(u) {
       await sql([

@@ -81,6 +81,16 @@ export interface DrawnChart {
   destroy(): void;
 }
 
+/** The page's own text and line colours (dark or light, as the system asks), for the axes and legend. */
+function takePageColours(canvas: HTMLCanvasElement): void {
+  const style = getComputedStyle(canvas);
+  const text = style.getPropertyValue('--ion-text-color-step-250').trim();
+  const line = style.getPropertyValue('--ion-background-color-step-200').trim();
+  Chart.defaults.color = text || '#666';
+  Chart.defaults.borderColor = line || 'rgba(0, 0, 0, 0.1)';
+}
+
 export function drawChart(canvas: HTMLCanvasElement, model: ChartModel): DrawnChart {
+  takePageColours(canvas);
   return new Chart(canvas, configOf(model));
 }
