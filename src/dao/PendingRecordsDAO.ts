@@ -1,23 +1,14 @@
-// What waits in the pending tables for the outgoing sync, by kind: how many, the rows one page at a
-// time with what identifies each, and the discarding of one record that the server refuses for good.
+// What waits in the pending tables for the outgoing sync, by kind: the rows one page at a time with
+// what identifies each, and the discarding of one record that the server refuses for good.
 // A discard takes the record's own rows and the phone's copies of it, so that nothing is left that
 // refers to it or shows it as done: an enquiry goes with its follow-ups, a task with its CC rows.
 import type { SqlParam, SqlRow, SqlValue, Tx } from '../core/data/db';
-import type { DbFollowUp, DbLastFollowUp, PendingCountsRow } from '../core/data/rows';
+import type { DbFollowUp, DbLastFollowUp } from '../core/data/rows';
 import { session } from '../core/data/session';
 import { setColumns } from '../core/data/sql';
 
-/** The kinds of record that travel on their own (a task's CC rows travel with the task). */
-export const PENDING_KINDS = [
-  'enquiries',
-  'followUps',
-  'allotments',
-  'tasks',
-  'taskAnswers',
-  'progressReports',
-] as const;
-
-export type PendingKind = (typeof PENDING_KINDS)[number];
+export { PENDING_KINDS, type PendingKind } from './PendingCountsDAO';
+import type { PendingKind } from './PendingCountsDAO';
 
 const taskSubject = (alias: string): string =>
   `(SELECT taskSub FROM TASKMANAGER t WHERE t.taskID = ${alias}.taskID ORDER BY t.id DESC LIMIT 1) AS taskSub`;
@@ -91,15 +82,6 @@ export class PendingRecordsDAO {
   }
   setCount(n: number): void {
     this.count = n;
-  }
-
-  async getPendingCounts(tx: Tx): Promise<void> {
-    const [row] = await tx.executeSql<PendingCountsRow>(
-      'SELECT (SELECT count(*) FROM TEMPCONTACT) AS enquiries, (SELECT count(*) FROM TEMPFOLLOWUP) AS followUps, ' +
-        '(SELECT count(*) FROM LEADALLOCATIONDET) AS allotments, (SELECT count(*) FROM MYCREATEDTASKS) AS tasks, ' +
-        '(SELECT count(*) FROM TASKAPPROVALINFO) AS taskAnswers, (SELECT count(*) FROM TEMPTASKUPDATIONINFO) AS progressReports',
-    );
-    session.pendingCountsRes = row;
   }
 
   /** One page of the kind set, from the position set. */

@@ -6,7 +6,7 @@ import { setPushRegistrar } from '../push/regId';
 import type { AppHarness } from '../testing/appHarness';
 import { loggedInPhone, settle } from '../testing/loggedInPhone';
 import { capture, captureQueued, enquiryRow, followUpRow } from '../testing/pendingRows';
-import { PendingRecordsDAO } from '../dao/PendingRecordsDAO';
+import { PendingCountsDAO } from '../dao/PendingCountsDAO';
 import { checkConnectionForManualSync } from './control';
 import {
   followSyncStatus,
@@ -60,7 +60,7 @@ describe('the sync status', () => {
   });
 
   it('reads the counts again when a write of a pending table has committed, and at no other time', async () => {
-    const reads = vi.spyOn(PendingRecordsDAO.prototype, 'getPendingCounts');
+    const reads = vi.spyOn(PendingCountsDAO.prototype, 'getPendingCounts');
     const run = (sql: string, fail = false) =>
       new Promise<void>((r) =>
         db.transaction(

@@ -10,7 +10,7 @@ import { KV } from '../core/data/keys';
 import type { PendingCountsRow } from '../core/data/rows';
 import { onPendingTablesChanged } from '../core/data/pendingTables';
 import { session } from '../core/data/session';
-import { PendingRecordsDAO } from '../dao/PendingRecordsDAO';
+import { PendingCountsDAO } from '../dao/PendingCountsDAO';
 
 /** A moment of the sync (milliseconds since 1970) with what it said. */
 export interface SyncNote {
@@ -117,7 +117,7 @@ function readCounts(): void {
   }
   readQueued = true;
   const generation = session.loginGeneration;
-  const dao = new PendingRecordsDAO();
+  const dao = new PendingCountsDAO();
   db.transaction(
     (tx) => dao.getPendingCounts(tx),
     (err) => {

@@ -1,7 +1,7 @@
 // The wording of the sync's state, shared by the status strip and "Waiting to send".
 import type { PendingCountsRow } from '../../core/data/rows';
 import { allotTime, ddmmyyyy } from '../../dto/formats';
-import type { PendingKind } from '../../dao/PendingRecordsDAO';
+import { PENDING_KINDS, type PendingKind } from '../../dao/PendingCountsDAO';
 
 export const SYNCING = 'Syncing…';
 export const NOTHING_WAITING = 'Nothing waiting to send';
@@ -27,14 +27,7 @@ export function kindHeading(kind: PendingKind): string {
   return many.charAt(0).toUpperCase() + many.slice(1);
 }
 
-const KIND_ORDER: readonly PendingKind[] = [
-  'enquiries',
-  'followUps',
-  'allotments',
-  'tasks',
-  'taskAnswers',
-  'progressReports',
-];
+const KIND_ORDER: readonly PendingKind[] = PENDING_KINDS;
 
 export function totalWaiting(c: PendingCountsRow): number {
   return KIND_ORDER.reduce((n, k) => n + (c[k] || 0), 0);
