@@ -6,7 +6,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PAGE_ROWS, type PageName } from '../src/core/nav/pages';
 import { DEMO_USER, openApp, startLoggedIn, testEntryReady } from './support/app';
 import { pressAlert } from './support/dialogs';
-import { deviceFault } from './support/erp';
+import { clearPhoneFaults, setPhoneFault } from './support/erp';
 import { DEMO_LOGIN, footer, logIn, syncGo } from './support/menus';
 import { salesLookups, syncedEnquiry } from './support/salesData';
 import { insert, sql } from './support/sql';
@@ -122,7 +122,7 @@ for (const palette of ['dark', 'light'] as const)
           syncTime: '15/01/2025 9:41:07 AM',
         }),
       ]);
-      const clear = await deviceFault(page, {
+      await setPhoneFault(page, {
         method: 'SyncToTandrelDB',
         mode: 'refuse',
         message: 'Refused while dark',
@@ -136,7 +136,7 @@ for (const palette of ['dark', 'light'] as const)
       await footer(page, 'Home');
       await page.locator('#homepage .sync-strip').click();
       await readable(page, 'waitingToSend', (s) => s.locator('.waiting-refusal-text'));
-      await clear();
+      await clearPhoneFaults(page, 'SyncToTandrelDB');
     });
 
     test('the sales screens', async ({ page }) => {
@@ -203,8 +203,8 @@ for (const palette of ['dark', 'light'] as const)
       await back(page);
       await back(page);
       await page.locator('#salesForcepage').getByText('Status', { exact: true }).click();
-      await readable(page, 'sfStatus', (s) => s.locator('tbody tr .unread'));
-      await page.locator('#sfStatuspage tr[data-enquiry="KVT/ABC/00030"] .sf-name').click();
+      await readable(page, 'sfStatus', (s) => s.locator('.sf-status-item .unread'));
+      await page.locator('#sfStatuspage [data-enquiry="KVT/ABC/00030"] .sf-name').click();
       await readable(page, 'sfnewContactView', (s) =>
         s.getByText('asked for a brochure').or(s.getByText('Hot')),
       );
@@ -213,8 +213,8 @@ for (const palette of ['dark', 'light'] as const)
       await back(page);
       await back(page);
       await page
-        .locator('#sfStatuspage tr[data-enquiry="KVT/ABC/00030"]')
-        .getByRole('button', { name: 'History' })
+        .locator('#sfStatuspage')
+        .getByRole('button', { name: 'Follow-up history of Read Buyer' })
         .click();
       await readable(page, 'sffollowUpHistory', (s) => s.getByText('asked for a brochure'));
       await footer(page, 'Module');
@@ -223,10 +223,10 @@ for (const palette of ['dark', 'light'] as const)
       await readable(page, 'allotEnquiry', (s) => s.getByText(/KVT\/TL\/00023/));
       await footer(page, 'Home');
       await page.locator('#homepage [data-due="sfDueToday"]').click();
-      await readable(page, 'sfDueToday', (s) => s.locator('tbody tr'));
+      await readable(page, 'sfDueToday', (s) => s.locator('.sf-due-item'));
       await footer(page, 'Home');
       await page.locator('#homepage [data-due="sfOverdue"]').click();
-      await readable(page, 'sfOverdue', (s) => s.locator('tbody tr'));
+      await readable(page, 'sfOverdue', (s) => s.locator('.sf-due-item'));
     });
 
     test('the task screens', async ({ page }) => {

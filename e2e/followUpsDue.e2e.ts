@@ -67,11 +67,11 @@ test('Home counts the follow-ups due today and overdue; their lists, newest due 
 
   await home.locator('[data-due="sfDueToday"]').click();
   const dueToday = page.locator('#dueTodaypage');
-  await expect(dueToday.locator('tbody tr')).toHaveCount(2);
+  await expect(dueToday.locator('.sf-due-item')).toHaveCount(2);
   expect(
-    await dueToday.locator('tbody tr').evaluateAll((r) => r.map((e) => e.getAttribute('data-enquiry'))),
+    await dueToday.locator('.sf-due-item').evaluateAll((r) => r.map((e) => e.getAttribute('data-enquiry'))),
   ).toEqual(['KVT/ABC/00102', 'KVT/ABC/00101']);
-  await expect(dueToday.locator('tbody tr').first()).toContainText('4:30 PM');
+  await expect(dueToday.locator('.sf-due-item').first()).toContainText('4:30 PM');
   await shot(page, 'due-today');
 
   await dueToday.getByText('Anil Today').click();
@@ -82,9 +82,9 @@ test('Home counts the follow-ups due today and overdue; their lists, newest due 
   await footer(page, 'Home');
   await page.locator('#homepage [data-due="sfOverdue"]').click();
   const overdue = page.locator('#overduepage');
-  await expect(overdue.locator('tbody tr')).toHaveCount(2);
+  await expect(overdue.locator('.sf-due-item')).toHaveCount(2);
   expect(
-    await overdue.locator('tbody tr').evaluateAll((r) => r.map((e) => e.getAttribute('data-enquiry'))),
+    await overdue.locator('.sf-due-item').evaluateAll((r) => r.map((e) => e.getAttribute('data-enquiry'))),
   ).toEqual(['KVT/ABC/00103', 'KVT/ABC/00106']);
 });
 
@@ -109,13 +109,13 @@ test('the lists page by ten with "More"; with nothing due they say so', async ({
   await footer(page, 'Home');
   await page.locator('#homepage [data-due="sfDueToday"]').click();
   const list = page.locator('#dueTodaypage');
-  await expect(list.locator('tbody tr')).toHaveCount(10);
+  await expect(list.locator('.sf-due-item')).toHaveCount(10);
   await list.getByRole('button', { name: 'More' }).click();
-  await expect(list.locator('tbody tr')).toHaveCount(12);
+  await expect(list.locator('.sf-due-item')).toHaveCount(12);
   await expect(list.getByRole('button', { name: 'More' })).toHaveCount(0);
   // latest first; 12:00 AM is the day's first minute
-  await expect(list.locator('tbody tr').first()).toContainText('11:00 AM');
-  await expect(list.locator('tbody tr').last()).toContainText('12:00 AM');
+  await expect(list.locator('.sf-due-item').first()).toContainText('11:00 AM');
+  await expect(list.locator('.sf-due-item').last()).toContainText('12:00 AM');
 
   await footer(page, 'Home');
   await page.locator('#homepage [data-due="sfOverdue"]').click();

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { testEntryReady } from './support/app';
 import { captureOnScreens } from './support/capture';
 import { alertWith, pressAlert } from './support/dialogs';
-import { deviceFault } from './support/erp';
+import { setPhoneFault } from './support/erp';
 import { footer, logInToErp, openHeaderMenu, syncGo } from './support/menus';
 import { countOf, insert, sql } from './support/sql';
 
@@ -99,7 +99,7 @@ test('the strip counts an enquiry and a follow-up captured offline, says "Syncin
   await home(page);
 
   await context.setOffline(false);
-  await deviceFault(page, { method: 'SyncToTandrelDB', delayMs: 1500, times: 1 });
+  await setPhoneFault(page, { method: 'SyncToTandrelDB', delayMs: 1500, times: 1 });
   await syncGo(page, true, false);
   await expect(strip(page, 'homepage')).toContainText('Syncing…');
   await pressAlert(page, 'Successfully synced to server');
@@ -116,7 +116,7 @@ test('a refused run shows its failure on the strip and the refusal on "Waiting t
   const no = uniqueEnquiry();
   await pendingEnquiry(page, no);
   const refusal = 'Task receiver <b>has left</b> the company';
-  await deviceFault(page, { method: 'SyncToTandrelDB', mode: 'refuse', message: refusal, times: 1 });
+  await setPhoneFault(page, { method: 'SyncToTandrelDB', mode: 'refuse', message: refusal, times: 1 });
   await syncGo(page, true, false);
   await pressAlert(page, refusal);
   const homeStrip = strip(page, 'homepage');
@@ -152,7 +152,7 @@ test('after a refusal a record is opened and discarded once its confirmation nam
   const kept = uniqueEnquiry();
   const refused = `${kept.slice(0, -1)}${(Number(kept.at(-1)) + 1) % 10}`;
   await pendingEnquiry(page, refused);
-  await deviceFault(page, {
+  await setPhoneFault(page, {
     method: 'SyncToTandrelDB',
     mode: 'refuse',
     message: 'Enquiry cannot be stored',
@@ -195,7 +195,7 @@ test('logout leaves nothing of the strip: no count, no time, no failure, and not
 }) => {
   await logInToErp(page);
   await pendingEnquiry(page, uniqueEnquiry());
-  await deviceFault(page, {
+  await setPhoneFault(page, {
     method: 'SyncToTandrelDB',
     mode: 'refuse',
     message: 'Refused for the test',

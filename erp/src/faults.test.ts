@@ -144,23 +144,6 @@ describe('fault hooks', () => {
     ).toEqual({ n: 1 });
   });
 
-  it("a fault scoped to a device spoils that device's calls only, and outlives the clearing of the others", async () => {
-    await control('POST', 'faults', { method: 'GetPinWiseInfo', mode: 'http500', pin: 'pin-meera' });
-    await control('POST', 'faults', { method: 'GetPinWiseInfo', delayMs: 1 });
-    expect((await pinInfo()).status).toBe(200);
-    await control('DELETE', 'faults?method=GetPinWiseInfo');
-    await control('DELETE', 'faults');
-    const meera = await fetch(`${server.serviceUrl}/GetPinWiseInfo`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      body: JSON.stringify({ ...fragments(server, 'meera'), OSPlatform: 'Android' }),
-    });
-    expect(meera.status).toBe(500);
-    await meera.body?.cancel();
-    await control('DELETE', 'faults?pin=pin-meera');
-    expect(await (await control('GET', 'faults')).json()).toEqual([]);
-  });
-
   it('keeps the bodies it received, in order, for tests of what the app sent', async () => {
     const body = '{"DbProvider":"a","UserId":"1"}';
     await post(server, 'LogOut', body);

@@ -65,8 +65,7 @@ export interface TestEntry {
   showFieldGallery(prefilled: string): Promise<void>;
   /** Opens a page as pagechange does, with the hand-over fields as the test has set them. */
   showPage(name: PageName): void;
-  /** The device identifier this installation sends as "PIN". */
-  pin(): string;
+
   /** Stores approval alerts as an approval notification does. */
   storeApprovalAlerts(documents: readonly AlertDocument[]): Promise<void>;
   /** What the chart drawn on the canvas holds, or null when none is drawn there. */
@@ -245,7 +244,6 @@ export function installTestEntry(p: AppPlatform, devPush: DevPushControl | null 
       }),
     showFieldGallery: async (prefilled) => (await import('./testFields')).mountFieldGallery(prefilled),
     showPage: (name) => pagechange(pagePath(name)),
-    pin: getPIN,
     chart: async (canvas) => (await import('./testCharts')).drawnBars(canvas),
     async seedUser(u) {
       await sql([

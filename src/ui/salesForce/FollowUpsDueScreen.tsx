@@ -1,6 +1,6 @@
 // The follow-ups due today and overdue, from the phone's own database: whom to call, newest due first,
 // ten at a time with "More". A row opens the enquiry's follow-up, as the status list's does.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { call } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { db } from '../../core/data/database';
@@ -10,12 +10,14 @@ import { pagechange } from '../../core/nav/navigation';
 import { pagePath } from '../../core/nav/pages';
 import { useShowOnce } from '../../core/nav/useShowOnce';
 import { FollowUpsDueDAO, type DueList } from '../../dao/FollowUpsDueDAO';
+import { ColumnHead, ColumnItem, ColumnList, EmptyList, IconLink, SecondaryText } from '../shared/listParts';
 import { Pager, type Page } from '../shared/pager';
 import { show } from '../shared/options';
 import { splitDateTime } from './history';
 import './salesForce.css';
 
 const PAGE_SIZE = 10;
+const COLUMNS = '1.75rem minmax(0, 1fr) 5.5rem 48px';
 
 const EMPTY: Readonly<Record<DueList, string>> = {
   today: 'No follow-ups due today',
@@ -27,7 +29,7 @@ function readPage(
   today: Date,
   start: number,
   deliver: (p: Page<number, DueFollowUpRow>) => void,
-) {
+): void {
   const generation = session.loginGeneration;
   const dao = new FollowUpsDueDAO();
   dao.setToday(today);
@@ -65,45 +67,38 @@ function FollowUpsDue({ list }: { list: DueList }) {
   useShowOnce(() => pager.current?.start(0));
 
   if (state === null) return null;
-  if (state.rows.length === 0) return <p className="sf-empty">{EMPTY[list]}</p>;
+  if (state.rows.length === 0) return <EmptyList>{EMPTY[list]}</EmptyList>;
   return (
     <>
-      <table className="sf-table sf-due">
-        <thead>
-          <tr>
-            <th>No.</th>
-            <th>Name</th>
-            <th>Next FollowUp</th>
-            <th />
-          </tr>
-        </thead>
-        <tbody>
-          {state.rows.map((r, i) => {
-            const { date, time } = splitDateTime(r.nextFollowupDate);
-            return (
-              <tr key={`${r.id}:${i}`} data-enquiry={show(r.enquiryID)}>
-                <td>{i + 1}</td>
-                <td className="sf-name" onClick={() => openFollowUp(r)}>
-                  {show(r.contactName)}
-                  <span className="sf-small">{show(r.enquiryID)}</span>
-                  <span className="sf-small">
-                    {[show(r.projectAlias), show(r.status)].filter(Boolean).join(' · ')}
-                  </span>
-                </td>
-                <td className="sf-name" onClick={() => openFollowUp(r)}>
-                  {list === 'today' ? time : date}
-                  {list === 'overdue' && <span className="sf-small">{time}</span>}
-                </td>
-                <td className="sf-icon-cell">
-                  <a href={`tel:${show(r.mobileNo)}`} aria-label="Call">
-                    <IonIcon icon={call} />
-                  </a>
-                </td>
-              </tr>
-            );
-          })}
-        </tbody>
-      </table>
+      <ColumnList label={list === 'today' ? 'Follow-ups due today' : 'Overdue follow-ups'}>
+        <ColumnHead columns={COLUMNS} names={['No.', 'Name', 'Next FollowUp', '']} />
+        {state.rows.map((r, i) => {
+          const { date, time } = splitDateTime(r.nextFollowupDate);
+          const name = show(r.contactName);
+          return (
+            <ColumnItem
+              key={`${r.id}:${i}`}
+              columns={COLUMNS}
+              className="sf-due-item"
+              data={{ 'data-enquiry': show(r.enquiryID) }}
+            >
+              <span>{i + 1}</span>
+              <button type="button" className="sf-name" onClick={() => openFollowUp(r)}>
+                <span className="sf-name-main">{name}</span>
+                <SecondaryText>{show(r.enquiryID)}</SecondaryText>
+                <SecondaryText>
+                  {[show(r.projectAlias), show(r.status)].filter((t) => t !== '').join(' · ')}
+                </SecondaryText>
+              </button>
+              <span>
+                {list === 'today' ? time : date}
+                {list === 'overdue' && <SecondaryText>{time}</SecondaryText>}
+              </span>
+              <IconLink href={`tel:${show(r.mobileNo)}`} icon={call} label={`Call ${name}`} />
+            </ColumnItem>
+          );
+        })}
+      </ColumnList>
       {state.more && (
         <div className="ion-padding">
           <IonButton expand="block" fill="outline" onClick={() => pager.current?.more()}>
