@@ -29,6 +29,7 @@ import { RetrieveTaskManagerDAO } from '../dao/taskManager/RetrieveTaskManagerDA
 import { approvalAlertsStored } from '../push/onNotification';
 import { FollowUpsDueDAO } from '../dao/FollowUpsDueDAO';
 import { SyncStrip } from '../ui/shared/SyncStrip';
+import './home.css';
 import { ShortcutsInfoDAO } from './ShortcutsInfoDAO';
 import { runShortcut } from './shortcuts';
 
@@ -99,23 +100,23 @@ function FollowUpsDueCounts() {
     { page: 'sfDueToday', label: 'Due today', n: counts.dueToday, icon: calendarOutline, color: 'primary' },
     { page: 'sfOverdue', label: 'Overdue', n: counts.overdue, icon: alarmOutline, color: 'danger' },
   ] as const;
-  return entries.map((e) => (
-    <IonItem
-      key={e.page}
-      button
-      detail
-      lines={e.page === 'sfOverdue' ? 'full' : undefined}
-      className="home-due"
-      data-due={e.page}
-      onClick={() => pagechange(pagePath(e.page))}
-    >
-      <IonIcon slot="start" icon={e.icon} aria-hidden="true" />
-      <IonLabel>{e.label}</IonLabel>
-      <IonBadge slot="end" color={e.n > 0 ? e.color : 'medium'}>
-        {e.n}
-      </IonBadge>
-    </IonItem>
-  ));
+  return (
+    <div className="home-due" role="group" aria-label="Follow-ups">
+      {entries.map((e) => (
+        <button
+          key={e.page}
+          type="button"
+          className="home-due-entry"
+          data-due={e.page}
+          onClick={() => pagechange(pagePath(e.page))}
+        >
+          <IonIcon icon={e.icon} aria-hidden="true" />
+          <span className="home-due-label">{e.label}</span>
+          <IonBadge color={e.n > 0 ? e.color : 'medium'}>{e.n}</IonBadge>
+        </button>
+      ))}
+    </div>
+  );
 }
 
 export function HomeScreen() {
