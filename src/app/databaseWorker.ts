@@ -2,3 +2,4 @@
 // large answers beside the database. Its own entry, since a worker's code is a module graph of its own.
 import '../platform/sqlite/worker';
 import '../sync/incomingStore';
+import '../sync/outgoingRead';

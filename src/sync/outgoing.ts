@@ -2,6 +2,7 @@
 // request and, after "True", deletes exactly the rows the request carried. A row captured while the
 // request was under way, or one edited meanwhile, no longer matches what was sent and stays pending.
 import { platform } from '../platform/current';
+import { rowsOf } from '../platform/sqlite/engine';
 import { db } from '../core/data/database';
 import type { SqlEngineError, SqlParam, SqlRow, SqlValue } from '../core/data/db';
 import { errorCB } from '../core/data/errorCB';
@@ -21,6 +22,7 @@ import {
   type PendingTable,
   type RecordMember,
 } from './outgoingRecords';
+import { OUTGOING_READ_JOB, type PendingRead } from './outgoingRead';
 import { holdBackSharedNumbers } from './outgoingTasks';
 import { storeAutoSyncLogInfo } from './syncLog';
 import { noteFailure, noteNothingToSend, noteSent } from './syncStatus';
@@ -57,34 +59,29 @@ export interface PendingSnapshot {
 }
 
 /**
- * Issues the seven reads, one transaction each, then a step that hands over what they read. Returns the
- * snapshot that the reads fill as they run.
+ * Reads the seven pending tables in one step beside the database (outgoingRead.ts), then hands over what
+ * they held. Returns the snapshot that the read fills.
  */
 export function readPending(
   onRead: (snapshot: PendingSnapshot) => void,
   onFailed: () => void,
 ): PendingSnapshot {
   const snapshot: PendingSnapshot = { rows: {} as PendingSnapshot['rows'], changesAtRead: null };
-  let failed = false;
-  for (const member of READ_ORDER) {
-    const table = RECORD_KINDS[member].table;
-    db.transaction(
-      async (tx) => {
-        snapshot.rows[table] = await tx.executeSql(`SELECT rowid AS rid, * FROM ${table} ORDER BY rowid`);
-      },
-      (err) => {
-        if (!failed) errorCB(err);
-        failed = true;
-      },
-    );
-  }
   db.transaction(
     async (tx) => {
-      const [row] = await tx.executeSql('SELECT total_changes() AS n');
-      snapshot.changesAtRead = typeof row?.n === 'number' ? row.n : null;
+      const read = (await tx.executeJob(OUTGOING_READ_JOB, null)) as PendingRead;
+      for (const member of READ_ORDER) {
+        const table = RECORD_KINDS[member].table;
+        const rows = read.tables[table];
+        snapshot.rows[table] = Array.isArray(rows) ? rows : rowsOf(rows);
+      }
+      snapshot.changesAtRead = read.changes;
     },
-    null,
-    () => (failed ? onFailed() : onRead(holdBackSharedNumbers(snapshot))),
+    (err) => {
+      errorCB(err);
+      onFailed();
+    },
+    () => onRead(holdBackSharedNumbers(snapshot)),
   );
   return snapshot;
 }

@@ -2,7 +2,14 @@
 // request id, answered by one reply (workerProtocol.ts). Failures come back typed: SqlEngineError with the engine's code,
 // or DatabaseLockedError when another tab holds the database.
 import { DatabaseLockedError, type SqliteOpening } from '../ports';
-import { SqlEngineError, type SqlEngine, type SqlErrorCode, type SqlParam, type SqlRow } from './engine';
+import {
+  SqlEngineError,
+  rowsOf,
+  type SqlEngine,
+  type SqlErrorCode,
+  type SqlParam,
+  type SqlRow,
+} from './engine';
 import { streamsToPorts } from './streamChannel';
 import {
   openOnStartName,
@@ -119,15 +126,7 @@ export class BrowserSqlEngine implements SqlEngine {
   async run(sql: string, params: readonly SqlParam[] = []): Promise<SqlRow[]> {
     const reply = await this.call({ op: 'run', sql, params });
     if (!isCompactRows(reply)) throw new SqlEngineError(0, 'The database worker gave no rows');
-    const { names, values } = reply;
-    const rows: SqlRow[] = [];
-    for (let at = 0; at < values.length; at += names.length) {
-      const row: SqlRow = {};
-      // a later column of the same name wins, as in an object built column by column
-      for (let i = 0; i < names.length; i++) row[names[i] as string] = values[at + i] ?? null;
-      rows.push(row);
-    }
-    return rows;
+    return rowsOf(reply);
   }
 
   async batch(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<number> {

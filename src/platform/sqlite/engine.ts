@@ -22,6 +22,29 @@ export class SqlEngineError extends Error {
   }
 }
 
+/**
+ * Rows as column names and every cell, row after row: what crosses from the database worker to the
+ * page, since a list of plain values is much cheaper to copy than thousands of objects with the same
+ * twenty keys.
+ */
+export interface CompactRows {
+  names: string[];
+  values: SqlValue[];
+}
+
+/** The rows as objects; a later column of the same name wins, as in an object built column by column. */
+export function rowsOf({ names, values }: CompactRows): SqlRow[] {
+  const rows: SqlRow[] = [];
+  const width = names.length;
+  if (width === 0) return rows;
+  for (let at = 0; at < values.length; at += width) {
+    const row: SqlRow = {};
+    for (let i = 0; i < width; i++) row[names[i] as string] = values[at + i] ?? null;
+    rows.push(row);
+  }
+  return rows;
+}
+
 export interface SqlEngine {
   /** Runs one statement; resolves to its rows (empty for statements without a result). */
   run(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]>;

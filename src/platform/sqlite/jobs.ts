@@ -3,12 +3,14 @@
 // runs in the database worker; an engine that lives on the caller's thread (Node, the device) runs it
 // right here over its own run/batch. Jobs are registered by name by the code that defines them; the
 // worker offers those registered by the modules its entry imports.
-import { SqlEngineError, type SqlEngine, type SqlParam, type SqlRow } from './engine';
+import { SqlEngineError, type CompactRows, type SqlEngine, type SqlParam, type SqlRow } from './engine';
 
 /** The open database as a job sees it: synchronous in the worker, asynchronous elsewhere. */
 export interface SqlJobContext {
   run(sql: string, params?: readonly SqlParam[]): SqlRow[] | Promise<SqlRow[]>;
   batch(sql: string, rows: readonly (readonly SqlParam[])[]): number | Promise<number>;
+  /** The rows in the compact form, where the engine reads them so (the worker's). */
+  runCompact?(sql: string, params?: readonly SqlParam[]): CompactRows;
 }
 
 /** A job gets the database and its input; its result (structured-cloneable) is the caller's value. */

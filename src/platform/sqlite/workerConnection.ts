@@ -6,6 +6,7 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import {
   SqlEngineError,
   classifySqliteFailure,
+  type CompactRows,
   normaliseInteger,
   type SqlErrorCode,
   type SqlParam,
@@ -13,7 +14,7 @@ import {
   type SqlValue,
 } from './engine';
 import type { SqlJobContext } from './jobs';
-import type { CompactRows, WorkerFailure } from './workerProtocol';
+import type { WorkerFailure } from './workerProtocol';
 
 /**
  * A failure on its way back to the page, already in the protocol's form; to a job beside the database

@@ -1,6 +1,6 @@
 // The messages between the page (browserEngine.ts) and the browser's SQLite worker (worker.ts): one
 // request with an id, answered by one reply with that id. Imported for its types by both ends.
-import type { SqlErrorCode, SqlParam, SqlValue } from './engine';
+import type { SqlErrorCode, SqlParam } from './engine';
 
 export type WorkerCommand =
   | { op: 'open'; name: string; lockWaitMs: number }
@@ -20,11 +20,7 @@ export type WorkerFailure =
 export type WorkerReply =
   { id: number; ok: true; value: unknown } | { id: number; ok: false; failure: WorkerFailure };
 
-/** Rows as they cross to the page: the column names and every cell, row after row. */
-export interface CompactRows {
-  names: string[];
-  values: SqlValue[];
-}
+export type { CompactRows } from './engine';
 
 export interface OpenReply {
   storage: 'persistent' | 'memory';

@@ -1,0 +1,28 @@
+// The outgoing sync's reads as one job beside the database: the seven pending tables, each with its
+// rows' identity, and the connection's change count right after, in one round trip and in the compact
+// form (in the browser, one message instead of a transaction per table and a reply of objects each).
+import { registerSqlJob } from '../platform/sqlite/jobs';
+import { SqlEngineError, type CompactRows, type SqlRow } from '../platform/sqlite/engine';
+import { READ_ORDER, RECORD_KINDS, type PendingTable } from './outgoingRecords';
+
+export const OUTGOING_READ_JOB = 'outgoingRead';
+
+export interface PendingRead {
+  /** Compact where the engine reads so (the worker's, whose reply is copied), else the rows as read. */
+  tables: Record<PendingTable, CompactRows | SqlRow[]>;
+  /** SQLite's count of rows changed on the app's one connection, taken right after the reads. */
+  changes: number | null;
+}
+
+registerSqlJob(OUTGOING_READ_JOB, async (db, input) => {
+  if (input !== null) throw new SqlEngineError(0, 'The outgoing read takes no input');
+  const tables = {} as PendingRead['tables'];
+  for (const member of READ_ORDER) {
+    const table = RECORD_KINDS[member].table;
+    const sql = `SELECT rowid AS rid, * FROM ${table} ORDER BY rowid`;
+    tables[table] = db.runCompact ? db.runCompact(sql) : await db.run(sql);
+  }
+  const [row] = await db.run('SELECT total_changes() AS n');
+  const read: PendingRead = { tables, changes: typeof row?.n === 'number' ? row.n : null };
+  return read;
+});
