@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { chunking } from './chunking.config.ts';
 
 /**
  * The entry (main.tsx) starts the database worker and only then imports the app's start (boot.tsx):
@@ -114,19 +115,21 @@ export default defineConfig(({ mode }) => ({
   base: './',
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    chunkSizeWarningLimit: chunking.chunkSizeWarningLimit,
     target: 'es2022',
     sourcemap: false,
-    // Test-only pages, built into dist-e2e only.
-    ...(mode === 'e2e'
-      ? {
-          rolldownOptions: {
+    rolldownOptions: {
+      ...chunking.rolldownOptions,
+      // Test-only pages, built into dist-e2e only.
+      ...(mode === 'e2e'
+        ? {
             input: {
               index: fileURLToPath(new URL('./index.html', import.meta.url)),
               sqliteHarness: fileURLToPath(new URL('./e2e/harness/sqlite.html', import.meta.url)),
             },
-          },
-        }
-      : {}),
+          }
+        : {}),
+    },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

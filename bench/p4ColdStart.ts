@@ -21,7 +21,8 @@ async function coldStart(url: string, selector: string, loaded?: Set<string>): P
   const fresh = await freshChromium();
   try {
     const page = fresh.context.pages()[0] ?? (await fresh.context.newPage());
-    if (loaded) fresh.context.on('request', (r) => loaded.add(new URL(r.url()).pathname));
+    const requests: [at: number, path: string][] = [];
+    if (loaded) fresh.context.on('request', (r) => requests.push([Date.now(), new URL(r.url()).pathname]));
     // as text: the page must not see helpers that the TypeScript loader adds to functions
     await page.addInitScript(`(() => {
       const sel = ${JSON.stringify(selector)};
@@ -41,7 +42,13 @@ async function coldStart(url: string, selector: string, loaded?: Set<string>): P
       timeout: 30000,
       polling: 50,
     });
-    return await page.evaluate(() => window.__benchVisibleAt ?? NaN);
+    const [visibleAt, origin] = await page.evaluate(() => [
+      window.__benchVisibleAt ?? NaN,
+      performance.timeOrigin,
+    ]);
+    // what was asked for until the screen showed (a request's event comes a moment after it went out)
+    for (const [at, path] of requests) if (at <= origin + visibleAt) loaded?.add(path);
+    return visibleAt;
   } finally {
     await fresh.close();
   }

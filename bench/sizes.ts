@@ -1,5 +1,5 @@
-// What the built app downloads until its Login screen shows (the page's and the database worker's
-// JS, and the wasm), as the P4 warm-up load requested it, gzip-compressed.
+// What the built app downloads until its Login screen shows (the page's JS and, where it starts before,
+// the database worker's and the wasm), as the P4 warm-up load requested it, gzip-compressed.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,7 +14,7 @@ export function printSizes(folder: string, paths: readonly string[]): void {
   const raw = (f: string) => readFileSync(f).length;
   const jsCount = files.filter((f) => f.endsWith('.js')).length;
   console.log(
-    `  sizes until Login: JS ${kb(sum('.js', gz))} gzip (${kb(sum('.js', raw))} raw, ${jsCount} files, the database worker's included), ` +
+    `  sizes until Login: JS ${kb(sum('.js', gz))} gzip (${kb(sum('.js', raw))} raw, ${jsCount} files), ` +
       `CSS ${kb(sum('.css', gz))} gzip, wasm ${kb(sum('.wasm', gz))} gzip (${kb(sum('.wasm', raw))} raw)`,
   );
 }

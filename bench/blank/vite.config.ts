@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { chunking } from '../../chunking.config.ts';
 
 // Built as the app is (vite.config.ts), into the bench's own folder.
 export default defineConfig({
@@ -13,5 +14,6 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
+    ...chunking,
   },
 });

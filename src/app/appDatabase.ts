@@ -1,12 +1,16 @@
 // The app's database in the browser build: its worker (databaseWorker.ts, the platform's SQLite worker
-// with the jobs of the app's flows), started early and told to open the app's database as soon as it
-// has loaded, so that SQLite loads and the database opens while the screens start; and what the
-// screens can say about it. Not in the native shell, where the database is the device's own.
+// with the jobs of the app's flows), told to open the app's database as soon as it has loaded; and what
+// the screens can say about it. Not in the native shell, where the database is the device's own. With
+// a user stored the worker starts first of all, since his first screen needs his data; without one it
+// starts once the Login screen is painted, so that neither it nor SQLite's wasm compete with it.
 import type { SqliteOpening } from '../platform/ports';
 import { runtime } from '../platform/runtime';
 import { openBrowserDatabase } from '../platform/sqlite/browserEngine';
 import { DB_NAME } from '../core/data/database';
 import { createStore } from '../core/nav/store';
+import { shown } from '../core/nav/navigation';
+import { KV } from '../core/data/keys';
+import { peekKeyValue } from '../platform/kv';
 
 /** What the browser build can say about its storage: lasting, in memory only, or held by another tab. */
 export const storageState = createStore<'opening' | 'persistent' | 'memory' | 'locked' | 'failed'>('opening');
@@ -36,9 +40,31 @@ export function startAppDatabase(): void {
   early.catch(() => undefined);
 }
 
-/** Opens a database in the app's worker: the app's own is the opening started early, if there is one. */
-export function openAppDatabase(name: string): Promise<SqliteOpening> {
+/** A user is stored (the display name a login leaves): his first screen needs the database at once. */
+export function userStored(): boolean {
+  return (peekKeyValue(KV.tduser_name) ?? '') !== '';
+}
+
+/** Resolves once a first screen (not the blank one) has been painted. */
+function firstScreenPainted(): Promise<void> {
+  return new Promise((resolve) => {
+    const painted = () => requestAnimationFrame(() => setTimeout(resolve, 0));
+    if (shown.get().page.name !== 'index') return painted();
+    const stop = shown.subscribe(() => {
+      if (shown.get().page.name === 'index') return;
+      stop();
+      painted();
+    });
+  });
+}
+
+/**
+ * Opens a database in the app's worker: the app's own is the opening started early, if there is one;
+ * else it starts once the first screen is painted.
+ */
+export async function openAppDatabase(name: string): Promise<SqliteOpening> {
   if (name === DB_NAME) {
+    if (!early) await firstScreenPainted();
     startAppDatabase();
     const opening = early;
     early = null;

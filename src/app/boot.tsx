@@ -1,5 +1,5 @@
 // The app's start, loaded by main.tsx once the database worker is on its way.
-import { appDatabaseWorker, browserDatabase, openAppDatabase } from './appDatabase';
+import { appDatabaseWorker, browserDatabase, openAppDatabase, userStored } from './appDatabase';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -14,6 +14,7 @@ import './app.css';
 import { createPlatform, DevChannelPush, DevPushTray, DialogHost, FileViewerHost } from '../platform';
 import { Shell } from '../core/shell/Shell';
 import { onDeviceReady } from '../core/shell/startup';
+import { replacePage } from '../core/nav/navigation';
 import { loadAppConfig } from './appConfig';
 import { composeApp } from './compose';
 import { E2E_DEV_PUSH_KEY, startDevPushChannel } from './devPush';
@@ -43,11 +44,17 @@ if (import.meta.env.MODE === 'e2e') {
   void import('./testEntry').then((m) => m.installTestEntry(platform, devPushControl));
 }
 
+// Nobody logged in: the Login screen is the first one, whatever the database holds (startup.ts).
+const loginFirst = browserDatabase && !userStored();
+if (loginFirst) replacePage('start');
+
 const root = document.getElementById('root');
 if (root) {
   const reactRoot = createRoot(root);
-  // rendered in slices, so that the database's replies to start-up are taken between them
-  startTransition(() =>
+  // The Login screen at once; a user's first screen rendered in slices, so that the database's
+  // replies to start-up are taken between them.
+  const render = (app: () => void) => (loginFirst ? app() : startTransition(app));
+  render(() =>
     reactRoot.render(
       <StrictMode>
         <Shell

@@ -3,6 +3,7 @@
 // this group, so values kept outside it (the browser's device id) survive a logout.
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore } from './ports';
+import { runtime } from './runtime';
 
 export function createKeyValueStore(): KeyValueStore {
   return {
@@ -11,4 +12,19 @@ export function createKeyValueStore(): KeyValueStore {
     remove: (key) => Preferences.remove({ key }),
     clear: () => Preferences.clear(),
   };
+}
+
+/**
+ * The stored value of `key` read at once, without the store's asynchronous call and the code behind it,
+ * for a decision the first screen cannot wait for; undefined where the platform's store cannot be read
+ * so (the native shell's).
+ */
+export function peekKeyValue(key: string): string | null | undefined {
+  if (runtime() !== 'browser') return undefined;
+  try {
+    // where Preferences keeps its values in the browser
+    return localStorage.getItem(`CapacitorStorage.${key}`);
+  } catch {
+    return undefined;
+  }
 }

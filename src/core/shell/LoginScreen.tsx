@@ -5,10 +5,12 @@ import { guardAction, untilDone, useActionBusy } from '../nav/action';
 import { replacePage } from '../nav/navigation';
 import { useStore } from '../nav/store';
 import { OopsPopup } from './OopsPopup';
+import { startupRestored } from './startup';
 
-// one for the app: the login goes on while its screen is replaced
+// One for the app: the login goes on while its screen is replaced. The screen may show before start-up
+// has restored the saved address: a login pressed meanwhile waits for it.
 const login = guardAction((userName: string, password: string) =>
-  untilDone((done) => loginUser(userName, password, done)),
+  untilDone((done) => void startupRestored().then(() => loginUser(userName, password, done))),
 );
 
 export function LoginScreen() {

@@ -1,5 +1,5 @@
 import { IonApp, IonContent, IonPage } from '@ionic/react';
-import { Activity, lazy, Suspense, useState, type ReactNode } from 'react';
+import { Activity, lazy, Suspense, useState, type ReactNode, useEffect, useRef } from 'react';
 import { Footer } from './Footer';
 import { Header } from './Header';
 import { HeaderMenu, type SyncChoice } from './HeaderMenu';
@@ -17,6 +17,9 @@ const AmountUnitMenu = lazy(() => import('./AmountUnitMenu').then((m) => ({ defa
 /** A page show: the header, the page's own screen and the footer bar, mounted fresh for each show. */
 function PageShow({ shown: { page } }: { shown: Shown }) {
   const [menuOpen, setMenuOpen] = useState(false);
+  // the settings pop-up is built at its first opening, not with the Login screen it belongs to
+  const menuOpened = useRef(false);
+  if (menuOpen) menuOpened.current = true;
   const [choice, setChoice] = useState<SyncChoice>({ outgoing: true, incoming: true });
   const Screen = page.component;
   const isSyncMenu = page.menu === 'sync' || page.menu === 'syncLogout';
@@ -36,7 +39,9 @@ function PageShow({ shown: { page } }: { shown: Shown }) {
         )}
       </IonContent>
       {page.area && <Footer active={page.area} />}
-      {page.menu === 'settings' && <SettingsMenu open={menuOpen} onClose={() => setMenuOpen(false)} />}
+      {page.menu === 'settings' && menuOpened.current && (
+        <SettingsMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
+      )}
       {page.menu === 'amountUnit' && (
         <Suspense fallback={null}>
           <AmountUnitMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
@@ -80,8 +85,23 @@ export function Shell({ banner, overlays }: { banner: ReactNode; overlays: React
           <PageShow shown={s} />
         </Activity>
       ))}
-      <WaitIndicator />
-      {overlays}
+      <AfterFirstPaint>
+        <WaitIndicator />
+        {overlays}
+      </AfterFirstPaint>
     </IonApp>
   );
+}
+
+/**
+ * The pop-ups that no first screen opens (the wait indicator, alerts, notices, viewers), mounted once it
+ * has been painted: each costs the first render its element's set-up, closed as it is.
+ */
+function AfterFirstPaint({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTimeout(() => setReady(true), 0));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return ready ? children : null;
 }

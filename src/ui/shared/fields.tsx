@@ -1,7 +1,8 @@
 // The form rows of the app's screens: a label above its control; drop-downs keyed by position;
 // read-only date and time fields whose tap opens a picker writing "dd/mm/yyyy" or "hh:MM TT"; a
 // slider, a tick box and a radio group.
-import { IonButton, IonDatetime, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonDatetime } from './ionDatetime';
 import { useId, useState, type ReactNode } from 'react';
 import type { Option } from './options';
 import { isoDay, pickerDone, pickerValue, type PickerKind } from './pickerText';

@@ -1,0 +1,28 @@
+// How the browser build is cut into files, shared by the app's build (vite.config.ts) and the bench's
+// blank Ionic page (bench/blank), so that the cold-start baseline is built the same way.
+import type { BuildEnvironmentOptions } from 'vite';
+
+/**
+ * Ionic's components (@ionic/core/components/ion-*.js) define their element's class at the module's
+ * top level, in a call a bundler must keep in case it has effects of its own, and @ionic/react imports
+ * every one of them for its wrappers: without this every component (about a megabyte) lands in the
+ * first file whether a screen uses it or not. The definitions have no other effect: a component whose
+ * wrapper a screen uses is imported through it, and defined by it when first rendered.
+ */
+function moduleSideEffects(id: string): boolean {
+  return !/[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components[\\/]ion-[^\\/]+\.js|react[\\/]dist[\\/])/.test(
+    id,
+  );
+}
+
+export const chunking: Pick<BuildEnvironmentOptions, 'rolldownOptions' | 'chunkSizeWarningLimit'> = {
+  rolldownOptions: { treeshake: { moduleSideEffects } },
+  /**
+   * The first file is the one above 500 kB: React DOM, the Ionic components of the shell and the Login
+   * screen and the code that starts the app (about 900 kB, 240 kB compressed; the bench's cold start
+   * measures it against a blank Ionic page). Every screen, the charts and SQLite (the database worker
+   * and its wasm) are files of their own, loaded when needed; cutting the first file in parts would
+   * only add requests to the same cold start.
+   */
+  chunkSizeWarningLimit: 1000,
+};
