@@ -49,7 +49,7 @@ console.log(`
 Tandrel is running.
   Open the app:          http://${shown}:${appPort}/   (a phone-sized window works best)
   ERP server:            ${erp.url}
-  Push notifications:    ${erp.url.replace(host, shown)}/__push/   (send test notifications to a logged-in app)
+  Push notifications:    ${erp.url.replace(host, shown)}/__push/   (on this machine: send test notifications to a logged-in app)
 
 In the Login screen, tap the menu (top right), open "Settings" and enter:
   URL:                   ${host === '0.0.0.0' ? "<this machine's IPv4 address>" : host === '127.0.0.1' ? '127.0.0.1' : host}

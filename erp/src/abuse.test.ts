@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tooManyAttempts } from './loginGuard.ts';
-import { LOGIN_BODY_LIMIT, type ErpServer } from './server.ts';
+import { isMachineOnly, LOGIN_BODY_LIMIT, type ErpServer } from './server.ts';
 import { fragments, post, startTestServer, syncTo } from './testing.ts';
 
 let server: ErpServer | undefined;
@@ -179,5 +179,75 @@ describe('browser origins', () => {
     });
     expect(fromApp.headers.get('access-control-allow-origin')).toBe(APP);
     expect(await fromApp.json()).toEqual({ GetPinWiseInfoResult: 'True_RAV' });
+  });
+});
+
+describe('where a request comes from', () => {
+  const APP = 'http://127.0.0.1:4999';
+
+  it.each([
+    ['a page of a web site whose name now points here', 'rebound.example', 403],
+    ['a name the settings list', 'erp.office.lan', 200],
+    ['the server by its address', '127.0.0.1', 200],
+    ['the server by its IPv6 address', '[::1]', 200],
+    ['localhost', 'localhost', 200],
+  ])('answers %s as the Host %s with %i', async (_what, name, status) => {
+    server = await startTestServer({ devPush: true, settings: { allowedHosts: ['erp.office.lan'] } });
+    const host = `${name}:${server.port}`;
+    // A rebound page is the same origin as the server: its posts name it, its GETs carry no Origin.
+    const bodies = await server.app.inject({ method: 'GET', url: '/__test/requests', headers: { host } });
+    expect(bodies.statusCode).toBe(status);
+    const rotate = await server.app.inject({
+      method: 'POST',
+      url: '/__push/rotate',
+      headers: { host, origin: `http://${host}`, 'content-type': 'application/json' },
+      payload: JSON.stringify({ login: 'ravi' }),
+    });
+    expect(rotate.statusCode).toBe(status);
+    const login = await server.app.inject({
+      method: 'POST',
+      url: '/TandrelMobileApp/WcfServices/Service1.svc/GetPinWiseInfo',
+      headers: { host, 'content-type': 'application/json; charset=utf-8' },
+      payload: JSON.stringify({ ...fragments(server, 'ravi'), OSPlatform: 'Android' }),
+    });
+    expect(login.statusCode).toBe(status);
+  });
+
+  it.each([
+    ['GET', '/__test/tables/devices'],
+    ['GET', '/__test/requests'],
+    ['POST', '/__test/faults'],
+    ['GET', '/__push/devices'],
+    ['POST', '/__push/send'],
+    ['POST', '/__push/rotate'],
+    ['GET', '/__push/'],
+  ] as const)('keeps %s %s to this machine when the server listens on the network', async (method, url) => {
+    server = await startTestServer({ devPush: true, settings: { allowedOrigins: [APP] } });
+    const asked = {
+      method,
+      url,
+      headers: { 'content-type': 'application/json' },
+      payload: '{"login":"ravi"}',
+    };
+    const fromLan = await server.app.inject({ ...asked, remoteAddress: '192.168.1.20' });
+    expect(fromLan.statusCode).toBe(403);
+    const here = await server.app.inject({ ...asked, remoteAddress: '127.0.0.1' });
+    expect(here.statusCode).not.toBe(403);
+  });
+
+  it('serves phones on the network: the services, the attachments and the push streams', async () => {
+    server = await startTestServer({ devPush: true });
+    const phone = { remoteAddress: '192.168.1.20' };
+    const pinInfo = await server.app.inject({
+      ...phone,
+      method: 'POST',
+      url: '/TandrelMobileApp/WcfServices/Service1.svc/GetPinWiseInfo',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      payload: JSON.stringify({ ...fragments(server, 'ravi'), OSPlatform: 'Android' }),
+    });
+    expect(JSON.parse(pinInfo.body)).toEqual({ GetPinWiseInfoResult: 'True_RAV' });
+    const file = await server.app.inject({ ...phone, method: 'GET', url: '/TandrelMobileApp/Attachments/x' });
+    expect(file.statusCode).toBe(404);
+    expect(isMachineOnly('/__push/events/web-1')).toBe(false);
   });
 });

@@ -19,6 +19,7 @@ import {
   GetDashboardSalesForceEnquiry,
   GetDashboardSalesForceTarget,
 } from './dashboardMethods.ts';
+import { fromThisMachine, isServedHost } from './callerPlace.ts';
 import { addTodayDemoFigures } from './dashboardSeed.ts';
 import { confirmEarlierReply, onceReceived, type PendingKey } from './delivery.ts';
 import { checkCaller, Refusal, parseBody, type Body } from './envelope.ts';
@@ -37,7 +38,7 @@ import {
   type PublicMethod,
 } from './methods.ts';
 import { PushChannel, type PushChannelOptions } from './push.ts';
-import { registerPushRoutes } from './pushRoutes.ts';
+import { PUSH_PREFIX, registerPushRoutes } from './pushRoutes.ts';
 import { openDatabase, type Db } from './schema.ts';
 import { seedDemo } from './seed.ts';
 import {
@@ -89,6 +90,16 @@ export const ROOTS: Readonly<Record<string, Readonly<Record<string, Method>>>> =
 /** Bodies are bounded per method before they are read whole, let alone parsed. */
 export const LOGIN_BODY_LIMIT = 4 * 1024;
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
+
+/**
+ * The test hooks and the push channel's controls (not its event streams, which phones open) answer
+ * only the machine the server runs on, however widely it listens.
+ */
+export function isMachineOnly(url: string): boolean {
+  return (
+    url.startsWith('/__test') || (url.startsWith(PUSH_PREFIX) && !url.startsWith(`${PUSH_PREFIX}/events/`))
+  );
+}
 
 function bodyLimitOf(method: string, settings: ErpSettings): number {
   if (method === 'AuthenticateUser') return LOGIN_BODY_LIMIT;
@@ -220,9 +231,19 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
 
   // Only the app's own web origins (and the server's own pages) may call from a browser; a request
   // naming another origin is refused before its body is read. Phones (native HTTP) and tools send no
-  // Origin and are not affected.
+  // Origin and are not affected. A request naming a host the server does not go by is refused first,
+  // since its Origin would be taken for the server's own (callerPlace.ts).
   const origins = new Set([...settings.allowedOrigins, ...(push?.appOrigins ?? [])]);
   app.addHook('onRequest', async (request, reply) => {
+    if (!isServedHost(request.headers.host, settings.allowedHosts)) {
+      return reply.code(403).type('application/json; charset=utf-8').send({ error: 'Host not allowed' });
+    }
+    if (isMachineOnly(request.url) && !fromThisMachine(request.ip, request.raw.socket.localAddress)) {
+      return reply
+        .code(403)
+        .type('application/json; charset=utf-8')
+        .send({ error: 'Only from this machine' });
+    }
     const origin = request.headers.origin;
     if (origin !== undefined && !origins.has(origin) && origin !== `http://${request.headers.host ?? ''}`) {
       return reply.code(403).type('application/json; charset=utf-8').send({ error: 'Origin not allowed' });

@@ -22,6 +22,11 @@ export interface ErpSettings {
    * are not affected.
    */
   allowedOrigins: readonly string[];
+  /**
+   * Host names the server answers besides addresses and "localhost": a browser request naming any
+   * other host is refused (a page of another site whose name was made to point here).
+   */
+  allowedHosts: readonly string[];
   /** Login attempts one network address may make per minute, successful or not. */
   loginAttemptsPerAddress: number;
   /** Failed logins one user name may have per `loginWindowMs`; a success gives its attempt back. */
@@ -64,6 +69,14 @@ export function originList(text: string): string[] {
     .filter((o) => o !== '');
 }
 
+/** "a, b" into host names, lower case. */
+export function nameList(text: string): string[] {
+  return text
+    .split(',')
+    .map((n) => n.trim().toLowerCase())
+    .filter((n) => n !== '');
+}
+
 export function resolveSettings(overrides: Partial<ErpSettings> = {}, env: Env = process.env): ErpSettings {
   const base: ErpSettings = {
     enterprise: pick(env, 'ERP_ENTERPRISE', 'TANDREL'),
@@ -76,6 +89,7 @@ export function resolveSettings(overrides: Partial<ErpSettings> = {}, env: Env =
     finYear: pick(env, 'ERP_FINYR', '2025-2026'),
     demoPassword: pick(env, 'ERP_DEMO_PASSWORD', 'demo1234'),
     allowedOrigins: env['ERP_ALLOWED_ORIGINS'] ? originList(env['ERP_ALLOWED_ORIGINS']) : DEFAULT_ORIGINS,
+    allowedHosts: env['ERP_ALLOWED_HOSTS'] ? nameList(env['ERP_ALLOWED_HOSTS']) : [],
     loginAttemptsPerAddress: pickCount(env, 'ERP_LOGIN_ATTEMPTS_PER_ADDRESS', 60),
     loginFailuresPerUser: pickCount(env, 'ERP_LOGIN_FAILURES_PER_USER', 10),
     loginWindowMs: pickCount(env, 'ERP_LOGIN_WINDOW_MS', 15 * 60_000),
