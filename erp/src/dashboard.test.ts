@@ -4,7 +4,7 @@ import { dmy } from './dates.ts';
 import type { Db } from './schema.ts';
 import type { ErpServer } from './server.ts';
 import { insertEnquiry, insertFollowUp, type EnquiryInput } from './store.ts';
-import { fragments, logIn, post, startTestServer } from './testing.ts';
+import { fragments, logIn, post, records, startTestServer, syncTo } from './testing.ts';
 
 let server: ErpServer;
 let asha: Record<string, string>;
@@ -65,6 +65,64 @@ describe('the demo', () => {
       (await table('GetDashboardCollectionSalesProject', { Date: today, AmountMetricConversion: CRORE }))
         .length,
     ).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['GetDashboardFinanceSummary', { AmountMetricConversion: CRORE }],
+    ['GetDashboardCollectionSalesSummary', { AmountMetricConversion: CRORE }],
+    ['GetDashboardCollectionSalesProject', { AmountMetricConversion: CRORE }],
+    ['GetDashboardCRMSalesCustomer', { ProjectCd: '101', AmountMetricConversion: CRORE }],
+    ['GetDashboardCollectionProjectMr', { ProjectCd: '101', AmountMetricConversion: CRORE }],
+    ['GetDashboardAvailability', {}],
+    ['GetDashboardSalesForceTarget', {}],
+    ['GetDashboardSalesForceEnquiry', {}],
+  ])('empties %s through the test hook after phones have sent their records', async (method, own) => {
+    // what a phone's sync leaves behind: the device's enquiry number, its follow-up, a past holder
+    const r = await syncTo(server, 'ravi', {
+      Enquiry: records([
+        'KVT/RAV/00090',
+        'Dev Joshi',
+        '9000000090',
+        '',
+        'Pune',
+        '0000101',
+        '',
+        '20/12/2030',
+        '11',
+        '',
+        '5000000',
+        '7500000',
+        '2',
+        '0000201',
+        '32',
+        '21',
+        '41',
+      ]),
+      FollowUp: records([
+        'KVT/RAV/00090',
+        'Dev Joshi',
+        '21/12/2030 10:15 AM',
+        'Warm',
+        '22/12/2030 11:00 AM',
+        'first call',
+        '502',
+        '21',
+        '32',
+        '41',
+      ]),
+    });
+    expect(r.result).toBe('True');
+    expect(
+      (await syncTo(server, 'asha', { EnquiryTransfer: records(['KVT/RAV/00090', '503', '']) })).result,
+    ).toBe('True');
+    const res = await fetch(`${server.url}/__test/dashboards/clear`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ method }),
+    });
+    expect(res.status).toBe(200);
+    expect(await table(method, { Date: dmy(new Date()), ...own })).toEqual([]);
+    await fetch(`${server.url}/__test/dashboards/reset`, { method: 'POST' });
   });
 });
 

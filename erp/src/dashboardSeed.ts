@@ -325,7 +325,14 @@ export const DASHBOARD_DATA: Readonly<Record<string, (db: Db, today: string) => 
   },
   GetDashboardSalesForceTarget: (db) => db.prepare('DELETE FROM sales_targets').run(),
   GetDashboardSalesForceEnquiry: (db) => {
-    db.prepare('DELETE FROM followups').run();
-    db.prepare('DELETE FROM enquiries').run();
+    // what the sync keeps per device and holder goes with the records it names
+    for (const t of [
+      'followup_senders',
+      'enquiry_client_keys',
+      'enquiry_past_holders',
+      'followups',
+      'enquiries',
+    ])
+      db.prepare(`DELETE FROM ${t}`).run();
   },
 };
