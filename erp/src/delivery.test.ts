@@ -1,15 +1,18 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ErpServer } from './server.ts';
 import { fragments, startTestServer, syncFrom } from './testing.ts';
 
 let server: ErpServer;
-beforeEach(async () => {
-  server = await startTestServer();
-});
+let dir: string | undefined;
 afterEach(async () => {
   await server.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+  dir = undefined;
 });
 
 const enquiryNos = (s: Record<string, unknown>[] | undefined): unknown[] =>
@@ -57,7 +60,18 @@ async function syncFromAndReset(mode: 'Y' | 'N', readBytes: number): Promise<{ r
   return { res };
 }
 
-describe("a device's position in the incremental answers", () => {
+describe.each([
+  ['built on the event loop', false],
+  ['built by worker threads', true],
+])("a device's position in the incremental answers %s", (_how, workers) => {
+  beforeEach(async () => {
+    if (!workers) server = await startTestServer();
+    else {
+      dir = mkdtempSync(join(tmpdir(), 'erp-delivery-'));
+      server = await startTestServer({ dbFile: join(dir, 'erp.sqlite'), syncWorkers: 1 });
+    }
+  });
+
   it('stays where it was when the client resets the connection in the middle of the reply', async () => {
     await syncFrom(server, 'ravi', 'Y');
     await changeEnquiry('KVT/RAV/00002', 'Visit on Sunday');
