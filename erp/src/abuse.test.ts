@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tooManyAttempts } from './loginGuard.ts';
 import { isMachineOnly, LOGIN_BODY_LIMIT, type ErpServer } from './server.ts';
-import { fragments, post, startTestServer, syncTo } from './testing.ts';
+import {
+  authenticate,
+  followUpRecord,
+  fragments,
+  pinWiseInfo,
+  post,
+  records,
+  startTestServer,
+  syncTo,
+} from './testing.ts';
 
 let server: ErpServer | undefined;
 afterEach(async () => {
@@ -9,21 +18,9 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function login(
-  s: ErpServer,
-  userName: string,
-  password: string,
-  pin = 'pin-login',
-): Promise<{ userId: unknown; retryAfter: string | null; status: number }> {
-  const res = await fetch(`${s.serviceUrl}/AuthenticateUser`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ UserName: userName, Password: password, PIN: pin, DbName: 'TANDREL' }),
-  });
-  const reply = (await res.json()) as { AuthenticateUserResult: string };
-  const first = (JSON.parse(reply.AuthenticateUserResult) as Record<string, unknown>[])[0];
-  return { userId: first?.['USERID'], retryAfter: res.headers.get('retry-after'), status: res.status };
-}
+/** The USERID of a login: "True_<id>" or the refusal. */
+const login = async (s: ErpServer, userName: string, password: string): Promise<unknown> =>
+  (await authenticate(s, userName, password)).first?.['USERID'];
 
 describe('login attempts', () => {
   it('answers an unknown user exactly as a wrong password', async () => {
@@ -48,19 +45,19 @@ describe('login attempts', () => {
     const s = server;
     const right = s.settings.demoPassword;
     // successes give their attempt back
-    for (let i = 0; i < 5; i++) expect((await login(s, 'ravi', right)).userId).toBe('True_1002');
-    for (let i = 0; i < 3; i++)
-      expect((await login(s, 'ravi', 'wrong')).userId).toBe('Invalid UserName or Password');
-    const locked = await login(s, 'ravi', right);
-    expect(locked.userId).toMatch(/^Too many login attempts\. Try again in \d+ minutes?\.$/);
+    for (let i = 0; i < 5; i++) expect(await login(s, 'ravi', right)).toBe('True_1002');
+    for (let i = 0; i < 3; i++) expect(await login(s, 'ravi', 'wrong')).toBe('Invalid UserName or Password');
+    const locked = await authenticate(s, 'ravi', right);
+    const lockedId = locked.first?.['USERID'];
+    expect(lockedId).toMatch(/^Too many login attempts\. Try again in \d+ minutes?\.$/);
     expect(locked.status).toBe(200);
     expect(Number(locked.retryAfter)).toBeGreaterThan(0);
     // written another way, it is the same name
-    expect((await login(s, ' RAVI ', right)).userId).toBe(locked.userId);
-    expect((await login(s, 'meera', right)).userId).toBe('True_1003');
+    expect(await login(s, ' RAVI ', right)).toBe(lockedId);
+    expect(await login(s, 'meera', right)).toBe('True_1003');
     // unknown names are counted like known ones
     for (let i = 0; i < 3; i++) await login(s, 'nobody', 'x');
-    expect((await login(s, 'nobody', 'x')).userId).toBe(locked.userId);
+    expect(await login(s, 'nobody', 'x')).toBe(lockedId);
   });
 
   it('lets the user in again once the window has passed', async () => {
@@ -70,29 +67,20 @@ describe('login attempts', () => {
     });
     const s = server;
     await login(s, 'ravi', 'wrong');
-    expect((await login(s, 'ravi', s.settings.demoPassword)).userId).toMatch(/^Too many/);
-    await vi.waitFor(
-      async () => expect((await login(s, 'ravi', s.settings.demoPassword)).userId).toBe('True_1002'),
-      {
-        timeout: 5000,
-        interval: 100,
-      },
-    );
+    expect(await login(s, 'ravi', s.settings.demoPassword)).toMatch(/^Too many/);
+    await vi.waitFor(async () => expect(await login(s, 'ravi', s.settings.demoPassword)).toBe('True_1002'), {
+      timeout: 5000,
+      interval: 100,
+    });
   });
 
   it('limits the attempts of one address, right or wrong, before reading the body', async () => {
     server = await startTestServer({ signedIn: false, settings: { loginAttemptsPerAddress: 4 } });
     const s = server;
-    for (let i = 0; i < 4; i++)
-      expect((await login(s, 'asha', s.settings.demoPassword)).userId).toBe('True_1001');
-    const limited = await login(s, 'meera', s.settings.demoPassword);
-    expect(limited.userId).toMatch(/^Too many login attempts/);
+    for (let i = 0; i < 4; i++) expect(await login(s, 'asha', s.settings.demoPassword)).toBe('True_1001');
+    expect(await login(s, 'meera', s.settings.demoPassword)).toMatch(/^Too many login attempts/);
     // other methods are not limited by it
-    const r = await post(s, 'GetPinWiseInfo', {
-      ...fragments(s, 'asha', 'pin-login'),
-      OSPlatform: 'Android',
-    });
-    expect(r.result).toBe('True_ASH');
+    expect(await pinWiseInfo(s, 'asha')).toBe('True_ASH');
   });
 
   it.each([
@@ -128,7 +116,7 @@ describe('request bodies', () => {
     server = await startTestServer();
     const remarks = 'r'.repeat(1024 * 1024);
     const r = await syncTo(server, 'ravi', {
-      FollowUp: `~KVT/RAV/00001,Arjun Nair,21/12/2030 10:15 AM,Warm,22/12/2030 11:00 AM,${remarks},502,21,32,41`,
+      FollowUp: records(followUpRecord('KVT/RAV/00001', remarks)),
     });
     expect(r.result).toBe('True');
   });
@@ -169,8 +157,7 @@ describe('browser origins', () => {
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
     await res.body?.cancel();
     expect(s.requests?.list()).toEqual([]);
-    const stillIn = await post(s, 'GetPinWiseInfo', { ...fragments(s, 'ravi'), OSPlatform: 'Android' });
-    expect(stillIn.result).toBe('True_RAV');
+    expect(await pinWiseInfo(s, 'ravi')).toBe('True_RAV');
 
     const fromApp = await fetch(`${s.serviceUrl}/GetPinWiseInfo`, {
       method: 'POST',
@@ -184,6 +171,14 @@ describe('browser origins', () => {
 
 describe('where a request comes from', () => {
   const APP = 'http://127.0.0.1:4999';
+  const pinInfo = (s: ErpServer, more: { headers?: Record<string, string>; remoteAddress?: string }) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/TandrelMobileApp/WcfServices/Service1.svc/GetPinWiseInfo',
+      ...more,
+      headers: { 'content-type': 'application/json; charset=utf-8', ...more.headers },
+      payload: JSON.stringify({ ...fragments(s, 'ravi'), OSPlatform: 'Android' }),
+    });
 
   it.each([
     ['a page of a web site whose name now points here', 'rebound.example', 403],
@@ -204,13 +199,7 @@ describe('where a request comes from', () => {
       payload: JSON.stringify({ login: 'ravi' }),
     });
     expect(rotate.statusCode).toBe(status);
-    const login = await server.app.inject({
-      method: 'POST',
-      url: '/TandrelMobileApp/WcfServices/Service1.svc/GetPinWiseInfo',
-      headers: { host, 'content-type': 'application/json; charset=utf-8' },
-      payload: JSON.stringify({ ...fragments(server, 'ravi'), OSPlatform: 'Android' }),
-    });
-    expect(login.statusCode).toBe(status);
+    expect((await pinInfo(server, { headers: { host } })).statusCode).toBe(status);
   });
 
   it.each([
@@ -238,16 +227,13 @@ describe('where a request comes from', () => {
   it('serves phones on the network: the services, the attachments and the push streams', async () => {
     server = await startTestServer({ devPush: true });
     const phone = { remoteAddress: '192.168.1.20' };
-    const pinInfo = await server.app.inject({
+    expect(JSON.parse((await pinInfo(server, phone)).body)).toEqual({ GetPinWiseInfoResult: 'True_RAV' });
+    const file = await server.app.inject({
       ...phone,
-      method: 'POST',
-      url: '/TandrelMobileApp/WcfServices/Service1.svc/GetPinWiseInfo',
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      payload: JSON.stringify({ ...fragments(server, 'ravi'), OSPlatform: 'Android' }),
+      method: 'GET',
+      url: '/TandrelMobileApp/Attachments/PaymentVoucher/bank-advice.txt',
     });
-    expect(JSON.parse(pinInfo.body)).toEqual({ GetPinWiseInfoResult: 'True_RAV' });
-    const file = await server.app.inject({ ...phone, method: 'GET', url: '/TandrelMobileApp/Attachments/x' });
-    expect(file.statusCode).toBe(404);
+    expect(file.statusCode).toBe(200);
     expect(isMachineOnly('/__push/events/web-1')).toBe(false);
   });
 });

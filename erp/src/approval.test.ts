@@ -9,7 +9,7 @@ import { defaultAttachmentsDir } from './attachments.ts';
 import { dmy, isoDay } from './dates.ts';
 import { finYearOf, shiftDay } from './finYear.ts';
 import type { ErpServer } from './server.ts';
-import { fragments, logIn, logInWithRegId, openPushStream, post, startTestServer } from './testing.ts';
+import { fragments, logInWithRegId, openPushStream, post, startTestServer } from './testing.ts';
 
 type Row = Record<string, unknown>;
 interface DocListReply {
@@ -26,10 +26,7 @@ let server: ErpServer;
 const callers: Record<string, Record<string, string>> = {};
 beforeAll(async () => {
   server = await startTestServer({ devPush: true });
-  for (const login of ['asha', 'ravi', 'meera', 'neha']) {
-    await logIn(server, login);
-    callers[login] = fragments(server, login);
-  }
+  for (const login of ['asha', 'ravi', 'meera', 'neha']) callers[login] = fragments(server, login);
 });
 afterAll(async () => {
   await server.close();

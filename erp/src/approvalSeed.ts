@@ -384,7 +384,8 @@ export function seedApprovals(db: Db, now: number): void {
   for (const d of DOCUMENTS) insertDocument(db, d, today);
 }
 
-const APPROVAL_TABLES = [
+/** The approval tables, in an order they can be emptied in. */
+export const APPROVAL_TABLES = [
   'apr_attachments',
   'apr_history',
   'apr_post_lines',

@@ -1,7 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ROOTS, type ErpServer } from './server.ts';
 import { insertEnquiry } from './store.ts';
-import { fragments, post, records, signIn, startTestServer, syncFrom, syncTo } from './testing.ts';
+import {
+  authenticate,
+  EMPTY_LISTS,
+  enquiryInput,
+  enquiryRecord,
+  followUpRecord,
+  fragments,
+  pinWiseInfo,
+  post,
+  records,
+  signIn,
+  startTestServer,
+  syncFrom,
+  syncTo,
+} from './testing.ts';
 
 let server: ErpServer;
 beforeEach(async () => {
@@ -16,39 +30,8 @@ const REFUSED = 'Invalid connection details';
 const enquiryName = (no: string): unknown =>
   (server.db.prepare('SELECT name FROM enquiries WHERE enquiry_no = ?').get(no) as { name: string }).name;
 
-/** An Enquiry record of 17 fields for an enquiry number, with the buyer's name given. */
-const enquiryRecord = (no: string, name: string): string[] => [
-  no,
-  name,
-  '9876500011',
-  'buyer@example.com',
-  'Pune',
-  '0000101',
-  '',
-  '20/12/2030',
-  '11',
-  '',
-  '5000000',
-  '7500000',
-  '2',
-  '0000201',
-  '32',
-  '21',
-  '41',
-];
-
-const followUpRecord = (no: string, remarks: string): string[] => [
-  no,
-  'Buyer',
-  '21/12/2030 10:15 AM',
-  'Warm',
-  '22/12/2030 11:00 AM',
-  remarks,
-  '502',
-  '21',
-  '32',
-  '41',
-];
+const enquiry = (no: string, name: string): string => records(enquiryRecord(no, { name }));
+const followUp = (no: string, remarks: string): string => records(followUpRecord(no, remarks));
 
 describe('who is calling', () => {
   it.each([
@@ -65,12 +48,7 @@ describe('who is calling', () => {
   });
 
   it('refuses a salesperson posing as another from a device that never logged in; the enquiry stays his', async () => {
-    const r = await syncTo(
-      server,
-      'meera',
-      { Enquiry: records(enquiryRecord('KVT/MEE/00001', 'Taken Over')) },
-      'pin-never',
-    );
+    const r = await syncTo(server, 'meera', { Enquiry: enquiry('KVT/MEE/00001', 'Taken Over') }, 'pin-never');
     expect(r.result).toBe(REFUSED);
     expect(enquiryName('KVT/MEE/00001')).toBe('Rohit Bansal');
   });
@@ -78,18 +56,13 @@ describe('who is calling', () => {
   it('ends the session at logout: the body that worked is refused, by every method, until the next login', async () => {
     const body = {
       ...fragments(server, 'ravi'),
-      Enquiry: records(enquiryRecord('KVT/RAV/00001', 'First Name')),
-      FollowUp: '',
-      NewTask: '',
-      NewTaskCc: '',
-      ApproveTask: '',
-      UpdateTask: '',
-      EnquiryTransfer: '',
+      ...EMPTY_LISTS,
+      Enquiry: enquiry('KVT/RAV/00001', 'First Name'),
     };
     expect((await post(server, 'SyncToTandrelDB', body)).result).toBe('True');
     expect((await post(server, 'LogOut', fragments(server, 'ravi'))).result).toBe('True');
 
-    const again = { ...body, Enquiry: records(enquiryRecord('KVT/RAV/00001', 'Replayed Name')) };
+    const again = { ...body, Enquiry: enquiry('KVT/RAV/00001', 'Replayed Name') };
     expect((await post(server, 'SyncToTandrelDB', again)).result).toBe(REFUSED);
     expect(enquiryName('KVT/RAV/00001')).toBe('First Name');
     // every method a device may call, those of every root, present and future
@@ -107,28 +80,14 @@ describe('who is calling', () => {
 
   it("holds one user per device: another user's login there ends the first one's session", async () => {
     await signIn(server, 'meera', 'pin-ravi');
-    const r = await post(server, 'GetPinWiseInfo', { ...fragments(server, 'ravi'), OSPlatform: 'Android' });
-    expect(r.result).toBe(REFUSED);
-    const meera = await post(server, 'GetPinWiseInfo', {
-      ...fragments(server, 'meera', 'pin-ravi'),
-      OSPlatform: 'Android',
-    });
-    expect(meera.result).toBe('True_MEE');
+    expect(await pinWiseInfo(server, 'ravi')).toBe(REFUSED);
+    expect(await pinWiseInfo(server, 'meera', 'pin-ravi')).toBe('True_MEE');
   });
 
   it('gives no session to a login without a device identity', async () => {
-    const r = await post(server, 'AuthenticateUser', {
-      UserName: 'ravi',
-      Password: server.settings.demoPassword,
-      PIN: '',
-      DbName: 'TANDREL',
-    });
-    expect(JSON.parse(r.result ?? '')).toMatchObject([{ USERID: 'PIN is required' }]);
-    const call = await post(server, 'GetPinWiseInfo', {
-      ...fragments(server, 'ravi', ''),
-      OSPlatform: 'Android',
-    });
-    expect(call.result).toBe(REFUSED);
+    const { first } = await authenticate(server, 'ravi', server.settings.demoPassword, { pin: '' });
+    expect(first).toMatchObject({ USERID: 'PIN is required' });
+    expect(await pinWiseInfo(server, 'ravi', '')).toBe(REFUSED);
   });
 });
 
@@ -146,46 +105,28 @@ describe('records of other users', () => {
     );
     add.run(2001, 'kiran', 'Kiran Das', 601, 1, null);
     add.run(2002, 'sunil', 'Sunil Roy', 602, 0, 2001);
-    insertEnquiry(server.db, {
-      ...Object.fromEntries(
-        [
-          'mobile',
-          'email',
-          'address',
-          'prjcd',
-          'remarks',
-          'enquiry_date',
-          'type_id',
-          'agent_code',
-          'budget_from',
-          'budget_to',
-          'bedrooms',
-          'source_code',
-          'status_id',
-          'activity_id',
-          'stage_cd',
-        ].map((k) => [k, '']),
-      ),
-      enquiry_no: 'KVT/SUN/00001',
-      name: 'Other Team Buyer',
-      team_lead_id: 2001,
-      holder_user_id: 2002,
-      created_by: 2002,
-      is_read: 1,
-    } as Parameters<typeof insertEnquiry>[1]);
+    insertEnquiry(
+      server.db,
+      enquiryInput({
+        enquiry_no: 'KVT/SUN/00001',
+        name: 'Other Team Buyer',
+        team_lead_id: 2001,
+        holder_user_id: 2002,
+      }),
+    );
   }
 
   it.each<[string, string, Parameters<typeof syncTo>[2], string]>([
     [
       "a follow-up on another salesperson's enquiry",
       'ravi',
-      { FollowUp: records(followUpRecord('KVT/MEE/00001', 'not mine')) },
+      { FollowUp: followUp('KVT/MEE/00001', 'not mine') },
       'FollowUp for enquiry KVT/MEE/00001 of another user',
     ],
     [
       "an edit of another salesperson's enquiry",
       'ravi',
-      { Enquiry: records(enquiryRecord('KVT/MEE/00001', 'Taken Over')) },
+      { Enquiry: enquiry('KVT/MEE/00001', 'Taken Over') },
       'Enquiry KVT/MEE/00001 belongs to another user',
     ],
     [
@@ -228,7 +169,7 @@ describe('records of other users', () => {
     otherTeam();
     const before = { counts: counts(), tasks: tasks(), name: enquiryName('KVT/MEE/00001') };
     // an enquiry of his own in the same request is not stored either
-    const own = records(enquiryRecord(`KVT/${login === 'asha' ? 'ASH' : 'RAV'}/00099`, 'Own Buyer'));
+    const own = enquiry(`KVT/${login === 'asha' ? 'ASH' : 'RAV'}/00099`, 'Own Buyer');
     const r = await syncTo(server, login, { Enquiry: own, ...lists });
     expect(r.result).toBe(message);
     expect({ counts: counts(), tasks: tasks(), name: enquiryName('KVT/MEE/00001') }).toEqual(before);
@@ -240,8 +181,8 @@ describe('records of other users', () => {
     });
     expect(moved.result).toBe('True');
     const late = await syncTo(server, 'ravi', {
-      Enquiry: records(enquiryRecord('KVT/RAV/00002', 'Edited Before The Move')),
-      FollowUp: records(followUpRecord('KVT/RAV/00002', 'called before the move')),
+      Enquiry: enquiry('KVT/RAV/00002', 'Edited Before The Move'),
+      FollowUp: followUp('KVT/RAV/00002', 'called before the move'),
     });
     expect(late.result).toBe('True');
     expect(enquiryName('KVT/RAV/00002')).toBe('Priya Raman');
@@ -250,7 +191,7 @@ describe('records of other users', () => {
     ).toEqual([{ created_by: 1002 }]);
     // the new holder may change it
     const meera = await syncTo(server, 'meera', {
-      Enquiry: records(enquiryRecord('KVT/RAV/00002', 'Edited By Meera')),
+      Enquiry: enquiry('KVT/RAV/00002', 'Edited By Meera'),
     });
     expect(meera.result).toBe('True');
     expect(enquiryName('KVT/RAV/00002')).toBe('Edited By Meera');

@@ -1,16 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addTodayDemoFigures } from './dashboardSeed.ts';
+import { addTodayDemoFigures, DASHBOARD_DATA, DASHBOARD_TABLES } from './dashboardSeed.ts';
 import { dmy } from './dates.ts';
 import type { Db } from './schema.ts';
 import type { ErpServer } from './server.ts';
-import { insertEnquiry, insertFollowUp, type EnquiryInput } from './store.ts';
-import { fragments, logIn, post, records, startTestServer, syncTo } from './testing.ts';
+import { insertEnquiry, insertFollowUp } from './store.ts';
+import {
+  enquiryInput,
+  enquiryRecord,
+  followUpRecord,
+  fragments,
+  post,
+  records,
+  startTestServer,
+  syncTo,
+  testHook,
+} from './testing.ts';
 
 let server: ErpServer;
 let asha: Record<string, string>;
 beforeAll(async () => {
   server = await startTestServer();
-  await logIn(server, 'asha');
   asha = fragments(server, 'asha');
 });
 afterAll(async () => {
@@ -47,10 +56,8 @@ describe('the demo', () => {
 
   it('empties one dashboard through the test hook', async () => {
     const today = dmy(new Date());
-    const res = await fetch(`${server.url}/__test/dashboards/clear`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ method: 'GetDashboardCollectionSalesProject' }),
+    const res = await testHook(server, 'POST', 'dashboards/clear', {
+      method: 'GetDashboardCollectionSalesProject',
     });
     expect(res.status).toBe(200);
     expect(
@@ -60,7 +67,7 @@ describe('the demo', () => {
     expect(
       await table('GetDashboardCollectionSalesSummary', { Date: today, AmountMetricConversion: CRORE }),
     ).toHaveLength(6);
-    await fetch(`${server.url}/__test/dashboards/reset`, { method: 'POST' });
+    await testHook(server, 'POST', 'dashboards/reset');
     expect(
       (await table('GetDashboardCollectionSalesProject', { Date: today, AmountMetricConversion: CRORE }))
         .length,
@@ -77,52 +84,27 @@ describe('the demo', () => {
     ['GetDashboardSalesForceTarget', {}],
     ['GetDashboardSalesForceEnquiry', {}],
   ])('empties %s through the test hook after phones have sent their records', async (method, own) => {
-    // what a phone's sync leaves behind: the device's enquiry number, its follow-up, a past holder
-    const r = await syncTo(server, 'ravi', {
-      Enquiry: records([
-        'KVT/RAV/00090',
-        'Dev Joshi',
-        '9000000090',
-        '',
-        'Pune',
-        '0000101',
-        '',
-        '20/12/2030',
-        '11',
-        '',
-        '5000000',
-        '7500000',
-        '2',
-        '0000201',
-        '32',
-        '21',
-        '41',
-      ]),
-      FollowUp: records([
-        'KVT/RAV/00090',
-        'Dev Joshi',
-        '21/12/2030 10:15 AM',
-        'Warm',
-        '22/12/2030 11:00 AM',
-        'first call',
-        '502',
-        '21',
-        '32',
-        '41',
-      ]),
-    });
-    expect(r.result).toBe('True');
-    expect(
-      (await syncTo(server, 'asha', { EnquiryTransfer: records(['KVT/RAV/00090', '503', '']) })).result,
-    ).toBe('True');
-    const res = await fetch(`${server.url}/__test/dashboards/clear`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ method }),
-    });
-    expect(res.status).toBe(200);
-    expect(await table(method, { Date: dmy(new Date()), ...own })).toEqual([]);
-    await fetch(`${server.url}/__test/dashboards/reset`, { method: 'POST' });
+    const synced = await startTestServer();
+    try {
+      // what a phone's sync leaves behind: the device's enquiry number, its follow-up, a past holder
+      const sent = {
+        Enquiry: records(enquiryRecord('KVT/RAV/00090')),
+        FollowUp: records(followUpRecord('KVT/RAV/00090', 'first call')),
+      };
+      expect((await syncTo(synced, 'ravi', sent)).result).toBe('True');
+      const allot = { EnquiryTransfer: records(['KVT/RAV/00090', '503', '']) };
+      expect((await syncTo(synced, 'asha', allot)).result).toBe('True');
+      expect((await testHook(synced, 'POST', 'dashboards/clear', { method })).status).toBe(200);
+      const r = await post(
+        synced,
+        method,
+        { ...fragments(synced, 'asha'), Date: dmy(new Date()), ...own },
+        'svcDashboard.svc',
+      );
+      expect(JSON.parse(r.result ?? '')).toEqual({ Table: [] });
+    } finally {
+      await synced.close();
+    }
   });
 });
 
@@ -133,18 +115,8 @@ describe('the demo', () => {
  */
 function loadFixture(db: Db): void {
   db.transaction(() => {
-    for (const t of [
-      'money_receipts',
-      'bookings',
-      'units',
-      'payment_vouchers',
-      'payment_heads',
-      'sales_targets',
-      'followups',
-      'enquiries',
-    ]) {
-      db.prepare(`DELETE FROM ${t}`).run();
-    }
+    for (const t of DASHBOARD_TABLES) db.prepare(`DELETE FROM ${t}`).run();
+    DASHBOARD_DATA['GetDashboardSalesForceEnquiry']?.(db, '');
     const unit = db.prepare(
       'INSERT INTO units (unit_id, prjcd, flat_no, category, blocked) VALUES (?, ?, ?, ?, ?)',
     );
@@ -190,32 +162,20 @@ function loadFixture(db: Db): void {
     target.run(1003, '2025-08', 3);
     target.run(1001, '2025-07', 2);
 
-    const enquiry = (no: string, holder: number | null, statusId: string): void => {
-      const e: EnquiryInput = {
-        enquiry_no: no,
-        name: no,
-        mobile: '',
-        email: '',
-        address: '',
-        prjcd: '101',
-        remarks: '',
-        enquiry_date: '01/08/2025',
-        type_id: '11',
-        agent_code: '',
-        budget_from: '',
-        budget_to: '',
-        bedrooms: '',
-        source_code: '',
-        status_id: statusId,
-        activity_id: '',
-        stage_cd: '',
-        team_lead_id: 1001,
-        holder_user_id: holder,
-        created_by: holder,
-        is_read: 1,
-      };
-      insertEnquiry(db, e);
-    };
+    const enquiry = (no: string, holder: number | null, statusId: string): void =>
+      insertEnquiry(
+        db,
+        enquiryInput({
+          enquiry_no: no,
+          name: no,
+          prjcd: '101',
+          enquiry_date: '01/08/2025',
+          type_id: '11',
+          status_id: statusId,
+          team_lead_id: 1001,
+          holder_user_id: holder,
+        }),
+      );
     const followUp = (no: string, minute: number, statusId: string, statusText: string): void => {
       insertFollowUp(db, {
         enquiry_no: no,

@@ -277,7 +277,8 @@ export function addTodayDemoFigures(db: Db, now: number = Date.now()): boolean {
   })();
 }
 
-const DASHBOARD_TABLES = [
+/** The dashboards' own tables, in an order they can be emptied in. */
+export const DASHBOARD_TABLES = [
   'money_receipts',
   'bookings',
   'units',

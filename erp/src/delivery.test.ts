@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ErpServer } from './server.ts';
-import { fragments, startTestServer, syncFrom } from './testing.ts';
+import { fragments, startTestServer, syncFrom, testHook } from './testing.ts';
 
 let server: ErpServer;
 let dir: string | undefined;
@@ -19,11 +19,7 @@ const enquiryNos = (s: Record<string, unknown>[] | undefined): unknown[] =>
   (s ?? []).map((e) => e['ENQUIRYID']);
 
 const changeEnquiry = async (no: string, remarks: string): Promise<void> => {
-  await fetch(`${server.url}/__test/enquiries/update`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ enquiry_no: no, remarks }),
-  });
+  await testHook(server, 'POST', 'enquiries/update', { enquiry_no: no, remarks });
 };
 
 /** The next request the server receives, as its raw request and response. */

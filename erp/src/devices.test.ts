@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ErpServer } from './server.ts';
-import { records, signIn, startTestServer, syncFrom, syncTo, type Section } from './testing.ts';
+import {
+  enquiryRecord,
+  followUpRecord,
+  records,
+  signIn,
+  startTestServer,
+  syncFrom,
+  syncTo,
+  type Section,
+} from './testing.ts';
 
 let server: ErpServer;
 beforeEach(async () => {
@@ -12,37 +21,8 @@ afterEach(async () => {
   await server.close();
 });
 
-const enquiry = (no: string, name: string, mobile: string): string[] => [
-  no,
-  name,
-  mobile,
-  '',
-  'Pune',
-  '0000101',
-  '',
-  '20/12/2030',
-  '11',
-  '',
-  '5000000',
-  '7500000',
-  '2',
-  '0000201',
-  '32',
-  '21',
-  '41',
-];
-const followUp = (no: string, name: string, remarks: string): string[] => [
-  no,
-  name,
-  '20/12/2030 10:15 AM',
-  'Warm',
-  '22/12/2030 11:00 AM',
-  remarks,
-  '503',
-  '21',
-  '32',
-  '41',
-];
+const enquiry = (no: string, name: string, mobile: string): string[] => enquiryRecord(no, { name, mobile });
+const followUp = (no: string, remarks: string): string[] => followUpRecord(no, remarks, '503');
 const rows = (s: Section | undefined, no: string): Section => (s ?? []).filter((r) => r['ENQUIRYID'] === no);
 const stored = (no: string): unknown =>
   server.db.prepare('SELECT name, created_by FROM enquiries WHERE enquiry_no = ?').get(no);
@@ -59,8 +39,8 @@ describe('what a device sent is not sent back to it', () => {
     const sent = {
       Enquiry: records(enquiry('KVT/MEE/00004', 'Kiran Rao', '9000000004')),
       FollowUp: records(
-        followUp('KVT/MEE/00004', 'Kiran Rao', 'First call'),
-        followUp('KVT/MEE/00001', 'x', 'Asked for a discount'),
+        followUp('KVT/MEE/00004', 'First call'),
+        followUp('KVT/MEE/00001', 'Asked for a discount'),
       ),
     };
     expect((await syncTo(server, 'meera', sent, 'phone')).result).toBe('True');
@@ -85,7 +65,7 @@ describe('what a device sent is not sent back to it', () => {
   it('counts a follow-up equal to one already stored as held by both devices that sent it', async () => {
     await syncFrom(server, 'meera', 'Y', 'phone');
     await syncFrom(server, 'meera', 'Y', 'tablet');
-    const same = { FollowUp: records(followUp('KVT/MEE/00002', 'x', 'Same minute and words')) };
+    const same = { FollowUp: records(followUp('KVT/MEE/00002', 'Same minute and words')) };
     expect((await syncTo(server, 'meera', same, 'tablet')).result).toBe('True');
     expect((await syncTo(server, 'meera', same, 'phone')).result).toBe('True');
     expect(followUpsOf('KVT/MEE/00002').filter((r) => r === 'Same minute and words')).toHaveLength(1);
@@ -101,7 +81,7 @@ describe('two devices of one user on the same enquiry number', () => {
     const fromPhone = { Enquiry: records(enquiry('KVT/MEE/00004', 'Kiran Rao', '9000000004')) };
     const fromTablet = {
       Enquiry: records(enquiry('KVT/MEE/00004', 'Lata Joshi', '9000000044')),
-      FollowUp: records(followUp('KVT/MEE/00004', 'Lata Joshi', 'Met at the site')),
+      FollowUp: records(followUp('KVT/MEE/00004', 'Met at the site')),
     };
     expect((await syncTo(server, 'meera', fromPhone, 'phone')).result).toBe('True');
     expect((await syncTo(server, 'meera', fromTablet, 'tablet')).result).toBe('True');
@@ -113,7 +93,7 @@ describe('two devices of one user on the same enquiry number', () => {
     // Retries (the "True" lost) and later records of the tablet for its number go to its enquiry.
     expect((await syncTo(server, 'meera', fromTablet, 'tablet')).result).toBe('True');
     expect((await syncTo(server, 'meera', fromPhone, 'phone')).result).toBe('True');
-    const later = { FollowUp: records(followUp('KVT/MEE/00004', 'Lata Joshi', 'Second visit')) };
+    const later = { FollowUp: records(followUp('KVT/MEE/00004', 'Second visit')) };
     expect((await syncTo(server, 'meera', later, 'tablet')).result).toBe('True');
     expect(
       server.db.prepare("SELECT COUNT(*) AS n FROM enquiries WHERE enquiry_no LIKE 'KVT/MEE/%'").get(),

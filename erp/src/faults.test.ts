@@ -1,6 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ErpServer } from './server.ts';
-import { fragments, post, records, signIn, startTestServer, syncTo } from './testing.ts';
+import {
+  enquiryRecord,
+  fragments,
+  post,
+  records,
+  signIn,
+  startTestServer,
+  syncTo,
+  testHook,
+} from './testing.ts';
 
 let server: ErpServer;
 beforeAll(async () => {
@@ -15,12 +24,7 @@ afterEach(() => {
 });
 
 const control = (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<Response> =>
-  fetch(`${server.url}/__test/${path}`, {
-    method,
-    ...(body === undefined
-      ? {}
-      : { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
-  });
+  testHook(server, method, path, body);
 
 const pinInfo = (): Promise<Response> =>
   fetch(`${server.serviceUrl}/GetPinWiseInfo`, {
@@ -114,25 +118,7 @@ describe('fault hooks', () => {
   });
 
   it('can store the request first and lose the answer after; the re-sent request is stored once', async () => {
-    const enquiry = records([
-      'KVT/RAV/00031',
-      'Ira Das',
-      '9000000031',
-      'ira@example.com',
-      'Pune',
-      '0000101',
-      '',
-      '20/12/2030',
-      '11',
-      '',
-      '5000000',
-      '5000000',
-      '2',
-      '0000201',
-      '32',
-      '21',
-      '41',
-    ]);
+    const enquiry = records(enquiryRecord('KVT/RAV/00031', { email: 'ira@example.com' }));
     await control('POST', 'faults', { method: 'SyncToTandrelDB', mode: 'drop', after: true, times: 1 });
     await expect(syncTo(server, 'ravi', { Enquiry: enquiry })).rejects.toThrow();
     expect(
@@ -176,16 +162,8 @@ describe('without test hooks', () => {
     try {
       expect(plain.faults).toBeUndefined();
       for (const path of ['faults', 'requests', 'tables/users'])
-        expect((await fetch(`${plain.url}/__test/${path}`)).status).toBe(404);
-      expect(
-        (
-          await fetch(`${plain.url}/__test/faults`, {
-            method: 'POST',
-            body: '{"method":"*","mode":"drop"}',
-            headers: { 'content-type': 'application/json' },
-          })
-        ).status,
-      ).toBe(404);
+        expect((await testHook(plain, 'GET', path)).status).toBe(404);
+      expect((await testHook(plain, 'POST', 'faults', { method: '*', mode: 'drop' })).status).toBe(404);
     } finally {
       await plain.close();
     }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ErpServer } from './server.ts';
-import { fragments, post, signIn, startTestServer } from './testing.ts';
+import { authenticate, fragments, pinWiseInfo, post, signIn, startTestServer, testHook } from './testing.ts';
 
 let server: ErpServer;
 beforeAll(async () => {
@@ -10,21 +10,8 @@ afterAll(async () => {
   await server.close();
 });
 
-async function login(
-  userName: string,
-  password: string,
-  enterprise = 'TANDREL',
-  pin = 'pin-1',
-): Promise<Record<string, unknown>[]> {
-  const r = await post(server, 'AuthenticateUser', {
-    UserName: userName,
-    Password: password,
-    PIN: pin,
-    DbName: enterprise,
-  });
-  expect(r.result).toBeDefined();
-  return JSON.parse(r.result ?? '') as Record<string, unknown>[];
-}
+const login = async (userName: string, password: string, enterprise = 'TANDREL') =>
+  (await authenticate(server, userName, password, { enterprise })).list;
 
 describe('AuthenticateUser', () => {
   it.each([
@@ -94,9 +81,7 @@ describe('GetPinWiseInfo', () => {
       await signIn(server, login, pin);
   });
 
-  const ask = async (login: string, pin: string): Promise<string | undefined> =>
-    (await post(server, 'GetPinWiseInfo', { ...fragments(server, login, pin), OSPlatform: 'Android' }))
-      .result;
+  const ask = (login: string, pin: string): Promise<string | undefined> => pinWiseInfo(server, login, pin);
 
   it('answers the user prefix, and something else for a user without one', async () => {
     expect(await ask('ravi', 'pin-a')).toBe('True_RAV');
@@ -105,11 +90,7 @@ describe('GetPinWiseInfo', () => {
 
   it('follows a device entry: no prefix, another prefix, then back to the user prefix', async () => {
     const setPin = (prefix: string | null | undefined): Promise<Response> =>
-      fetch(`${server.url}/__test/pins`, {
-        method: 'POST',
-        body: JSON.stringify(prefix === undefined ? { pin: 'pin-c' } : { pin: 'pin-c', prefix }),
-        headers: { 'content-type': 'application/json' },
-      });
+      testHook(server, 'POST', 'pins', prefix === undefined ? { pin: 'pin-c' } : { pin: 'pin-c', prefix });
     await setPin(null);
     expect(await ask('ravi', 'pin-c')).not.toMatch(/^True/);
     await setPin('DEV');
@@ -119,7 +100,7 @@ describe('GetPinWiseInfo', () => {
   });
 
   it('records the device platform', async () => {
-    await post(server, 'GetPinWiseInfo', { ...fragments(server, 'meera', 'pin-ios'), OSPlatform: 'iOS' });
+    await pinWiseInfo(server, 'meera', 'pin-ios', 'iOS');
     expect(
       server.db.prepare('SELECT os_platform FROM devices WHERE user_id = 1003 AND pin = ?').get('pin-ios'),
     ).toEqual({ os_platform: 'iOS' });

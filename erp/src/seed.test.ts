@@ -2,27 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { APPROVAL_TABLES } from './approvalSeed.ts';
+import { DASHBOARD_TABLES } from './dashboardSeed.ts';
 import { getMeta, openDatabase, type Db } from './schema.ts';
 import { seedDemo } from './seed.ts';
 
-const LATER_TABLES = [
-  'apr_attachments',
-  'apr_history',
-  'apr_post_lines',
-  'apr_item_lines',
-  'apr_fin_lines',
-  'apr_documents',
-  'apr_business_units',
-  'apr_level_users',
-  'apr_levels',
-  'apr_types',
-  'money_receipts',
-  'bookings',
-  'units',
-  'payment_vouchers',
-  'payment_heads',
-  'sales_targets',
-];
+const LATER_TABLES = [...APPROVAL_TABLES, ...DASHBOARD_TABLES];
 
 const count = (db: Db, table: string): number =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;

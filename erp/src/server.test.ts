@@ -1,7 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ErpServer } from './server.ts';
-import { fragments, post, startTestServer } from './testing.ts';
+import { EMPTY_LISTS, fragments, post, startTestServer } from './testing.ts';
 
 let server: ErpServer;
 beforeAll(async () => {
@@ -41,18 +41,7 @@ describe('request envelope', () => {
     ['GetPinWiseInfo', { OSPlatform: 'Android' }],
     ['LogOut', {}],
     ['SyncFromTandrelDB', { IsFromLogin: 'Y' }],
-    [
-      'SyncToTandrelDB',
-      {
-        Enquiry: '',
-        FollowUp: '',
-        NewTask: '',
-        NewTaskCc: '',
-        ApproveTask: '',
-        UpdateTask: '',
-        EnquiryTransfer: '',
-      },
-    ],
+    ['SyncToTandrelDB', EMPTY_LISTS],
     ['UpdateRegIdForPushNotification', { RegId: 'reg-1' }],
   ];
 

@@ -99,6 +99,25 @@ export interface EnquiryInput {
   is_read: number;
 }
 
+/** The enquiry's own texts as a phone captures them, beside its number and name. */
+export const ENQUIRY_TEXTS = [
+  'mobile',
+  'email',
+  'address',
+  'prjcd',
+  'remarks',
+  'enquiry_date',
+  'type_id',
+  'agent_code',
+  'budget_from',
+  'budget_to',
+  'bedrooms',
+  'source_code',
+  'status_id',
+  'activity_id',
+  'stage_cd',
+] as const;
+
 export interface EnquiryRow extends EnquiryInput {
   saved_at_ms: number;
   seq: number;
@@ -129,25 +148,7 @@ export function updateEnquiryFields(
   fields: Partial<Omit<EnquiryInput, 'enquiry_no' | 'team_lead_id' | 'holder_user_id' | 'created_by'>>,
   savedAtMs: number = Date.now(),
 ): boolean {
-  const allowed = [
-    'name',
-    'mobile',
-    'email',
-    'address',
-    'prjcd',
-    'remarks',
-    'enquiry_date',
-    'type_id',
-    'agent_code',
-    'budget_from',
-    'budget_to',
-    'bedrooms',
-    'source_code',
-    'status_id',
-    'activity_id',
-    'stage_cd',
-    'is_read',
-  ] as const;
+  const allowed = ['name', ...ENQUIRY_TEXTS, 'is_read'] as const;
   const sets: string[] = [];
   const params: Record<string, string | number> = { no, saved_at_ms: savedAtMs, seq: nextSeq(db) };
   for (const k of allowed) {

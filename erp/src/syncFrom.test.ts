@@ -8,6 +8,7 @@ import {
   startTestServer,
   syncFrom,
   syncTo,
+  testHook,
   type Section,
 } from './testing.ts';
 
@@ -237,12 +238,7 @@ describe('a full answer', () => {
 });
 
 describe('an incremental answer', () => {
-  const change = (path: string, body: object): Promise<Response> =>
-    fetch(`${server.url}/__test/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+  const change = (path: string, body: object): Promise<Response> => testHook(server, 'POST', path, body);
 
   it('after a full answer holds only what changed since, and every lookup list complete', async () => {
     const full = await syncFrom(server, 'ravi', 'Y');

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ErpServer } from './server.ts';
 import { buildSyncFrom } from './syncFrom.ts';
 import { userById } from './store.ts';
-import { fragments, post, records, startTestServer, syncFrom, syncTo } from './testing.ts';
+import { followUpRecord, fragments, post, records, startTestServer, syncFrom, syncTo } from './testing.ts';
 
 let dir: string;
 let server: ErpServer;
@@ -36,18 +36,7 @@ describe('incoming-sync answers built by worker threads', () => {
   it('see what was stored just before, and count an answer as delivered', async () => {
     await syncFrom(server, 'asha', 'Y');
     const sent = await syncTo(server, 'ravi', {
-      FollowUp: records([
-        'KVT/RAV/00001',
-        'Arjun Nair',
-        '21/12/2030 10:15 AM',
-        'Warm',
-        '22/12/2030 11:00 AM',
-        'through a worker',
-        '502',
-        '21',
-        '32',
-        '41',
-      ]),
+      FollowUp: records(followUpRecord('KVT/RAV/00001', 'through a worker')),
     });
     expect(sent.result).toBe('True');
     // the team lead's phone learns of it

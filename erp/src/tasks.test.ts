@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ErpServer } from './server.ts';
-import { records, signIn, startTestServer, syncFrom, syncTo, type Section } from './testing.ts';
+import {
+  enquiryRecord,
+  records,
+  signIn,
+  startTestServer,
+  syncFrom,
+  syncTo,
+  type Section,
+} from './testing.ts';
 
 let server: ErpServer;
 beforeEach(async () => {
@@ -53,26 +61,6 @@ const newTask = (localId: number, subject: string, to: number): string[] => [
   '',
   'N',
 ];
-const enquiry = (no: string): string[] => [
-  no,
-  'Ira Das',
-  '9000000031',
-  '',
-  'Pune',
-  '0000101',
-  '',
-  '20/12/2030',
-  '11',
-  '',
-  '5000000',
-  '5000000',
-  '2',
-  '0000201',
-  '32',
-  '21',
-  '41',
-];
-
 describe('passing a task on', () => {
   it('stores the new deadline with the remarks, and the new TO gets the task as new with it', async () => {
     const r = await syncTo(server, 'meera', {
@@ -102,7 +90,7 @@ describe('passing a task on', () => {
       server,
       'meera',
       {
-        Enquiry: records(enquiry('KVT/MEE/00004')),
+        Enquiry: records(enquiryRecord('KVT/MEE/00004')),
         NewTask: records(passOn(2, 1004, '09/01/2031', 'to Neha')),
         NewTaskCc: records(['2', '1001']),
       },
@@ -187,7 +175,7 @@ describe('CC records that do not come with their task', () => {
   });
 
   it('wait for a task that comes in a later request, and a re-sent request adds nothing twice', async () => {
-    const first = { Enquiry: records(enquiry('KVT/ASH/00001')), NewTaskCc: records(['8', '1003']) };
+    const first = { Enquiry: records(enquiryRecord('KVT/ASH/00001')), NewTaskCc: records(['8', '1003']) };
     expect((await syncTo(server, 'asha', first)).result).toBe('True');
     const second = { NewTask: records(newTask(8, 'Site photos', 1002)) };
     expect((await syncTo(server, 'asha', second)).result).toBe('True');

@@ -2,6 +2,7 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { DEMO_USERS } from './seed.ts';
 import { startErpServer, type ErpServer, type ErpServerOptions } from './server.ts';
+import { ENQUIRY_TEXTS, type EnquiryInput } from './store.ts';
 
 /**
  * A fresh server on a loopback port with test hooks. Every demo user is logged in on his own device
@@ -16,16 +17,36 @@ export async function startTestServer(
   return server;
 }
 
+export interface LoginReply {
+  status: number;
+  /** `AuthenticateUserResult`, and its first element. */
+  list: Record<string, unknown>[];
+  first: Record<string, unknown> | undefined;
+  retryAfter: string | null;
+}
+
+/** AuthenticateUser as the Login button sends it: the name as typed, on `pin-<name>` unless told. */
+export async function authenticate(
+  server: ErpServer,
+  userName: string,
+  password: string,
+  { pin = `pin-${userName.trim()}`, enterprise = server.settings.enterprise } = {},
+): Promise<LoginReply> {
+  const res = await fetch(`${server.serviceUrl}/AuthenticateUser`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ UserName: userName, Password: password, PIN: pin, DbName: enterprise }),
+  });
+  const reply = (await res.json()) as { AuthenticateUserResult?: string };
+  const list = JSON.parse(reply.AuthenticateUserResult ?? '[]') as Record<string, unknown>[];
+  return { status: res.status, list, first: list[0], retryAfter: res.headers.get('retry-after') };
+}
+
 /** Logs the user in on the device, as the app's Login button does; throws when refused. */
 export async function signIn(server: ErpServer, login: string, pin = `pin-${login}`): Promise<void> {
-  const r = await post(server, 'AuthenticateUser', {
-    UserName: login,
-    Password: server.settings.demoPassword,
-    PIN: pin,
-    DbName: server.settings.enterprise,
-  });
-  const first = (JSON.parse(r.result ?? '[]') as { USERID?: string }[])[0];
-  if (!first?.USERID?.startsWith('True_')) throw new Error(`login of ${login} refused: ${first?.USERID}`);
+  const { first } = await authenticate(server, login, server.settings.demoPassword, { pin });
+  const id = String(first?.['USERID']);
+  if (!id.startsWith('True_')) throw new Error(`login of ${login} refused: ${id}`);
 }
 
 export function demoUser(login: string): { userId: number; login: string } {
@@ -115,14 +136,60 @@ export async function syncTo(
   return post(server, 'SyncToTandrelDB', { ...fragments(server, login, pin), ...EMPTY_LISTS, ...lists });
 }
 
+/** GetPinWiseInfo of a demo user's device: its `Result`. */
+export async function pinWiseInfo(
+  server: ErpServer,
+  login: string,
+  pin = `pin-${login}`,
+  os = 'Android',
+): Promise<string | undefined> {
+  return (await post(server, 'GetPinWiseInfo', { ...fragments(server, login, pin), OSPlatform: os })).result;
+}
+
+/** A test route, `/__test/<path>`, with a JSON body when one is given. */
+export function testHook(
+  server: ErpServer,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  body?: unknown,
+): Promise<Response> {
+  return fetch(`${server.url}/__test/${path}`, {
+    method,
+    ...(body === undefined
+      ? {}
+      : { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
+  });
+}
+
+/** An Enquiry record as the app encodes it (17 fields): a walk-in for Palm Grove, the buyer as given. */
+export function enquiryRecord(
+  no: string,
+  buyer: { name?: string; mobile?: string; email?: string } = {},
+): string[] {
+  const { name = 'Ira Das', mobile = '9000000031', email = '' } = buyer;
+  const rest = ['Pune', '0000101', '', '20/12/2030', '11', '', '5000000', '7500000', '2', '0000201'];
+  return [no, name, mobile, email, ...rest, '32', '21', '41'];
+}
+
+/** A FollowUp record as the app encodes it (10 fields): a warm phone call by the executive given. */
+export function followUpRecord(no: string, remarks: string, exec = '502'): string[] {
+  return [no, 'Buyer', '21/12/2030 10:15 AM', 'Warm', '22/12/2030 11:00 AM', remarks, exec, '21', '32', '41'];
+}
+
+/** An enquiry as `insertEnquiry` takes it: what is given, every other text empty, read, created by its holder. */
+export function enquiryInput(
+  e: Pick<EnquiryInput, 'enquiry_no' | 'name' | 'team_lead_id' | 'holder_user_id'> & Partial<EnquiryInput>,
+): EnquiryInput {
+  const blank = Object.fromEntries(ENQUIRY_TEXTS.map((k) => [k, ''])) as Record<
+    (typeof ENQUIRY_TEXTS)[number],
+    string
+  >;
+  return { ...blank, created_by: e.holder_user_id, is_read: 1, ...e };
+}
+
 /** Joins records as the app encodes them: "~" + key, fields joined by ",", records joined by ",". */
 export function records(...rows: (readonly (string | number)[])[]): string {
   return rows.map((r) => r.map((f, i) => (i === 0 ? `~${f}` : String(f))).join(',')).join(',');
-}
-
-/** Logs a demo user in on a device (as `signIn`). */
-export async function logIn(server: ErpServer, login: string, pin = `pin-${login}`): Promise<void> {
-  await signIn(server, login, pin);
 }
 
 /** Logs a demo user in on a device and reports the device's push registration id. */
