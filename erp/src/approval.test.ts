@@ -368,6 +368,19 @@ describe('decisions', () => {
     expect((await summary('asha')).find((s) => s.TYPEOFENTRY === 'PURCHASE ORDER')).toBeUndefined();
   });
 
+  it('answers a decision sent again after its answer was lost with "True", and stores it once', async () => {
+    server.faults?.set({ method: 'ApproveDocument', mode: 'drop', after: true, times: 1 });
+    await expect(decide('asha', 'PURCHASE ORDER', NO.po, { remarks: 'ok, checked' })).rejects.toThrow();
+    const before = historyRows();
+    expect(await decide('asha', 'PURCHASE ORDER', NO.po, { remarks: 'ok, checked' })).toBe('True');
+    expect(historyRows()).toBe(before);
+    expect(documentByNo(server.db, NO.po)).toMatchObject({ state: 'P', current_level: 2 });
+    // another decision is not the lost one
+    expect(await decide('asha', 'PURCHASE ORDER', NO.po, { remarks: 'changed my mind' })).toBe(
+      'This document is not pending for your approval',
+    );
+  });
+
   it('refuses a second decision on the same document', async () => {
     expect(await decide('asha', 'PURCHASE ORDER', NO.po)).toBe('True');
     const before = historyRows();

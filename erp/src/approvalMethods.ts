@@ -7,6 +7,7 @@ import {
   DECISION_TEXT,
   documentByNo,
   documentDetails,
+  isDecidedAs,
   isPendingFor,
   levelsOf,
   pendingByType,
@@ -188,6 +189,10 @@ export const ApproveDocument: Method = (ctx, body, { user }) => {
       throw new Refusal('The document details do not match');
     }
     if (!isPendingFor(db, doc.doc_id, user.user_id)) {
+      // The same decision again: its answer was lost on the way (the phone timed out, the network
+      // broke) and the user pressed the button once more. It is stored; so is the answer.
+      const repeat = { decision, approvalDay: entry.approvalDay, remarks: entry.remarks };
+      if (isDecidedAs(db, doc.doc_id, user.user_id, repeat)) return { doc, next: null };
       throw new Refusal('This document is not pending for your approval');
     }
     if (entry.approvalDay < doc.document_dt || entry.approvalDay > doc.yrend) {

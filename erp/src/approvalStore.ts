@@ -217,6 +217,23 @@ export function recordDecision(db: Db, d: DecisionInput): number | null {
   return next;
 }
 
+/** True when this very decision of the user's (code, approval day, remarks) is stored for the document. */
+export function isDecidedAs(
+  db: Db,
+  docId: number,
+  userId: number,
+  d: Omit<DecisionInput, 'doc' | 'userId' | 'atMs'>,
+): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM apr_history
+         WHERE doc_id = ? AND decided_by = ? AND status = ? AND apprv_dt = ? AND remarks = ? LIMIT 1`,
+      )
+      .get(docId, userId, d.decision, d.approvalDay, d.remarks) !== undefined
+  );
+}
+
 export interface AttachmentRow {
   file_path: string;
   file_name: string;
