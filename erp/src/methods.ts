@@ -110,16 +110,18 @@ export const UpdateRegIdForPushNotification: Method = ({ db }, body, { user, pin
   if (regId.trim() === '') throw new Refusal('RegId is required');
   // A registration id names one installation: whoever reported it last holds it, so a phone handed to
   // another user does not receive the previous user's notifications.
-  stmt(db, 'UPDATE devices SET reg_id = NULL WHERE reg_id = ? AND NOT (user_id = ? AND pin = ?)').run(
-    regId,
-    user.user_id,
-    pin,
-  );
-  stmt(db, 'UPDATE devices SET reg_id = ?, reg_updated_ms = ? WHERE user_id = ? AND pin = ?').run(
-    regId,
-    Date.now(),
-    user.user_id,
-    pin,
-  );
+  db.transaction(() => {
+    stmt(db, 'UPDATE devices SET reg_id = NULL WHERE reg_id = ? AND NOT (user_id = ? AND pin = ?)').run(
+      regId,
+      user.user_id,
+      pin,
+    );
+    stmt(db, 'UPDATE devices SET reg_id = ?, reg_updated_ms = ? WHERE user_id = ? AND pin = ?').run(
+      regId,
+      Date.now(),
+      user.user_id,
+      pin,
+    );
+  })();
   return { result: 'True' };
 };
