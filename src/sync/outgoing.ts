@@ -224,7 +224,7 @@ async function send(
     // logged out meanwhile: the tables are gone, and so is whoever asked
     half.release();
     hideWaitingMsg();
-    run.end();
+    endOutgoingHalf(run);
     return;
   }
   if (!outcome.ok) {
