@@ -263,7 +263,9 @@ function store(run: IncomingRun, input: IncomingInput, answer?: StreamingAnswer)
         return;
       }
       const tasks = (outcome.counts.TaskHdr ?? 0) + (outcome.counts.TaskApprove ?? 0);
-      if (!input.fromPush && tasks > 0) void platform().kv.set(KV.isFromPush, 'no');
+      // after a logout the store holds nothing of the user who left
+      const live = run.generation === session.loginGeneration;
+      if (live && !input.fromPush && tasks > 0) void platform().kv.set(KV.isFromPush, 'no');
       const [failure] = outcome.failures;
       end(run, failure ? new SqlEngineError(failure.code, failure.message) : null);
     },

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../data/database';
+import { KV } from '../data/keys';
 import { session } from '../data/session';
 import { currentPage } from '../nav/navigation';
 import { loginOops, loginUser } from '../../server/login';
 import { saveSettings } from '../../server/settings';
 import { waiting } from '../nav/wait';
 import { holdReplies } from '../../testing/heldReplies';
-import { startAutoSyncTimer, timerStepChecked } from '../../sync/control';
+import { startAutoSyncTimer, syncBoth, timerStepChecked } from '../../sync/control';
 import { syncIncoming } from '../../sync/incoming';
 import { DEMO_ENTERPRISE, DEMO_PASSWORD, type AppHarness } from '../../testing/appHarness';
 import { FRAGMENT_MEMBERS, loggedInPhone, settle } from '../../testing/loggedInPhone';
@@ -82,8 +83,10 @@ describe('logout', () => {
     expect(h.p.dialogs.messages()).toEqual([LOGOUT_QUESTION, 'Logout successful']);
   });
 
-  it('leaves no sync log entry of a store that was under way', async () => {
+  it('leaves no sync log entry, and no key, of a store that was under way', async () => {
     session.autoIncomingSync_flag1 = session.autoIncomingSync_flag3 = session.autoIncomingSync_flag4 = true;
+    // a full answer, which carries the user's tasks
+    await h.p.kv.set(KV.incomingUnfinished, '1');
     const held = holdReplies(h, 'SyncFromTandrelDB');
     syncIncoming();
     await held.sent;
@@ -105,6 +108,21 @@ describe('logout', () => {
     await db.idle();
     expect(h.count('AUTOSYNCLOG')).toBe(0);
     expect(h.count('CONTACT')).toBe(0);
+    await settle();
+    expect([...h.p.kv.map]).toEqual([['populatedbflagkey', '1']]);
+  });
+
+  it('ends the mark of a sync of both directions whose request was under way', async () => {
+    capture(h, 'TEMPCONTACT', enquiryRow('KVT/RAV/91002'));
+    const held = holdReplies(h, 'SyncToTandrelDB');
+    syncBoth();
+    await held.sent;
+    expect(session.syncbothStat).toBe('true');
+    await confirmedLogout();
+    await held.release();
+    await settle();
+    expect(session.syncbothStat).toBe('false');
+    expect(h.count('TEMPCONTACT')).toBe(0);
   });
 
   it('lets no enquiry-number prefix of the user who left reach the next one', async () => {
