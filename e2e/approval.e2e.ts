@@ -3,7 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, testEntryReady } from './support/app';
 import { alertWith, expectNoAlert, pressAlert } from './support/dialogs';
 import { erpUrl as erp, phoneRequests, setPhoneFault } from './support/erp';
-import { DEMO_LOGIN, footer, logIn as logInAs, openHeaderMenu } from './support/menus';
+import { DEMO_LOGIN, footer, logIn as logInAs, logOut } from './support/menus';
 
 // The approval data of the server is shared by the tests of this file: one at a time, each from the seed.
 test.describe.configure({ mode: 'serial' });
@@ -53,14 +53,6 @@ async function openDocument(page: Page, toe: string, documentNo: string): Promis
 async function sentDecisions(page: Page): Promise<Record<string, string>[]> {
   const list = await phoneRequests(page, 'ApproveDocument');
   return list.map((r) => JSON.parse(r.body) as Record<string, string>);
-}
-
-async function logOut(page: Page): Promise<void> {
-  await footer(page, 'Home');
-  await (await openHeaderMenu(page)).getByText('Logout').click();
-  await pressAlert(page, 'Are You Sure');
-  await pressAlert(page, 'Logout successful', 'Ok');
-  await expect(page.locator('#startpage')).toBeVisible();
 }
 
 async function noSeriousViolations(page: Page): Promise<void> {

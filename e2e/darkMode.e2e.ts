@@ -10,7 +10,7 @@ import { clearPhoneFaults, setPhoneFault } from './support/erp';
 import { DEMO_LOGIN, footer, logIn, syncGo } from './support/menus';
 import { salesLookups, syncedEnquiry } from './support/salesData';
 import { insert, sql } from './support/sql';
-import { DEMO_COLLEAGUES, openTaskManager, task } from './support/tasks';
+import { DEMO_COLLEAGUES, draft, openTaskManager, task } from './support/tasks';
 
 const ID: Readonly<Record<string, string>> = Object.fromEntries(PAGE_ROWS.map((r) => [r.name, r.id]));
 
@@ -245,17 +245,7 @@ for (const palette of ['dark', 'light'] as const)
           finish: 'N',
           revNo: '1',
         }),
-        insert('MYCREATEDTASKS', {
-          taskID: '0',
-          taskSub: 'A draft',
-          taskDes: 'Waiting to go',
-          highPriority: 'Y',
-          deadLine: '01/01/2031',
-          receipientToUserName: '1001',
-          receipientToName: 'asha',
-          createDate: '01/12/2030 9:00 AM',
-          opMode: 'N',
-        }),
+        draft(),
       ]);
       const menu = await openTaskManager(page);
       await readable(page, 'taskManager', (s) => s.getByText('Create Task'));

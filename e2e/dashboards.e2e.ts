@@ -3,7 +3,8 @@ import { expect, test, type Locator, type Page, type Request } from '@playwright
 import { fireTimerNow, openApp, testEntryReady } from './support/app';
 import { alertWith, expectNoAlert } from './support/dialogs';
 import { erpUrl as erp, setPhoneFault } from './support/erp';
-import { DEMO_LOGIN, footer, logIn, openHeaderMenu } from './support/menus';
+import { DEMO_LOGIN, footer, logIn, logOut } from './support/menus';
+import { FRAGMENT_MEMBERS } from '../src/testing/fragmentMembers';
 
 // The dashboards' data and the fault switches are the reference server's, shared by the tests of this
 // file: they run one after another (no other file reads the dashboards).
@@ -143,17 +144,7 @@ test('the dashboard home offers its four entries; a money dashboard asks in cror
   const body = await tapAndCapture(page, home.getByText('Payments'), 'GetDashboardFinanceSummary');
   const keys = Object.keys(body);
   expect(keys.slice(-2)).toEqual(['Date', 'AmountMetricConversion']);
-  expect(keys.slice(0, 9)).toEqual([
-    'DbProvider',
-    'DbServer',
-    'DbName',
-    'DbUser',
-    'DbPassword',
-    'Finyr',
-    'UserId',
-    'UserName',
-    'PIN',
-  ]);
+  expect(keys.slice(0, FRAGMENT_MEMBERS.length)).toEqual(FRAGMENT_MEMBERS);
   expect(body.Date).toBe(await today(page));
   expect(body.AmountMetricConversion).toBe('10000000');
   const screen = page.locator('#paymentsDashboard');
@@ -544,12 +535,7 @@ test('the unit lives in memory only: a restart and a logout bring back crores', 
 
   await openDashboardHome(page);
   await chooseUnit(page, 'Million');
-  await footer(page, 'Home');
-  const menu = await openHeaderMenu(page);
-  await menu.getByText('Logout').click();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('button', { name: 'Ok' }).click();
-  await expect(page.locator('#startpage')).toBeVisible();
+  await logOut(page);
   await logIn(page, { ...DEMO_LOGIN, user: 'asha' });
   expect(await askedIn()).toBe('10000000');
 });

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
-import { pressAlert } from './support/dialogs';
-import { DEMO_LOGIN, enterLogin, footer, logIn, logInToErp, openHeaderMenu } from './support/menus';
+import { DEMO_LOGIN, enterLogin, logIn, logInToErp, logOut, openHeaderMenu } from './support/menus';
 import { serverTable } from './support/erp';
 import { countOf } from './support/sql';
 
@@ -12,11 +11,7 @@ test('settings, login as the demo salesperson, Modules with the data, and logout
   // the demo data is on the phone
   expect(await countOf(page, 'SELECT count(*) AS n FROM CONTACT')).toBeGreaterThan(0);
 
-  await footer(page, 'Home');
-  const menu = await openHeaderMenu(page);
-  await menu.getByText('Logout').click();
-  await pressAlert(page, 'Once logout, you have to re-enter all credentials', 'OK');
-  await pressAlert(page, 'Logout successful', 'Ok');
+  await logOut(page);
   await expect(page.locator('#startpage')).toBeVisible();
 
   await enterLogin(page, DEMO_LOGIN.user, DEMO_LOGIN.password);
@@ -58,11 +53,7 @@ test('"Show Pin" shows the installation\'s own identity: the one its login sends
 
   await page.reload();
   await expect(page.locator('#modulepage')).toBeVisible();
-  await footer(page, 'Home');
-  const menu = await openHeaderMenu(page);
-  await menu.getByText('Logout').click();
-  await pressAlert(page, 'Once logout, you have to re-enter all credentials', 'OK');
-  await pressAlert(page, 'Logout successful', 'Ok');
+  await logOut(page);
   await expect(page.locator('#startpage')).toBeVisible();
   expect(await shownPin(page)).toBe(pin);
 

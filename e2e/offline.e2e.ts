@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveFolder } from '../scripts/serve.mjs';
 import { openApp, startLoggedIn, testEntryReady } from './support/app';
+import { saveNewContact } from './support/capture';
 import { pressAlert } from './support/dialogs';
 import { DEMO_LOGIN, logIn, syncGo } from './support/menus';
 
@@ -34,25 +35,11 @@ test.describe('a session that began online, without the offline copy', () => {
     });
 
     await page.getByText('Sales Force', { exact: true }).click();
-    await page.locator('#salesForcepage').getByText('New contact').click();
-    const form = page.locator('#newContactpage');
-    await expect(form.getByLabel('Call Number:')).toHaveValue(/^KVT\/.+\/\d{5}$/);
-    const callNumber = await form.getByLabel('Call Number:').inputValue();
-    await form.getByLabel('Type of Enquiry:').selectOption({ label: 'Walk-in' });
-    await form.getByLabel('Source of Enquiry:').selectOption({ label: 'Site visit' });
-    await form.getByLabel('Name:', { exact: true }).fill('Offline Buyer');
-    await form.getByLabel('Mobile:').fill('9812345670');
-    await form.getByLabel('Email ID:').fill('offline@example.com');
-    await form.getByLabel('Address :').fill('1 Hill Road, Pune');
-    await form.getByLabel('Project :').selectOption({ index: 1 });
-    await form.getByLabel('Budget From :').selectOption({ label: '50 Lacs' });
-    await form.getByLabel('Budget To :').selectOption({ label: '75 Lacs' });
-    await form.getByLabel('Unit Type :').selectOption({ label: 'Residential' });
-    await form.getByLabel('Bhk :').selectOption({ label: '2' });
-    await form.getByRole('button', { name: 'Save' }).click();
-    await pressAlert(page, 'Successfully Saved!');
-
-    await expect(page.locator('#followUppage').getByLabel('Call Number:')).toHaveValue(callNumber);
+    await saveNewContact(page, 'Offline Buyer', {
+      email: 'offline@example.com',
+      unitType: 'Residential',
+      bhk: '2',
+    });
     // nothing the screens needed was fetched from the network
     expect(missing).toEqual([]);
   });

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { openApp, testEntryReady } from './support/app';
 import { expectNoAlert, pressAlert } from './support/dialogs';
-import { footer, logIn, openHeaderMenu, openSyncLog } from './support/menus';
+import { footer, logIn, logOut, openSyncLog } from './support/menus';
 import {
   credRows,
   expect,
@@ -14,7 +14,7 @@ import {
   type PushErp,
 } from './support/push';
 import { countOf } from './support/sql';
-import { field, openTaskManager, pickerDone } from './support/tasks';
+import { createTask, openTaskManager } from './support/tasks';
 
 const DOCS = [
   { DOCUMENTNO: 'BPV/0042', TYPEOFENTRY: 'PAYMENT VOUCHER', TODPREFIX: 'BPV' },
@@ -34,31 +34,14 @@ const PENDING = [
   { DOCUMENTNO: `MRR/${fy}/00112`, TYPEOFENTRY: 'MONEY RECEIPT FOR REALESTATE', TODPREFIX: 'MRR' },
 ];
 
-/** Create Task as a person fills it in: subject, description, TO, the deadline offered; then its sync. */
-async function createTask(page: Page, subject: string, to: string): Promise<void> {
-  const menu = await openTaskManager(page);
-  await menu.getByText('Create Task').click();
-  const form = page.locator('#createTaskPage');
-  await field(form, 'Subject :').fill(subject);
-  await field(form, 'Description :').fill(`${subject}: the details`);
-  await field(form, 'TO :').selectOption({ label: to });
-  await pickerDone(page, form, 'Deadline:');
-  await form.getByRole('button', { name: 'Save' }).click();
-  await pressAlert(page, 'successfully Saved');
+/** Create Task saved, and the sync that follows it ended. */
+async function createTaskSynced(page: Page, subject: string, to: string): Promise<void> {
+  await createTask(page, subject, to);
   await pressAlert(page, 'successfully synced from server');
 }
 
 const notice = (page: Page, text: string) =>
   page.locator('ion-toast.app-notice:not(.overlay-hidden)', { hasText: text });
-
-async function logOutFromHome(page: Page): Promise<void> {
-  await footer(page, 'Home');
-  const menu = await openHeaderMenu(page);
-  await menu.getByText('Logout').click();
-  await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'OK' }).click();
-  await pressAlert(page, 'Logout successful', 'Ok');
-  await expect(page.locator('#startpage')).toBeVisible();
-}
 
 /** The server's requests of one method so far. */
 const requests = (erp: PushErp, method: string) => erp.server.requests?.list(method).length ?? 0;
@@ -76,7 +59,7 @@ test('a fresh browser stores its id as not reported; login reports it; logout cl
   await expect.poll(() => erp.regIds('ravi')).toEqual([id]);
   await expect.poll(() => credRows(page)).toEqual([{ regid: id, status: 'true' }]);
 
-  await logOutFromHome(page);
+  await logOut(page);
   await expect
     .poll(() => erp.server.db.prepare('SELECT reg_id FROM devices').all())
     .toEqual([{ reg_id: null }]);
@@ -269,7 +252,7 @@ test('a notification of an unknown kind does nothing; after logout nothing reach
   await expect(page.locator('#modulepage')).toBeVisible();
   expect(await countOf(page, 'SELECT count(*) AS n FROM APPROVALALERTS')).toBe(0);
 
-  await logOutFromHome(page);
+  await logOut(page);
   expect(
     erp.send({ login: 'ravi', kind: 'TASKCREATION', message: 'After logout', presentation: 'tray' }),
   ).toEqual({
@@ -330,7 +313,7 @@ test('a task another user creates reaches the open app: in front a notice and a 
   const before = await inbox(await openTaskManager(receiver));
   await footer(receiver, 'Module');
 
-  await createTask(sender, `Site photos ${run}`, 'ravi');
+  await createTaskSynced(sender, `Site photos ${run}`, 'ravi');
   await expect(
     notice(receiver, `Notification received! New task from asha: Site photos ${run}`),
   ).toBeVisible();
@@ -343,7 +326,7 @@ test('a task another user creates reaches the open app: in front a notice and a 
   await receiver.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
   });
-  await createTask(sender, `Bank papers ${run}`, 'ravi');
+  await createTaskSynced(sender, `Bank papers ${run}`, 'ravi');
   await expect(trayEntry(receiver, `Bank papers ${run}`)).toBeVisible();
   await receiver.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });

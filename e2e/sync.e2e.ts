@@ -139,7 +139,7 @@ test('a reload of the page while the request is under way keeps the rows pending
   const no = uniqueEnquiry();
   await captureEnquiry(page, no);
   await clearPhoneRequests(page);
-  await setPhoneFault(page, { method: 'SyncToTandrelDB', delayMs: 3000, times: 1 });
+  await setPhoneFault(page, { method: 'SyncToTandrelDB', delayMs: 6000, times: 1 });
 
   await syncGo(page, true, false);
   await expect(page.getByText('please wait..')).toBeVisible();

@@ -3,7 +3,7 @@ import { testEntryReady } from './support/app';
 import { captureOnScreens } from './support/capture';
 import { alertWith, pressAlert } from './support/dialogs';
 import { setPhoneFault } from './support/erp';
-import { footer, logInToErp, openHeaderMenu, syncGo } from './support/menus';
+import { footer, logInToErp, logOut, syncGo } from './support/menus';
 import { countOf, insert, sql } from './support/sql';
 
 const TIME = /\d{1,2}:\d{2} [AP]M/;
@@ -99,7 +99,7 @@ test('the strip counts an enquiry and a follow-up captured offline, says "Syncin
   await home(page);
 
   await context.setOffline(false);
-  await setPhoneFault(page, { method: 'SyncToTandrelDB', delayMs: 1500, times: 1 });
+  await setPhoneFault(page, { method: 'SyncToTandrelDB', delayMs: 5000, times: 1 });
   await syncGo(page, true, false);
   await expect(strip(page, 'homepage')).toContainText('Syncing…');
   await pressAlert(page, 'Successfully synced to server');
@@ -205,11 +205,7 @@ test('logout leaves nothing of the strip: no count, no time, no failure, and not
   await pressAlert(page, 'Refused for the test');
   await expect(strip(page, 'homepage').locator('.sync-strip-failure')).toBeVisible();
 
-  const menu = await openHeaderMenu(page);
-  await menu.getByText('Logout').click();
-  await pressAlert(page, 'Are You Sure ?', 'OK');
-  await pressAlert(page, 'Logout successful', 'Ok');
-  await expect(page.locator('#startpage')).toBeVisible();
+  await logOut(page);
   await testEntryReady(page);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.syncOutcome'))).toBeNull();
 

@@ -4,8 +4,16 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEMO_USER, doubleTap, startLoggedIn } from './support/app';
 import { closeOops, expectNoAlert, pressAlert } from './support/dialogs';
 import { footer } from './support/menus';
-import { insert, sql, type Statement } from './support/sql';
-import { DEMO_COLLEAGUES, field, listedSubjects, openTaskManager, pickerDone, task } from './support/tasks';
+import { sql, type Statement } from './support/sql';
+import {
+  DEMO_COLLEAGUES,
+  draft,
+  field,
+  listedSubjects,
+  openTaskManager,
+  pickerDone,
+  task,
+} from './support/tasks';
 
 const RAVI = { ...DEMO_USER, userId: '1002', userName: 'ravi' };
 
@@ -31,18 +39,7 @@ test('Create Task refuses an empty form, saves a task with its CC offline, and s
   await phone(page, [
     task(4, { isNew: 'Y', isCC: '' }),
     task(5, { senderUserName: 'ravi' }),
-    // a draft saved earlier: every new draft has the task id 0
-    insert('MYCREATEDTASKS', {
-      taskID: '0',
-      taskSub: 'Earlier draft',
-      taskDes: 'Saved before',
-      highPriority: 'Y',
-      deadLine: '01/01/2031',
-      receipientToUserName: '1001',
-      receipientToName: 'asha',
-      createDate: '01/12/2030 9:00 AM',
-      opMode: 'N',
-    }),
+    draft({ taskSub: 'Earlier draft', taskDes: 'Saved before' }),
   ]);
   await footer(page, 'Home');
   // the tasks waiting for an answer, beside the entry
@@ -112,10 +109,10 @@ test('Create Task refuses an empty form, saves a task with its CC offline, and s
   const drafts = page.locator('#taskDraftPage');
   expect(await listedSubjects(drafts)).toEqual(['Earlier draft', '  Brochure photos']);
   await drafts.getByText('Brochure photos').click();
-  const draft = page.locator('#viewTaskDraftPage');
-  await expect(field(draft, 'TO :')).toHaveValue('meera');
-  await expect(field(draft, 'High Priority :')).toHaveValue('NO');
-  await expect(field(draft, 'Remarks :')).toHaveValue('Before Friday');
+  const view = page.locator('#viewTaskDraftPage');
+  await expect(field(view, 'TO :')).toHaveValue('meera');
+  await expect(field(view, 'High Priority :')).toHaveValue('NO');
+  await expect(field(view, 'Remarks :')).toHaveValue('Before Friday');
 });
 
 test('the Inbox lists the new tasks first; a task in copy opens with Update and Allot disabled; accept and reject', async ({

@@ -6,7 +6,7 @@ import { openApp } from './support/app';
 import { closeOops, pressAlert } from './support/dialogs';
 import { DEMO_LOGIN, footer, logIn, syncGo } from './support/menus';
 import { calendarDay } from './support/pickers';
-import { field, listedSubjects, openTaskManager, pickerDone } from './support/tasks';
+import { createTask, field, listedSubjects, openTaskManager, pickerDone } from './support/tasks';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -38,27 +38,6 @@ function tomorrow(): { year: number; month: number; day: number; text: string } 
   };
 }
 
-/** Fills Create Task and saves it; `offline`: the phone loses its connection just before "Save". */
-async function createTask(
-  page: Page,
-  subject: string,
-  to: string,
-  cc: string[],
-  offline = false,
-): Promise<void> {
-  const menu = await openTaskManager(page);
-  await menu.getByText('Create Task').click();
-  const form = page.locator('#createTaskPage');
-  await field(form, 'Subject :').fill(subject);
-  await field(form, 'Description :').fill(`${subject}: the details`);
-  await field(form, 'TO :').selectOption({ label: to });
-  if (cc.length > 0) await field(form, 'CC :').selectOption(cc.map((label) => ({ label })));
-  await pickerDone(page, form, 'Deadline:');
-  if (offline) await page.context().setOffline(true);
-  await form.getByRole('button', { name: 'Save' }).click();
-  await pressAlert(page, 'successfully Saved');
-}
-
 test('a task goes from one phone to another: given, answered, reported on, read in copy, and passed on', async ({
   browser,
 }, info) => {
@@ -70,7 +49,7 @@ test('a task goes from one phone to another: given, answered, reported on, read 
 
   // asha gives neha a task, with meera in copy, while offline: it waits as a draft
   const asha = await phoneOf(browser, baseURL, 'asha');
-  await createTask(asha, first, 'neha', ['meera'], true);
+  await createTask(asha, first, 'neha', { cc: ['meera'], offline: true });
   await pressAlert(asha, 'Error in fetching data!');
   await expect(asha.locator('#taskManagerpage').getByText('Draft (1)')).toBeVisible();
   await asha.context().setOffline(false);
@@ -138,7 +117,7 @@ test('a task goes from one phone to another: given, answered, reported on, read 
   await expect(history.getByText('Two of five streets')).toBeVisible();
 
   // a second task: neha may not pass it back to its sender, and passes it on to meera with a new deadline
-  await createTask(asha, second, 'neha', []);
+  await createTask(asha, second, 'neha');
   await pressAlert(asha, 'successfully synced from server');
   await syncBoth(neha);
   menu = await openTaskManager(neha);

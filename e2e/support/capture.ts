@@ -3,8 +3,15 @@
 import { expect, type Page } from '@playwright/test';
 import { pressAlert } from './dialogs';
 
-/** From the Sales Force menu: New contact, then its Follow Up; ends back on the menu. Resolves to the number. */
-export async function captureOnScreens(page: Page, name: string): Promise<string> {
+export interface NewContactChoices {
+  readonly email?: string;
+  /** "Residential" asks for the number of bedrooms as well. */
+  readonly unitType?: 'Plot' | 'Residential';
+  readonly bhk?: string;
+}
+
+/** From the Sales Force menu: New contact filled and saved; ends on its Follow Up. Resolves to the number. */
+export async function saveNewContact(page: Page, name: string, c: NewContactChoices = {}): Promise<string> {
   await page.locator('#salesForcepage').getByText('New contact').click();
   const form = page.locator('#newContactpage');
   await expect(form.getByLabel('Call Number:')).toHaveValue(/^KVT\/.+\/\d{5}$/);
@@ -13,17 +20,23 @@ export async function captureOnScreens(page: Page, name: string): Promise<string
   await form.getByLabel('Source of Enquiry:').selectOption({ label: 'Site visit' });
   await form.getByLabel('Name:', { exact: true }).fill(name);
   await form.getByLabel('Mobile:').fill('9812345670');
-  await form.getByLabel('Email ID:').fill('buyer@example.com');
+  await form.getByLabel('Email ID:').fill(c.email ?? 'buyer@example.com');
   await form.getByLabel('Address :').fill('1 Hill Road, Pune');
   await form.getByLabel('Project :').selectOption({ index: 1 });
   await form.getByLabel('Budget From :').selectOption({ label: '50 Lacs' });
   await form.getByLabel('Budget To :').selectOption({ label: '75 Lacs' });
-  await form.getByLabel('Unit Type :').selectOption({ label: 'Plot' });
+  await form.getByLabel('Unit Type :').selectOption({ label: c.unitType ?? 'Plot' });
+  if (c.bhk !== undefined) await form.getByLabel('Bhk :').selectOption({ label: c.bhk });
   await form.getByRole('button', { name: 'Save' }).click();
   await pressAlert(page, 'Successfully Saved!');
+  await expect(page.locator('#followUppage').getByLabel('Call Number:')).toHaveValue(callNumber);
+  return callNumber;
+}
 
+/** From the Sales Force menu: New contact, then its Follow Up; ends back on the menu. Resolves to the number. */
+export async function captureOnScreens(page: Page, name: string): Promise<string> {
+  const callNumber = await saveNewContact(page, name);
   const followUp = page.locator('#followUppage');
-  await expect(followUp.getByLabel('Call Number:')).toHaveValue(callNumber);
   await followUp.getByLabel('Activity :').selectOption([{ label: 'Phone call' }]);
   const exec = followUp.getByLabel('Allocated To :');
   if ((await exec.inputValue()) === '0') await exec.selectOption({ index: 1 });

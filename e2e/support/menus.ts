@@ -1,6 +1,7 @@
 // The header's menu (settings, sync panel, logout), the footer and the login, done as a person does them.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openApp, testEntryReady } from './app';
+import { pressAlert } from './dialogs';
 
 export interface Login {
   url: string;
@@ -61,6 +62,17 @@ export async function logInToErp(page: Page): Promise<void> {
   await openApp(page);
   await logIn(page);
   await testEntryReady(page);
+}
+
+/** From Home, the header menu's "Logout", confirmed; ends on the Login screen. */
+export async function logOut(page: Page): Promise<void> {
+  await footer(page, 'Home');
+  await expect(page.locator('#homepage')).toBeVisible();
+  const menu = await openHeaderMenu(page);
+  await menu.getByText('Logout').click();
+  await pressAlert(page, 'Once logout, you have to re-enter all credentials', 'OK');
+  await pressAlert(page, 'Logout successful', 'Ok');
+  await expect(page.locator('#startpage')).toBeVisible();
 }
 
 /** On Home, the header menu's sync panel: the boxes as wanted, then "Go". */

@@ -10,8 +10,8 @@ import {
   requestsReceived,
   serverRows,
   settle,
-  FRAGMENT_MEMBERS,
 } from '../testing/loggedInPhone';
+import { FRAGMENT_MEMBERS } from '../testing/fragmentMembers';
 import { capture, captureQueued, enquiryRow, followUpRow, pendingCounts } from '../testing/pendingRows';
 
 let h: AppHarness;

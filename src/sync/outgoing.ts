@@ -6,6 +6,7 @@ import { rowsOf } from '../platform/sqlite/engine';
 import { db } from '../core/data/database';
 import type { SqlEngineError, SqlParam, SqlRow, SqlValue } from '../core/data/db';
 import { errorCB } from '../core/data/errorCB';
+import type { PendingTable } from '../core/data/pendingTables';
 import { session } from '../core/data/session';
 import { AUTOSYNC_OK, FETCH_FAILED } from '../core/nav/messages';
 import { hideWaitingMsg, showWaitingMsg } from '../core/nav/wait';
@@ -19,7 +20,6 @@ import {
   SENDING_KINDS,
   contentColumns,
   encodeRecords,
-  type PendingTable,
   type RecordMember,
 } from './outgoingRecords';
 import { OUTGOING_READ_JOB, type PendingRead } from './outgoingRead';

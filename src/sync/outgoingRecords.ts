@@ -4,20 +4,12 @@
 // every "~" as "-".
 import type { SqlRow } from '../core/data/db';
 import { columnsOf, type ColumnOf } from '../core/data/rows';
+import type { PendingTable } from '../core/data/pendingTables';
 import type { TableName } from '../core/data/schema';
 import { wireText } from '../server/wire';
 
 /** A field of a record: a column, a column padded to seven characters, or a field sent empty. */
 type FieldSpec<C extends string = string> = C | { readonly pad: C } | { readonly empty: true };
-
-export type PendingTable =
-  | 'TEMPCONTACT'
-  | 'TEMPFOLLOWUP'
-  | 'LEADALLOCATIONDET'
-  | 'MYCREATEDTASKS'
-  | 'MYCREATEDTASKSRECIPIENT'
-  | 'TEMPTASKUPDATIONINFO'
-  | 'TASKAPPROVALINFO';
 
 export type RecordMember =
   'Enquiry' | 'FollowUp' | 'NewTask' | 'NewTaskCc' | 'ApproveTask' | 'UpdateTask' | 'EnquiryTransfer';

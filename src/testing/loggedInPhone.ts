@@ -1,7 +1,6 @@
 // Test support for the sync flows: a phone logged in against the reference server, and the server's
 // view of what arrived.
 import { vi, expect } from 'vitest';
-import { CONNECTION_MEMBERS } from '../../erp/src/envelope';
 import { db } from '../core/data/database';
 import type { SqlParam } from '../core/data/db';
 import { currentPage } from '../core/nav/navigation';
@@ -15,9 +14,6 @@ import {
   type AppHarness,
   type AppHarnessOptions,
 } from './appHarness';
-
-/** The members every request body begins with, as the server reads them: connection details, then the user. */
-export const FRAGMENT_MEMBERS = [...CONNECTION_MEMBERS, 'UserId', 'UserName', 'PIN'] as const;
 
 export async function loggedInPhone(user = 'ravi', options: AppHarnessOptions = {}): Promise<AppHarness> {
   resetSyncControlForTests();

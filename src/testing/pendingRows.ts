@@ -1,5 +1,6 @@
 // Test support for the pending tables: rows written as the sales and task screens write them.
 import { db } from '../core/data/database';
+import { PENDING_TABLES } from '../core/data/pendingTables';
 import type { TableName } from '../core/data/schema';
 import { insertRow, type RowValues } from '../core/data/sql';
 import type { AppHarness } from './appHarness';
@@ -64,16 +65,6 @@ export function captureQueued<T extends TableName>(table: T, values: RowValues<N
     ),
   );
 }
-
-export const PENDING_TABLES = [
-  'TEMPCONTACT',
-  'TEMPFOLLOWUP',
-  'LEADALLOCATIONDET',
-  'MYCREATEDTASKS',
-  'MYCREATEDTASKSRECIPIENT',
-  'TASKAPPROVALINFO',
-  'TEMPTASKUPDATIONINFO',
-] as const;
 
 export function pendingCounts(h: AppHarness): Record<string, number> {
   return Object.fromEntries(PENDING_TABLES.map((t) => [t, h.count(t)]));

@@ -1,4 +1,5 @@
-// Test support for the task manager: rows as the incoming sync leaves them in the task tables.
+// Test support for the task manager: rows as the incoming sync leaves them in the task tables. The
+// browser tests' task rows (e2e/support/tasks.ts) are built from the same values.
 import type { NodeSqlEngine } from '../platform/sqlite/nodeEngine';
 import type { SqlParam } from '../core/data/db';
 import { insertRow, type RowValues } from '../core/data/sql';
@@ -9,39 +10,44 @@ function runner(target: NodeSqlEngine | Run): Run {
   return typeof target === 'function' ? target : (sql, params = []) => target.runSync(sql, params);
 }
 
-/** A TASKMANAGER row as the TaskHdr section stores it (received by the user as TO unless told). */
+/** A TASKMANAGER row as the TaskHdr section stores it: given to ravi by asha unless told otherwise. */
+export function taskRow(taskID: string | number, v: RowValues<'TASKMANAGER'> = {}): RowValues<'TASKMANAGER'> {
+  return {
+    taskID,
+    taskSub: `Task ${taskID}`,
+    taskDes: `About task ${taskID}`,
+    highPriority: 'N',
+    deadLine: '30/12/2030',
+    taskRemarks: '',
+    isNew: '',
+    receiverUserName: 'ravi',
+    createDate: '01/12/2030 10:00 AM',
+    senderUserName: 'asha',
+    isCC: 'N',
+    revNo: '1',
+    ...v,
+  };
+}
+
+/** The colleagues of the demo company (user id, name), as the LoginUserId section stores them. */
+export const DEMO_USERS = [
+  ['1001', 'asha'],
+  ['1002', 'ravi'],
+  ['1003', 'meera'],
+  ['1004', 'neha'],
+] as const;
+
+/** Stores a task row (see taskRow). */
 export function storeTask(
   target: NodeSqlEngine | Run,
   taskID: string | number,
   v: RowValues<'TASKMANAGER'> = {},
 ): void {
-  runner(target)(
-    ...insertRow('TASKMANAGER', {
-      taskID,
-      taskSub: `Task ${taskID}`,
-      taskDes: `About task ${taskID}`,
-      highPriority: 'N',
-      deadLine: '30/12/2030',
-      taskRemarks: '',
-      isNew: '',
-      receiverUserName: 'ravi',
-      createDate: '01/12/2030 10:00 AM',
-      senderUserName: 'asha',
-      isCC: 'N',
-      revNo: '1',
-      ...v,
-    }),
-  );
+  runner(target)(...insertRow('TASKMANAGER', taskRow(taskID, v)));
 }
 
-/** The colleagues of the demo company, as the LoginUserId section stores them. */
+/** Stores the demo company's colleagues in USERMASTER. */
 export function storeUsers(target: NodeSqlEngine | Run): void {
   const run = runner(target);
-  for (const [id, name] of [
-    ['1001', 'asha'],
-    ['1002', 'ravi'],
-    ['1003', 'meera'],
-    ['1004', 'neha'],
-  ] as const)
-    run(...insertRow('USERMASTER', { userID: id, userName: name }));
+  for (const [userID, userName] of DEMO_USERS) run(...insertRow('USERMASTER', { userID, userName }));
 }

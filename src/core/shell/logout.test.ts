@@ -10,7 +10,8 @@ import { holdReplies } from '../../testing/heldReplies';
 import { startAutoSyncTimer, syncBoth, timerStepChecked } from '../../sync/control';
 import { syncIncoming } from '../../sync/incoming';
 import { DEMO_ENTERPRISE, DEMO_PASSWORD, type AppHarness } from '../../testing/appHarness';
-import { FRAGMENT_MEMBERS, loggedInPhone, settle } from '../../testing/loggedInPhone';
+import { FRAGMENT_MEMBERS } from '../../testing/fragmentMembers';
+import { loggedInPhone, settle } from '../../testing/loggedInPhone';
 import { capture, enquiryRow } from '../../testing/pendingRows';
 import { LOGOUT_QUESTION, logOut } from './logout';
 

@@ -7,6 +7,7 @@ import { waitText, waiting } from '../../core/nav/wait';
 import { ApprovalAlertsDAO } from '../../dao/ApprovalAlertsDAO';
 import { autoOutgoingSync } from '../../sync/control';
 import type { AppHarness } from '../../testing/appHarness';
+import { FRAGMENT_MEMBERS } from '../../testing/fragmentMembers';
 import { loggedInPhone, requestsReceived, serverRows } from '../../testing/loggedInPhone';
 import { ddmmyyyy } from '../../dto/formats';
 import {
@@ -85,17 +86,7 @@ describe('as the team lead', () => {
 
     await summary();
     const s = h.server.settings;
-    expect(Object.keys(body('PendingApprovalToeList'))).toEqual([
-      'DbProvider',
-      'DbServer',
-      'DbName',
-      'DbUser',
-      'DbPassword',
-      'Finyr',
-      'UserId',
-      'UserName',
-      'PIN',
-    ]);
+    expect(Object.keys(body('PendingApprovalToeList'))).toEqual(FRAGMENT_MEMBERS);
     expect(body('PendingApprovalToeList').DbPassword).toBe(s.dbPassword);
     const types = (JSON.parse(session.typeOfEntryWiseList ?? '[]') as { TYPEOFENTRY: string }[]).map(
       (t) => t.TYPEOFENTRY,

@@ -8,6 +8,7 @@ import { AMOUNT_UNITS, chooseAmountUnit } from '../../core/shell/amountUnit';
 import { ddmmyyyy } from '../../dto/formats';
 import { autoOutgoingSync } from '../../sync/control';
 import type { AppHarness } from '../../testing/appHarness';
+import { FRAGMENT_MEMBERS } from '../../testing/fragmentMembers';
 import { loggedInPhone, requestsReceived, settle } from '../../testing/loggedInPhone';
 import { fetchDashboard, type DashboardView } from './dashboardFlow';
 import { cellText } from './dashboardReply';
@@ -59,18 +60,6 @@ async function serverTable(method: string, body: Record<string, string>): Promis
   return (JSON.parse(reply[`${method}Result`] ?? '') as { Table: unknown[] }).Table;
 }
 
-const FRAGMENTS = [
-  'DbProvider',
-  'DbServer',
-  'DbName',
-  'DbUser',
-  'DbPassword',
-  'Finyr',
-  'UserId',
-  'UserName',
-  'PIN',
-];
-
 describe('requests and replies', () => {
   const cases: [string, DashboardSpec, string[]][] = [
     ['Payments', PAYMENTS, ['AmountMetricConversion']],
@@ -90,7 +79,7 @@ describe('requests and replies', () => {
         chooseAmountUnit(unit);
         const view = await fetched(spec);
         const body = lastBody(spec.method);
-        expect(Object.keys(body)).toEqual([...FRAGMENTS, 'Date', ...own]);
+        expect(Object.keys(body)).toEqual([...FRAGMENT_MEMBERS, 'Date', ...own]);
         expect(body.Date).toBe(ddmmyyyy(new Date()));
         if (spec.money) expect(body.AmountMetricConversion).toBe(String(unit.value));
         if (spec.project) expect(body.ProjectCd).toBe('101');
