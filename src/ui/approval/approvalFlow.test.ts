@@ -22,6 +22,7 @@ import {
   storeKeys,
 } from './approvalFlow';
 import { readDocList, storageKeyValues } from './docList';
+import { logOut } from '../../core/shell/logout';
 import type { DecisionCode } from './docList';
 
 let h: AppHarness;
@@ -253,6 +254,38 @@ describe('as the team lead', () => {
     expect(h.p.dialogs.shown).toEqual([]);
     // the path with ".." segments was never asked for
     expect(files[4]?.address).toBeNull();
+  });
+
+  it('keeps no file of a download that ends after a logout', async () => {
+    await documentList('PURCHASE BILL');
+    const { doc } = handOver(/^PB\//);
+    const files = await listAttachments(doc);
+    if (files === null || files === 'failed' || !files[0]) throw new Error('no attachments');
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (open = r));
+    let asked: () => void = () => undefined;
+    const downloading = new Promise<void>((r) => (asked = r));
+    const realFetch = globalThis.fetch;
+    const held = vi.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      asked();
+      const res = await realFetch(...args);
+      await gate;
+      return res;
+    });
+    try {
+      const opening = openAttachment(files[0]);
+      await downloading;
+      h.p.dialogs.confirmAnswers = [true];
+      await logOut();
+      open();
+      await opening;
+      await db.idle();
+    } finally {
+      held.mockRestore();
+    }
+    expect(await h.p.files.folder.list()).toEqual([]);
+    expect(h.p.files.opened).toEqual([]);
+    expect(waiting.get()).toBe(false);
   });
 });
 

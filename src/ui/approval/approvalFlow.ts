@@ -225,7 +225,12 @@ export async function openAttachment(a: Attachment): Promise<void> {
   const files = platform().files;
   showWaitingMsg(DOWNLOADING);
   const saved = await files.download(a.address, name);
-  if (!live(generation)) return;
+  if (!live(generation)) {
+    hideWaitingMsg();
+    // logout has emptied the folder while the file came: it is the user's who left
+    if (saved.ok) await files.clear();
+    return;
+  }
   hideWaitingMsg();
   if (!saved.ok) {
     console.log(`attachment not downloaded: ${saved.kind}`);
