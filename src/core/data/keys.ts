@@ -14,7 +14,8 @@ export const KV = {
   /**
    * "1" from the moment an incoming sync sends its request until it has stored the whole answer: found
    * at the next incoming sync (after a failure, or at the next start after the app was stopped), it
-   * asks for a full answer, since the phone cannot know what it missed.
+   * asks for a full answer, since the phone cannot know what it missed. A discarded pass-on of a task
+   * sets it too: the phone's copy of that task is no longer the server's.
    */
   incomingUnfinished: 'incomingUnfinished',
   /** The sync's last outcomes for the status strip (times, last failure, last refusal), as JSON. */
