@@ -6,8 +6,9 @@ import { erpUrl as erp, setPhoneFault } from './support/erp';
 import { DEMO_LOGIN, footer, logIn, logOut } from './support/menus';
 import { FRAGMENT_MEMBERS } from '../src/testing/fragmentMembers';
 
-// The dashboards' data and the fault switches are the reference server's, shared by the tests of this
-// file: they run one after another (no other file reads the dashboards).
+// The dashboards' data is the reference server's, shared by the tests of this file: they run one after
+// another, and each puts back what it emptied. The one other reader, the dark palette's walk, takes an
+// emptied table as well as a full one.
 test.describe.configure({ mode: 'default' });
 
 const dashboardRoot = `${erp}/TandrelMobileApp/WcfServices/svcDashboard.svc`;
