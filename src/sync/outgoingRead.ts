@@ -3,7 +3,8 @@
 // form (in the browser, one message instead of a transaction per table and a reply of objects each).
 import { registerSqlJob } from '../platform/sqlite/jobs';
 import { SqlEngineError, type CompactRows, type SqlRow } from '../platform/sqlite/engine';
-import { READ_ORDER, RECORD_KINDS, type PendingTable } from './outgoingRecords';
+import type { PendingTable } from '../core/data/pendingTables';
+import { READ_ORDER, RECORD_KINDS } from './outgoingRecords';
 
 export const OUTGOING_READ_JOB = 'outgoingRead';
 
