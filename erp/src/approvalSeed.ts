@@ -3,7 +3,7 @@
 // history and attachments. Dates count from the day of seeding.
 import { isoDay } from './dates.ts';
 import { finYearOf, shiftDay, shortName, type FinYear } from './finYear.ts';
-import type { Db } from './schema.ts';
+import { emptyTables, type Db } from './schema.ts';
 
 const ASHA = 1001;
 const RAVI = 1002;
@@ -401,10 +401,7 @@ export const APPROVAL_TABLES = [
 /** Puts the approval data back as seeded (a test hook: decisions taken in one test do not leak). */
 export function reseedApprovals(db: Db, now: number = Date.now()): void {
   db.transaction(() => {
-    for (const t of APPROVAL_TABLES) db.prepare(`DELETE FROM ${t}`).run();
-    db.prepare(
-      `DELETE FROM sqlite_sequence WHERE name IN ('apr_documents', 'apr_history', 'apr_attachments')`,
-    ).run();
+    emptyTables(db, APPROVAL_TABLES);
     seedApprovals(db, now);
   })();
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addTodayDemoFigures, DASHBOARD_DATA, DASHBOARD_TABLES } from './dashboardSeed.ts';
 import { dmy } from './dates.ts';
-import type { Db } from './schema.ts';
+import { emptyTables, type Db } from './schema.ts';
 import type { ErpServer } from './server.ts';
 import { insertEnquiry, insertFollowUp } from './store.ts';
 import {
@@ -115,7 +115,7 @@ describe('the demo', () => {
  */
 function loadFixture(db: Db): void {
   db.transaction(() => {
-    for (const t of DASHBOARD_TABLES) db.prepare(`DELETE FROM ${t}`).run();
+    emptyTables(db, DASHBOARD_TABLES);
     DASHBOARD_DATA['GetDashboardSalesForceEnquiry']?.(db, '');
     const unit = db.prepare(
       'INSERT INTO units (unit_id, prjcd, flat_no, category, blocked) VALUES (?, ?, ?, ?, ?)',

@@ -3,7 +3,7 @@
 // step adds the day's own bookings and receipts, so "today" is never empty in a running demo.
 import { dmyTime, isoDay } from './dates.ts';
 import { finYearOf, shiftDay, shortName } from './finYear.ts';
-import type { Db } from './schema.ts';
+import { emptyTables, type Db } from './schema.ts';
 import { enquiryByNo, insertFollowUp } from './store.ts';
 
 const ASHA = 1001;
@@ -290,8 +290,7 @@ export const DASHBOARD_TABLES = [
 /** Puts the dashboards' data back as seeded, with the day's figures (a test hook). */
 export function reseedDashboards(db: Db, now: number = Date.now()): void {
   db.transaction(() => {
-    for (const t of DASHBOARD_TABLES) db.prepare(`DELETE FROM ${t}`).run();
-    db.prepare(`DELETE FROM sqlite_sequence WHERE name IN ('units', 'bookings')`).run();
+    emptyTables(db, DASHBOARD_TABLES);
     seedDashboardData(db, now);
     addTodayDemoFigures(db, now);
   })();

@@ -249,6 +249,17 @@ export function currentSeq(db: Db): number {
   return (stmt(db, 'SELECT seq FROM change_counter WHERE id = 1').get() as { seq: number }).seq;
 }
 
+/**
+ * Empties tables, children before parents, and restarts their row ids as in a new database (the demo
+ * data put back by the test hooks). The names come from the seeds' own lists, never from a request.
+ */
+export function emptyTables(db: Db, tables: readonly string[]): void {
+  for (const t of tables) db.prepare(`DELETE FROM ${t}`).run();
+  db.prepare('DELETE FROM sqlite_sequence WHERE name IN (SELECT value FROM json_each(?))').run(
+    JSON.stringify(tables),
+  );
+}
+
 export function getMeta(db: Db, key: string): string | undefined {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
   return row?.value;
