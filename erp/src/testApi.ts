@@ -189,7 +189,9 @@ export function registerTestApi(
       return reply.code(400).send({ error: '"enquiry_no" is required' });
     const fields = stringFields(v, ENQUIRY_FIELDS);
     if (typeof fields === 'string') return reply.code(400).send({ error: fields });
-    if (!updateEnquiryFields(db, v['enquiry_no'], fields))
+    const no = v['enquiry_no'];
+    // one transaction: a worker thread building an answer never sees the change number without the change
+    if (!db.transaction(() => updateEnquiryFields(db, no, fields))())
       return reply.code(404).send({ error: 'no such enquiry' });
     return { ok: true };
   });
@@ -204,7 +206,8 @@ export function registerTestApi(
     }
     const byUser = typeof v['user_id'] === 'number' ? userById(db, v['user_id']) : undefined;
     try {
-      const stored = insertFollowUp(db, {
+      const add = db.transaction(insertFollowUp);
+      const stored = add(db, {
         enquiry_no: f['enquiry_no'],
         followup_dt: f['followup_dt'],
         status_id: f['status_id'] ?? '',
