@@ -58,6 +58,14 @@ describe('fault hooks', () => {
         expect(() => JSON.parse(text) as unknown).toThrow();
       },
     ],
+    [
+      'raw',
+      { body: '{"__proto__": {"GetPinWiseInfoResult": "True_X"}, "x": ' },
+      async (res: Response) => {
+        expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+        expect(await res.text()).toBe('{"__proto__": {"GetPinWiseInfoResult": "True_X"}, "x": ');
+      },
+    ],
   ])('%s spoils the answer of the chosen method only', async (mode, extra, check) => {
     expect((await control('POST', 'faults', { method: 'GetPinWiseInfo', mode, ...extra })).status).toBe(200);
     await check(await pinInfo());
@@ -140,7 +148,7 @@ describe('fault hooks', () => {
   it.each([
     [{ mode: 'drop' }, '"method" is required'],
     [{ method: 'LogOut' }, 'a fault needs "mode" or "delayMs"'],
-    [{ method: 'LogOut', mode: 'explode' }, '"mode" must be one of refuse, http500, drop, malformed'],
+    [{ method: 'LogOut', mode: 'explode' }, '"mode" must be one of refuse, http500, drop, malformed, raw'],
     [{ method: 'LogOut', mode: 'drop', times: 0 }, '"times" must be a whole number >= 1'],
   ])('refuses a fault it cannot apply: %j', async (fault, error) => {
     const res = await control('POST', 'faults', fault);

@@ -1,6 +1,6 @@
 // Fault switches for the app's tests. They exist only on a server started with test hooks.
 
-export const FAULT_MODES = ['refuse', 'http500', 'drop', 'malformed'] as const;
+export const FAULT_MODES = ['refuse', 'http500', 'drop', 'malformed', 'raw'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface FaultSpec {
@@ -11,6 +11,8 @@ export interface FaultSpec {
   mode?: FaultMode;
   /** For "refuse": the Result text; default "Refused by test fault". */
   message?: string;
+  /** For "raw": the whole body of the answer, sent as it is (JSON or not) with the JSON content type. */
+  body?: string;
   /** Run the method first (its changes are stored), then fail the answer. Default: fail instead of running it. */
   after?: boolean;
   /** How many calls the fault applies to; default every call until cleared. */
@@ -89,6 +91,11 @@ export function parseFaultSpec(value: unknown): FaultSpec | string {
   if (message !== undefined) {
     if (typeof message !== 'string') return '"message" must be a string';
     fault.message = message;
+  }
+  const body = v['body'];
+  if (body !== undefined) {
+    if (typeof body !== 'string') return '"body" must be a string';
+    fault.body = body;
   }
   const after = v['after'];
   if (after !== undefined) {

@@ -196,6 +196,8 @@ function sendFault(
       return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error');
     case 'malformed':
       return reply.type('application/json; charset=utf-8').send(`{"${method}Result": "True"`);
+    case 'raw':
+      return reply.type('application/json; charset=utf-8').send(fault.body ?? '');
     case 'drop':
     default:
       reply.hijack();

@@ -6,6 +6,7 @@ import { DB_PASSWORD_ENTRY, KV } from '../core/data/keys';
 import { errorCB } from '../core/data/errorCB';
 import { session } from '../core/data/session';
 import { insertRow } from '../core/data/sql';
+import { serverMessage } from '../core/nav/messages';
 import { createStore } from '../core/nav/store';
 import { hideWaitingMsg, showWaitingMsg } from '../core/nav/wait';
 import { replacePage } from '../core/nav/navigation';
@@ -138,7 +139,7 @@ async function onAuthenticated(result: string, generation: number): Promise<void
   const row = firstElement(result);
   if (!row) {
     hideWaitingMsg();
-    oops(result);
+    oops(serverMessage(result));
     return;
   }
   session.base64CompanyLogo = text(row.COMPANYLOGO);
@@ -147,7 +148,7 @@ async function onAuthenticated(result: string, generation: number): Promise<void
   // "True" without a user id logs nobody in
   if (status !== 'True' || userId === undefined || userId.trim() === '') {
     hideWaitingMsg();
-    oops(userIdText);
+    oops(serverMessage(userIdText));
     return;
   }
   const p = platform();

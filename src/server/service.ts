@@ -49,8 +49,9 @@ export function unwrapResult(method: string, text: string): string | null {
   if (typeof reply !== 'object' || reply === null) return null;
   const result = (reply as Record<string, unknown>)[`${method}Result`];
   if (typeof result === 'string') return result;
-  // an answer that is itself JSON may arrive unwrapped from its text form
-  return result === undefined ? null : JSON.stringify(result);
+  // an answer that is itself JSON may arrive unwrapped from its text form; a lone number, boolean or
+  // null is no answer at all (shown as a refusal, `true` would read "true")
+  return typeof result === 'object' && result !== null ? JSON.stringify(result) : null;
 }
 
 export async function callService(

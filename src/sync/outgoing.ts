@@ -8,7 +8,7 @@ import type { SqlEngineError, SqlParam, SqlRow, SqlValue } from '../core/data/db
 import { errorCB } from '../core/data/errorCB';
 import type { PendingTable } from '../core/data/pendingTables';
 import { session } from '../core/data/session';
-import { AUTOSYNC_OK, FETCH_FAILED } from '../core/nav/messages';
+import { AUTOSYNC_OK, FETCH_FAILED, serverMessage } from '../core/nav/messages';
 import { hideWaitingMsg, showWaitingMsg } from '../core/nav/wait';
 import { checkRegIdStatus } from '../push/regId';
 import { callService } from '../server/service';
@@ -238,8 +238,8 @@ async function send(
   if (outcome.result !== 'True') {
     half.release();
     hideWaitingMsg();
-    noteFailure(run.generation, outcome.result, true);
-    report(run.silentRefused, outcome.result);
+    noteFailure(run.generation, serverMessage(outcome.result), true);
+    report(run.silentRefused, serverMessage(outcome.result));
     endOutgoingHalf(run);
     return;
   }

@@ -1,6 +1,6 @@
 // Tests of the app's flows against the real reference ERP server on a loopback port, with the
 // app's real queue on a fresh in-memory SQLite database.
-import { startErpServer, type ErpServer } from '../../erp/src/server';
+import { startErpServer, type ErpServer, type ErpServerOptions } from '../../erp/src/server';
 import { installPlatform } from '../platform/current';
 import { createNodePlatform, type NodePlatform } from '../platform/nodePlatform';
 import type { NodeSqlEngine } from '../platform/sqlite/nodeEngine';
@@ -29,10 +29,17 @@ export interface AppHarness {
 export interface AppHarnessOptions {
   /** HTTP that reads answers as they arrive (the browser build's, the default) or whole (the device's). */
   streaming?: boolean;
+  /** The server's settings (e.g. a looser login limit for a test that logs in many times). */
+  settings?: ErpServerOptions['settings'];
 }
 
 export async function startAppWithErp(options: AppHarnessOptions = {}): Promise<AppHarness> {
-  const server = await startErpServer({ port: 0, dbFile: ':memory:', testHooks: true });
+  const server = await startErpServer({
+    port: 0,
+    dbFile: ':memory:',
+    testHooks: true,
+    settings: options.settings,
+  });
   resetSessionForTests();
   resetNavigationForTests();
   hideWaitingMsg();

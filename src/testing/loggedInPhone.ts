@@ -4,6 +4,7 @@ import { vi, expect } from 'vitest';
 import { db } from '../core/data/database';
 import type { SqlParam } from '../core/data/db';
 import { currentPage } from '../core/nav/navigation';
+import { logOut } from '../core/shell/logout';
 import { loginUser } from '../server/login';
 import { saveSettings } from '../server/settings';
 import { resetSyncControlForTests, syncSettled } from '../sync/control';
@@ -59,4 +60,11 @@ export async function requestsReceived(h: AppHarness, method: string, n = 1): Pr
   await vi.waitFor(() => expect(h.server.requests?.list(method).length).toBeGreaterThanOrEqual(n), {
     timeout: 10000,
   });
+}
+
+/** The header menu's Logout, confirmed: resolves once the phone is wiped. */
+export async function logOutNow(h: AppHarness): Promise<void> {
+  h.p.dialogs.confirmAnswers = [true];
+  await logOut();
+  await settle();
 }

@@ -17,3 +17,16 @@ export const SAVED = 'Successfully Saved!';
 
 /** The sync log's entry for a sync run that the server accepted. */
 export const AUTOSYNC_OK = 'Autosync running successfully';
+
+/** The most of a server's message that is shown; a longer one ends in "…". */
+export const SHOWN_SERVER_TEXT = 500;
+
+/**
+ * A server's own message as the user sees it: as sent, but never blank (an empty refusal says it could
+ * not be read) and never a wall of text (cut after SHOWN_SERVER_TEXT characters, whole code points).
+ */
+export function serverMessage(text: string): string {
+  if (text.trim() === '') return UNREADABLE_ANSWER;
+  const points = Array.from(text);
+  return points.length <= SHOWN_SERVER_TEXT ? text : `${points.slice(0, SHOWN_SERVER_TEXT).join('')}…`;
+}

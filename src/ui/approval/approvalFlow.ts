@@ -8,6 +8,7 @@ import { KV } from '../../core/data/keys';
 import { retrieveUserDAO } from '../../core/data/settingsDao';
 import { session, type ApprovalHandOver } from '../../core/data/session';
 import { guardAction } from '../../core/nav/action';
+import { serverMessage } from '../../core/nav/messages';
 import { pagechange } from '../../core/nav/navigation';
 import { pagePath } from '../../core/nav/pages';
 import { hideWaitingMsg, showWaitingMsg } from '../../core/nav/wait';
@@ -187,7 +188,7 @@ export async function decide(d: Decision): Promise<DecisionOutcome> {
     return { kind: 'refused' };
   }
   if (outcome.result !== 'True') {
-    void p.dialogs.alert(outcome.result);
+    void p.dialogs.alert(serverMessage(outcome.result));
     return { kind: 'refused' };
   }
   const alerts = new ApprovalAlertsDAO();
