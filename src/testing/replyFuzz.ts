@@ -385,8 +385,8 @@ export const planArb: fc.Arbitrary<ReplyPlan> = fc.record({
     { weight: 6, arbitrary: fc.constant(false) },
     { weight: 1, arbitrary: fc.constant(true) },
   ),
-  resultText: fc.option(textBreakArb, { freq: 6 }),
-  bodyText: fc.option(textBreakArb, { freq: 8 }),
+  resultText: fc.oneof({ weight: 4, arbitrary: fc.constant(null) }, { weight: 1, arbitrary: textBreakArb }),
+  bodyText: fc.oneof({ weight: 5, arbitrary: fc.constant(null) }, { weight: 1, arbitrary: textBreakArb }),
 });
 
 function labelOf(plan: ReplyPlan): string {
@@ -421,8 +421,8 @@ export const replyArb = (method: string, answer: fc.Arbitrary<Json>): fc.Arbitra
 
 /** Status texts: the exact "True" and everything that only looks like it. */
 export const statusTextArb: fc.Arbitrary<string> = fc.oneof(
+  { weight: 2, arbitrary: fc.constant('True') },
   fc.constantFrom(
-    'True',
     'true',
     'TRUE',
     ' True',

@@ -321,6 +321,8 @@ describe('attachments', () => {
     expect(attachmentAddress(root, 'Attachments/./x.pdf')).toBeNull();
     expect(attachmentAddress(root, '')).toBeNull();
     expect(attachmentAddress(null, 'Attachments\\x.pdf')).toBeNull();
+    // no file is named so; percent-encoding would throw on it
+    expect(attachmentAddress(root, 'Attachments\\\uD800.pdf')).toBeNull();
     expect(readAttachments('{"not":"a list"}', root)).toBeNull();
     expect(readAttachments('[{"FILEPATH":"A\\\\b.txt","FILENAME":"b.txt"}]', root)).toEqual([
       { fileName: 'b.txt', address: `${root}A/b.txt` },

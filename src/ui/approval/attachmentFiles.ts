@@ -21,15 +21,20 @@ export function readAttachments(result: string, root: string | null | undefined)
   );
 }
 
+/** An unpaired surrogate: no file name holds one, and percent-encoding cannot write it. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 /**
  * The attachment root followed by `FILEPATH` with each backslash as a slash and each segment
  * percent-encoded ("Site photo #2.png" → "Site%20photo%20%232.png"). Null for a path with a "." or ".."
- * segment, which could lead out of the server's folder, and for an empty one.
+ * segment, which could lead out of the server's folder, for an empty one, and for one that is no text
+ * (an unpaired surrogate).
  */
 export function attachmentAddress(root: string | null | undefined, filePath: string): string | null {
   if (!root) return null;
   const segments = filePath.split(/[\\/]/).filter((s) => s !== '');
   if (segments.length === 0 || segments.some((s) => s === '.' || s === '..')) return null;
+  if (LONE_SURROGATE.test(filePath)) return null;
   const base = root.endsWith('/') ? root : `${root}/`;
   return base + segments.map(encodeURIComponent).join('/');
 }
