@@ -185,7 +185,11 @@ describe('approval answers fuzzed', () => {
             expectTexts(a.fileName, files);
             const name = safeFileName(a.fileName);
             expect(name).not.toBe('');
-            expect(name).not.toMatch(/[\\/\u0000-\u001f]|^\.\.?$/);
+            expect(name).not.toMatch(/[\\/]|^\.\.?$/);
+            expect(
+              [...name].some((c) => c.charCodeAt(0) < 0x20),
+              `control character in ${name}`,
+            ).toBe(false);
             if (a.address !== null) {
               expect(a.address.startsWith(session.attachmentUrl ?? '-')).toBe(true);
               expect(a.address.split('/')).not.toContain('..');
