@@ -14,8 +14,6 @@ import { logOutNow, settle } from '../testing/loggedInPhone';
 import {
   documentOf,
   elementArb,
-  expectClear,
-  fuzzReplies,
   isRecord,
   obj,
   replyArb,
@@ -27,6 +25,7 @@ import {
   type Json,
   type ReplyCase,
 } from '../testing/replyFuzz';
+import { expectClear, fuzzReplies } from '../testing/fuzzRunner';
 import { LOGIN_LAYOUT } from '../testing/replyLayouts';
 import { loginOops, loginUser } from './login';
 import { saveSettings } from './settings';

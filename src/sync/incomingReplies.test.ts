@@ -15,8 +15,6 @@ import {
   Obj,
   documentOf,
   elementsArb,
-  expectClear,
-  fuzzReplies,
   isRecord,
   replyArb,
   replyCase,
@@ -24,6 +22,7 @@ import {
   sameText,
   type Json,
 } from '../testing/replyFuzz';
+import { expectClear, fuzzReplies } from '../testing/fuzzRunner';
 import { SYNC_FROM_LAYOUTS } from '../testing/replyLayouts';
 import { checkConnectionForManualSync } from './control';
 import { REPLY_MEMBERS } from './incomingSections';

@@ -9,15 +9,8 @@ import { waiting } from '../core/nav/wait';
 import type { AppHarness } from '../testing/appHarness';
 import { logEntry, loggedInPhone, settle } from '../testing/loggedInPhone';
 import { PENDING_TABLES, capture, enquiryRow, followUpRow, pendingCounts } from '../testing/pendingRows';
-import {
-  NASTY_TEXTS,
-  expectClear,
-  fuzzReplies,
-  replyArb,
-  statusOf,
-  statusTextArb,
-  type ReplyCase,
-} from '../testing/replyFuzz';
+import { NASTY_TEXTS, replyArb, statusOf, statusTextArb, type ReplyCase } from '../testing/replyFuzz';
+import { expectClear, fuzzReplies } from '../testing/fuzzRunner';
 import { checkConnectionForAutoSync, checkConnectionForManualSync } from './control';
 import { SYNCED_TO_SERVER } from './outgoing';
 

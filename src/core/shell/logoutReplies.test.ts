@@ -12,7 +12,8 @@ import { saveSettings } from '../../server/settings';
 import { DEMO_ENTERPRISE, DEMO_PASSWORD, type AppHarness } from '../../testing/appHarness';
 import { loggedInPhone, logOutNow, settle } from '../../testing/loggedInPhone';
 import { capture, enquiryRow } from '../../testing/pendingRows';
-import { fuzzReplies, replyArb, statusTextArb } from '../../testing/replyFuzz';
+import { replyArb, statusTextArb } from '../../testing/replyFuzz';
+import { fuzzReplies } from '../../testing/fuzzRunner';
 
 let h: AppHarness;
 

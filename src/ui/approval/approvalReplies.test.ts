@@ -15,8 +15,6 @@ import { loggedInPhone, settle } from '../../testing/loggedInPhone';
 import {
   Obj,
   elementsArb,
-  expectClear,
-  fuzzReplies,
   replyArb,
   resultOf,
   statusOf,
@@ -24,6 +22,7 @@ import {
   type Json,
   type ReplyCase,
 } from '../../testing/replyFuzz';
+import { expectClear, fuzzReplies } from '../../testing/fuzzRunner';
 import { ATTACHMENT_LAYOUT, DOC_LIST_LAYOUTS, TOE_LIST_LAYOUT } from '../../testing/replyLayouts';
 import { safeFileName } from './attachmentFiles';
 import {
