@@ -25,12 +25,13 @@ export function AmountUnitMenu(props: { open: boolean; onClose: () => void }) {
               props.onClose();
             }}
           >
+            {/* radios straight under their group: an item of a list between them would hide them from it */}
             {AMOUNT_UNITS.map((u) => (
-              <IonItem key={u.option}>
+              <div key={u.option} className="menu-choice">
                 <IonRadio value={u.option} justify="start" labelPlacement="end">
                   {u.option}
                 </IonRadio>
-              </IonItem>
+              </div>
             ))}
           </IonRadioGroup>
         </Collapsible>

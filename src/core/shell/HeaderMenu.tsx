@@ -32,22 +32,24 @@ export function HeaderMenu(props: {
     <IonModal isOpen={props.open} backdropDismiss={false} className="header-menu" aria-label="Menu">
       <IonList>
         <Collapsible title="Sync">
-          <IonItem>
-            <IonCheckbox
-              checked={choice.outgoing}
-              onIonChange={(e) => onChoice({ ...choice, outgoing: e.detail.checked })}
-            >
-              Outgoing
-            </IonCheckbox>
-          </IonItem>
-          <IonItem>
-            <IonCheckbox
-              checked={choice.incoming}
-              onIonChange={(e) => onChoice({ ...choice, incoming: e.detail.checked })}
-            >
-              Incoming
-            </IonCheckbox>
-          </IonItem>
+          <IonList>
+            <IonItem>
+              <IonCheckbox
+                checked={choice.outgoing}
+                onIonChange={(e) => onChoice({ ...choice, outgoing: e.detail.checked })}
+              >
+                Outgoing
+              </IonCheckbox>
+            </IonItem>
+            <IonItem>
+              <IonCheckbox
+                checked={choice.incoming}
+                onIonChange={(e) => onChoice({ ...choice, incoming: e.detail.checked })}
+              >
+                Incoming
+              </IonCheckbox>
+            </IonItem>
+          </IonList>
           <IonButton
             expand="block"
             disabled={going}

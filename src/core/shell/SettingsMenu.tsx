@@ -15,24 +15,26 @@ export function SettingsMenu({ open, onClose }: { open: boolean; onClose: () => 
     <IonModal isOpen={open} backdropDismiss={false} className="header-menu" aria-label="Settings menu">
       <IonList>
         <Collapsible title="Settings">
-          <IonItem>
-            <IonInput
-              aria-label="URL"
-              placeholder="URL"
-              inputmode="tel"
-              maxlength={15}
-              value={address}
-              onIonInput={(e) => setAddress(String(e.detail.value ?? ''))}
-            />
-          </IonItem>
-          <IonItem>
-            <IonInput
-              aria-label="EnterPrise"
-              placeholder="EnterPrise"
-              value={enterprise}
-              onIonInput={(e) => setEnterprise(String(e.detail.value ?? ''))}
-            />
-          </IonItem>
+          <IonList>
+            <IonItem>
+              <IonInput
+                aria-label="URL"
+                placeholder="URL"
+                inputmode="tel"
+                maxlength={15}
+                value={address}
+                onIonInput={(e) => setAddress(String(e.detail.value ?? ''))}
+              />
+            </IonItem>
+            <IonItem>
+              <IonInput
+                aria-label="EnterPrise"
+                placeholder="EnterPrise"
+                value={enterprise}
+                onIonInput={(e) => setEnterprise(String(e.detail.value ?? ''))}
+              />
+            </IonItem>
+          </IonList>
           <IonButton expand="block" disabled={save.busy} onClick={() => save.run()}>
             Save
           </IonButton>

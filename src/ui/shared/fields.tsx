@@ -5,6 +5,7 @@ import { IonButton, IonModal } from '@ionic/react';
 import { IonDatetime } from './ionDatetime';
 import { useId, useState, type ReactNode } from 'react';
 import type { Option } from './options';
+import { watchCalendarDays } from './calendarDays';
 import { isoDay, pickerDone, pickerValue, type PickerKind } from './pickerText';
 import './fields.css';
 
@@ -192,6 +193,13 @@ export function PickerField(props: {
           setDraft(null);
           setOpen(true);
         }}
+        // the keyboard opens it as a tap does
+        onKeyDown={(e) => {
+          if (props.editable || (e.key !== 'Enter' && e.key !== ' ')) return;
+          e.preventDefault();
+          setDraft(null);
+          setOpen(true);
+        }}
       />
       <IonModal
         isOpen={open}
@@ -201,6 +209,7 @@ export function PickerField(props: {
       >
         <div className="ion-padding">
           <IonDatetime
+            ref={watchCalendarDays}
             presentation={props.kind}
             hourCycle="h12"
             min={min}
