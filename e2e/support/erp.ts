@@ -23,8 +23,10 @@ export async function phonePin(page: Page): Promise<string> {
 export interface PhoneFault {
   method: string;
   delayMs?: number;
-  mode?: 'refuse' | 'http500' | 'drop' | 'malformed';
+  mode?: 'refuse' | 'http500' | 'drop' | 'malformed' | 'raw';
   message?: string;
+  /** For "raw": the whole answer, sent as it is. */
+  body?: string;
   after?: boolean;
   times?: number;
 }
