@@ -44,7 +44,7 @@ export async function expectAccessible(page: Page, scope?: string): Promise<void
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
     serious.map((v) => `${v.id} (${v.help}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`),
-    `accessibility of ${await page.url()} ${where}`,
+    `accessibility of ${page.url()} ${where}`,
   ).toEqual([]);
   await expectNamedControls(page.locator(where).last());
 }

@@ -104,7 +104,7 @@ export function searchStores(page: Page, needles: readonly string[]): Promise<St
         const keys = await request(store.getAllKeys());
         const values = await request(store.getAll());
         for (const [i, key] of keys.entries()) {
-          const where = `${info.name}/${storeName}/${String(key)}`;
+          const where = `${info.name}/${storeName}/${typeof key === 'string' || typeof key === 'number' ? key : i}`;
           await walk(key, `${where}#key`);
           await walk(values[i], where);
         }
