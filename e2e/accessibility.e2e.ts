@@ -5,7 +5,6 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible, expectFocusBack, expectFocusIn } from './support/a11y';
 import { DEMO_USER, openApp, startLoggedIn, testEntryReady } from './support/app';
 import { oops } from './support/dialogs';
-import { erpUrl } from './support/erp';
 import { DEMO_LOGIN, footer, logIn, openHeaderMenu, openSyncLog } from './support/menus';
 import { openPicker } from './support/pickers';
 import { insert, sql } from './support/sql';
@@ -41,10 +40,6 @@ async function asTeamLead(page: Page): Promise<void> {
   await logIn(page, { ...DEMO_LOGIN, user: 'asha' });
   await testEntryReady(page);
 }
-
-test.beforeEach(async ({ request }) => {
-  await request.post(`${erpUrl}/__test/approvals/reset`);
-});
 
 test('Login: the screen, its settings pop-up, the PIN and the "Oops!" pop-up', async ({ page }) => {
   await openApp(page);
@@ -99,7 +94,7 @@ test('Sales Force: the menu, New Contact with its pickers, Follow Up, the list, 
 
   await menu.getByText('Status', { exact: true }).click();
   const list = await screen(page, 'sfStatuspage');
-  await list.locator('tbody tr td.sf-name').first().click();
+  await list.locator('ion-item[data-enquiry] .sf-name').first().click();
   const view = await screen(page, 'newContactViewpage');
   await view.getByRole('button', { name: 'Follow up' }).click();
   await screen(page, 'followUpviewpage');
@@ -191,7 +186,8 @@ test('Approval: the summary, a document list, a document, its preview, history a
   await asTeamLead(page);
   await footer(page, 'Approval');
   const summary = await screen(page, 'typeOfEntWiseList');
-  await summary.getByRole('cell', { name: 'PURCHASE BILL', exact: true }).click();
+  // whichever type has documents waiting (other tests decide on the server's documents meanwhile)
+  await summary.locator('tbody tr').first().locator('td').first().click();
   const list = await screen(page, 'docDetailsPage');
   await list.locator('tbody tr').first().locator('td').first().click();
   const doc = await screen(page, 'approvalDetailPage');

@@ -15,6 +15,8 @@ export function OopsPopup({ messages, onOk }: { messages: readonly string[]; onO
       className="oops-popup app-card"
       role="alertdialog"
       aria-labelledby={heading}
+      // Ionic hands the role and a label, not a reference, on to the dialog inside its shadow root
+      aria-label="Oops!"
       onDidDismiss={() => messages.length > 0 && onOk()}
     >
       <div className="app-card-body">
