@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
 import { openApp, testEntryReady } from './support/app';
 import { alertWith, expectNoAlert, pressAlert } from './support/dialogs';
 import { erpUrl as erp, phoneRequests, setPhoneFault } from './support/erp';
@@ -55,13 +55,6 @@ async function sentDecisions(page: Page): Promise<Record<string, string>[]> {
   return list.map((r) => JSON.parse(r.body) as Record<string, string>);
 }
 
-async function noSeriousViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(
-    violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
-  ).toEqual([]);
-}
-
 test('the team lead approves a voucher of today with remarks; the level-2 user then finds it with its history', async ({
   page,
 }) => {
@@ -71,7 +64,7 @@ test('the team lead approves a voucher of today with remarks; the level-2 user t
   const voucher = s.getByRole('row', { name: /PAYMENT VOUCHER/ });
   await expect(voucher.getByRole('cell')).toHaveText(['PAYMENT VOUCHER', '3', /^[\d,]+\.\d\d$/]);
   await expect(voucher.getByRole('cell').nth(1)).toHaveCSS('text-align', 'right');
-  await noSeriousViolations(page);
+  await expectAccessible(page);
   if (process.env.UPDATE_SCREENSHOTS)
     await page.screenshot({ path: 'docs/screenshots/approval-summary.png' });
 
@@ -88,7 +81,7 @@ test('the team lead approves a voucher of today with remarks; the level-2 user t
   await expect(screen.getByLabel('Business Unit :', { exact: true })).toHaveText('Palm Grove Residency');
   await expect(screen.getByRole('button', { name: 'Today' })).toBeEnabled();
   await expect(screen.getByText('No files found')).toBeVisible();
-  await noSeriousViolations(page);
+  await expectAccessible(page);
   if (process.env.UPDATE_SCREENSHOTS)
     await page.screenshot({ path: 'docs/screenshots/approval-document.png', fullPage: true });
 
@@ -222,7 +215,7 @@ test('Preview shows the amendment marked, exact amounts, finance lines and a lon
       .last(),
   ).toHaveText('0.3');
   await expect(table.getByRole('row', { name: /Total Order Value :/ })).toBeVisible();
-  await noSeriousViolations(page);
+  await expectAccessible(page);
   if (process.env.UPDATE_SCREENSHOTS)
     await page.screenshot({ path: 'docs/screenshots/approval-preview.png', fullPage: true });
 

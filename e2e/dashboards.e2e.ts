@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
 import { fireTimerNow, openApp, testEntryReady } from './support/app';
 import { alertWith, expectNoAlert } from './support/dialogs';
 import { erpUrl as erp, setPhoneFault } from './support/erp';
@@ -100,12 +100,6 @@ async function expectFitsTheScreen(page: Page, screen: Locator): Promise<void> {
   expect(await wrap.evaluate((w) => w.scrollWidth <= w.clientWidth)).toBe(true);
 }
 
-async function noSeriousA11yViolations(page: Page, scope: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).include(scope).analyze();
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.html).join(' | ')}`)).toEqual([]);
-}
-
 async function today(page: Page): Promise<string> {
   return page.evaluate(() => {
     const d = new Date();
@@ -138,7 +132,7 @@ test('the dashboard home offers its four entries; a money dashboard asks in cror
   await expect(home.locator('ion-item')).toHaveText(['Lead', 'Availability', 'Collection', 'Payments']);
   await expect(page.getByText(`Welcome asha`)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Amount unit' })).toBeVisible();
-  await noSeriousA11yViolations(page, '#dashboardpage');
+  await expectAccessible(page, '#dashboardpage');
   if (process.env.UPDATE_SCREENSHOTS)
     await page.screenshot({ path: 'docs/screenshots/dashboard.png', fullPage: true });
 
@@ -189,7 +183,7 @@ test('choosing "Million" on Collection keeps its figures; the next screen asks i
   }
   await expectChartOfTable(screen, 0, [{ name: 'Amount', column: 1 }]);
   await expectFitsTheScreen(page, screen);
-  await noSeriousA11yViolations(page, '#collectionsDashboard');
+  await expectAccessible(page, '#collectionsDashboard');
   if (process.env.UPDATE_SCREENSHOTS)
     await page.screenshot({ path: 'docs/screenshots/collection.png', fullPage: true });
   const before = await tableCells(screen);
@@ -263,7 +257,7 @@ test("a project's sales and collection figures open its detail screens with its 
     'FLATNO',
   ]);
   await expectChartOfTable(salesDetail, 0, [{ name: 'Booking Amt', column: 2 }]);
-  await noSeriousA11yViolations(page, '#salesDetailDashboard');
+  await expectAccessible(page, '#salesDetailDashboard');
   if (process.env.UPDATE_SCREENSHOTS)
     await page.screenshot({ path: 'docs/screenshots/sales-detail.png', fullPage: true });
 

@@ -1,6 +1,6 @@
 // The task screens on one phone, with tasks as a sync leaves them.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
 import { DEMO_USER, doubleTap, startLoggedIn } from './support/app';
 import { closeOops, expectNoAlert, pressAlert } from './support/dialogs';
 import { footer } from './support/menus';
@@ -19,13 +19,6 @@ const RAVI = { ...DEMO_USER, userId: '1002', userName: 'ravi' };
 
 const shot = (page: Page, name: string) =>
   process.env.UPDATE_SCREENSHOTS ? page.screenshot({ path: `docs/screenshots/${name}.png` }) : undefined;
-
-/** What assistive technology meets on the screen: nothing serious or critical. */
-async function noSeriousViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 async function phone(page: Page, rows: readonly Statement[]): Promise<void> {
   await startLoggedIn(page, RAVI);
@@ -79,7 +72,7 @@ test('Create Task refuses an empty form, saves a task with its CC offline, and s
   await closeOops(page, ['TO and CC cannot be same']);
   await field(form, 'CC :').selectOption([{ label: 'neha' }]);
   await shot(page, 'create-task');
-  await noSeriousViolations(page);
+  await expectAccessible(page);
 
   await context.setOffline(true);
   await form.getByRole('button', { name: 'Save' }).click();
@@ -142,7 +135,7 @@ test('the Inbox lists the new tasks first; a task in copy opens with Update and 
   ]);
   await expect(inbox.locator('ion-item', { hasText: 'New' }).locator('ion-badge')).toHaveCount(2);
   await shot(page, 'inbox');
-  await noSeriousViolations(page);
+  await expectAccessible(page);
 
   await inbox.getByText('Other one').click();
   const view = page.locator('#viewTaskPage');
@@ -218,7 +211,7 @@ test('progress starts at the highest report, takes only more, with a photo; FINI
   await progress.getByRole('button', { name: 'Attach Image' }).click();
   await expect(progress.getByAltText('Photo to attach')).toBeVisible();
   await shot(page, 'progress');
-  await noSeriousViolations(page);
+  await expectAccessible(page);
   await save.click();
   await pressAlert(page, 'successfully Updated');
   await expect(field(progress, 'Remarks :')).toHaveValue('');
@@ -257,7 +250,7 @@ test('progress starts at the highest report, takes only more, with a photo; FINI
   const popup = page.locator('ion-modal.tm-photo-modal:not(.overlay-hidden)');
   await expect(popup.getByAltText('Photo of the report')).toBeVisible();
   await shot(page, 'history');
-  await noSeriousViolations(page);
+  await expectAccessible(page);
   await popup.getByRole('button', { name: 'Close' }).click();
   await expect(popup).toHaveCount(0);
 
