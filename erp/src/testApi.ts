@@ -140,7 +140,8 @@ export function registerTestApi(
   };
 
   app.get('/__test/faults', (_req, reply) => reply.send(faults.list()));
-  app.post('/__test/faults', async (req, reply) => {
+  // a "raw" fault carries a whole answer, which the reply fuzz makes megabytes long
+  app.post('/__test/faults', { bodyLimit: 32 * 2 ** 20 }, async (req, reply) => {
     const parsed = json(req.body);
     const specs = Array.isArray(parsed) ? parsed : [parsed];
     const checked = specs.map(parseFaultSpec);
