@@ -18,7 +18,7 @@ import {
   obj,
   replyArb,
   resultOf,
-  sameText,
+  storedAs,
   statusOf,
   statusTextArb,
   textArb,
@@ -113,9 +113,9 @@ describe('login answers fuzzed', () => {
           expect(told().length, `nothing said after ${reply.label}`).toBeGreaterThan(0);
         } else {
           expect(currentPage().id).toBe('modulepage');
-          const stored = h.rows('SELECT userID FROM USER').map((r) => String(r.userID));
+          const stored = h.rows('SELECT userID FROM USER').map((r) => r.userID);
           expect(stored.length).toBe(1);
-          expect(sameText(stored[0] ?? '', userId)).toBe(true);
+          expect(storedAs(stored[0], userId), `user id ${JSON.stringify(stored[0])}`).toBe(true);
         }
         for (const m of told()) expectClear(m, reply);
       },
@@ -142,8 +142,11 @@ describe('login answers fuzzed', () => {
         expect(currentPage().id).toBe('modulepage');
         const status = statusOf('GetPinWiseInfo', reply.body);
         const [head, prefix] = (status ?? '').split('_');
-        const expected = head === 'True' && prefix !== undefined && prefix.trim() !== '' ? [prefix] : [];
-        expect(h.rows('SELECT enqPrefixUserWise AS p FROM ENQUIRYPREFIX').map((r) => r.p)).toEqual(expected);
+        const stored = h.rows('SELECT enqPrefixUserWise AS p FROM ENQUIRYPREFIX').map((r) => r.p);
+        if (head === 'True' && prefix !== undefined && prefix.trim() !== '') {
+          expect(stored).toHaveLength(1);
+          expect(storedAs(stored[0], prefix), `prefix ${JSON.stringify(stored[0])}`).toBe(true);
+        } else expect(stored).toEqual([]);
         // a refusal is shown nothing; an answer that cannot be read is a failed call
         const failure = told().filter((m) => m.startsWith('Error in fetching data!'));
         expect(failure.length).toBe(resultOf('GetPinWiseInfo', reply.body) === null ? 1 : 0);

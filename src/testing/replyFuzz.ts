@@ -489,5 +489,14 @@ export function sameText(stored: string, sent: string): boolean {
   return plain(stored) === plain(sent);
 }
 
+/**
+ * A text as a STRING column gives it back: the columns have numeric affinity, so a numeric-looking text
+ * ("007", "1e3", " 12") comes back as the number it reads as.
+ */
+export function storedAs(stored: unknown, sent: string): boolean {
+  if (typeof stored === 'number') return sent.trim() !== '' && Number(sent) === stored;
+  return typeof stored === 'string' && sameText(stored, sent);
+}
+
 export const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -18,7 +18,8 @@ import { fuzzReplies } from '../../testing/fuzzRunner';
 let h: AppHarness;
 
 beforeAll(async () => {
-  h = await loggedInPhone('ravi');
+  // every run logs in again: no limit on the attempts of this one address
+  h = await loggedInPhone('ravi', { settings: { loginAttemptsPerAddress: 100_000 } });
 });
 afterAll(() => h.close());
 
