@@ -72,6 +72,29 @@ test('Modules, Home, the header menu and its sync panel, the sync log, and Logou
   await openSyncLog(page);
   await screen(page, 'viewLogpage');
   await footer(page, 'Home');
+  for (const [due, id] of [
+    ['sfDueToday', 'dueTodaypage'],
+    ['sfOverdue', 'overduepage'],
+  ] as const) {
+    await page.locator(`#homepage [data-due="${due}"]`).click();
+    await screen(page, id);
+    await footer(page, 'Home');
+  }
+  // something waiting to send, and its record's pop-up
+  await sql(page, [
+    insert('TEMPCONTACT', { enquiry: 'KVT/ASH/09999', name: 'Walk Buyer', mobileNo: 9800000001 }),
+  ]);
+  await page.locator('#homepage .sync-strip').click();
+  const waiting = await screen(page, 'waitingToSendpage');
+  await popUp(
+    waiting.locator('[data-kind="enquiries"] .waiting-record').first(),
+    page.locator('ion-modal.waiting-record-modal:not(.overlay-hidden)'),
+    async (record) => {
+      await record.getByRole('button', { name: 'Close' }).click();
+    },
+  );
+  await sql(page, [['DELETE FROM TEMPCONTACT']]);
+  await footer(page, 'Home');
   const menu = await openHeaderMenu(page);
   await menu.getByText('Logout').click();
   await expect(openAlert(page)).toBeVisible();

@@ -162,32 +162,35 @@ export function HomeScreen() {
     readShortcuts();
   };
 
+  // the strip and the counts stand above the list: a list holds list items only
   return (
-    <IonList>
+    <>
       <SyncStrip />
       <FollowUpsDueCounts />
-      <IonItem button detail onClick={() => replacePage('viewLog')}>
-        <IonIcon slot="start" icon={ICONS.syncLog} className="syncLog" aria-hidden="true" />
-        <IonLabel>Sync Log</IonLabel>
-      </IonItem>
-      <IonItem button detail onClick={() => pagechange(pagePath('taskManager'))}>
-        <IonIcon slot="start" icon={ICONS.taskManager} className="taskManager" aria-hidden="true" />
-        <IonLabel>Task Manager</IonLabel>
-        {newTasks > 0 && (
-          <IonBadge slot="end" color="danger" aria-label={`${newTasks} new`}>
-            {newTasks}
-          </IonBadge>
-        )}
-      </IonItem>
-      {alerts !== null && (
-        <IonItem button detail onClick={() => pagechange(pagePath('approvalAlerts'))}>
-          <IonIcon slot="start" icon={ICONS.alert} className="alert" aria-hidden="true" />
-          <IonLabel>({alerts})</IonLabel>
+      <IonList>
+        <IonItem button detail onClick={() => replacePage('viewLog')}>
+          <IonIcon slot="start" icon={ICONS.syncLog} className="syncLog" aria-hidden="true" />
+          <IonLabel>Sync Log</IonLabel>
         </IonItem>
-      )}
-      {shortcuts.map((s) => (
-        <ShortcutItem key={s.id} s={s} onRemove={remove} />
-      ))}
-    </IonList>
+        <IonItem button detail onClick={() => pagechange(pagePath('taskManager'))}>
+          <IonIcon slot="start" icon={ICONS.taskManager} className="taskManager" aria-hidden="true" />
+          <IonLabel>Task Manager</IonLabel>
+          {newTasks > 0 && (
+            <IonBadge slot="end" color="danger" aria-label={`${newTasks} new`}>
+              {newTasks}
+            </IonBadge>
+          )}
+        </IonItem>
+        {alerts !== null && (
+          <IonItem button detail onClick={() => pagechange(pagePath('approvalAlerts'))}>
+            <IonIcon slot="start" icon={ICONS.alert} className="alert" aria-hidden="true" />
+            <IonLabel>({alerts})</IonLabel>
+          </IonItem>
+        )}
+        {shortcuts.map((s) => (
+          <ShortcutItem key={s.id} s={s} onRemove={remove} />
+        ))}
+      </IonList>
+    </>
   );
 }

@@ -13,35 +13,38 @@ export function SalesForceMenu() {
   const newContact = useLongPress((item) => shellHooks.addShortcut('sfNewContact', item));
   const status = useLongPress((item) => shellHooks.addShortcut('sfStatusSalesforcePg', item));
   const lead = isTeamLead(session.userIsTeamLead_session);
+  // the strip stands above the list: a list holds list items only
   return (
-    <IonList>
+    <>
       <SyncStrip />
-      <IonItem
-        button
-        detail
-        data-shortcut="sfNewContact"
-        {...newContact}
-        onClick={newContact.click(startNewContact)}
-      >
-        <IonIcon slot="start" icon={personAdd} className="newContact" aria-hidden="true" />
-        <IonLabel>New contact</IonLabel>
-      </IonItem>
-      <IonItem
-        button
-        detail
-        data-shortcut="sfStatusSalesforcePg"
-        {...status}
-        onClick={status.click(() => pagechange(pagePath('sfStatus')))}
-      >
-        <IonIcon slot="start" icon={search} className="status" aria-hidden="true" />
-        <IonLabel>Status</IonLabel>
-      </IonItem>
-      {lead && (
-        <IonItem button detail onClick={() => pagechange(pagePath('allotEnquiry'))}>
-          <IonIcon slot="start" icon={people} aria-hidden="true" />
-          <IonLabel>Allocate</IonLabel>
+      <IonList>
+        <IonItem
+          button
+          detail
+          data-shortcut="sfNewContact"
+          {...newContact}
+          onClick={newContact.click(startNewContact)}
+        >
+          <IonIcon slot="start" icon={personAdd} className="newContact" aria-hidden="true" />
+          <IonLabel>New contact</IonLabel>
         </IonItem>
-      )}
-    </IonList>
+        <IonItem
+          button
+          detail
+          data-shortcut="sfStatusSalesforcePg"
+          {...status}
+          onClick={status.click(() => pagechange(pagePath('sfStatus')))}
+        >
+          <IonIcon slot="start" icon={search} className="status" aria-hidden="true" />
+          <IonLabel>Status</IonLabel>
+        </IonItem>
+        {lead && (
+          <IonItem button detail onClick={() => pagechange(pagePath('allotEnquiry'))}>
+            <IonIcon slot="start" icon={people} aria-hidden="true" />
+            <IonLabel>Allocate</IonLabel>
+          </IonItem>
+        )}
+      </IonList>
+    </>
   );
 }

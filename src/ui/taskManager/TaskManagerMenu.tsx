@@ -46,18 +46,21 @@ export function TaskManagerMenu() {
   useShowOnce(read);
   useSyncIdle(read);
   if (!counts) return null;
+  // the strip stands above the list: a list holds list items only
   return (
-    <IonList>
+    <>
       <SyncStrip />
-      <Entry
-        icon={addCircle}
-        text="Create Task"
-        page="createTask"
-        before={() => (session.opMode_taskManager = attribute.opModeNew)}
-      />
-      <Entry icon={mail} text={`Inbox (${counts.inbox})`} page="taskStatus" />
-      <Entry icon={documentText} text={`Draft (${counts.drafts})`} page="taskDraft" />
-      <Entry icon={paperPlane} text="Outbox" page="taskSent" />
-    </IonList>
+      <IonList>
+        <Entry
+          icon={addCircle}
+          text="Create Task"
+          page="createTask"
+          before={() => (session.opMode_taskManager = attribute.opModeNew)}
+        />
+        <Entry icon={mail} text={`Inbox (${counts.inbox})`} page="taskStatus" />
+        <Entry icon={documentText} text={`Draft (${counts.drafts})`} page="taskDraft" />
+        <Entry icon={paperPlane} text="Outbox" page="taskSent" />
+      </IonList>
+    </>
   );
 }
