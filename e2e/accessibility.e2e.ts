@@ -216,6 +216,10 @@ test('Approval: the summary, a document list, a document, its preview, history a
   const doc = await screen(page, 'approvalDetailPage');
   await popUp(doc.getByRole('button', { name: 'Approve', exact: true }), openAlert(page), pressIn('Cancel'));
   await doc.getByRole('button', { name: 'Attachments' }).click();
+  const files = doc.getByRole('list', { name: 'Files' });
+  await expect(
+    files.or(doc.getByText('No files found')).or(page.locator('ion-alert:not(.overlay-hidden)')).first(),
+  ).toBeVisible();
   await expect(page.getByText('please wait..')).toBeHidden();
   await expectAccessible(page);
   await doc.getByRole('button', { name: 'Preview' }).click();

@@ -3,6 +3,7 @@
 // reference server as typed but for the wire's one documented rule ("," travels as "^" and comes back
 // as ",", so a typed "^" arrives as ","; "~" travels and arrives as "-").
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './support/a11y';
 import { openApp, testEntryReady } from './support/app';
 import { pressAlert } from './support/dialogs';
 import { parseDocList } from '../erp/src/approvalDocList';
@@ -59,6 +60,7 @@ test('New Contact, its Follow Up and its edit: stored, shown and sent as typed',
   await form.getByLabel('Unit Type :').selectOption({ label: 'Residential' });
   await form.getByLabel('Bhk :').selectOption({ label: '2' });
   await form.getByPlaceholder('Remarks').fill(LINES);
+  await expectAccessible(page);
   await form.getByRole('button', { name: 'Save' }).click();
   await pressAlert(page, 'Successfully Saved!');
 
@@ -66,6 +68,7 @@ test('New Contact, its Follow Up and its edit: stored, shown and sent as typed',
   await expect(followUp.getByLabel('Name:', { exact: true })).toHaveValue(LINE);
   await followUp.getByLabel('Activity :').selectOption([{ index: 1 }]);
   await followUp.getByPlaceholder('Remarks').fill(`${LINES}\nfollowed up`);
+  await expectAccessible(page);
   await followUp.getByRole('button', { name: 'Save' }).click();
   await pressAlert(page, 'Successfully Saved!');
   await noScriptRan(page);
@@ -95,6 +98,7 @@ test('New Contact, its Follow Up and its edit: stored, shown and sent as typed',
   await expect(edit.getByLabel('Address :')).toHaveValue(LINES);
   await expect(edit.getByLabel('Email ID:')).toHaveValue(EMAIL);
   await expect(edit.getByPlaceholder('Remarks')).toHaveValue(LINES);
+  await expectAccessible(page);
   await edit.getByPlaceholder('Remarks').fill(`${LINE} edited`);
   await edit.getByRole('button', { name: 'Update' }).click();
   await pressAlert(page, 'Successfully');

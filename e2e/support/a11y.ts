@@ -39,8 +39,19 @@ async function scopeOf(page: Page, scope?: string): Promise<string> {
  * accessible name. `scope` narrows both to a part of the page (a CSS selector).
  */
 export async function expectAccessible(page: Page, scope?: string): Promise<void> {
-  const where = await scopeOf(page, scope);
-  const { violations } = await new AxeBuilder({ page }).include(where).analyze();
+  let where = await scopeOf(page, scope);
+  let violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations'] = [];
+  for (let attempt = 0; ; attempt++) {
+    try {
+      ({ violations } = await new AxeBuilder({ page }).include(where).analyze());
+      break;
+    } catch (e) {
+      // a pop-up that closed while it was being checked: check what is on screen now
+      if (scope !== undefined || attempt >= 2 || !String(e).includes('No elements found for include'))
+        throw e;
+      where = await scopeOf(page);
+    }
+  }
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
     serious.map((v) => `${v.id} (${v.help}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`),
