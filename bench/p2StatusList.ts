@@ -1,76 +1,22 @@
-// P2: the status list over 50,000 enquiries. The page read the app issues (its filter, its order, its
-// indexes) is timed at the first page and at position 20,000, for each filter alone and all combined,
-// against a plain LIMIT/OFFSET read of the unfiltered list on a save-time index the bench creates
-// itself (and drops before the app's reads are timed, so the planner cannot borrow it).
-import { NodeSqlEngine } from '../src/platform/sqlite/nodeEngine';
-import type { StatusListFilter } from '../src/core/data/session';
+// P2: the status list over 50,000 enquiries (p2Cases.ts): the app's page read against the best
+// hand-written query of each case on an index made for it, in Node and in Chromium (the browser's
+// engine, both in the database worker), on the same database, the case's index created for the
+// hand-written query alone and dropped before the app's read is timed (so the planner cannot borrow
+// it). In Chromium the whole read as the screen makes it (the queue's transaction, the messages to the
+// worker and back, the rows on the page) is printed beside it: a cost of every transaction of the
+// browser build, the same for any query.
 import { createTableSql, TABLE_NAMES } from '../src/core/data/schema';
 import { INDEXES } from '../src/core/data/schemaSteps';
-import { allFilter, filterClause, LIST_ORDER } from '../src/dao/GetContactWithLastFollowUpDAO';
+import { NodeSqlEngine } from '../src/platform/sqlite/nodeEngine';
+import { freshChromium, median, OUT, round2, serve, type Figure } from './lib/common';
+import { caseName, FILL_SQL, fillRows, p2Cases, type P2Case, type Query } from './p2Cases';
 
-export interface Figure {
-  id: 'P2';
-  env: 'node';
-  name: string;
-  ratio: number;
-  target: number;
-}
-
-const ROWS = 50000;
 const TARGET = 2;
 const REPEAT = 41;
 
-/** A fixed-seed generator, so every run measures the same data. */
-function generator(seed: number): () => number {
-  let s = seed;
-  return () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
-}
-
-function fill(engine: NodeSqlEngine): void {
-  const rnd = generator(20150710);
-  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)] as T;
-  const letters = 'abcdefghijklmnopqrstuvwxyz';
-  const statuses = ['Hot', 'Warm', 'Cold', 'Lost', 'Process'];
-  const insert = engine.db.prepare(
-    `INSERT INTO CONTACT (enquiry, name, mobileNo, emailId, address, prjcID, prjName, projectAlias, remarks, entryTime,
-       enquiryTypeID, enquiryType, budgetFrom, budgetTo, serverSaveTimeInMs, statusId, status, noFollowUp, isRead, personcd)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  engine.db.transaction(() => {
-    for (let i = 0; i < ROWS; i++) {
-      const name = `${pick([...letters]).toUpperCase()}${pick([...letters])}${pick([...letters])} Buyer ${i}`;
-      const project = `P${Math.floor(rnd() * 20)}`;
-      // three enquiries share each save time, as a sync stamps many at once; the last 500 are the phone's (0)
-      const savedAt = i < ROWS - 500 ? BigInt(1600000000000 + Math.floor(i / 3) * 1000) : 0n;
-      insert.run(
-        `KVT/ABC/${String(i).padStart(6, '0')}`,
-        name,
-        9800000000 + i,
-        'buyer@example.com',
-        'An address line',
-        project,
-        'Project',
-        'PR',
-        'remarks',
-        '01/07/2015',
-        '1',
-        'Walk-in',
-        2500000,
-        5000000,
-        savedAt,
-        '1',
-        pick(statuses),
-        rnd() < 0.3 ? 1 : '',
-        rnd() < 0.1 ? '' : rnd() < 0.5 ? 1 : 0,
-        `S${Math.floor(rnd() * 15)}`,
-      );
-    }
-  })();
-}
-
-/** Median time of one prepared read, in milliseconds. */
-function median(engine: NodeSqlEngine, sql: string, params: readonly (string | number)[]): number {
-  const st = engine.db.prepare(sql);
+function nodeTime(engine: NodeSqlEngine, q: Query): number {
+  const st = engine.db.prepare(q.sql);
+  const params = q.params.map((p) => (typeof p === 'number' && Number.isSafeInteger(p) ? BigInt(p) : p));
   st.all(...params);
   const times: number[] = [];
   for (let k = 0; k < REPEAT; k++) {
@@ -78,59 +24,86 @@ function median(engine: NodeSqlEngine, sql: string, params: readonly (string | n
     st.all(...params);
     times.push(performance.now() - t0);
   }
-  times.sort((a, b) => a - b);
-  return times[REPEAT >> 1] ?? Number.NaN;
+  return median(times);
 }
 
-const CASES: readonly [string, Partial<StatusListFilter>][] = [
-  ['no filter', {}],
-  ['name prefix', { name: 'Ab' }],
-  ['status', { status: 'Hot' }],
-  ['project', { project: 'P3' }],
-  ['lead state Unread', { leadState: 'Unread' }],
-  ['lead state Pending FollowUp', { leadState: 'Pending FollowUp' }],
-  ['salesperson', { salesPerson: 'S4' }],
-  ['all combined', { name: 'A', status: 'Hot', project: 'P3', leadState: 'Read', salesPerson: 'S4' }],
-];
-
-export async function p2StatusList(): Promise<Figure[]> {
+function nodeFigures(cases: readonly P2Case[]): Figure[] {
   const engine = new NodeSqlEngine(':memory:');
   try {
     for (const t of TABLE_NAMES) engine.runSync(createTableSql(t));
-    fill(engine);
-    const positions = [0, 20000];
-    engine.runSync('CREATE INDEX bench_plain ON CONTACT (serverSaveTimeInMs)');
-    const plain = positions.map((pos) =>
-      median(
-        engine,
-        'SELECT * FROM CONTACT INDEXED BY bench_plain ORDER BY serverSaveTimeInMs DESC LIMIT ? OFFSET ?',
-        [10, pos],
-      ),
-    );
-    engine.runSync('DROP INDEX bench_plain');
-    for (const sql of INDEXES) engine.runSync(sql);
-    const figures: Figure[] = [];
-    positions.forEach((pos, i) => {
-      for (const [label, over] of CASES) {
-        const { where, params } = filterClause({ ...allFilter(), ...over });
-        const bound = params.map((p) => (typeof p === 'bigint' ? Number(p) : (p ?? '')));
-        const ours = median(engine, `SELECT * FROM CONTACT ${where} ${LIST_ORDER} LIMIT ? OFFSET ?`, [
-          ...bound,
-          10,
-          pos,
-        ]);
-        const base = plain[i] ?? Number.NaN;
-        figures.push({
-          id: 'P2',
-          env: 'node',
-          name: `status list, ${label}, ${pos === 0 ? 'first page' : `page at position ${pos}`}`,
-          ratio: Math.round((ours / base) * 100) / 100,
-          target: TARGET,
-        });
-      }
+    const insert = engine.db.prepare(FILL_SQL);
+    const rows = fillRows();
+    engine.db.transaction(() => {
+      for (const r of rows) insert.run(...r.map((p) => (typeof p === 'number' ? BigInt(p) : p)));
+    })();
+    const best = cases.map((c) => {
+      engine.runSync(c.index);
+      const ms = nodeTime(engine, c.best);
+      engine.runSync('DROP INDEX bench_best');
+      return ms;
     });
-    return await Promise.resolve(figures);
+    for (const sql of INDEXES) engine.runSync(sql);
+    return cases.map((c, i) => ({
+      id: 'P2',
+      env: 'node',
+      name: caseName(c),
+      ratio: round2(nodeTime(engine, c.app) / (best[i] ?? NaN)),
+      target: TARGET,
+    }));
   } finally {
-    await engine.close();
+    void engine.close();
   }
 }
+
+async function chromiumFigures(cases: readonly P2Case[]): Promise<Figure[]> {
+  const app = await serve(OUT.appE2e);
+  const fresh = await freshChromium();
+  try {
+    const page = fresh.context.pages()[0] ?? (await fresh.context.newPage());
+    await page.goto(app.url);
+    await page.locator('#startpage').waitFor({ state: 'visible', timeout: 30000 });
+    await page.waitForFunction(() => window.__tandrelTest !== undefined, undefined, { polling: 50 });
+    await page.evaluate(([sql, rows]) => window.__tandrelTest?.fill(sql, rows), [
+      FILL_SQL,
+      fillRows(),
+    ] as const);
+    const figures: Figure[] = [];
+    for (const c of cases) {
+      await page.evaluate((ix) => window.__tandrelTest?.sql([[ix]]), c.index);
+      const best = await page.evaluate(([q, n]) => window.__tandrelTest?.timeInWorker(q, n), [
+        c.best,
+        REPEAT,
+      ] as const);
+      await page.evaluate(() => window.__tandrelTest?.sql([['DROP INDEX bench_best']]));
+      const mine = await page.evaluate(([q, n]) => window.__tandrelTest?.timeRead(q, n), [
+        c.app,
+        REPEAT,
+      ] as const);
+      const query = await page.evaluate(([q, n]) => window.__tandrelTest?.timeInWorker(q, n), [
+        c.app,
+        REPEAT,
+      ] as const);
+      const ms = (x: number | undefined) => `${(x ?? NaN).toFixed(3)} ms`;
+      console.log(
+        `  P2 chromium ${caseName(c)}: the app's read ${ms(mine)} (its query in the worker ${ms(query)}), best query ${ms(best)}`,
+      );
+      figures.push({
+        id: 'P2',
+        env: 'chromium',
+        name: caseName(c),
+        ratio: round2((query ?? NaN) / (best ?? NaN)),
+        target: TARGET,
+      });
+    }
+    return figures;
+  } finally {
+    await fresh.close();
+    app.stop();
+  }
+}
+
+export async function p2StatusList(): Promise<Figure[]> {
+  const cases = p2Cases();
+  return [...nodeFigures(cases), ...(await chromiumFigures(cases))];
+}
+export default p2StatusList;

@@ -12,9 +12,10 @@ export interface SeedTable {
 
 const enquiryNo = (i: number) => `KVT/RAV/${String(i).padStart(5, '0')}`;
 
-export function pendingTables(): SeedTable[] {
+/** `enquiries` captured offline and `followUpCount` follow-ups spread over them. */
+export function pendingTables(enquiries = ENQUIRIES, followUpCount = FOLLOW_UPS): SeedTable[] {
   const contacts: SqlParam[][] = [];
-  for (let i = 0; i < ENQUIRIES; i++) {
+  for (let i = 0; i < enquiries; i++) {
     contacts.push([
       enquiryNo(i),
       `Buyer ${i}`,
@@ -38,10 +39,10 @@ export function pendingTables(): SeedTable[] {
     ]);
   }
   const followUps: SqlParam[][] = [];
-  for (let i = 0; i < FOLLOW_UPS; i++) {
+  for (let i = 0; i < followUpCount; i++) {
     followUps.push([
-      enquiryNo(i % ENQUIRIES),
-      `Buyer ${i % ENQUIRIES}`,
+      enquiryNo(i % enquiries),
+      `Buyer ${i % enquiries}`,
       '15/01/2025 10:30 AM',
       '1',
       'Hot',

@@ -1,12 +1,14 @@
 // The bench's figures, one after the other: prints one line per figure and writes bench/results.json
 // (with BENCH_WORK set, results.json of that folder instead, so that a second bench leaves it alone).
-// `npm run bench -- P1 P4` runs only those figures (the others' files are then skipped too).
+// `npm run bench -- P1 P4` runs only those figures (the others' files are then skipped too); SCALE is
+// the README's table of costs at 1k, 10k and 50k enquiries (scale.ts).
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ROOT, WORK, type Figure } from './lib/common';
 import { p1Incoming } from './p1Incoming';
 import { p4ColdStart } from './p4ColdStart';
+import { scale } from './scale';
 
 type FigureRun = () => Promise<Figure[]>;
 
@@ -69,6 +71,11 @@ for (const [id, file] of [
   } catch (e) {
     console.log(`${id}: skipped (${file} failed: ${e instanceof Error ? e.message : String(e)})`);
   }
+}
+
+if (want('SCALE')) {
+  console.log('SCALE...');
+  await scale();
 }
 
 console.log('');

@@ -3,3 +3,6 @@
 import '../platform/sqlite/worker';
 import '../sync/incomingStore';
 import '../sync/outgoingRead';
+
+// the bench's timing of queries beside the database, in the test build alone
+if (import.meta.env.MODE === 'e2e') void import('./testJobs');

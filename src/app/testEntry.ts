@@ -48,6 +48,12 @@ export interface TestEntry {
    * ms, from the request to the end of the run.
    */
   timeIncomingSync(c: BenchPhone): Promise<number>;
+  /** For the bench: stores rows with one prepared statement in one transaction of the queue. */
+  fill(sql: string, rows: SqlParam[][]): Promise<void>;
+  /** For the bench: the median time in ms of a read as a screen makes it (the queue, the worker, the rows back). */
+  timeRead(q: BenchQuery, repeat: number): Promise<number>;
+  /** For the bench: the median time in ms of the query in the database worker alone. */
+  timeInWorker(q: BenchQuery, repeat: number): Promise<number>;
   /** For the bench: fetches pending rows (per table an insert and its rows) and holds them; resolves to their count. */
   fetchPendingRows(url: string): Promise<number>;
   /**
@@ -105,6 +111,11 @@ export interface TestPush {
   registrations(): number;
   badge(): number | null;
   sounds(): readonly string[];
+}
+
+export interface BenchQuery {
+  sql: string;
+  params: SqlParam[];
 }
 
 export interface BenchPhone {
@@ -276,6 +287,46 @@ export function installTestEntry(p: AppPlatform, devPush: DevPushControl | null 
     pin: getPIN,
     idle: () => db.idle(),
     screensPreloaded,
+    fill: (fillSql, rows) =>
+      new Promise<void>((resolve, reject) =>
+        db.transaction(
+          async (tx) => void (await tx.executeBatch(fillSql, rows)),
+          (e) => reject(new Error(`${e.code} ${e.message}`)),
+          () => resolve(),
+        ),
+      ),
+    async timeRead(q, repeat) {
+      const once = () =>
+        new Promise<void>((resolve, reject) => {
+          db.transaction(
+            async (tx) => void (await tx.executeSql(q.sql, q.params)),
+            (e) => reject(new Error(`${e.code} ${e.message}`)),
+            () => resolve(),
+          );
+        });
+      await once();
+      // reads one after the other per sample: one is shorter than the browser's clock can tell alone
+      const perSample = 10;
+      const times: number[] = [];
+      for (let k = 0; k < repeat; k++) {
+        const t0 = performance.now();
+        for (let j = 0; j < perSample; j++) await once();
+        times.push((performance.now() - t0) / perSample);
+      }
+      times.sort((a, b) => a - b);
+      return times[times.length >> 1] ?? NaN;
+    },
+    timeInWorker: (q, repeat) =>
+      new Promise<number>((resolve, reject) => {
+        let ms = NaN;
+        db.transaction(
+          async (tx) => {
+            ms = Number(await tx.executeJob('test:timeQuery', { ...q, repeat }));
+          },
+          (e) => reject(new Error(`${e.code} ${e.message}`)),
+          () => resolve(ms),
+        );
+      }),
     async timeIncomingSync(c) {
       setErpPort(c.erpPort);
       setServiceRoots('127.0.0.1');

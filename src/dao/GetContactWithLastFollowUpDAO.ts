@@ -75,12 +75,16 @@ export class GetContactWithLastFollowUpDAO {
     );
   }
 
-  /** The rows at positions start to end of the same list: only the page is read. */
+  /**
+   * The rows at positions start to end of the same list: only the page is read. The positions before
+   * it are counted in the list's index alone (the ids of the page first), so a page far down the list
+   * reads ten rows of the table, not all those above it.
+   */
   async getContactWithLastFollowUp2(tx: Tx): Promise<void> {
     const { where, params } = filterClause(this.filter);
     const count = Math.max(0, this.end - this.start + 1);
     session.getContacWithLastFollow = await tx.executeSql(
-      `SELECT * FROM CONTACT ${where} ${LIST_ORDER} LIMIT ? OFFSET ?`,
+      `SELECT * FROM CONTACT WHERE id IN (SELECT id FROM CONTACT ${where} ${LIST_ORDER} LIMIT ? OFFSET ?) ${LIST_ORDER}`,
       [...params, count, Math.max(0, this.start)],
     );
   }
