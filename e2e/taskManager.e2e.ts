@@ -100,6 +100,7 @@ test('Create Task refuses an empty form, saves a task with its CC offline, and s
 
   await menu.getByText('Draft (2)').click();
   const drafts = page.locator('#taskDraftPage');
+  await expect(drafts.locator('ion-item')).toHaveCount(2);
   expect(await listedSubjects(drafts)).toEqual(['Earlier draft', '  Brochure photos']);
   await drafts.getByText('Brochure photos').click();
   const view = page.locator('#viewTaskDraftPage');
