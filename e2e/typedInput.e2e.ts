@@ -5,10 +5,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
 import { openApp, testEntryReady } from './support/app';
-import { pressAlert } from './support/dialogs';
+import { oops, pressAlert } from './support/dialogs';
 import { parseDocList } from '../erp/src/approvalDocList';
 import { phoneRequests, serverTable, setPhoneFault } from './support/erp';
-import { DEMO_LOGIN, footer, logIn, syncGo } from './support/menus';
+import { DEMO_LOGIN, enterLogin, footer, logIn, saveSettings, syncGo } from './support/menus';
 import { firstRow } from './support/sql';
 import { field, openTaskManager, pickerDone } from './support/tasks';
 
@@ -153,6 +153,8 @@ test('Create Task and a progress report: stored, shown and sent as typed', async
   await page.locator('#viewTaskPage').getByRole('button', { name: 'Update' }).click();
   const progress = page.locator('#updateTaskPage');
   const slider = field(progress, 'Completion(%):');
+  // the screen has read the task's last report once Save can be pressed: the slider starts there
+  await expect(progress.getByRole('button', { name: 'Save' })).toBeEnabled();
   const start = Number(await slider.inputValue());
   await slider.focus();
   await page.keyboard.press('ArrowRight');
@@ -213,5 +215,28 @@ test("A task's acceptance and a document's approval remarks: stored and sent as 
   const decoded = parseDocList(docList);
   // "," goes as "^" and comes back as ","; a typed "^" comes back as ","; "~" stays
   expect(typeof decoded === 'string' ? decoded : decoded.remarks).toBe(LINES.replaceAll('^', ','));
+  await noScriptRan(page);
+});
+
+test('the settings pop-up and the Login screen: the enterprise kept, and name and password sent, as typed', async ({
+  page,
+}) => {
+  await openApp(page);
+  await saveSettings(page, DEMO_LOGIN.url, LINE);
+  expect(await firstRow(page, 'SELECT urlPath, dbName FROM BASEURL')).toEqual({
+    urlPath: DEMO_LOGIN.url,
+    dbName: LINE,
+  });
+  await enterLogin(page, ` ${LINE} `, LINE);
+  // the server knows no such enterprise, and says so in words
+  await expect(oops(page)).toBeVisible();
+  await expect(oops(page).locator('.oops-line')).not.toHaveText(['']);
+  const [sent] = await phoneRequests(page, 'AuthenticateUser');
+  expect(JSON.parse(sent?.body ?? '{}')).toMatchObject({
+    UserName: ` ${LINE} `,
+    Password: LINE,
+    DbName: LINE,
+  });
+  expect(await firstRow(page, 'SELECT count(*) AS n FROM USER')).toEqual({ n: 0 });
   await noScriptRan(page);
 });
