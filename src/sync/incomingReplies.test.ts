@@ -19,7 +19,7 @@ import {
   replyArb,
   replyCase,
   toText,
-  sameText,
+  storedAs,
   type Json,
 } from '../testing/replyFuzz';
 import { expectClear, fuzzReplies } from '../testing/fuzzRunner';
@@ -38,22 +38,6 @@ const PENDING: readonly TableName[] = [
 ];
 
 let h: AppHarness;
-
-beforeAll(async () => {
-  h = await loggedInPhone('asha');
-  NASTY_TEXTS.slice(0, 6).forEach((remarks, i) => {
-    capture(h, 'TEMPFOLLOWUP', followUpRow(`KVT/ASH/0000${i}`, { remarks }));
-    capture(h, 'MYCREATEDTASKS', { taskID: '0', taskSub: remarks, taskDes: remarks, opMode: 'N' });
-    capture(h, 'MYCREATEDTASKSRECIPIENT', { taskID: String(i), receipientCcID: '1003', createdTaskRowID: i });
-    capture(h, 'TASKAPPROVALINFO', {
-      taskID: String(i),
-      acceptStat: 'A',
-      approvalRemarks: remarks,
-      revNo: '1',
-    });
-  });
-});
-afterAll(() => h.close());
 
 const tableRows = (t: TableName) => h.rows(`SELECT * FROM ${t} ORDER BY rowid`);
 const snapshot = (tables: readonly TableName[]) => Object.fromEntries(tables.map((t) => [t, tableRows(t)]));
@@ -83,9 +67,41 @@ function sectionsOf(body: string): Record<string, Record<string, unknown>[]> | n
   return out;
 }
 
-const looksNumeric = (t: string) => /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(t);
+/** Sections whose table an answer replaces, with a text member and the column it fills. */
+const REPLACED = [
+  ['Project', 'PROJECTS', 'projectName', 'PROJECT'],
+  ['Agent', 'AGENT', 'agentName', 'SourceDescr'],
+  ['Status', 'STATUS', 'status', 'PRIORITY'],
+  ['Stage', 'STAGE', 'stageDescr', 'STAGEDESCR'],
+  ['LoginUserId', 'USERMASTER', 'userName', 'NAME'],
+  ['SalesmanListForEnquiryTransfer', 'SALESMANFORLEADALLOT', 'empName', 'EMPNAME'],
+] as const;
 
-describe('incoming sync answers fuzzed', () => {
+// the browser build reads an answer as it arrives, a device reads it whole: both ways
+describe.each([
+  ['read as it arrives', true],
+  ['read whole', false],
+])('incoming sync answers fuzzed, %s', (_, streaming) => {
+  beforeAll(async () => {
+    h = await loggedInPhone('asha', { streaming });
+    NASTY_TEXTS.slice(0, 6).forEach((remarks, i) => {
+      capture(h, 'TEMPFOLLOWUP', followUpRow(`KVT/ASH/0000${i}`, { remarks }));
+      capture(h, 'MYCREATEDTASKS', { taskID: '0', taskSub: remarks, taskDes: remarks, opMode: 'N' });
+      capture(h, 'MYCREATEDTASKSRECIPIENT', {
+        taskID: String(i),
+        receipientCcID: '1003',
+        createdTaskRowID: i,
+      });
+      capture(h, 'TASKAPPROVALINFO', {
+        taskID: String(i),
+        acceptStat: 'A',
+        approvalRemarks: remarks,
+        revNo: '1',
+      });
+    });
+  });
+  afterAll(() => h.close());
+
   it('ends with one clear outcome, stores an answer whole or not at all, and keeps what waits to be sent', async () => {
     await fuzzReplies(
       'SyncFromTandrelDB',
@@ -115,15 +131,16 @@ describe('incoming sync answers fuzzed', () => {
           return;
         }
         if (!succeeded) return;
-        // stored whole: a lookup list is replaced by its section, its texts as sent
-        const statuses = sections.Status ?? [];
-        if (statuses.length > 0) {
-          const stored = h.rows('SELECT status FROM STATUS ORDER BY id').map((r) => r.status);
-          expect(stored.length).toBe(statuses.length);
-          statuses.forEach((e, i) => {
-            const sent = e.PRIORITY;
-            if (typeof sent === 'string' && !looksNumeric(sent))
-              expect(sameText(String(stored[i]), sent), `Status ${i}: ${JSON.stringify(stored[i])}`).toBe(
+        // stored whole: a list the answer replaces holds its section's rows, their texts as sent
+        for (const [member, table, column, field] of REPLACED) {
+          const sent = sections[member] ?? [];
+          if (sent.length === 0) continue;
+          const stored = h.rows(`SELECT ${column} AS v FROM ${table} ORDER BY rowid`).map((r) => r.v);
+          expect(stored.length, `${table} after ${reply.label}`).toBe(sent.length);
+          sent.forEach((e, i) => {
+            const text = e[field];
+            if (typeof text === 'string')
+              expect(storedAs(stored[i], text), `${table}.${column} ${i}: ${JSON.stringify(stored[i])}`).toBe(
                 true,
               );
           });
