@@ -1,19 +1,25 @@
 // The answers that screens read and draw themselves (the approval summary, a document list with its
-// preview and history, the dashboards' tables and charts), built from their layouts and broken by the
-// reply fuzz's generators, answered by the reference server to this phone alone, and shown in Chromium.
-// Whatever arrives: no error in the page, no screen that fails, the wait indicator down. A bounded
-// sample per answer; FUZZ_SEED replays one, FUZZ_RUNS sets its size.
+// preview and history, the dashboards' tables and charts), and the incoming sync's answer as the
+// browser's own database worker stores it: built from their layouts and broken by the reply fuzz's
+// generators, answered by the reference server to this phone alone. Whatever arrives: no error in the
+// page, no screen that fails, the wait indicator down, an answer that cannot be read stored not at all,
+// the rows waiting to be sent kept. A bounded sample per answer; FUZZ_SEED replays one, FUZZ_RUNS sets its size.
 import fc from 'fast-check';
 import { expect, test, type Page } from '@playwright/test';
-import { DOC_LIST_LAYOUTS, TOE_LIST_LAYOUT } from '../src/testing/replyLayouts';
-import { Obj, elementsArb, replyArb, type Json, type ReplyCase } from '../src/testing/replyFuzz';
+import { REPLY_MEMBERS } from '../src/sync/incomingSections';
+import { DOC_LIST_LAYOUTS, SYNC_FROM_LAYOUTS, TOE_LIST_LAYOUT } from '../src/testing/replyLayouts';
+import { Obj, elementsArb, replyArb, resultOf, type Json, type ReplyCase } from '../src/testing/replyFuzz';
 import { openApp, testEntryReady } from './support/app';
 import { clearPhoneFaults, setPhoneFault } from './support/erp';
-import { DEMO_LOGIN, footer, logIn } from './support/menus';
+import { DEMO_LOGIN, footer, logIn, syncGo } from './support/menus';
+import { countOf, insert, sql } from './support/sql';
 
 const seed = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : Date.now() % 2 ** 31;
 const runs = Number(process.env.FUZZ_RUNS) > 0 ? Number(process.env.FUZZ_RUNS) : 6;
 const sample = <T>(arb: fc.Arbitrary<T>): T[] => fc.sample(arb, { seed, numRuns: runs });
+
+// each run is a few screens' worth of taps
+test.beforeEach(() => test.setTimeout(30_000 + runs * 10_000));
 
 const WAIT = 'please wait..';
 const FAILED = 'Something went wrong on this screen.';
@@ -29,15 +35,38 @@ function watchForCrashes(page: Page): string[] {
 }
 
 /**
- * After a broken answer: the screen it was for shows, or an alert says why not (closed here); nothing
- * failed and nothing waits.
+ * Taps `tap` and waits for the answer to `method`; then the screen shows, with the failed call's
+ * alert when the answer cannot be read (closed here) and none otherwise; nothing failed, nothing waits.
  */
-async function settled(page: Page, crashes: string[], reply: ReplyCase, screen: string): Promise<void> {
+async function answered(
+  page: Page,
+  crashes: string[],
+  reply: ReplyCase,
+  method: string,
+  screen: string,
+  tap: () => Promise<void>,
+): Promise<void> {
+  const answer = page.waitForResponse((r) => r.url().endsWith(`/${method}`));
+  await tap();
+  await answer;
+  await shown(page, crashes, reply, screen, resultOf(method, reply.body) === null);
+}
+
+/** The screen after an answer: the alert of a failed call when one is due (closed here), no other. */
+async function shown(
+  page: Page,
+  crashes: string[],
+  reply: ReplyCase,
+  screen: string,
+  alertDue = false,
+): Promise<void> {
   const alert = page.locator('ion-alert.app-dialog:not(.overlay-hidden)');
-  await expect(page.locator(`#${screen}`).or(alert).first()).toBeVisible();
+  if (alertDue) {
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button').first().click();
+  } else await expect(page.locator(`#${screen}`)).toBeVisible();
+  await expect(alert, `an alert after ${reply.label}`).toHaveCount(0);
   await expect(page.getByText(WAIT)).toBeHidden();
-  if ((await alert.count()) > 0) await alert.getByRole('button').first().click();
-  await expect(alert).toHaveCount(0);
   await expect(page.getByText(FAILED)).toHaveCount(0);
   expect(crashes, `after ${reply.label} (seed ${seed}, replay: FUZZ_SEED=${seed})`).toEqual([]);
 }
@@ -55,8 +84,9 @@ test('the approval summary and a document list, with its preview and history, wh
   const crashes = watchForCrashes(page);
   for (const reply of sample(replyArb('PendingApprovalToeList', elementsArb(TOE_LIST_LAYOUT, 4)))) {
     await setPhoneFault(page, { method: 'PendingApprovalToeList', mode: 'raw', body: reply.body, times: 1 });
-    await footer(page, 'Approval');
-    await settled(page, crashes, reply, 'typeOfEntWiseList');
+    await answered(page, crashes, reply, 'PendingApprovalToeList', 'typeOfEntWiseList', () =>
+      footer(page, 'Approval'),
+    );
     await footer(page, 'Module');
     await expect(page.locator('#modulepage')).toBeVisible();
   }
@@ -72,8 +102,9 @@ test('the approval summary and a document list, with its preview and history, wh
     const summary = page.locator('#typeOfEntWiseList');
     await expect(summary.locator('tbody tr').first()).toBeVisible();
     await setPhoneFault(page, { method: 'PendingApprovalDocList', mode: 'raw', body: reply.body, times: 1 });
-    await summary.locator('tbody tr').first().locator('td').first().click();
-    await settled(page, crashes, reply, 'docDetailsPage');
+    await answered(page, crashes, reply, 'PendingApprovalDocList', 'docDetailsPage', () =>
+      summary.locator('tbody tr').first().locator('td').first().click(),
+    );
     const firstDoc = page.locator('#docDetailsPage tbody tr').first();
     if (await page.locator('#docDetailsPage').isVisible()) {
       if ((await firstDoc.count()) > 0) {
@@ -81,10 +112,10 @@ test('the approval summary and a document list, with its preview and history, wh
         const screen = page.locator('#approvalDetailPage');
         await expect(screen).toBeVisible();
         await screen.getByRole('button', { name: 'Preview' }).click();
-        await settled(page, crashes, reply, 'previewDocPage');
+        await shown(page, crashes, reply, 'previewDocPage');
         await page.getByRole('button', { name: 'Back' }).click();
         await screen.getByRole('button', { name: 'History' }).click();
-        await settled(page, crashes, reply, 'previewHistoryPage_approval');
+        await shown(page, crashes, reply, 'previewHistoryPage_approval');
       }
     }
     await footer(page, 'Module');
@@ -142,9 +173,47 @@ test('the dashboards draw whatever their answers hold, tables and charts', async
     const home = page.locator('#dashboardpage');
     await expect(home.getByText('Payments')).toBeVisible();
     await setPhoneFault(page, { method: d.method, mode: 'raw', body: reply.body, times: 1 });
-    for (const entry of d.path) await page.locator('ion-item', { hasText: entry }).last().click();
-    await settled(page, crashes, reply, d.screen);
+    await answered(page, crashes, reply, d.method, d.screen, async () => {
+      for (const entry of d.path) await page.locator('ion-item', { hasText: entry }).last().click();
+    });
     await footer(page, 'Module');
     await expect(page.locator('#modulepage')).toBeVisible();
+  }
+});
+
+test('an incoming sync stores in the browser whatever its answer holds, or says why not', async ({
+  page,
+}) => {
+  await openApp(page);
+  await logIn(page, DEMO_LOGIN);
+  await testEntryReady(page);
+  const crashes = watchForCrashes(page);
+  const answer: fc.Arbitrary<Json> = fc
+    .tuple(
+      ...REPLY_MEMBERS.map((m) =>
+        // a few project codes, so that an answer may bring one twice (the phone holds each once)
+        elementsArb(SYNC_FROM_LAYOUTS[m] ?? {}, m === 'MaxEnquiry' ? 1 : 2, {
+          PRJCD: fc.constantFrom(101, 102),
+        }),
+      ),
+    )
+    .map((sections) => new Obj(REPLY_MEMBERS.map((m, i) => [m, sections[i] ?? []])));
+  await sql(page, [insert('TEMPFOLLOWUP', { enquiryID: 'KVT/RAV/00001', name: 'Waiting', remarks: 'kept' })]);
+  for (const reply of sample(replyArb('SyncFromTandrelDB', answer))) {
+    const contacts = await countOf(page, 'SELECT count(*) AS n FROM CONTACT');
+    await setPhoneFault(page, { method: 'SyncFromTandrelDB', mode: 'raw', body: reply.body, times: 1 });
+    await syncGo(page, false, true);
+    const alert = page.locator('ion-alert.app-dialog:not(.overlay-hidden)');
+    await expect(alert).toBeVisible();
+    const told = (await alert.locator('.alert-message').textContent()) ?? '';
+    await alert.getByRole('button').first().click();
+    await expect(page.getByText(WAIT)).toBeHidden();
+    expect(crashes, `after ${reply.label} (seed ${seed}, replay: FUZZ_SEED=${seed})`).toEqual([]);
+    expect(await countOf(page, "SELECT count(*) AS n FROM TEMPFOLLOWUP WHERE remarks = 'kept'")).toBe(1);
+    // an answer that cannot be read changes nothing (a section that fails is undone alone, and said)
+    if (told.startsWith('Error in fetching data!'))
+      expect(await countOf(page, 'SELECT count(*) AS n FROM CONTACT'), `${told} after ${reply.label}`).toBe(
+        contacts,
+      );
   }
 });
