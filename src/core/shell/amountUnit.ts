@@ -21,8 +21,3 @@ export function chooseAmountUnit(u: AmountUnit): void {
   session.amtUnitdashboard = u.value;
   session.amtUnitNmdashboard = u.name;
 }
-
-/** The unit as the session holds it now. */
-export function currentAmountUnit(): { readonly value: number; readonly name: string } {
-  return { value: session.amtUnitdashboard, name: session.amtUnitNmdashboard };
-}

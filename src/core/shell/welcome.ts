@@ -5,5 +5,3 @@ import { KV } from '../data/keys';
 export async function readDisplayName(): Promise<string> {
   return (await platform().kv.get(KV.tduser_name)) ?? '';
 }
-
-export const displayNameOf = (loginName: string): string => loginName.slice(0, 18);

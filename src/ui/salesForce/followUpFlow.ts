@@ -16,7 +16,7 @@ import {
   RetrieveStatusDAO,
 } from '../../dao/lookupDaos';
 import { RetrieveCurrentContactDAO } from '../../dao/RetrieveCurrentContactDAO';
-import { isSelectChoice, type Choice } from '../../dto/choices';
+import type { Choice } from '../../dto/choices';
 import { FollowUpDto } from '../../dto/FollowUpDto';
 import { SAVED } from '../../core/nav/messages';
 
@@ -191,5 +191,3 @@ export function saveListFollowUp(f: FollowUpForm, committed: () => void, done: (
     },
   );
 }
-
-export const realActivities = (list: readonly Choice[]): Choice[] => list.filter((a) => !isSelectChoice(a));

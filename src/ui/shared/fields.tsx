@@ -321,13 +321,3 @@ export function RadioGroup<T>(props: {
     </fieldset>
   );
 }
-
-export function ValueRow({ label, value, hidden }: { label: string; value: string; hidden?: boolean }) {
-  if (hidden) return null;
-  return (
-    <div className="field-value-row">
-      <span className="field-label">{label}</span>
-      <span className="field-value">{value}</span>
-    </div>
-  );
-}
