@@ -2,7 +2,7 @@
 // whose reply carries the answer in "<Method>Result".
 import { platform } from '../platform/current';
 import { HttpFailure } from '../platform/ports';
-import { session, type RequestFragment } from '../core/data/session';
+import { session, type RequestFragment, type RequestHandle } from '../core/data/session';
 import { FETCH_FAILED, REQUEST_CANCELLED, UNREADABLE_ANSWER } from '../core/nav/messages';
 import { hideWaitingMsg, waiting } from '../core/nav/wait';
 import { trackWaitedRequest } from '../core/nav/waitedRequests';
@@ -26,6 +26,29 @@ export interface CallOptions {
    * the request goes out: the person is waiting for it. A report made in the background says false.
    */
   cancellable?: boolean;
+}
+
+/**
+ * The requests kept for an abort (keepHandle) while they are under way, oldest first. `globXhr_Request`
+ * holds the newest of them: when that one ends before an older one, the older one is held again, so
+ * that what an abort reaches is never a request that has already ended while a sync is still waiting.
+ */
+const kept: RequestHandle[] = [];
+
+function keep(call: RequestHandle): void {
+  kept.push(call);
+  session.globXhr_Request = call;
+}
+
+function letGo(call: RequestHandle): void {
+  const i = kept.indexOf(call);
+  if (i >= 0) kept.splice(i, 1);
+  if (session.globXhr_Request === call) session.globXhr_Request = kept.at(-1) ?? null;
+}
+
+/** Aborts every kept request under way (logout, the automatic sync); each ends through its failure step. */
+export function abortKeptRequests(): void {
+  for (const call of [...kept]) call.abort();
 }
 
 /** The body: the connection-details fragment, the user fragment, then the method's own members. */
@@ -66,7 +89,7 @@ export async function callService(
     body: opts.body ?? requestBody(own, opts.fragments ?? true),
     timeoutMs: opts.timeoutMs === undefined ? REQUEST_TIMEOUT_MS : opts.timeoutMs,
   });
-  if (opts.keepHandle) session.globXhr_Request = call;
+  if (opts.keepHandle) keep(call);
   let cancelled = false;
   const untrack =
     (opts.cancellable ?? waiting.get())
@@ -85,7 +108,7 @@ export async function callService(
     return { ok: false, error: e instanceof HttpFailure || e instanceof Error ? e.message : String(e) };
   } finally {
     untrack();
-    if (opts.keepHandle && session.globXhr_Request === call) session.globXhr_Request = null;
+    if (opts.keepHandle) letGo(call);
   }
 }
 
@@ -120,16 +143,16 @@ export async function callServiceStreaming(
     body: opts.body ?? requestBody(own, opts.fragments ?? true),
     timeoutMs: opts.timeoutMs === undefined ? REQUEST_TIMEOUT_MS : opts.timeoutMs,
   });
-  if (opts.keepHandle) session.globXhr_Request = call;
-  const letGo = () => {
+  if (opts.keepHandle) keep(call);
+  const finished = () => {
     call.finished();
-    if (opts.keepHandle && session.globXhr_Request === call) session.globXhr_Request = null;
+    if (opts.keepHandle) letGo(call);
   };
   try {
     const body = await call.done;
-    return { ok: true, answer: { body, finished: letGo, bodyError: () => call.bodyFailure().message } };
+    return { ok: true, answer: { body, finished, bodyError: () => call.bodyFailure().message } };
   } catch (e) {
-    letGo();
+    finished();
     return { ok: false, error: e instanceof HttpFailure || e instanceof Error ? e.message : String(e) };
   }
 }

@@ -7,6 +7,7 @@ import { platform } from '../platform/current';
 import { KV } from '../core/data/keys';
 import { session } from '../core/data/session';
 import { getRegIdAndSyncToServer, silenceUploadsUnderWay } from '../push/regId';
+import { abortKeptRequests } from '../server/service';
 import { syncIncoming } from './incoming';
 import { sendPending } from './outgoing';
 import { noteSyncRunning } from './syncStatus';
@@ -224,20 +225,20 @@ export async function checkConnectionForManualSync(outgoing: boolean, incoming: 
 }
 
 /**
- * The automatic run: every message silent. The request under way is aborted first; the run it
- * belongs to (or the upload) ends through its failure step, which now writes to the sync log.
+ * The automatic run: every message silent. The requests under way (a sync's, an upload of the
+ * registration id) are aborted first; the run they belong to and the upload end through their failure
+ * steps, which now write to the sync log.
  */
 export function autoOutgoingSync(): void {
   raiseAllFlags();
-  const underWay = session.globXhr_Request;
   // a login's sync is what the person on the Login screen waits for: it is let run
-  if (underWay && !current?.endLogin) {
+  if (session.globXhr_Request && !current?.endLogin) {
     if (current) {
       current.flags.outFailure = true;
       current.flags.inFailure = true;
     }
     silenceUploadsUnderWay();
-    underWay.abort();
+    abortKeptRequests();
   }
   const flags = takeSilentFlags();
   getRegIdAndSyncToServer(flags.outFailure);

@@ -7,11 +7,17 @@ import { loginOops, loginUser } from '../../server/login';
 import { saveSettings } from '../../server/settings';
 import { waiting } from '../nav/wait';
 import { holdReplies } from '../../testing/heldReplies';
-import { startAutoSyncTimer, syncBoth, timerStepChecked } from '../../sync/control';
+import {
+  checkConnectionForManualSync,
+  startAutoSyncTimer,
+  syncBoth,
+  syncBusy,
+  timerStepChecked,
+} from '../../sync/control';
 import { syncIncoming } from '../../sync/incoming';
 import { DEMO_ENTERPRISE, DEMO_PASSWORD, type AppHarness } from '../../testing/appHarness';
 import { FRAGMENT_MEMBERS } from '../../testing/fragmentMembers';
-import { loggedInPhone, settle } from '../../testing/loggedInPhone';
+import { loggedInPhone, requestsReceived, settle } from '../../testing/loggedInPhone';
 import { capture, enquiryRow } from '../../testing/pendingRows';
 import { LOGOUT_QUESTION, logOut } from './logout';
 
@@ -124,6 +130,21 @@ describe('logout', () => {
     await settle();
     expect(session.syncbothStat).toBe('false');
     expect(h.count('TEMPCONTACT')).toBe(0);
+  });
+
+  it('ends the sync under way even when the upload of the registration id went out after its request', async () => {
+    h.engine.runSync("INSERT INTO PUSHNOTIFICATIONCRED VALUES ('reg-1', 'true')");
+    capture(h, 'TEMPCONTACT', enquiryRow('KVT/RAV/91003'));
+    // the server holds the sync's answer long after the upload's
+    h.server.faults?.set({ method: 'SyncToTandrelDB', delayMs: 8000, times: 1 });
+    const run = checkConnectionForManualSync(true, true);
+    await requestsReceived(h, 'SyncToTandrelDB');
+    await requestsReceived(h, 'UpdateRegIdForPushNotification');
+    await db.idle();
+    await confirmedLogout();
+    // the run has ended with the logout: the next login's sync does not wait for it
+    await vi.waitFor(() => expect(syncBusy()).toBe(false), { timeout: 3000 });
+    await run;
   });
 
   it('lets no enquiry-number prefix of the user who left reach the next one', async () => {

@@ -7,7 +7,7 @@ import { clearAll } from '../data/schema';
 import { resetForLogout, session } from '../data/session';
 import { pagechange } from '../nav/navigation';
 import { pagePath } from '../nav/pages';
-import { callService, requestBody } from '../../server/service';
+import { abortKeptRequests, callService, requestBody } from '../../server/service';
 import { clearServiceRoots } from '../../server/roots';
 import { keepDeviceIdentity } from '../../server/deviceIdentity';
 
@@ -24,7 +24,8 @@ export async function logOut(): Promise<void> {
     console.log(o.ok ? 'LogOut sent' : `LogOut failed: ${o.error}`),
   );
 
-  session.globXhr_Request?.abort();
+  // every sync request under way, not only the newest: the next login's sync must not wait for one
+  abortKeptRequests();
   session.loginGeneration += 1;
   resetForLogout();
   session.loginStatus = 'false';
