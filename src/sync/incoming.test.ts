@@ -3,6 +3,7 @@ import { db } from '../core/data/database';
 import { session } from '../core/data/session';
 import { waiting } from '../core/nav/wait';
 import type { AppHarness } from '../testing/appHarness';
+import { checkConnectionForManualSync } from './control';
 import { syncIncoming } from './incoming';
 import { REPLY_MEMBERS } from './incomingSections';
 import { DELETE_FOLLOWUPS_HELD } from './incomingRules';
@@ -402,6 +403,19 @@ describe.each([
       },
     ]);
     expect(h.p.dialogs.messages()).toEqual([]);
+  });
+
+  it('stores the answer, and ends the run, when the key-value store cannot be read', async () => {
+    const get = h.p.kv.get.bind(h.p.kv);
+    h.p.kv.get = (key) => (key === 'isFromPush' ? Promise.reject(new Error('store broken')) : get(key));
+    nextReply({ Enquiry: [enquiry('KVT/RAV/77001', '9800077001', 'Store Broken')] });
+    // the run's end: it would never come if the failed read left the run hanging
+    await checkConnectionForManualSync(false, true);
+    await settle();
+    expect(h.rows('SELECT name FROM CONTACT WHERE enquiry = ?', ['KVT/RAV/77001'])).toEqual([
+      { name: 'Store Broken' },
+    ]);
+    expect(h.p.dialogs.messages()).toEqual(['successfully synced from server']);
   });
 });
 

@@ -181,7 +181,7 @@ async function request(run: IncomingRun, mode: 'Y' | 'N'): Promise<void> {
     return;
   }
   const answer = streamed.answer;
-  const isFromPush = await platform().kv.get(KV.isFromPush);
+  const isFromPush = await readIsFromPush();
   if (run.generation !== session.loginGeneration) {
     drop(answer);
     dropped(run);
@@ -208,13 +208,23 @@ async function requestWhole(run: IncomingRun, mode: 'Y' | 'N', own: Members): Pr
     failed(run, outcome.error);
     return;
   }
-  const isFromPush = await platform().kv.get(KV.isFromPush);
+  const isFromPush = await readIsFromPush();
   if (run.generation !== session.loginGeneration) {
     dropped(run);
     return;
   }
   session.syncResFromServer = outcome.result;
   store(run, { source: { text: outcome.result }, ...storeRules(mode, isFromPush) });
+}
+
+/** The push mark; a store that cannot be read counts as no push (the run must go on to its end). */
+function readIsFromPush(): Promise<string | null> {
+  return platform()
+    .kv.get(KV.isFromPush)
+    .catch((e: unknown) => {
+      console.log('the push mark was not read:', e instanceof Error ? e.name : e);
+      return null;
+    });
 }
 
 /** A run of an earlier login ends without a word, as the outgoing side's does. */
