@@ -147,6 +147,15 @@ describe('logout', () => {
     await run;
   });
 
+  it('goes on to delete every row and the password when the key-value store cannot be emptied', async () => {
+    h.p.kv.clear = () => Promise.reject(new Error('store broken'));
+    await confirmedLogout();
+    expect(h.count('USER')).toBe(0);
+    expect(h.count('CONTACT')).toBe(0);
+    expect(h.p.credentials.map.size).toBe(0);
+    expect(currentPage().id).toBe('startpage');
+  });
+
   it('lets no enquiry-number prefix of the user who left reach the next one', async () => {
     await confirmedLogout();
     saveSettings('127.0.0.1', DEMO_ENTERPRISE, () => undefined);

@@ -14,6 +14,14 @@ import { keepDeviceIdentity } from '../../server/deviceIdentity';
 export const LOGOUT_QUESTION =
   'Are You Sure ? Once logout, you have to re-enter all credentials including URL and Enterprise while login.';
 
+async function step(what: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    console.error(`logout: the ${what} was not emptied`, e instanceof Error ? e.message : e);
+  }
+}
+
 /** Logout after its confirmation; resolves once every row is gone (or at once on "Cancel"). */
 export async function logOut(): Promise<void> {
   const p = platform();
@@ -32,13 +40,17 @@ export async function logOut(): Promise<void> {
   session.globalUrl = '';
   clearServiceRoots();
 
-  await p.kv.clear();
-  await p.kv.set(KV.populatedbflagkey, '1');
-  // the installation stays the same device for the server
-  await keepDeviceIdentity();
-  await p.credentials.remove(DB_PASSWORD_ENTRY);
+  // a step that fails is reported and the others still run: nothing of the user may stay behind
+  // because one store refused
+  await step('key-value store', async () => {
+    await p.kv.clear();
+    await p.kv.set(KV.populatedbflagkey, '1');
+    // the installation stays the same device for the server
+    await keepDeviceIdentity();
+  });
+  await step('password', () => p.credentials.remove(DB_PASSWORD_ENTRY));
   // downloaded attachments are the user's data too
-  await p.files.clear();
+  await step('downloads', () => p.files.clear());
 
   // reported only once every row is gone
   await new Promise<void>((ended) =>
