@@ -100,8 +100,10 @@ test('Create Task refuses an empty form, saves a task with its CC offline, and s
 
   await menu.getByText('Draft (2)').click();
   const drafts = page.locator('#taskDraftPage');
-  await expect(drafts.locator('ion-item')).toHaveCount(2);
-  expect(await listedSubjects(drafts)).toEqual(['Earlier draft', '  Brochure photos']);
+  // as typed, its leading blanks kept
+  await expect
+    .poll(() => listedSubjects(drafts).allTextContents())
+    .toEqual(['Earlier draft', '  Brochure photos']);
   await drafts.getByText('Brochure photos').click();
   const view = page.locator('#viewTaskDraftPage');
   await expect(field(view, 'TO :')).toHaveValue('meera');
@@ -127,7 +129,7 @@ test('the Inbox lists the new tasks first; a task in copy opens with Update and 
   await menu.getByText('Inbox (2)').click();
   const inbox = page.locator('#taskStatusPage');
   await expect(inbox.locator('ion-item')).toHaveCount(5);
-  expect(await listedSubjects(inbox)).toEqual([
+  await expect(listedSubjects(inbox)).toHaveText([
     'New one',
     'New two',
     'Other one',
@@ -289,10 +291,10 @@ test('the Outbox lists the tasks the user gave, narrowed to one receiver; "Selec
   await expect(outbox.locator('ion-item')).toHaveCount(3);
   await field(outbox, 'To :').selectOption({ label: 'neha' });
   await expect(outbox.locator('ion-item')).toHaveCount(1);
-  expect(await listedSubjects(outbox)).toEqual(['For neha']);
+  await expect(listedSubjects(outbox)).toHaveText(['For neha']);
   await field(outbox, 'To :').selectOption({ label: 'Select' });
   await expect(outbox.locator('ion-item')).toHaveCount(3);
-  expect(await listedSubjects(outbox)).toEqual(['For meera', 'For neha', 'Passed on']);
+  await expect(listedSubjects(outbox)).toHaveText(['For meera', 'For neha', 'Passed on']);
   await outbox.getByText('For neha').click();
   const view = page.locator('#viewTaskSentPage');
   await expect(field(view, 'TO :')).toHaveValue('neha');

@@ -62,7 +62,7 @@ test('a task goes from one phone to another: given, answered, reported on, read 
   let menu = await openTaskManager(neha);
   await menu.getByText('Inbox (1)').click();
   const inbox = neha.locator('#taskStatusPage');
-  expect((await listedSubjects(inbox))[0]).toBe(first);
+  await expect(listedSubjects(inbox).first()).toHaveText(first);
   await expect(entry(inbox, first).locator('ion-badge')).toHaveText('New');
   await entry(inbox, first).click();
   await neha.locator('#taskApprovalDesPage').getByRole('button', { name: 'Accept' }).click();

@@ -41,10 +41,8 @@ export async function openTaskManager(page: Page): Promise<Locator> {
   return menu;
 }
 
-/** The entries of a task list, top to bottom: each one's subject. */
-export function listedSubjects(screen: Locator): Promise<string[]> {
-  return screen.locator('ion-item h2').allTextContents();
-}
+/** The subjects of a task list's entries, top to bottom: expect them, so that the list is waited for. */
+export const listedSubjects = (screen: Locator): Locator => screen.locator('ion-item h2');
 
 /** A read-only or typed field of a task screen, by its exact label. */
 export const field = (screen: Locator, label: string): Locator => screen.getByLabel(label, { exact: true });
