@@ -22,6 +22,7 @@ export function UpdateTaskScreen() {
   const [finish, setFinish] = useState(false);
   const [photo, setPhoto] = useState('');
   const [closed, setClosed] = useState(true);
+  const [opened, setOpened] = useState(false);
   const [oops, setOops] = useState<string[]>([]);
 
   useShowOnce(() =>
@@ -29,6 +30,7 @@ export function UpdateTaskScreen() {
       if (o.bound !== null && o.bound !== '' && Number.isFinite(Number(o.bound)))
         setComplete(Number(o.bound));
       setClosed(o.finished);
+      setOpened(true);
     }),
   );
 
@@ -54,6 +56,8 @@ export function UpdateTaskScreen() {
   );
 
   const thumb = imageDataUrl(photo);
+  // the form shows once the bound is read: a slider moved before would be set back under the finger
+  if (!opened) return null;
   return (
     <div className="tm-form">
       <SliderField label="Completion(%):" value={complete} onChange={setComplete} />
