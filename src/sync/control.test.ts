@@ -10,7 +10,14 @@ import {
   timerStepChecked,
   syncOutgoing,
 } from './control';
-import { logEntry, loggedInPhone, requestsReceived, serverRows, settle } from '../testing/loggedInPhone';
+import {
+  logEntry,
+  loggedInPhone,
+  requestsReceived,
+  sentBodies,
+  serverRows,
+  settle,
+} from '../testing/loggedInPhone';
 import { capture, enquiryRow, followUpRow, pendingCounts } from '../testing/pendingRows';
 
 let h: AppHarness;
@@ -199,8 +206,7 @@ describe('auto sync', () => {
     syncOutgoing();
     await vi.waitFor(() => expect(methods()).toContain('SyncFromTandrelDB'), { timeout: 10000 });
     await settle();
-    const sent = h.server.requests?.list('SyncToTandrelDB') ?? [];
-    const carried = sent.filter((r) => (JSON.parse(r.body) as Record<string, string>).Enquiry !== '');
+    const carried = sentBodies(h, 'SyncToTandrelDB').filter((b) => b.Enquiry !== '');
     // a request the auto sync aborted may carry them again; the server keeps one
     expect(carried.length).toBeGreaterThanOrEqual(1);
     expect(serverEnquiries()).toHaveLength(1);

@@ -8,7 +8,7 @@ import { syncIncoming } from './incoming';
 import { REPLY_MEMBERS } from './incomingSections';
 import { DELETE_FOLLOWUPS_HELD } from './incomingRules';
 import { capture, followUpRow } from '../testing/pendingRows';
-import { logEntry, loggedInPhone, settle } from '../testing/loggedInPhone';
+import { logEntry, loggedInPhone, sentBodies, settle } from '../testing/loggedInPhone';
 import { createHttp } from '../platform/http';
 
 let h: AppHarness;
@@ -38,10 +38,7 @@ function nextRawReply(result: string): void {
 }
 
 /** What each SyncFromTandrelDB request asked for, in order. */
-const asked = () =>
-  (h.server.requests?.list('SyncFromTandrelDB') ?? []).map(
-    (r) => (JSON.parse(r.body) as Record<string, string>).IsFromLogin,
-  );
+const asked = () => sentBodies(h, 'SyncFromTandrelDB').map((b) => b.IsFromLogin);
 
 async function runIncoming(): Promise<void> {
   syncIncoming();

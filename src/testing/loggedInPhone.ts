@@ -55,6 +55,11 @@ export function logEntry(h: AppHarness): { status: unknown; message: unknown } |
   return row && { status: row.status, message: row.message };
 }
 
+/** The bodies of a method's calls as the server received them, oldest first. */
+export function sentBodies(h: AppHarness, method: string): Record<string, string>[] {
+  return (h.server.requests?.list(method) ?? []).map((r) => JSON.parse(r.body) as Record<string, string>);
+}
+
 /** Waits until the server has received `n` calls of a method. */
 export async function requestsReceived(h: AppHarness, method: string, n = 1): Promise<void> {
   await vi.waitFor(() => expect(h.server.requests?.list(method).length).toBeGreaterThanOrEqual(n), {

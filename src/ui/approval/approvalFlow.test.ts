@@ -8,7 +8,7 @@ import { ApprovalAlertsDAO } from '../../dao/ApprovalAlertsDAO';
 import { autoOutgoingSync } from '../../sync/control';
 import type { AppHarness } from '../../testing/appHarness';
 import { FRAGMENT_MEMBERS } from '../../testing/fragmentMembers';
-import { loggedInPhone, requestsReceived, serverRows } from '../../testing/loggedInPhone';
+import { loggedInPhone, requestsReceived, sentBodies, serverRows } from '../../testing/loggedInPhone';
 import { ddmmyyyy } from '../../dto/formats';
 import {
   approvalButton,
@@ -57,11 +57,7 @@ function handOver(documentNo: RegExp) {
   return { handOver: h, doc };
 }
 
-const body = (method: string, i = -1): Record<string, string> => {
-  const list = h.server.requests?.list(method) ?? [];
-  const r = list.at(i);
-  return r ? (JSON.parse(r.body) as Record<string, string>) : {};
-};
+const body = (method: string, i = -1): Record<string, string> => sentBodies(h, method).at(i) ?? {};
 
 const today = () => ddmmyyyy(new Date());
 
@@ -130,9 +126,9 @@ describe('as the team lead', () => {
 
     const { outcome } = await decideOn(/00041$/, 'A', 'ok, checked');
     expect(outcome).toEqual({ kind: 'decided' });
-    const sent = h.server.requests?.list('ApproveDocument') ?? [];
+    const sent = sentBodies(h, 'ApproveDocument');
     expect(sent).toHaveLength(1);
-    const members = Object.entries(JSON.parse(sent[0]?.body ?? '{}') as Record<string, string>).slice(9);
+    const members = Object.entries(sent[0] ?? {}).slice(FRAGMENT_MEMBERS.length);
     expect(members).toEqual([
       ['TOE', 'PAYMENT VOUCHER'],
       ['TODPrefix', 'BPV'],

@@ -9,7 +9,7 @@ import { ddmmyyyy } from '../../dto/formats';
 import { autoOutgoingSync } from '../../sync/control';
 import type { AppHarness } from '../../testing/appHarness';
 import { FRAGMENT_MEMBERS } from '../../testing/fragmentMembers';
-import { loggedInPhone, requestsReceived, settle } from '../../testing/loggedInPhone';
+import { loggedInPhone, requestsReceived, sentBodies, settle } from '../../testing/loggedInPhone';
 import { fetchDashboard, type DashboardView } from './dashboardFlow';
 import { cellText } from './dashboardReply';
 import {
@@ -44,10 +44,7 @@ async function fetched(spec: DashboardSpec): Promise<DashboardView | null> {
 }
 
 /** The body of the last call of a method, as the server received it. */
-function lastBody(method: string): Record<string, string> {
-  const list = h.server.requests?.list(method) ?? [];
-  return JSON.parse(list[list.length - 1]?.body ?? '{}') as Record<string, string>;
-}
+const lastBody = (method: string): Record<string, string> => sentBodies(h, method).at(-1) ?? {};
 
 /** What the server's own method answers to the body the app sent. */
 async function serverTable(method: string, body: Record<string, string>): Promise<unknown[]> {

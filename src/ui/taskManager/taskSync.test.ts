@@ -6,7 +6,7 @@ import { waiting } from '../../core/nav/wait';
 import type { TaskUserEntry } from '../../dto/taskManager/TaskUser';
 import { FAKE_JPEG } from '../../platform/camera/fakeCamera';
 import type { AppHarness } from '../../testing/appHarness';
-import { loggedInPhone, serverRows, settle } from '../../testing/loggedInPhone';
+import { loggedInPhone, sentBodies, serverRows, settle } from '../../testing/loggedInPhone';
 import { answerTask } from './answerFlow';
 import { saveTask, type TaskForm } from './createTaskFlow';
 import { openProgress, saveProgress, takeReportPhoto } from './progressFlow';
@@ -74,9 +74,7 @@ describe('tasks through the sync', () => {
       { id: 2, taskID: 1, opMode: 'R' },
     ]);
     await settle();
-    const sent = (h.server.requests?.list('SyncToTandrelDB') ?? []).map(
-      (r) => (JSON.parse(r.body) as Record<string, string>).NewTask,
-    );
+    const sent = sentBodies(h, 'SyncToTandrelDB').map((b) => b.NewTask);
     expect(sent).toHaveLength(2);
     expect(sent[0]).toMatch(/^~0,1,Brochure photos,.*,N$/);
     expect(sent[1]).toMatch(/^~1,2,Site visit report,.*,R$/);
