@@ -41,6 +41,11 @@ export function backFnc(): void {
   if (prev) show(prev, false);
 }
 
+/** Forgets the screen history (logout: nothing leads back to the screens of the user who left). */
+export function forgetHistory(): void {
+  history = [];
+}
+
 /** The hardware (or browser) back button: leave the app on a root page, else go back. */
 export function hardwareBack(): void {
   if (shown.get().page.root) {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../data/database';
 import { KV } from '../data/keys';
 import { session } from '../data/session';
-import { currentPage } from '../nav/navigation';
+import { backFnc, currentPage, pagechange } from '../nav/navigation';
+import { pagePath } from '../nav/pages';
 import { loginOops, loginUser } from '../../server/login';
 import { saveSettings } from '../../server/settings';
 import { waiting } from '../nav/wait';
@@ -153,6 +154,16 @@ describe('logout', () => {
     expect(h.count('USER')).toBe(0);
     expect(h.count('CONTACT')).toBe(0);
     expect(h.p.credentials.map.size).toBe(0);
+    expect(currentPage().id).toBe('startpage');
+  });
+
+  it('leaves no way back into the screens of the user who left, which show what the session kept', async () => {
+    pagechange(pagePath('typeOfEntWiseList'));
+    pagechange(pagePath('documentDetail'));
+    pagechange(pagePath('home'));
+    await confirmedLogout();
+    expect(currentPage().id).toBe('startpage');
+    for (let i = 0; i < 4; i++) backFnc();
     expect(currentPage().id).toBe('startpage');
   });
 

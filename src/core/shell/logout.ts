@@ -5,7 +5,7 @@ import { errorCB } from '../data/errorCB';
 import { DB_PASSWORD_ENTRY, KV } from '../data/keys';
 import { clearAll } from '../data/schema';
 import { resetForLogout, session } from '../data/session';
-import { pagechange } from '../nav/navigation';
+import { forgetHistory, pagechange } from '../nav/navigation';
 import { pagePath } from '../nav/pages';
 import { abortKeptRequests, callService, requestBody } from '../../server/service';
 import { clearServiceRoots } from '../../server/roots';
@@ -63,6 +63,8 @@ export async function logOut(): Promise<void> {
       () => {
         void p.dialogs.alert('Logout successful', 'Success', 'Ok');
         pagechange(pagePath('start'));
+        // Back must not lead into the screens of the user who left: some show what the session keeps
+        forgetHistory();
         ended();
       },
     ),
