@@ -3,7 +3,7 @@
 import { freshChromium, median, OUT, round2, serve, type Figure } from './lib/common';
 import { printSizes } from './sizes';
 
-const RUNS = 9;
+const RUNS = 21;
 const APP_TARGET = '#startpage input[placeholder="Username"]';
 const BLANK_TARGET = '#blankpage ion-title';
 

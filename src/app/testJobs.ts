@@ -18,7 +18,7 @@ function isTimeQuery(v: unknown): v is TimeQuery {
 }
 
 /** Runs of the query per sample: a page's read is shorter than the browser's clock can tell alone. */
-const PER_SAMPLE = 20;
+const PER_SAMPLE = 100;
 
 /** The median time of one run of the query, in ms, over `repeat` samples after one not counted. */
 registerSqlJob(TIME_QUERY_JOB, async (db, input) => {

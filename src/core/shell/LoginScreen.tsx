@@ -4,6 +4,7 @@ import { loginOops, loginUser } from '../../server/login';
 import { guardAction, untilDone, useActionBusy } from '../nav/action';
 import { replacePage } from '../nav/navigation';
 import { useStore } from '../nav/store';
+import { AfterFirstPaint } from './AfterFirstPaint';
 import { OopsPopup } from './OopsPopup';
 import { startupRestored } from './startup';
 
@@ -46,14 +47,16 @@ export function LoginScreen() {
           Login
         </IonButton>
       </div>
-      <OopsPopup
-        messages={messages}
-        onOk={() => {
-          loginOops.set([]);
-          // "OK" opens the Login screen again
-          replacePage('start');
-        }}
-      />
+      <AfterFirstPaint>
+        <OopsPopup
+          messages={messages}
+          onOk={() => {
+            loginOops.set([]);
+            // "OK" opens the Login screen again
+            replacePage('start');
+          }}
+        />
+      </AfterFirstPaint>
     </>
   );
 }

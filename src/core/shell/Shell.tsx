@@ -1,5 +1,6 @@
 import { IonApp, IonContent, IonPage } from '@ionic/react';
-import { Activity, lazy, Suspense, useState, type ReactNode, useEffect, useRef } from 'react';
+import { Activity, lazy, Suspense, useState, type ReactNode, useRef } from 'react';
+import { AfterFirstPaint } from './AfterFirstPaint';
 import { Footer } from './Footer';
 import { Header } from './Header';
 import { HeaderMenu, type SyncChoice } from './HeaderMenu';
@@ -91,17 +92,4 @@ export function Shell({ banner, overlays }: { banner: ReactNode; overlays: React
       </AfterFirstPaint>
     </IonApp>
   );
-}
-
-/**
- * The pop-ups that no first screen opens (the wait indicator, alerts, notices, viewers), mounted once it
- * has been painted: each costs the first render its element's set-up, closed as it is.
- */
-function AfterFirstPaint({ children }: { children: ReactNode }) {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setTimeout(() => setReady(true), 0));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return ready ? children : null;
 }
