@@ -27,7 +27,7 @@ function probe(path: string, text: string): string {
   return file;
 }
 
-const importing = (spec: string) => `import * as m from '${spec}';\nexport const probe = m;\n`;
+const importing = (source: string) => `import * as m from '${source}';\nexport const probe = m;\n`;
 
 // [case, file, its text, the rule that must fire (null: none)]
 const CASES: [string, string, string, string | null][] = [

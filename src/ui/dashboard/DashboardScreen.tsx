@@ -3,20 +3,20 @@ import { useShowOnce } from '../../core/nav/useShowOnce';
 import { chartModel } from './chartModel';
 import { DashboardChart } from './DashboardChart';
 import { AMOUNTS_CAPTION, fetchDashboard, NO_DATA, type DashboardView } from './dashboardFlow';
-import type { DashboardSpec } from './dashboardScreens';
+import type { DashboardDef } from './dashboardScreens';
 import { DashboardTable } from './DashboardTable';
 import { useThisShow } from './useThisShow';
 import './dashboard.css';
 
 /** A dashboard screen: fetched at every show, then its caption, its chart and its table. */
-export function DashboardScreen({ spec }: { spec: DashboardSpec }) {
+export function DashboardScreen({ board }: { board: DashboardDef }) {
   const [view, setView] = useState<DashboardView>({ kind: 'loading' });
   const stillShown = useThisShow();
   const captionId = useId();
-  useShowOnce(() => void fetchDashboard(spec, setView));
+  useShowOnce(() => void fetchDashboard(board, setView));
   const model = useMemo(
-    () => (view.kind === 'rows' ? chartModel(spec.chart, view.rows, view.unitName) : null),
-    [view, spec],
+    () => (view.kind === 'rows' ? chartModel(board.chart, view.rows, view.unitName) : null),
+    [view, board],
   );
   if (view.kind === 'empty') return <p className="dashboard-empty">{NO_DATA}</p>;
   if (view.kind !== 'rows' || !model) return null;
@@ -30,8 +30,8 @@ export function DashboardScreen({ spec }: { spec: DashboardSpec }) {
       )}
       <DashboardChart model={model} />
       <DashboardTable
-        name={spec.name}
-        columns={spec.columns}
+        name={board.name}
+        columns={board.columns}
         rows={view.rows}
         describedBy={caption === null ? undefined : captionId}
         stillShown={stillShown}

@@ -11,11 +11,11 @@ import {
   TARGET,
 } from './dashboardScreens';
 
-export const PaymentsScreen = () => <DashboardScreen spec={PAYMENTS} />;
-export const CollectionScreen = () => <DashboardScreen spec={COLLECTION} />;
-export const ProjectWiseScreen = () => <DashboardScreen spec={PROJECT_WISE} />;
-export const SalesDetailScreen = () => <DashboardScreen spec={SALES_DETAIL} />;
-export const CollectionDetailScreen = () => <DashboardScreen spec={COLLECTION_DETAIL} />;
-export const AvailabilityScreen = () => <DashboardScreen spec={AVAILABILITY} />;
-export const TargetScreen = () => <DashboardScreen spec={TARGET} />;
-export const EnquiryScreen = () => <DashboardScreen spec={ENQUIRY} />;
+export const PaymentsScreen = () => <DashboardScreen board={PAYMENTS} />;
+export const CollectionScreen = () => <DashboardScreen board={COLLECTION} />;
+export const ProjectWiseScreen = () => <DashboardScreen board={PROJECT_WISE} />;
+export const SalesDetailScreen = () => <DashboardScreen board={SALES_DETAIL} />;
+export const CollectionDetailScreen = () => <DashboardScreen board={COLLECTION_DETAIL} />;
+export const AvailabilityScreen = () => <DashboardScreen board={AVAILABILITY} />;
+export const TargetScreen = () => <DashboardScreen board={TARGET} />;
+export const EnquiryScreen = () => <DashboardScreen board={ENQUIRY} />;

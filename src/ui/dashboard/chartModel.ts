@@ -4,7 +4,7 @@ import { cellNumber, cellText, type DashboardRow } from './dashboardReply';
 
 export type ChartKind = 'bars' | 'grouped' | 'stacked';
 
-export interface ChartSpec {
+export interface ChartDef {
   readonly kind: ChartKind;
   /** The column that names each row's category. */
   readonly label: string;
@@ -61,23 +61,23 @@ function summaryOf(kind: ChartKind, labels: readonly string[], series: readonly 
 }
 
 export function chartModel(
-  spec: ChartSpec,
+  chart: ChartDef,
   rows: readonly DashboardRow[],
   unitName: string | null,
 ): ChartModel {
-  const labels = rows.map((r) => cellText(r[spec.label]));
-  const series = spec.series.map((s) => ({
+  const labels = rows.map((r) => cellText(r[chart.label]));
+  const series = chart.series.map((s) => ({
     name: s.name,
     values: rows.map((r) => cellNumber(r[s.field])),
     texts: rows.map((r) => cellText(r[s.field])),
   }));
-  const valueTitle = unitName ?? spec.counts ?? '';
+  const valueTitle = unitName ?? chart.counts ?? '';
   return {
-    kind: spec.kind,
+    kind: chart.kind,
     labels,
     series,
     valueTitle,
-    summary: summaryOf(spec.kind, labels, series, valueTitle),
+    summary: summaryOf(chart.kind, labels, series, valueTitle),
   };
 }
 

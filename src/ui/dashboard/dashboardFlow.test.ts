@@ -21,7 +21,7 @@ import {
   PROJECT_WISE,
   SALES_DETAIL,
   TARGET,
-  type DashboardSpec,
+  type DashboardDef,
 } from './dashboardScreens';
 
 let h: AppHarness;
@@ -37,9 +37,9 @@ afterEach(async () => {
 const [CRORE, MILLION] = AMOUNT_UNITS as [(typeof AMOUNT_UNITS)[number], (typeof AMOUNT_UNITS)[number]];
 
 /** Fetches a dashboard as its screen does; resolves to what the screen was handed (null: nothing). */
-async function fetched(spec: DashboardSpec): Promise<DashboardView | null> {
+async function fetched(board: DashboardDef): Promise<DashboardView | null> {
   let view: DashboardView | null = null;
-  await fetchDashboard(spec, (v) => (view = v));
+  await fetchDashboard(board, (v) => (view = v));
   return view;
 }
 
@@ -58,7 +58,7 @@ async function serverTable(method: string, body: Record<string, string>): Promis
 }
 
 describe('requests and replies', () => {
-  const cases: [string, DashboardSpec, string[]][] = [
+  const cases: [string, DashboardDef, string[]][] = [
     ['Payments', PAYMENTS, ['AmountMetricConversion']],
     ['Collection', COLLECTION, ['AmountMetricConversion']],
     ['Project-wise', PROJECT_WISE, ['AmountMetricConversion']],
@@ -70,19 +70,19 @@ describe('requests and replies', () => {
   ];
   it.each(cases)(
     '%s sends the fragments, Date, then its own members; it shows the rows the server gives',
-    async (_name, spec, own) => {
+    async (_name, board, own) => {
       session.ProjectIDprojWiseSalesColl = 101;
       for (const unit of [CRORE, MILLION]) {
         chooseAmountUnit(unit);
-        const view = await fetched(spec);
-        const body = lastBody(spec.method);
+        const view = await fetched(board);
+        const body = lastBody(board.method);
         expect(Object.keys(body)).toEqual([...FRAGMENT_MEMBERS, 'Date', ...own]);
         expect(body.Date).toBe(ddmmyyyy(new Date()));
-        if (spec.money) expect(body.AmountMetricConversion).toBe(String(unit.value));
-        if (spec.project) expect(body.ProjectCd).toBe('101');
-        const table = await serverTable(spec.method, body);
+        if (board.money) expect(body.AmountMetricConversion).toBe(String(unit.value));
+        if (board.project) expect(body.ProjectCd).toBe('101');
+        const table = await serverTable(board.method, body);
         expect(table.length).toBeGreaterThan(0);
-        expect(view).toEqual({ kind: 'rows', rows: table, unitName: spec.money ? unit.name : null });
+        expect(view).toEqual({ kind: 'rows', rows: table, unitName: board.money ? unit.name : null });
         expect(waiting.get()).toBe(false);
       }
       expect(h.p.dialogs.shown).toEqual([]);

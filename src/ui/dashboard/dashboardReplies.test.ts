@@ -33,10 +33,10 @@ import {
   PROJECT_WISE,
   SALES_DETAIL,
   TARGET,
-  type DashboardSpec,
+  type DashboardDef,
 } from './dashboardScreens';
 
-const SPECS: readonly DashboardSpec[] = [
+const BOARDS: readonly DashboardDef[] = [
   PAYMENTS,
   COLLECTION,
   PROJECT_WISE,
@@ -55,11 +55,11 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 /** A screen's table as its layout: every column and chart field, figures as amounts. */
-function layoutOf(spec: DashboardSpec): Record<string, Kind> {
+function layoutOf(board: DashboardDef): Record<string, Kind> {
   const out: Record<string, Kind> = {};
-  for (const c of spec.columns) out[c.field] = c.numeric ? 'amount' : 'text';
-  out[spec.chart.label] ??= 'text';
-  for (const s of spec.chart.series) out[s.field] ??= 'amount';
+  for (const c of board.columns) out[c.field] = c.numeric ? 'amount' : 'text';
+  out[board.chart.label] ??= 'text';
+  for (const s of board.chart.series) out[s.field] ??= 'amount';
   return out;
 }
 
@@ -72,13 +72,13 @@ function expectText(text: string, reply: ReplyCase, where: string): void {
       expect.fail(`${where} shows "${l}" after ${reply.label}`);
 }
 
-type Case = ReplyCase & { spec: DashboardSpec };
+type Case = ReplyCase & { board: DashboardDef };
 
-const cases: fc.Arbitrary<Case> = fc.constantFrom(...SPECS).chain((spec) =>
+const cases: fc.Arbitrary<Case> = fc.constantFrom(...BOARDS).chain((board) =>
   replyArb(
-    spec.method,
-    elementsArb(layoutOf(spec), 4).map((rows) => new Obj([['Table', rows]])),
-  ).map((reply) => Object.assign(reply, { spec, label: `${spec.method}: ${reply.label}` })),
+    board.method,
+    elementsArb(layoutOf(board), 4).map((rows) => new Obj([['Table', rows]])),
+  ).map((reply) => Object.assign(reply, { board, label: `${board.method}: ${reply.label}` })),
 );
 
 describe('dashboard answers fuzzed', () => {
@@ -90,22 +90,22 @@ describe('dashboard answers fuzzed', () => {
         await settle();
         replacePage('dashboard');
         h.p.dialogs.shown.length = 0;
-        h.server.faults?.set({ method: c.spec.method, mode: 'raw', body: c.body, times: 1 });
+        h.server.faults?.set({ method: c.board.method, mode: 'raw', body: c.body, times: 1 });
         const views: DashboardView[] = [];
-        await fetchDashboard(c.spec, (v) => views.push(v));
+        await fetchDashboard(c.board, (v) => views.push(v));
 
         expect(waiting.get(), 'the wait indicator stayed up').toBe(false);
         expect(views, 'views handed to the screen').toHaveLength(1);
         const view = views[0];
         const told = h.p.dialogs.messages();
         for (const m of told) expectClear(m, c);
-        if (resultOf(c.spec.method, c.body) === null) {
+        if (resultOf(c.board.method, c.body) === null) {
           expect(view?.kind).toBe('blank');
           expect(told, 'a failed call without its alert').toHaveLength(1);
           return;
         }
         expect(told).toEqual([]);
-        const doc = documentOf(c.spec.method, c.body);
+        const doc = documentOf(c.board.method, c.body);
         const table = isRecord(doc) && Array.isArray(doc.Table) ? doc.Table : null;
         if (table === null) expect(view?.kind).toBe('blank');
         else if (table.length === 0) expect(view?.kind).toBe('empty');
@@ -113,13 +113,13 @@ describe('dashboard answers fuzzed', () => {
           if (view?.kind !== 'rows') return expect.fail(`no rows after ${c.label}`);
           expect(view.rows).toHaveLength(table.length);
           view.rows.forEach((row, i) => {
-            for (const col of c.spec.columns) {
+            for (const col of c.board.columns) {
               expectText(cellText(row[col.field]), c, `row ${i} ${col.field}`);
               cellNumber(row[col.field]);
               col.link?.(row);
             }
           });
-          const model = chartModel(c.spec.chart, view.rows, view.unitName);
+          const model = chartModel(c.board.chart, view.rows, view.unitName);
           expectText(model.summary, c, 'chart summary');
           for (const label of model.labels)
             [axisLabel(label)].flat().forEach((l) => expectText(l, c, 'axis'));

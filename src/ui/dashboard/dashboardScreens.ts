@@ -3,7 +3,7 @@
 import { session } from '../../core/data/session';
 import { pagechange } from '../../core/nav/navigation';
 import { pagePath } from '../../core/nav/pages';
-import type { ChartSpec } from './chartModel';
+import type { ChartDef } from './chartModel';
 import type { DashboardRequest } from './dashboardFlow';
 import type { DashboardRow } from './dashboardReply';
 
@@ -18,11 +18,11 @@ export interface Column {
   readonly link?: (row: DashboardRow) => (() => void) | null;
 }
 
-export interface DashboardSpec extends DashboardRequest {
+export interface DashboardDef extends DashboardRequest {
   /** What the table holds, for screen readers. */
   readonly name: string;
   readonly columns: readonly Column[];
-  readonly chart: ChartSpec;
+  readonly chart: ChartDef;
 }
 
 /** The year's sales and collection lines of the Collection screen lead nowhere. */
@@ -45,7 +45,7 @@ const toProjectDetail =
     };
   };
 
-export const PAYMENTS: DashboardSpec = {
+export const PAYMENTS: DashboardDef = {
   name: 'Finance',
   method: 'GetDashboardFinanceSummary',
   money: true,
@@ -64,7 +64,7 @@ export const PAYMENTS: DashboardSpec = {
   },
 };
 
-export const COLLECTION: DashboardSpec = {
+export const COLLECTION: DashboardDef = {
   name: 'Collection',
   method: 'GetDashboardCollectionSalesSummary',
   money: true,
@@ -75,7 +75,7 @@ export const COLLECTION: DashboardSpec = {
   chart: { kind: 'bars', label: 'DESCR', series: [{ field: 'AMOUNT', name: 'Amount' }] },
 };
 
-export const PROJECT_WISE: DashboardSpec = {
+export const PROJECT_WISE: DashboardDef = {
   name: 'Project-wise sales and collection',
   method: 'GetDashboardCollectionSalesProject',
   money: true,
@@ -99,7 +99,7 @@ export const PROJECT_WISE: DashboardSpec = {
   },
 };
 
-export const SALES_DETAIL: DashboardSpec = {
+export const SALES_DETAIL: DashboardDef = {
   name: 'Sales detail',
   method: 'GetDashboardCRMSalesCustomer',
   money: true,
@@ -113,7 +113,7 @@ export const SALES_DETAIL: DashboardSpec = {
   chart: { kind: 'bars', label: 'CUSTOMER', series: [{ field: 'BOOKINGAMT', name: 'Booking Amt' }] },
 };
 
-export const COLLECTION_DETAIL: DashboardSpec = {
+export const COLLECTION_DETAIL: DashboardDef = {
   name: 'Collection detail',
   method: 'GetDashboardCollectionProjectMr',
   money: true,
@@ -126,7 +126,7 @@ export const COLLECTION_DETAIL: DashboardSpec = {
   chart: { kind: 'bars', label: 'MRNO', series: [{ field: 'AMOUNT', name: 'Amt' }] },
 };
 
-export const AVAILABILITY: DashboardSpec = {
+export const AVAILABILITY: DashboardDef = {
   name: 'Availability',
   method: 'GetDashboardAvailability',
   money: false,
@@ -150,7 +150,7 @@ export const AVAILABILITY: DashboardSpec = {
   },
 };
 
-export const TARGET: DashboardSpec = {
+export const TARGET: DashboardDef = {
   name: 'Target',
   method: 'GetDashboardSalesForceTarget',
   money: false,
@@ -172,7 +172,7 @@ export const TARGET: DashboardSpec = {
   },
 };
 
-export const ENQUIRY: DashboardSpec = {
+export const ENQUIRY: DashboardDef = {
   name: 'Enquiry',
   method: 'GetDashboardSalesForceEnquiry',
   money: false,
