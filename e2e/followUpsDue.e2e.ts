@@ -61,7 +61,7 @@ test('Home counts the follow-ups due today and overdue; their lists, newest due 
   const home = page.locator('#homepage');
   await expect(home.locator('[data-due="sfDueToday"] ion-badge')).toHaveText('2');
   await expect(home.locator('[data-due="sfOverdue"] ion-badge')).toHaveText('2');
-  // the Part's own items are all there, in their order
+  // Home's own items are all still there, in their order
   await expect(home.getByText('Sync Log')).toBeVisible();
   await expect(home.getByText('(0)')).toBeVisible();
 
