@@ -13,9 +13,15 @@ declare global {
   }
 }
 
+/** What the page logs once the screen is visible. */
+const VISIBLE_SIGNAL = 'bench: visible';
+
 /**
  * Milliseconds from navigation to the moment `selector` is laid out and visible, polled every 4 ms
- * (a headless page need not run animation frames).
+ * (a headless page need not run animation frames). The page tells the bench through its console: the
+ * bench evaluates nothing in the page until then, as Playwright's first evaluation injects its helper
+ * script (several milliseconds of the page's main thread) at once, which would land in the middle of
+ * a start that goes on after the load event (the app's) and after the end of one that does not.
  */
 async function coldStart(url: string, selector: string, loaded?: Set<string>): Promise<number> {
   const fresh = await freshChromium();
@@ -31,17 +37,17 @@ async function coldStart(url: string, selector: string, loaded?: Set<string>): P
         const el = document.querySelector(sel);
         if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && el.getBoundingClientRect().height > 0) {
           window.__benchVisibleAt = performance.now();
+          console.debug(${JSON.stringify(VISIBLE_SIGNAL)});
           return;
         }
         setTimeout(check, 4);
       };
       check();
     })();`);
-    await page.goto(url);
-    await page.waitForFunction(() => typeof window.__benchVisibleAt === 'number', undefined, {
-      timeout: 30000,
-      polling: 50,
-    });
+    await Promise.all([
+      page.waitForEvent('console', { predicate: (m) => m.text() === VISIBLE_SIGNAL, timeout: 30000 }),
+      page.goto(url),
+    ]);
     const [visibleAt, origin] = await page.evaluate(() => [
       window.__benchVisibleAt ?? NaN,
       performance.timeOrigin,

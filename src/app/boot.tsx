@@ -1,7 +1,7 @@
 // The app's start, loaded by main.tsx once the database worker is on its way.
 import { appDatabaseWorker, browserDatabase, openAppDatabase, userStored } from './appDatabase';
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode, startTransition } from 'react';
+import { lazy, StrictMode, startTransition, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -11,16 +11,17 @@ import '@ionic/react/css/padding.css';
 // the dark palette whenever the phone's (or browser's) system setting asks for dark
 import '@ionic/react/css/palettes/dark.system.css';
 import './app.css';
-import { createPlatform, DevChannelPush, DevPushTray, DialogHost, FileViewerHost } from '../platform';
+import { createPlatform, DevChannelPush } from '../platform';
 import { Shell } from '../core/shell/Shell';
 import { onDeviceReady } from '../core/shell/startup';
 import { replacePage } from '../core/nav/navigation';
 import { loadAppConfig } from './appConfig';
-import { composeApp } from './compose';
+import { composeApp, loadLoggedIn } from './compose';
 import { E2E_DEV_PUSH_KEY, startDevPushChannel } from './devPush';
 import { startOfflineSupport } from './offline';
 import { StorageBanner } from './StorageBanner';
-import { UpdateNotice } from './UpdateNotice';
+
+const Overlays = lazy(() => import('./Overlays').then((m) => ({ default: m.Overlays })));
 
 setupIonicReact({ animated: false, hardwareBackButton: false });
 
@@ -60,22 +61,21 @@ if (root) {
         <Shell
           banner={<StorageBanner />}
           overlays={
-            <>
-              <DialogHost />
-              <FileViewerHost />
-              <DevPushTray
-                strip={devPush?.tray ?? null}
-                open={(id) => devPush?.openFromTray(id)}
-                dismiss={(id) => devPush?.dismissFromTray(id)}
-              />
-              <UpdateNotice />
-            </>
+            <Suspense fallback={null}>
+              <Overlays devPush={devPush} />
+            </Suspense>
           }
         />
       </StrictMode>,
     ),
   );
 }
+
+// The user's half of the app (sync, push, login, logout): at once when a user's first screen follows,
+// after the first paint of the Login screen otherwise.
+const loadUserHalf = () => void loadLoggedIn().catch(() => undefined);
+if (loginFirst) requestAnimationFrame(() => setTimeout(loadUserHalf, 0));
+else loadUserHalf();
 
 const config = loadAppConfig();
 platform.app.onDeviceReady(() => void onDeviceReady(config));

@@ -7,13 +7,7 @@ import { DB_NAME, openQueue } from '../core/data/database';
 import { fillShellHooks } from '../core/nav/hooks';
 import { pagechange } from '../core/nav/navigation';
 import { installScreens, pagePath } from '../core/nav/pages';
-import { logOut } from '../core/shell/logout';
-import { pushRegistrar, registerForPush } from '../push/onNotification';
-import { setPushRegistrar } from '../push/regId';
-import { checkConnectionForManualSync, startAutoSyncTimer } from '../sync/control';
-import { makeShortcut } from '../shortcut/makeShortcut';
 import { installShortcutAction } from '../shortcut/shortcuts';
-import { startNewContact } from '../ui/salesForce/contactFlow';
 import { SCREENS } from './pages';
 import { storageState } from './appDatabase';
 
@@ -22,6 +16,27 @@ const FOOTER_PAGES = {
   module: 'module',
   dashboard: 'dashboard',
 } as const;
+
+type LoggedIn = typeof import('./loggedIn');
+let loggedIn: Promise<LoggedIn> | null = null;
+
+/** The user's half of the app (loggedIn.ts); a failed load is forgotten, so that the next use retries. */
+export function loadLoggedIn(): Promise<LoggedIn> {
+  loggedIn ??= import('./loggedIn').catch((e: unknown) => {
+    loggedIn = null;
+    throw e;
+  });
+  return loggedIn;
+}
+
+/** A hook that runs `use` on the user's half once it is there; a failed load is logged, as is a step's. */
+function withLoggedIn<A extends unknown[]>(use: (m: LoggedIn, ...args: A) => unknown): (...args: A) => Promise<void> {
+  return (...args) =>
+    loadLoggedIn().then(
+      async (m) => void (await use(m, ...args)),
+      (e: unknown) => console.error('app not loaded', e instanceof Error ? e.message : e),
+    );
+}
 
 export function composeApp(p: Platform): void {
   installPlatform(p);
@@ -40,15 +55,26 @@ export function composeApp(p: Platform): void {
   );
   openQueue(opening);
   installScreens(SCREENS);
-  setPushRegistrar(pushRegistrar());
   // the "New contact" shortcut checks the prefix first, as its menu entry does
-  installShortcutAction('sfNewContact', startNewContact);
+  installShortcutAction('sfNewContact', () => void withLoggedIn((m) => m.startNewContact())());
   fillShellHooks({
-    logout: logOut,
-    syncGo: checkConnectionForManualSync,
-    startAutoSyncTimer,
-    registerPush: registerForPush,
-    addShortcut: makeShortcut,
+    login: (userName, password, ended) => {
+      // a login whose code cannot be loaded (offline before it was ever fetched) ends at once
+      loadLoggedIn().then(
+        (m) => m.loginUser(userName, password, ended),
+        (e: unknown) => {
+          console.error('login not loaded', e instanceof Error ? e.message : e);
+          ended();
+        },
+      );
+    },
+    logout: withLoggedIn((m) => m.logOut()),
+    syncGo: withLoggedIn((m, outgoing: boolean, incoming: boolean) =>
+      m.checkConnectionForManualSync(outgoing, incoming),
+    ),
+    startAutoSyncTimer: () => void withLoggedIn((m) => m.startAutoSyncTimer())(),
+    registerPush: () => void withLoggedIn((m) => m.registerForPush())(),
+    addShortcut: (key, item) => void withLoggedIn((m) => m.makeShortcut(key, item))(),
     // "Approval" fetches the summary first; its flow comes with the approval screens
     footer: (area) =>
       area === 'approval'

@@ -11,9 +11,6 @@ export function createPlatform(options: BrowserPlatformOptions = {}): AppPlatfor
   return runtime() === 'device' ? createDevicePlatform() : createBrowserPlatform(options);
 }
 
-export { DialogHost } from './dialogs/DialogHost';
-export { FileViewerHost } from './files/FileViewerHost';
-export { DevPushTray } from './push/DevPushTray';
 export { DevChannelPush } from './push/devChannelPush';
 export { IntervalTimer } from './timer';
 export { CLOSED_TEXT } from './app';

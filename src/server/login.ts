@@ -7,7 +7,6 @@ import { errorCB } from '../core/data/errorCB';
 import { session } from '../core/data/session';
 import { insertRow } from '../core/data/sql';
 import { serverMessage } from '../core/nav/messages';
-import { createStore } from '../core/nav/store';
 import { hideWaitingMsg, showWaitingMsg } from '../core/nav/wait';
 import { replacePage } from '../core/nav/navigation';
 import { shellHooks } from '../core/nav/hooks';
@@ -16,14 +15,14 @@ import { getPIN, platformNameOfDevice } from './deviceIdentity';
 import { connectionFragment, userFragment, type ConnectionDetails } from './fragments';
 import { FailFnc, callService } from './service';
 import { wireText } from './wire';
+import { loginOops } from './loginOops';
 import { syncForLogin } from '../sync/control';
 import { clearUserData } from '../core/data/schema';
 import type { DbUser } from '../core/data/rows';
 import type { RowValues } from '../core/data/sql';
 import { SqlEngineError, type Tx } from '../core/data/db';
 
-/** The messages of the "Oops!" pop-up of the Login screen; empty when it is closed. */
-export const loginOops = createStore<readonly string[]>([]);
+export { loginOops };
 
 /** Called once when the login under way has ended, whatever the outcome (its guard drops then). */
 let ending: (() => void) | null = null;

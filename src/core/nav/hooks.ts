@@ -2,6 +2,8 @@ import type { FooterArea } from './pages';
 
 // Where the shell calls into work that lives above it: the composition root fills these.
 export interface ShellHooks {
+  /** The Login button; `ended` runs once the login has ended, whatever the outcome. */
+  login(userName: string, password: string, ended: () => void): void;
   /** The header menu's "Go" with the two boxes as ticked; settles when its run has ended. */
   syncGo(outgoing: boolean, incoming: boolean): Promise<void> | void;
   /** The header menu's "Logout"; settles when it has ended. */
@@ -19,6 +21,7 @@ export interface ShellHooks {
 const noop = (): void => undefined;
 
 export const shellHooks: ShellHooks = {
+  login: (_userName, _password, ended) => ended(),
   syncGo: noop,
   logout: noop,
   startAutoSyncTimer: noop,

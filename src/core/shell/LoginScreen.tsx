@@ -1,17 +1,20 @@
 import { IonButton, IonInput, IonItem, IonList } from '@ionic/react';
-import { useState } from 'react';
-import { loginOops, loginUser } from '../../server/login';
+import { lazy, Suspense, useState } from 'react';
+import { loginOops } from '../../server/loginOops';
 import { guardAction, untilDone, useActionBusy } from '../nav/action';
+import { shellHooks } from '../nav/hooks';
 import { replacePage } from '../nav/navigation';
 import { useStore } from '../nav/store';
 import { AfterFirstPaint } from './AfterFirstPaint';
-import { OopsPopup } from './OopsPopup';
 import { startupRestored } from './startup';
+
+// closed until a login fails: its modal comes after the first paint
+const OopsPopup = lazy(() => import('./OopsPopup').then((m) => ({ default: m.OopsPopup })));
 
 // One for the app: the login goes on while its screen is replaced. The screen may show before start-up
 // has restored the saved address: a login pressed meanwhile waits for it.
 const login = guardAction((userName: string, password: string) =>
-  untilDone((done) => void startupRestored().then(() => loginUser(userName, password, done))),
+  untilDone((done) => void startupRestored().then(() => shellHooks.login(userName, password, done))),
 );
 
 export function LoginScreen() {
@@ -48,14 +51,16 @@ export function LoginScreen() {
         </IonButton>
       </div>
       <AfterFirstPaint>
-        <OopsPopup
-          messages={messages}
-          onOk={() => {
-            loginOops.set([]);
-            // "OK" opens the Login screen again
-            replacePage('start');
-          }}
-        />
+        <Suspense fallback={null}>
+          <OopsPopup
+            messages={messages}
+            onOk={() => {
+              loginOops.set([]);
+              // "OK" opens the Login screen again
+              replacePage('start');
+            }}
+          />
+        </Suspense>
       </AfterFirstPaint>
     </>
   );

@@ -3,17 +3,19 @@ import { Activity, lazy, Suspense, useState, type ReactNode, useRef } from 'reac
 import { AfterFirstPaint } from './AfterFirstPaint';
 import { Footer } from './Footer';
 import { Header } from './Header';
-import { HeaderMenu, type SyncChoice } from './HeaderMenu';
+import type { SyncChoice } from './HeaderMenu';
 import { replacePage, shown, type Shown } from '../nav/navigation';
 import { PendingScreen } from './PendingScreen';
 import { ScreenBoundary } from './ScreenBoundary';
-import { SettingsMenu } from './SettingsMenu';
 import { useStore } from '../nav/store';
 import { pageByName } from '../nav/pages';
-import { WaitIndicator } from './WaitIndicator';
 
-// only the dashboards have it: its radio controls stay out of the app's start
+// The closed pop-ups come after the first screen: their Ionic controls (modal, check boxes, radios,
+// spinner) stay out of the first file.
 const AmountUnitMenu = lazy(() => import('./AmountUnitMenu').then((m) => ({ default: m.AmountUnitMenu })));
+const HeaderMenu = lazy(() => import('./HeaderMenu').then((m) => ({ default: m.HeaderMenu })));
+const SettingsMenu = lazy(() => import('./SettingsMenu').then((m) => ({ default: m.SettingsMenu })));
+const WaitIndicator = lazy(() => import('./WaitIndicator').then((m) => ({ default: m.WaitIndicator })));
 
 /** A page show: the header, the page's own screen and the footer bar, mounted fresh for each show. */
 function PageShow({ shown: { page } }: { shown: Shown }) {
@@ -41,7 +43,9 @@ function PageShow({ shown: { page } }: { shown: Shown }) {
       </IonContent>
       {page.area && <Footer active={page.area} />}
       {page.menu === 'settings' && menuOpened.current && (
-        <SettingsMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
+        <Suspense fallback={null}>
+          <SettingsMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
+        </Suspense>
       )}
       {page.menu === 'amountUnit' && (
         <Suspense fallback={null}>
@@ -49,14 +53,16 @@ function PageShow({ shown: { page } }: { shown: Shown }) {
         </Suspense>
       )}
       {isSyncMenu && (
-        <HeaderMenu
-          open={menuOpen}
-          withLogout={page.menu === 'syncLogout'}
-          choice={choice}
-          onChoice={setChoice}
-          onClose={() => setMenuOpen(false)}
-          onCancel={() => (page.cancelReopens ? replacePage(page.name) : setMenuOpen(false))}
-        />
+        <Suspense fallback={null}>
+          <HeaderMenu
+            open={menuOpen}
+            withLogout={page.menu === 'syncLogout'}
+            choice={choice}
+            onChoice={setChoice}
+            onClose={() => setMenuOpen(false)}
+            onCancel={() => (page.cancelReopens ? replacePage(page.name) : setMenuOpen(false))}
+          />
+        </Suspense>
       )}
     </IonPage>
   );
@@ -87,7 +93,9 @@ export function Shell({ banner, overlays }: { banner: ReactNode; overlays: React
         </Activity>
       ))}
       <AfterFirstPaint>
-        <WaitIndicator />
+        <Suspense fallback={null}>
+          <WaitIndicator />
+        </Suspense>
         {overlays}
       </AfterFirstPaint>
     </IonApp>
