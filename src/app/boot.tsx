@@ -1,7 +1,7 @@
 // The app's start, loaded by main.tsx once the database worker is on its way.
 import { appDatabaseWorker, browserDatabase, openAppDatabase, userStored } from './appDatabase';
 import { setupIonicReact } from '@ionic/react';
-import { lazy, StrictMode, startTransition, Suspense } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -15,13 +15,14 @@ import { createPlatform, DevChannelPush } from '../platform';
 import { Shell } from '../core/shell/Shell';
 import { onDeviceReady } from '../core/shell/startup';
 import { replacePage } from '../core/nav/navigation';
+import { lazyPart } from '../core/shell/lazyPart';
 import { loadAppConfig } from './appConfig';
 import { composeApp, loadLoggedIn } from './compose';
 import { E2E_DEV_PUSH_KEY, startDevPushChannel } from './devPush';
 import { startOfflineSupport } from './offline';
 import { StorageBanner } from './StorageBanner';
 
-const Overlays = lazy(() => import('./Overlays').then((m) => ({ default: m.Overlays })));
+const Overlays = lazyPart(() => import('./Overlays').then((m) => m.Overlays));
 
 setupIonicReact({ animated: false, hardwareBackButton: false });
 
@@ -60,11 +61,7 @@ if (root) {
       <StrictMode>
         <Shell
           banner={<StorageBanner />}
-          overlays={
-            <Suspense fallback={null}>
-              <Overlays devPush={devPush} />
-            </Suspense>
-          }
+          overlays={<Overlays devPush={devPush} />}
         />
       </StrictMode>,
     ),

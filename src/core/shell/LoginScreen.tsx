@@ -1,15 +1,16 @@
 import { IonButton, IonInput, IonItem, IonList } from '@ionic/react';
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { loginOops } from '../../server/loginOops';
 import { guardAction, untilDone, useActionBusy } from '../nav/action';
 import { shellHooks } from '../nav/hooks';
 import { replacePage } from '../nav/navigation';
 import { useStore } from '../nav/store';
 import { AfterFirstPaint } from './AfterFirstPaint';
+import { lazyPart } from './lazyPart';
 import { startupRestored } from './startup';
 
-// closed until a login fails: its modal comes after the first paint
-const OopsPopup = lazy(() => import('./OopsPopup').then((m) => ({ default: m.OopsPopup })));
+// closed until a login fails
+const OopsPopup = lazyPart(() => import('./OopsPopup').then((m) => m.OopsPopup));
 
 // One for the app: the login goes on while its screen is replaced. The screen may show before start-up
 // has restored the saved address: a login pressed meanwhile waits for it.
@@ -51,16 +52,14 @@ export function LoginScreen() {
         </IonButton>
       </div>
       <AfterFirstPaint>
-        <Suspense fallback={null}>
-          <OopsPopup
-            messages={messages}
-            onOk={() => {
-              loginOops.set([]);
-              // "OK" opens the Login screen again
-              replacePage('start');
-            }}
-          />
-        </Suspense>
+        <OopsPopup
+          messages={messages}
+          onOk={() => {
+            loginOops.set([]);
+            // "OK" opens the Login screen again
+            replacePage('start');
+          }}
+        />
       </AfterFirstPaint>
     </>
   );

@@ -9,13 +9,13 @@ import { PendingScreen } from './PendingScreen';
 import { ScreenBoundary } from './ScreenBoundary';
 import { useStore } from '../nav/store';
 import { pageByName } from '../nav/pages';
+import { lazyPart } from './lazyPart';
 
-// The closed pop-ups come after the first screen: their Ionic controls (modal, check boxes, radios,
-// spinner) stay out of the first file.
+// only the dashboards have it: its radio controls stay out of the app's start
 const AmountUnitMenu = lazy(() => import('./AmountUnitMenu').then((m) => ({ default: m.AmountUnitMenu })));
-const HeaderMenu = lazy(() => import('./HeaderMenu').then((m) => ({ default: m.HeaderMenu })));
-const SettingsMenu = lazy(() => import('./SettingsMenu').then((m) => ({ default: m.SettingsMenu })));
-const WaitIndicator = lazy(() => import('./WaitIndicator').then((m) => ({ default: m.WaitIndicator })));
+const HeaderMenu = lazyPart(() => import('./HeaderMenu').then((m) => m.HeaderMenu));
+const SettingsMenu = lazyPart(() => import('./SettingsMenu').then((m) => m.SettingsMenu));
+const WaitIndicator = lazyPart(() => import('./WaitIndicator').then((m) => m.WaitIndicator));
 
 /** A page show: the header, the page's own screen and the footer bar, mounted fresh for each show. */
 function PageShow({ shown: { page } }: { shown: Shown }) {
@@ -43,9 +43,7 @@ function PageShow({ shown: { page } }: { shown: Shown }) {
       </IonContent>
       {page.area && <Footer active={page.area} />}
       {page.menu === 'settings' && menuOpened.current && (
-        <Suspense fallback={null}>
-          <SettingsMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
-        </Suspense>
+        <SettingsMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
       )}
       {page.menu === 'amountUnit' && (
         <Suspense fallback={null}>
@@ -53,16 +51,14 @@ function PageShow({ shown: { page } }: { shown: Shown }) {
         </Suspense>
       )}
       {isSyncMenu && (
-        <Suspense fallback={null}>
-          <HeaderMenu
-            open={menuOpen}
-            withLogout={page.menu === 'syncLogout'}
-            choice={choice}
-            onChoice={setChoice}
-            onClose={() => setMenuOpen(false)}
-            onCancel={() => (page.cancelReopens ? replacePage(page.name) : setMenuOpen(false))}
-          />
-        </Suspense>
+        <HeaderMenu
+          open={menuOpen}
+          withLogout={page.menu === 'syncLogout'}
+          choice={choice}
+          onChoice={setChoice}
+          onClose={() => setMenuOpen(false)}
+          onCancel={() => (page.cancelReopens ? replacePage(page.name) : setMenuOpen(false))}
+        />
       )}
     </IonPage>
   );
@@ -93,9 +89,7 @@ export function Shell({ banner, overlays }: { banner: ReactNode; overlays: React
         </Activity>
       ))}
       <AfterFirstPaint>
-        <Suspense fallback={null}>
-          <WaitIndicator />
-        </Suspense>
+        <WaitIndicator />
         {overlays}
       </AfterFirstPaint>
     </IonApp>
