@@ -18,11 +18,13 @@ function moduleSideEffects(id: string): boolean {
 export const chunking: Pick<BuildEnvironmentOptions, 'rolldownOptions' | 'chunkSizeWarningLimit'> = {
   rolldownOptions: { treeshake: { moduleSideEffects } },
   /**
-   * The first file is the one above 500 kB: React DOM, the Ionic components of the shell and the Login
-   * screen and the code that starts the app (about 900 kB, 240 kB compressed; the bench's cold start
-   * measures it against a blank Ionic page). Every screen, the charts and SQLite (the database worker
-   * and its wasm) are files of their own, loaded when needed; cutting the first file in parts would
-   * only add requests to the same cold start.
+   * The first file is the one above 500 kB: React DOM, @ionic/react with the components of the shell
+   * and the Login screen (and the overlays its wrappers define at once) and the code that starts the
+   * app (about 830 kB, 220 kB compressed; the bench's cold start measures it against a blank Ionic
+   * page). Every screen, the charts, SQLite (the database worker and its wasm), the user's half of the
+   * app (login, sync, push, logout: app/loggedIn.ts) and the closed pop-ups are files of their own,
+   * loaded when needed or after the first paint; cutting the first file in parts only adds requests
+   * to the same cold start (React DOM in a file of its own measured slower).
    */
   chunkSizeWarningLimit: 1000,
 };

@@ -59,10 +59,7 @@ if (root) {
   render(() =>
     reactRoot.render(
       <StrictMode>
-        <Shell
-          banner={<StorageBanner />}
-          overlays={<Overlays devPush={devPush} />}
-        />
+        <Shell banner={<StorageBanner />} overlays={<Overlays devPush={devPush} />} />
       </StrictMode>,
     ),
   );

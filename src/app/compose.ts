@@ -30,7 +30,9 @@ export function loadLoggedIn(): Promise<LoggedIn> {
 }
 
 /** A hook that runs `use` on the user's half once it is there; a failed load is logged, as is a step's. */
-function withLoggedIn<A extends unknown[]>(use: (m: LoggedIn, ...args: A) => unknown): (...args: A) => Promise<void> {
+function withLoggedIn<A extends unknown[]>(
+  use: (m: LoggedIn, ...args: A) => unknown,
+): (...args: A) => Promise<void> {
   return (...args) =>
     loadLoggedIn().then(
       async (m) => void (await use(m, ...args)),

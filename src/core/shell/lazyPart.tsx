@@ -20,7 +20,8 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
         console.error('part of the app not loaded', e instanceof Error ? e.message : e);
       },
     ));
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(() => void start(), 0));
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => setTimeout(() => void start(), 0));
 
   function Part(props: P) {
     const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => loaded);
