@@ -6,7 +6,7 @@
 // worker and back, the rows on the page) is printed beside it: a cost of every transaction of the
 // browser build, the same for any query.
 import { createTableSql, TABLE_NAMES } from '../src/core/data/schema';
-import { INDEXES } from '../src/core/data/schemaSteps';
+import { STEP_STATEMENTS } from '../src/core/data/schemaSteps';
 import { NodeSqlEngine } from '../src/platform/sqlite/nodeEngine';
 import { freshChromium, median, OUT, round2, serve, type Figure } from './lib/common';
 import { caseName, FILL_SQL, fillRows, p2Cases, type P2Case, type Query } from './p2Cases';
@@ -42,7 +42,7 @@ function nodeFigures(cases: readonly P2Case[]): Figure[] {
       engine.runSync('DROP INDEX bench_best');
       return ms;
     });
-    for (const sql of INDEXES) engine.runSync(sql);
+    for (const sql of STEP_STATEMENTS) engine.runSync(sql);
     return cases.map((c, i) => ({
       id: 'P2',
       env: 'node',

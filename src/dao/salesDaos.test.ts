@@ -293,21 +293,30 @@ describe('the status list reads', () => {
     expect(plan).not.toContain('TEMP B-TREE');
   });
 
-  it('finds a name prefix through the case-blind name index', () => {
-    expect(planOf(w, { ...allFilter(), name: 'al' })).toContain(
-      'USING INDEX CONTACT_name (name>? AND name<?)',
+  it.each([
+    ['alone', {}, 'CONTACT_name_time (name>? AND name<?)'],
+    [
+      'with every other filter',
+      { status: 'Hot', project: 'P1', leadState: 'Read', salesPerson: 'S01' },
+      'CONTACT_list_all_name (status=? AND prjcID=? AND personcd=? AND isRead=? AND name>? AND name<?)',
+    ],
+  ])('finds a name prefix %s through a case-blind index that holds the save time', (_, over, index) => {
+    expect(planOf(w, { ...allFilter(), ...over, name: 'al' }, 'id')).toContain(
+      `USING COVERING INDEX ${index}`,
     );
   });
 });
 
-/** The plan of the page read, as the DAO issues it with its bound values. */
-function planOf(world: SalesWorld, f: StatusListFilter): string {
+/**
+ * The plan of the page read with its bound values: of its rows, or (`id`) of the ids that the DAO's
+ * page read picks first.
+ */
+function planOf(world: SalesWorld, f: StatusListFilter, columns: '*' | 'id' = '*'): string {
   const { where, params } = filterClause(f);
-  const rows = world.run(`EXPLAIN QUERY PLAN SELECT * FROM CONTACT ${where} ${LIST_ORDER} LIMIT ? OFFSET ?`, [
-    ...params,
-    10,
-    0,
-  ]);
+  const rows = world.run(
+    `EXPLAIN QUERY PLAN SELECT ${columns} FROM CONTACT ${where} ${LIST_ORDER} LIMIT ? OFFSET ?`,
+    [...params, 10, 0],
+  );
   return rows.map((r) => String(r.detail)).join(' | ');
 }
 

@@ -78,10 +78,10 @@ describe('schema steps', () => {
     const { engine } = await freshDatabase();
     engines.push(engine);
     const before = layout(engine);
-    engine.runSync('DROP INDEX CONTACT_name');
+    engine.runSync('DROP INDEX CONTACT_name_time');
     await upgrade(engine);
     // nothing runs: the version says the steps are done
-    expect(layout(engine)).toEqual(before.filter((r) => r.name !== 'CONTACT_name'));
+    expect(layout(engine)).toEqual(before.filter((r) => r.name !== 'CONTACT_name_time'));
   });
 
   it.each([

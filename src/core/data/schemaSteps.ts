@@ -80,7 +80,21 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     why: 'the follow-ups due today and overdue are found by the day of their next follow-up',
     statements: [`CREATE INDEX IF NOT EXISTS LASTFOLLOWUP_nextDay ON LASTFOLLOWUP (${NEXT_FOLLOWUP_DAY})`],
   },
+  {
+    version: 4,
+    why: 'a name search finds and orders its page in an index, without reading the rows it passes over',
+    statements: [
+      // the prefix's rows are sorted by the save time the index holds
+      'DROP INDEX IF EXISTS CONTACT_name',
+      'CREATE INDEX IF NOT EXISTS CONTACT_name_time ON CONTACT (name COLLATE NOCASE, serverSaveTimeInMs)',
+      // with every other filter as well
+      'CREATE INDEX IF NOT EXISTS CONTACT_list_all_name ON CONTACT (status, prjcID, personcd, isRead, name COLLATE NOCASE, serverSaveTimeInMs)',
+    ],
+  },
 ];
+
+/** Every step's statements in order: what leaves a database with the indexes of today. */
+export const STEP_STATEMENTS: readonly string[] = SCHEMA_STEPS.flatMap((s) => s.statements);
 
 export const SCHEMA_VERSION = SCHEMA_STEPS.at(-1)?.version ?? 0;
 
