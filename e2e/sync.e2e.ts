@@ -4,6 +4,7 @@ import { expectNoAlert, pressAlert } from './support/dialogs';
 import { clearPhoneRequests, erpPort, phoneRequests, serverTable, setPhoneFault } from './support/erp';
 import { logInToErp, openSyncLog, syncGo } from './support/menus';
 import { countOf, firstRow, insert, sql } from './support/sql';
+import { mobileOf } from './support/salesData';
 
 // The fault switches are the server's, shared by the tests of this file: one at a time.
 test.describe.configure({ mode: 'serial' });
@@ -32,7 +33,7 @@ async function captureEnquiry(page: Page, no: string): Promise<void> {
     insert('TEMPCONTACT', {
       enquiry: no,
       name: 'Kavya Iyer',
-      mobileNo: 9811122233,
+      mobileNo: mobileOf(no),
       address: '4, Lake View, Pune',
       prjcID: '101',
       entryTime: '15/01/2025',

@@ -5,6 +5,7 @@ import { alertWith, pressAlert } from './support/dialogs';
 import { setPhoneFault } from './support/erp';
 import { footer, logInToErp, logOut, syncGo } from './support/menus';
 import { countOf, insert, sql } from './support/sql';
+import { mobileOf } from './support/salesData';
 
 const TIME = /\d{1,2}:\d{2} [AP]M/;
 const shot = (page: Page, name: string) =>
@@ -28,7 +29,7 @@ async function pendingEnquiry(page: Page, no: string): Promise<void> {
   const contact = {
     enquiry: no,
     name: 'Kavya Iyer',
-    mobileNo: 9811122233,
+    mobileNo: mobileOf(no),
     emailId: 'kavya@example.com',
     address: '4 Lake View, Pune',
     prjcID: '101',

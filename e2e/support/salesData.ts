@@ -105,3 +105,12 @@ export function syncedEnquiry(c: SyncedEnquiry): Statement {
     personcd: c.personcd ?? '',
   });
 }
+
+/**
+ * A mobile number of this enquiry alone. The reference server is shared by the tests running side by
+ * side, and a phone keeps only the newest enquiry of a mobile number after a sync: a number that
+ * another test's enquiry (or the demo data) also has would take this one off the phone.
+ */
+export function mobileOf(enquiry: string): number {
+  return Number(`97${enquiry.replace(/\D/g, '').padStart(8, '0').slice(-8)}`);
+}
