@@ -9,6 +9,7 @@ import { oops, pressAlert } from './support/dialogs';
 import { parseDocList } from '../erp/src/approvalDocList';
 import { phoneRequests, serverTable, setPhoneFault } from './support/erp';
 import { DEMO_LOGIN, enterLogin, footer, logIn, saveSettings, syncGo } from './support/menus';
+import { listedRow } from './support/lists';
 import { firstRow } from './support/sql';
 import { field, openTaskManager, pickerDone } from './support/tasks';
 
@@ -85,8 +86,7 @@ test('New Contact, its Follow Up and its edit: stored, shown and sent as typed',
   // shown as typed: the list, the contact, the form of its edit
   await menu.getByText('Status', { exact: true }).click();
   const list = page.locator('#sfStatuspage');
-  const row = list.locator(`ion-item[data-enquiry="${callNumber}"]`);
-  await expect(row).toBeVisible();
+  const row = await listedRow(list, callNumber);
   expect(await textOf(row)).toContain(LINE);
   await row.getByText(LINE, { exact: true }).click();
   const view = page.locator('#newContactViewpage');
