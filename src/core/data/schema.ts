@@ -3,7 +3,7 @@
 // affinity, so numeric-looking text reads back as a number.
 import { STATEMENTS_JOB, type Statement } from '../../platform/sqlite/jobs';
 import type { Tx } from './db';
-import { SCHEMA_STEPS, SCHEMA_VERSION, userVersionSql } from './schemaSteps';
+import { SCHEMA_VERSION, STEP_STATEMENTS, userVersionSql } from './schemaSteps';
 
 /** The declared types, kept exactly as the app's data has always been stored. */
 export type ColumnType =
@@ -167,7 +167,7 @@ export function createTableSql(name: TableName): string {
  */
 export const SCHEMA_STATEMENTS: readonly string[] = [
   ...TABLE_NAMES.map(createTableSql),
-  ...SCHEMA_STEPS.flatMap((s) => s.statements),
+  ...STEP_STATEMENTS,
   userVersionSql(SCHEMA_VERSION),
 ];
 
