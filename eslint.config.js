@@ -32,6 +32,16 @@ const featureZones = [
   },
 ];
 
+// A screen starts its reads and writes through its feature's *Reads.ts and *Flow.ts, never itself.
+const screenZones = [
+  {
+    target: './src/**/*.tsx',
+    from: ['./src/dao/**', './src/**/*{DAO,Dao,DAOs,Daos}.ts', './src/core/data/{db,database}.ts'],
+    message:
+      "A screen never touches the database: put the read in its feature's *Reads.ts, the write in its *Flow.ts.",
+  },
+];
+
 const layerZones = [
   { target: './src/platform', from: above(['./src/app'], screens, flows, access, base) },
   { target: base, from: above(['./src/app'], screens, flows, access) },
@@ -39,6 +49,7 @@ const layerZones = [
   { target: flows, from: above(['./src/app'], screens) },
   { target: screens, from: ['./src/app'] },
   ...featureZones,
+  ...screenZones,
 ];
 // Test kits compose the app for tests (like app/ does for the product): production code never uses them.
 const productionFolders = readdirSync(new URL('./src', import.meta.url), { withFileTypes: true })

@@ -67,6 +67,30 @@ const CASES: [string, string, string, string | null][] = [
     importing('../testing/freshDatabase'),
     'import/no-restricted-paths',
   ],
+  [
+    'a screen importing data access',
+    `src/ui/salesForce/${tag}Dao.tsx`,
+    importing('../../dao/lookupDaos'),
+    'import/no-restricted-paths',
+  ],
+  [
+    'a screen importing a data-access class outside dao/',
+    `src/sync/${tag}Log.tsx`,
+    importing('./LogDAO'),
+    'import/no-restricted-paths',
+  ],
+  [
+    'a screen importing the database',
+    `src/shortcut/${tag}Db.tsx`,
+    `import type { Tx } from '../core/data/db';\nimport { db } from '../core/data/database';\nexport const probe: [typeof db, Tx | null] = [db, null];\n`,
+    'import/no-restricted-paths',
+  ],
+  [
+    'a screen importing its reads, its flow and row types',
+    `src/ui/salesForce/${tag}Screen.tsx`,
+    `import * as a from './salesForceReads';\nimport * as b from './contactFlow';\nimport type { DbContact } from '../../core/data/rows';\nexport const probe: [typeof a, typeof b, DbContact | null] = [a, b, null];\n`,
+    null,
+  ],
   ['a cycle of two modules', `src/dao/${tag}A.ts`, importing(`./${tag}B`), 'import/no-cycle'],
   [
     'a feature importing its own layer, shared parts and lower layers',

@@ -10,5 +10,5 @@ export { logOut } from '../core/shell/logout';
 export { loginUser } from '../server/login';
 export { registerForPush } from '../push/onNotification';
 export { checkConnectionForManualSync, startAutoSyncTimer } from '../sync/control';
-export { makeShortcut } from '../shortcut/makeShortcut';
+export { makeShortcut } from '../shortcut/shortcutFlow';
 export { startNewContact } from '../ui/salesForce/contactFlow';

@@ -1,12 +1,15 @@
 import type { SqlParam, Tx } from '../core/data/db';
 import { session } from '../core/data/session';
-import { ALL, allFilter, type StatusListFilter } from '../core/data/statusListFilter';
+import {
+  ALL,
+  allFilter,
+  LEAD_PENDING,
+  LEAD_READ,
+  LEAD_UNREAD,
+  type StatusListFilter,
+} from '../core/data/statusListFilter';
 
-export { ALL, allFilter } from '../core/data/statusListFilter';
-
-export const LEAD_READ = 'Read';
-export const LEAD_UNREAD = 'Unread';
-export const LEAD_PENDING = 'Pending FollowUp';
+export { ALL, allFilter, LEAD_PENDING, LEAD_READ, LEAD_UNREAD } from '../core/data/statusListFilter';
 
 /** A typed "%", "_" or "\" is matched as itself. */
 export function likePrefix(text: string): string {

@@ -17,20 +17,16 @@ import {
   trophy,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { db } from '../core/data/database';
 import type { DbShortcutsInfo } from '../core/data/rows';
-import { session } from '../core/data/session';
 import { pagechange, replacePage } from '../core/nav/navigation';
 import { pagePath } from '../core/nav/pages';
 import { useLongPress } from '../core/nav/useLongPress';
 import { useShowOnce } from '../core/nav/useShowOnce';
-import { ApprovalAlertsDAO } from '../dao/ApprovalAlertsDAO';
-import { RetrieveTaskManagerDAO } from '../dao/taskManager/RetrieveTaskManagerDAO';
 import { approvalAlertsStored } from '../push/onNotification';
-import { FollowUpsDueDAO } from '../dao/FollowUpsDueDAO';
 import { SyncStrip } from '../ui/shared/SyncStrip';
 import './home.css';
-import { ShortcutsInfoDAO } from './ShortcutsInfoDAO';
+import { countAlerts, countFollowUpsDue, countNewTasks, readShortcuts, type DueCounts } from './homeReads';
+import { removeShortcut } from './shortcutFlow';
 import { runShortcut } from './shortcuts';
 
 const ICONS: Record<string, string> = {
@@ -82,19 +78,8 @@ function ShortcutItem({ s, onRemove }: { s: Shortcut; onRemove: (value: string) 
 
 /** The follow-ups due today and overdue, counted from the phone's database at each show. */
 function FollowUpsDueCounts() {
-  const [counts, setCounts] = useState<{ dueToday: number; overdue: number } | null>(null);
-  useShowOnce(() => {
-    const generation = session.loginGeneration;
-    const dao = new FollowUpsDueDAO();
-    dao.setToday(new Date());
-    db.transaction(
-      (tx) => dao.getDueCounts(tx),
-      undefined,
-      () => {
-        if (generation === session.loginGeneration) setCounts(session.followUpsDueCountsRes ?? null);
-      },
-    );
-  });
+  const [counts, setCounts] = useState<DueCounts | null>(null);
+  useShowOnce(() => countFollowUpsDue(new Date(), setCounts));
   if (counts === null) return null;
   const entries = [
     { page: 'sfDueToday', label: 'Due today', n: counts.dueToday, icon: calendarOutline, color: 'primary' },
@@ -124,42 +109,20 @@ export function HomeScreen() {
   const [newTasks, setNewTasks] = useState(0);
   const [shortcuts, setShortcuts] = useState<Shortcut[]>([]);
 
-  const readShortcuts = useCallback(() => {
-    db.transaction(
-      (tx) => new ShortcutsInfoDAO().getShortcuts(tx),
-      undefined,
-      () => setShortcuts((session.allShortcutsRes ?? []).map(toShortcut)),
-    );
-  }, []);
-
-  const countAlerts = useCallback(() => {
-    db.transaction(
-      (tx) => new ApprovalAlertsDAO().countAlerts(tx),
-      undefined,
-      () => setAlerts(session.approvalAlertCountRes),
-    );
-  }, []);
+  const showShortcuts = useCallback(() => readShortcuts((rows) => setShortcuts(rows.map(toShortcut))), []);
+  const showAlerts = useCallback(() => countAlerts(setAlerts), []);
 
   useShowOnce(() => {
-    countAlerts();
-    // the tasks waiting for the user's answer, as the Task Manager screen counts them
-    const tasks = new RetrieveTaskManagerDAO();
-    tasks.setSenderNm(session.username_session);
-    db.transaction(
-      (tx) => tasks.getCountNewTasks(tx),
-      undefined,
-      () => setNewTasks(session.totalTasks?.length ?? 0),
-    );
-    readShortcuts();
+    showAlerts();
+    countNewTasks(setNewTasks);
+    showShortcuts();
   });
   // an approval notification that arrives while Home is on screen
-  useEffect(() => approvalAlertsStored.subscribe(countAlerts), [countAlerts]);
+  useEffect(() => approvalAlertsStored.subscribe(showAlerts), [showAlerts]);
 
   const remove = (value: string) => {
-    const dao = new ShortcutsInfoDAO();
-    dao.setValue(value);
-    db.transaction((tx) => dao.deleteShortcutinfo(tx));
-    readShortcuts();
+    removeShortcut(value);
+    showShortcuts();
   };
 
   // the strip and the counts stand above the list: a list holds list items only

@@ -1,19 +1,13 @@
 import { useState } from 'react';
-import { db } from '../core/data/database';
 import type { DbAutoSyncLog } from '../core/data/rows';
-import { session } from '../core/data/session';
 import { useShowOnce } from '../core/nav/useShowOnce';
-import { LogDAO } from './LogDAO';
+import { readSyncLog } from './syncLogReads';
 
 /** "Last Auto Sync Log": the status, the time and the message of the one entry. */
 export function ViewLogScreen() {
   const [rows, setRows] = useState<DbAutoSyncLog[]>([]);
   useShowOnce(() => {
-    db.transaction(
-      (tx) => new LogDAO().getAutoSyncLog(tx),
-      undefined,
-      () => setRows(session.allAutoSyncLogRes ?? []),
-    );
+    readSyncLog(setRows);
   });
   return (
     <div className="ion-padding sync-log">

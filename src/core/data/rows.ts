@@ -3,6 +3,8 @@
 import type { SqlValue } from './db';
 import { TABLES, type ColumnType, type TableName } from './schema';
 
+export type { SqlRow, SqlValue } from './db';
+
 type ColumnsOf<T extends TableName> = (typeof TABLES)[T]['columns'][number];
 
 /** The column names of a table. */

@@ -1,13 +1,11 @@
 // The approval alerts that notifications left on the phone, one line per stored row. A line opens the
 // current document list of its type of entry.
 import { useState } from 'react';
-import { db } from '../../core/data/database';
-import { session } from '../../core/data/session';
 import { useShowOnce } from '../../core/nav/useShowOnce';
-import { ApprovalAlertsDAO } from '../../dao/ApprovalAlertsDAO';
 import { show } from '../shared/options';
 import { ApprovalTable } from './ApprovalTable';
 import { openDocumentList } from './approvalFlow';
+import { readAlerts } from './approvalReads';
 import './approval.css';
 
 interface Line {
@@ -18,14 +16,7 @@ interface Line {
 export function AlertsScreen() {
   const [lines, setLines] = useState<readonly Line[]>([]);
   useShowOnce(() => {
-    db.transaction(
-      (tx) => new ApprovalAlertsDAO().getAlerts(tx),
-      undefined,
-      () =>
-        setLines(
-          (session.allApprovalAlertsRes ?? []).map((r) => ({ docNo: show(r.DOCNO), toe: show(r.TOE) })),
-        ),
-    );
+    readAlerts((rows) => setLines(rows.map((r) => ({ docNo: show(r.DOCNO), toe: show(r.TOE) }))));
   });
   return (
     <div className="approval-screen">

@@ -3,14 +3,13 @@ import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { checkmarkCircle, chevronForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { platform } from '../../platform/current';
-import { db } from '../../core/data/database';
 import type { TlWiseEnquiryWithAllotment } from '../../core/data/rows';
 import { session } from '../../core/data/session';
 import { untilDone, useAction } from '../../core/nav/action';
 import { useShowOnce } from '../../core/nav/useShowOnce';
 import { OopsPopup } from '../../core/shell/OopsPopup';
-import { RetrieveSalesmanForLeadAllotDAO } from '../../dao/allotmentDaos';
 import { allotEnquiries, allotMessages, AllotList, type AllotState } from './allotFlow';
+import { readSalesmen } from './salesForceReads';
 import { SelectField } from '../shared/fields';
 import { SELECT_LABEL, show, textOptions, type Option } from '../shared/options';
 import './salesForce.css';
@@ -47,11 +46,7 @@ export function AllocateScreen() {
   };
 
   useShowOnce(() => {
-    db.transaction(
-      (tx) => new RetrieveSalesmanForLeadAllotDAO().getSalesmanForLeadAllot(tx),
-      undefined,
-      () => setSalesmen(textOptions(SELECT, session.allSalesmanForLeadAllot, 'empName', 'empCode')),
-    );
+    readSalesmen((rows) => setSalesmen(textOptions(SELECT, rows, 'empName', 'empCode')));
     restart();
   });
 

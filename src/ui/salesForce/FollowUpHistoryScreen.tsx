@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { db } from '../../core/data/database';
 import type { DbFollowUp } from '../../core/data/rows';
 import { session } from '../../core/data/session';
 import { pagechange } from '../../core/nav/navigation';
 import { pagePath } from '../../core/nav/pages';
 import { useShowOnce } from '../../core/nav/useShowOnce';
-import { FollowUpDao } from '../../dao/FollowUpDao';
 import { sortHistory, splitDateTime } from './history';
+import { readFollowUpHistory } from './salesForceReads';
 import { ColumnHead, ColumnItem, ColumnList, EmptyList } from '../shared/listParts';
 import { show } from '../shared/options';
 import './salesForce.css';
@@ -25,13 +24,7 @@ export function FollowUpHistoryScreen() {
   const [rows, setRows] = useState<DbFollowUp[] | null>(null);
 
   useShowOnce(() => {
-    const dao = new FollowUpDao();
-    dao.setEnquiryID(session.enquiryIDView ?? null);
-    db.transaction(
-      (tx) => dao.getAllFollowupHist(tx),
-      undefined,
-      () => setRows(sortHistory(session.allFollowupHist ?? [])),
-    );
+    readFollowUpHistory(session.enquiryIDView ?? null, (r) => setRows(sortHistory(r)));
   });
 
   if (rows === null) return null;

@@ -3,17 +3,16 @@
 import { IonButton } from '@ionic/react';
 import { call } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { db } from '../../core/data/database';
 import type { DueFollowUpRow } from '../../core/data/rows';
 import { session } from '../../core/data/session';
 import { pagechange } from '../../core/nav/navigation';
 import { pagePath } from '../../core/nav/pages';
 import { useShowOnce } from '../../core/nav/useShowOnce';
-import { FollowUpsDueDAO, type DueList } from '../../dao/FollowUpsDueDAO';
 import { ColumnHead, ColumnItem, ColumnList, EmptyList, IconLink, SecondaryText } from '../shared/listParts';
 import { Pager, type Page } from '../shared/pager';
 import { show } from '../shared/options';
 import { splitDateTime } from './history';
+import { readFollowUpsDue, type DueList } from './salesForceReads';
 import './salesForce.css';
 
 const PAGE_SIZE = 10;
@@ -30,20 +29,8 @@ function readPage(
   start: number,
   deliver: (p: Page<number, DueFollowUpRow>) => void,
 ): void {
-  const generation = session.loginGeneration;
-  const dao = new FollowUpsDueDAO();
-  dao.setToday(today);
-  dao.setList(list);
-  dao.setStart(start);
-  dao.setCount(PAGE_SIZE);
-  db.transaction(
-    (tx) => dao.getFollowUpsDue(tx),
-    undefined,
-    () => {
-      if (generation !== session.loginGeneration) return;
-      const rows = session.followUpsDueRes ?? [];
-      deliver({ rows, next: rows.length === PAGE_SIZE ? start + PAGE_SIZE : null });
-    },
+  readFollowUpsDue(list, today, start, PAGE_SIZE, (rows) =>
+    deliver({ rows, next: rows.length === PAGE_SIZE ? start + PAGE_SIZE : null }),
   );
 }
 

@@ -9,13 +9,17 @@ import { useShowOnce } from '../../core/nav/useShowOnce';
 import { OopsPopup } from '../../core/shell/OopsPopup';
 import { Attribute } from '../../dto/Attribute';
 import { SELECT_CHOICE, SELECT_PROJECT, SELECTED, type Choice, type ProjectChoice } from '../../dto/choices';
-import { ContactDto } from '../../dto/ContactDto';
-import { ddmmyyyy } from '../../dto/formats';
-import { sfValidation } from '../../validation/sfValidation';
-import { db } from '../../core/data/database';
-import { EnquiryTypeDetailsDAO } from '../../dao/lookupDaos';
-import { RetrieveCurrentContactDAO } from '../../dao/RetrieveCurrentContactDAO';
-import { openEditContact, openNewContact, saveContact, updateContact, type CallNumber } from './contactFlow';
+import {
+  contactMessages,
+  contactRecord,
+  openEditContact,
+  openNewContact,
+  saveContact,
+  updateContact,
+  type CallNumber,
+  type ContactEntry,
+} from './contactFlow';
+import { readMobileOwners, readSources } from './salesForceReads';
 import { SelectField, TextArea, TextField } from '../shared/fields';
 import { useFormState } from '../shared/formState';
 import { LatestRead } from '../shared/latestRead';
@@ -195,22 +199,10 @@ export function NewContactScreen() {
       setSameMobile([]);
       return;
     }
-    const dao = new RetrieveCurrentContactDAO();
-    dao.setMobileNo(mobile);
-    dao.setEnquiryID(f.call.text);
-    db.transaction(
-      (tx) => dao.getContactsWithMobile(tx),
-      undefined,
-      () => {
-        if (!current()) return;
-        setSameMobile(
-          (session.contactsWithMobileRes ?? []).map((r) => ({
-            enquiry: show(r.enquiry),
-            name: show(r.name),
-          })),
-        );
-      },
-    );
+    readMobileOwners(mobile, f.call.text, (owners) => {
+      if (!current()) return;
+      setSameMobile(owners.map((r) => ({ enquiry: show(r.enquiry), name: show(r.name) })));
+    });
   };
 
   const fillLists = (): Lists => {
@@ -240,19 +232,10 @@ export function NewContactScreen() {
     const type = lists.types[i]?.value;
     if (i === 0 || !type) return;
     const current = sourceRead.begin();
-    const dao = new EnquiryTypeDetailsDAO();
-    dao.settypeofEnqID(type.id);
-    db.transaction(
-      (tx) => dao.getAllenqTypeDetails(tx),
-      undefined,
-      () => {
-        if (!current()) return;
-        form.patch({
-          sources: choiceOptions(session.allenqTypeDetailsRes, 'sourceCode', 'sourceDescr'),
-          sourceIdx: 0,
-        });
-      },
-    );
+    readSources(type.id, (rows) => {
+      if (!current()) return;
+      form.patch({ sources: choiceOptions(rows, 'sourceCode', 'sourceDescr'), sourceIdx: 0 });
+    });
   };
 
   const pickBudgetFrom = (i: number) => {
@@ -265,60 +248,31 @@ export function NewContactScreen() {
   const residential = unitType === attribute.residential;
 
   const save = useAction(() => {
-    const type = pick(lists.types, f.typeIdx) ?? SELECT_CHOICE;
-    const source = pick(f.sources, f.sourceIdx) ?? SELECT_CHOICE;
-    const project = pick(lists.projects, f.projectIdx) ?? SELECT_PROJECT;
-    const budgetFrom = pick(fromOptions, f.fromIdx) ?? SELECTED;
-    const budgetTo = pick(f.toOptions, f.toIdx) ?? SELECTED;
-    const bhk = BHKS[f.bhkIdx]?.value ?? SELECTED;
-    const messages = sfValidation.validateContact([
-      type,
-      source,
-      f.call.text,
-      f.name,
-      f.mobile,
-      f.email,
-      f.address,
-      project,
-      budgetFrom,
-      budgetTo,
-      bhk,
+    const entry: ContactEntry = {
+      type: pick(lists.types, f.typeIdx) ?? SELECT_CHOICE,
+      source: pick(f.sources, f.sourceIdx) ?? SELECT_CHOICE,
+      call: f.call,
+      name: f.name,
+      mobile: f.mobile,
+      email: f.email,
+      address: f.address,
+      project: pick(lists.projects, f.projectIdx) ?? SELECT_PROJECT,
+      budgetFrom: pick(fromOptions, f.fromIdx) ?? SELECTED,
+      budgetTo: pick(f.toOptions, f.toIdx) ?? SELECTED,
       unitType,
-    ]);
+      bhk: BHKS[f.bhkIdx]?.value ?? SELECTED,
+      remarks: f.remarks,
+      status: pick(lists.statuses, f.statusIdx) ?? SELECT_CHOICE,
+      activity: pick(lists.activities, f.activityIdx) ?? SELECT_CHOICE,
+      stage: pick(lists.stages, f.stageIdx) ?? SELECT_CHOICE,
+    };
+    const messages = contactMessages(entry);
     if (messages.length) {
       setOops(messages);
       return;
     }
-    const c = new ContactDto();
-    c.setEnquiry(f.call.text);
-    c.setName(f.name);
-    c.setMobileNo(f.mobile);
-    c.setemailId(f.email);
-    c.setaddress(f.address);
-    c.setprjcID(project.id);
-    c.setprjName(project.name);
-    c.setprojectAlias(project.alias);
-    c.setremarks(f.remarks);
-    c.setentryTime(ddmmyyyy(new Date()));
-    c.setenquiryTypeID(type.id);
-    c.setenquiryType(type.text);
-    c.setenqTypeDetCode(source.id);
-    c.setenqTypeDetDescr(source.text);
-    c.setbudgetFrom(budgetFrom);
-    c.setbudgetTo(budgetTo);
-    c.setunitType(unitType);
-    c.setbhk(residential ? bhk : '');
-    const status = pick(lists.statuses, f.statusIdx) ?? SELECT_CHOICE;
-    const activity = pick(lists.activities, f.activityIdx) ?? SELECT_CHOICE;
-    const stage = pick(lists.stages, f.stageIdx) ?? SELECT_CHOICE;
-    c.setstatusId(status.id);
-    c.setstatus(status.text);
-    c.setactivityId(activity.id);
-    c.setactivity(activity.text);
-    c.setstageId(stage.id);
-    c.setstage(stage.text);
-    const call = f.call;
-    return untilDone((done) => (edit ? updateContact(c, done) : saveContact(c, call, done)));
+    const c = contactRecord(entry);
+    return untilDone((done) => (edit ? updateContact(c, done) : saveContact(c, entry.call, done)));
   });
 
   return (

@@ -2,21 +2,12 @@
 import { IonButton } from '@ionic/react';
 import { call, mail, timeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { db } from '../../core/data/database';
 import type { DbContact } from '../../core/data/rows';
 import { session, type StatusListFilter } from '../../core/data/session';
 import { pagechange } from '../../core/nav/navigation';
 import { pagePath } from '../../core/nav/pages';
 import { useShowOnce } from '../../core/nav/useShowOnce';
-import { RetrieveSalesmanForLeadAllotDAO } from '../../dao/allotmentDaos';
-import {
-  ALL,
-  allFilter,
-  LEAD_PENDING,
-  LEAD_READ,
-  LEAD_UNREAD,
-} from '../../dao/GetContactWithLastFollowUpDAO';
-import { ProjectDAO, RetrieveStatusDAO } from '../../dao/lookupDaos';
+import { ALL, allFilter, LEAD_PENDING, LEAD_READ, LEAD_UNREAD } from '../../core/data/statusListFilter';
 import { Select } from '../shared/fields';
 import {
   Badge,
@@ -30,6 +21,7 @@ import {
 } from '../shared/listParts';
 import { show, textOptions, type Option } from '../shared/options';
 import { isTeamLead } from './lists';
+import { readStatusFilterLists } from './salesForceReads';
 import './salesForce.css';
 import { StatusListPager, type ListState } from './statusList';
 
@@ -93,20 +85,11 @@ export function StatusScreen() {
 
   useShowOnce(() => {
     session.StatusListFilter = allFilter();
-    db.transaction(
-      async (tx) => {
-        await new RetrieveStatusDAO().getAllStatus(tx);
-        await new ProjectDAO().getAllProjects(tx);
-        if (lead) await new RetrieveSalesmanForLeadAllotDAO().getSalesmanForLeadAllot(tx);
-      },
-      undefined,
-      () => {
-        setStatuses(textOptions(ALL_STATUS, session.allStatus, 'status', 'status'));
-        setProjects(textOptions(ALL_PROJECTS, session.allProjects, 'projectName', 'projectID'));
-        if (lead)
-          setSalesmen(textOptions(ALL_SALESMEN, session.allSalesmanForLeadAllot, 'empName', 'empCode'));
-      },
-    );
+    readStatusFilterLists(lead, (l) => {
+      setStatuses(textOptions(ALL_STATUS, l.statuses, 'status', 'status'));
+      setProjects(textOptions(ALL_PROJECTS, l.projects, 'projectName', 'projectID'));
+      if (lead) setSalesmen(textOptions(ALL_SALESMEN, l.salesmen, 'empName', 'empCode'));
+    });
     pager.current?.start(session.StatusListFilter);
   });
 

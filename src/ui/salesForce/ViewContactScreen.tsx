@@ -2,16 +2,14 @@
 import { IonButton, IonList } from '@ionic/react';
 import { useState } from 'react';
 import { platform } from '../../platform/current';
-import { db } from '../../core/data/database';
 import type { ContactWithLastFollowUpRow } from '../../core/data/rows';
 import { session } from '../../core/data/session';
 import { pagechange } from '../../core/nav/navigation';
 import { pagePath } from '../../core/nav/pages';
 import { useShowOnce } from '../../core/nav/useShowOnce';
-import { Get_A_ContactWithLastFollowUpDAO } from '../../dao/Get_A_ContactWithLastFollowUpDAO';
-import { RetrieveCurrentContactDAO } from '../../dao/RetrieveCurrentContactDAO';
 import { Attribute } from '../../dto/Attribute';
 import { deleteContact } from './contactFlow';
+import { readContactPending, readContactView } from './salesForceReads';
 import { untilDone, useAction } from '../../core/nav/action';
 import { ValueItem } from '../shared/listParts';
 import { show } from '../shared/options';
@@ -25,20 +23,8 @@ export function ViewContactScreen() {
 
   useShowOnce(() => {
     const id = session.enquiryIDView ?? null;
-    const one = new Get_A_ContactWithLastFollowUpDAO();
-    one.setEnquiryID(id);
-    db.transaction(
-      (tx) => one.get_A_ContactWithLastFollowUp(tx),
-      undefined,
-      () => setRow(session.get_A_ContactWithLastFollowUpRes?.[0] ?? {}),
-    );
-    const temp = new RetrieveCurrentContactDAO();
-    temp.setEnquiryID(id);
-    db.transaction(
-      (tx) => temp.getCurrentTempContact(tx),
-      undefined,
-      () => setPending((session.currentTempContactRes ?? []).length > 0),
-    );
+    readContactView(id, setRow);
+    readContactPending(id, setPending);
   });
 
   const edit = () => {

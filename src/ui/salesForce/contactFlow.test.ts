@@ -7,6 +7,8 @@ import { salesWorld, seedLookups, type SalesWorld } from '../../testing/salesWor
 import { ContactDto } from '../../dto/ContactDto';
 import {
   ALREADY_SENT,
+  contactMessages,
+  contactRecord,
   DATA_MISSING,
   deleteContact,
   formCallNumber,
@@ -14,6 +16,7 @@ import {
   saveContact,
   updateContact,
   type CallNumber,
+  type ContactEntry,
 } from './contactFlow';
 
 let w: SalesWorld;
@@ -55,6 +58,42 @@ describe('the Call Number', () => {
     w.run('DELETE FROM COUNTER');
     expect(await opened()).toEqual({ text: 'KVT/ABC/', complete: false });
     expect(w.p.dialogs.messages()).toEqual([DATA_MISSING]);
+  });
+});
+
+describe('the record of the contact form', () => {
+  const entry = (unitType: string): ContactEntry => ({
+    type: { id: 'E1', text: 'Walk-in' },
+    source: { id: 'S1', text: 'Hoarding' },
+    call: { text: 'KVT/ABC/00042', complete: true },
+    name: 'Ravi',
+    mobile: '9876543210',
+    email: 'ravi@example.com',
+    address: 'MG Road',
+    project: { id: 'P1', name: 'Lake View', alias: 'LV' },
+    budgetFrom: 100,
+    budgetTo: 200,
+    unitType,
+    bhk: '3',
+    remarks: 'call back',
+    status: { id: 'ST1', text: 'Warm' },
+    activity: { id: 'A1', text: 'Call' },
+    stage: { id: 'G1', text: 'Enquiry' },
+  });
+
+  it.each([
+    ['residential', '3'],
+    ['plot', ''],
+  ])('a %s unit keeps bedrooms %j; the date is the day of saving', (unitType, bhk) => {
+    const c = contactRecord(entry(unitType), new Date(2024, 1, 9));
+    expect(contactMessages(entry(unitType))).toEqual([]);
+    expect([c.getbhk(), c.getunitType(), c.getentryTime(), c.getprjName(), c.getenqTypeDetDescr()]).toEqual([
+      bhk,
+      unitType,
+      '09/02/2024',
+      'Lake View',
+      'Hoarding',
+    ]);
   });
 });
 

@@ -32,8 +32,13 @@ import { RetrieveCurrentContactDAO } from '../../dao/RetrieveCurrentContactDAO';
 import { updateContactDao } from '../../dao/updateContactDao';
 import { hideWaitingMsg, showWaitingMsg, waiting } from '../../core/nav/wait';
 import { enquiryBeingSent } from '../../sync/outgoing';
-import type { ContactDto } from '../../dto/ContactDto';
+import { Attribute } from '../../dto/Attribute';
+import type { Choice, ProjectChoice } from '../../dto/choices';
+import { ContactDto } from '../../dto/ContactDto';
 import { FollowUpDto } from '../../dto/FollowUpDto';
+import { ddmmyyyy } from '../../dto/formats';
+import { sfValidation } from '../../validation/sfValidation';
+import type { BudgetValue } from './lists';
 
 export const DATA_MISSING = 'Data Missing Please Sync';
 export const UPDATED = 'Successfully updated';
@@ -63,6 +68,76 @@ export function formCallNumber(
   const counter = whole(counterRows?.[0]?.enqIDCounter);
   if (counter === null || counter + 1 > MAX_SEQUENCE) return { text: head, complete: false };
   return { text: head + String(counter + 1).padStart(5, '0'), complete: true };
+}
+
+/** What the contact form holds, its drop-downs resolved to their entries ("Select" included). */
+export interface ContactEntry {
+  readonly type: Choice;
+  readonly source: Choice;
+  readonly call: CallNumber;
+  readonly name: string;
+  readonly mobile: string;
+  readonly email: string;
+  readonly address: string;
+  readonly project: ProjectChoice;
+  readonly budgetFrom: BudgetValue;
+  readonly budgetTo: BudgetValue;
+  readonly unitType: string;
+  readonly bhk: string;
+  readonly remarks: string;
+  readonly status: Choice;
+  readonly activity: Choice;
+  readonly stage: Choice;
+}
+
+const residential = new Attribute().residential;
+
+/** The form's input errors, one message each; none when it can be stored. */
+export function contactMessages(e: ContactEntry): string[] {
+  return sfValidation.validateContact([
+    e.type,
+    e.source,
+    e.call.text,
+    e.name,
+    e.mobile,
+    e.email,
+    e.address,
+    e.project,
+    e.budgetFrom,
+    e.budgetTo,
+    e.bhk,
+    e.unitType,
+  ]);
+}
+
+/** The enquiry the form describes, dated `today`; bedrooms only for a residential unit. */
+export function contactRecord(e: ContactEntry, today: Date = new Date()): ContactDto {
+  const c = new ContactDto();
+  c.setEnquiry(e.call.text);
+  c.setName(e.name);
+  c.setMobileNo(e.mobile);
+  c.setemailId(e.email);
+  c.setaddress(e.address);
+  c.setprjcID(e.project.id);
+  c.setprjName(e.project.name);
+  c.setprojectAlias(e.project.alias);
+  c.setremarks(e.remarks);
+  c.setentryTime(ddmmyyyy(today));
+  c.setenquiryTypeID(e.type.id);
+  c.setenquiryType(e.type.text);
+  c.setenqTypeDetCode(e.source.id);
+  c.setenqTypeDetDescr(e.source.text);
+  c.setbudgetFrom(e.budgetFrom);
+  c.setbudgetTo(e.budgetTo);
+  c.setunitType(e.unitType);
+  c.setbhk(e.unitType === residential ? e.bhk : '');
+  c.setstatusId(e.status.id);
+  c.setstatus(e.status.text);
+  c.setactivityId(e.activity.id);
+  c.setactivity(e.activity.text);
+  c.setstageId(e.stage.id);
+  c.setstage(e.stage.text);
+  return c;
 }
 
 /** The lookup reads of the contact form, in the form's order. */

@@ -4,18 +4,16 @@
 import { IonButton, IonItem, IonLabel, IonList, IonListHeader, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { platform } from '../../platform/current';
-import { db } from '../../core/data/database';
-import type { SqlRow } from '../../core/data/db';
-import { session } from '../../core/data/session';
+import type { SqlRow } from '../../core/data/rows';
 import { guardAction, useAction, useActionBusy } from '../../core/nav/action';
 import { useShowOnce } from '../../core/nav/useShowOnce';
-import { PENDING_KINDS, PendingRecordsDAO, type PendingKind } from '../../dao/PendingRecordsDAO';
 import { checkConnectionForManualSync } from '../../sync/control';
 import { useSyncStatus } from '../../sync/useSyncStatus';
 import { Pager, type Page } from '../shared/pager';
 import { kindHeading, NOTHING_WAITING, SYNCING, totalWaiting, whenText } from '../shared/syncText';
 import { DISCARDED, discardRecord, NO_LONGER_WAITING, SYNC_UNDER_WAY } from './discardFlow';
 import { discardQuestion, recordFields, recordLine } from './records';
+import { PENDING_KINDS, readPendingRecords, type PendingKind } from './syncStatusReads';
 import './syncStatus.css';
 
 const PAGE_SIZE = 20;
@@ -24,19 +22,8 @@ const PAGE_SIZE = 20;
 const syncNow = guardAction(() => checkConnectionForManualSync(true, true));
 
 function readPage(kind: PendingKind, start: number, deliver: (p: Page<number, SqlRow>) => void): void {
-  const generation = session.loginGeneration;
-  const dao = new PendingRecordsDAO();
-  dao.setKind(kind);
-  dao.setStart(start);
-  dao.setCount(PAGE_SIZE);
-  db.transaction(
-    (tx) => dao.getPendingRecords(tx),
-    undefined,
-    () => {
-      if (generation !== session.loginGeneration) return;
-      const rows = session.pendingRecordsRes ?? [];
-      deliver({ rows, next: rows.length === PAGE_SIZE ? start + PAGE_SIZE : null });
-    },
+  readPendingRecords(kind, start, PAGE_SIZE, (rows) =>
+    deliver({ rows, next: rows.length === PAGE_SIZE ? start + PAGE_SIZE : null }),
   );
 }
 

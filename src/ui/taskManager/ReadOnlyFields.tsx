@@ -1,5 +1,5 @@
 // The read-only fields of the task views, each under its label (the labels differ between screens).
-import type { SqlValue } from '../../core/data/db';
+import type { SqlValue } from '../../core/data/rows';
 import { TextArea, TextField } from '../shared/fields';
 import { show } from '../shared/options';
 

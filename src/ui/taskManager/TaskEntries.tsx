@@ -1,6 +1,6 @@
 // A list of tasks: each entry with its subject as heading and its date beneath.
 import { IonBadge, IonItem, IonLabel, IonList } from '@ionic/react';
-import type { SqlValue } from '../../core/data/db';
+import type { SqlValue } from '../../core/data/rows';
 import { show } from '../shared/options';
 
 export interface TaskEntry {

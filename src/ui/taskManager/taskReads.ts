@@ -1,7 +1,7 @@
 // The reads of the task screens: each runs in one transaction and hands its rows to the screen in the
 // completion step, unless the user has logged out meanwhile.
-import { db } from '../../core/data/database';
-import type { SqlValue, Tx } from '../../core/data/db';
+import type { SqlValue } from '../../core/data/db';
+import { readThen } from '../../core/data/readThen';
 import type {
   DbMyCreatedTasks,
   DbTaskManager,
@@ -16,14 +16,6 @@ import { RetrieveTaskRecipientDAO } from '../../dao/taskManager/RetrieveTaskReci
 import { RetrieveTaskUpdationInfoDAO } from '../../dao/taskManager/RetrieveTaskUpdationInfoDAO';
 import { UserMasterDAO } from '../../dao/taskManager/UserMasterDAO';
 import type { TaskUserEntry } from '../../dto/taskManager/TaskUser';
-
-/** Runs `read`, then hands over what `result` takes from the session, for the login it started under. */
-function readThen<T>(read: (tx: Tx) => Promise<unknown>, result: () => T, ready: (r: T) => void): void {
-  const generation = session.loginGeneration;
-  db.transaction(read, undefined, () => {
-    if (generation === session.loginGeneration) ready(result());
-  });
-}
 
 export interface TaskCounts {
   /** New tasks waiting for the user's answer. */

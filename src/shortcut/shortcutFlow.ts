@@ -1,3 +1,4 @@
+// The Home shortcuts' writes: a long press on an entry stores its shortcut, one on a shortcut removes it.
 import { db } from '../core/data/database';
 import { session } from '../core/data/session';
 import { ShortcutInfoDto } from './ShortcutInfoDto';
@@ -67,4 +68,11 @@ export function makeShortcut(value: string, item?: HTMLElement): void {
       if (made) flyHome(item);
     },
   );
+}
+
+/** A long press on a Home shortcut: removes it. */
+export function removeShortcut(value: string): void {
+  const dao = new ShortcutsInfoDAO();
+  dao.setValue(value);
+  db.transaction((tx) => dao.deleteShortcutinfo(tx));
 }

@@ -5,7 +5,7 @@ import type { NodeSqlEngine } from '../platform/sqlite/nodeEngine';
 import { db } from '../core/data/database';
 import { resetSessionForTests } from '../core/data/session';
 import { freshDatabase } from '../testing/freshDatabase';
-import { makeShortcut } from './makeShortcut';
+import { makeShortcut } from './shortcutFlow';
 import { ShortcutsInfoDAO } from './ShortcutsInfoDAO';
 
 let engine: NodeSqlEngine;
