@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ErpServer } from './server.ts';
 import {
+  followUpRecord,
   fragments,
+  losePosition,
   post,
   records,
   signIn,
@@ -311,6 +313,27 @@ describe('an incremental answer', () => {
     expect(ids(asha['Enquiry'])).toEqual(['KVT/WEB/00001']);
     expect(asha['FollowUp']).toEqual([]);
     expect(ids(asha['EnquiryTransfer'], 'CALLNO')).not.toContain('KVT/WEB/00001');
+  });
+
+  it("never carries the device's own follow-ups, also when its position is lost; a full answer does", async () => {
+    await syncFrom(server, 'ravi', 'Y');
+    const sent = await syncTo(server, 'ravi', {
+      FollowUp: records(followUpRecord('KVT/RAV/00001', 'sent from this phone')),
+    });
+    expect(sent.result).toBe('True');
+    const remarks = (a: Record<string, Section>) => (a['FollowUp'] ?? []).map((f) => f['REMARKS']);
+    expect(remarks(await syncFrom(server, 'ravi', 'N'))).toEqual([]);
+    // the server no longer knows what this device holds: it answers everything, but the phone keeps
+    // what it holds, its own follow-ups among them
+    await losePosition(server, 'ravi');
+    const lost = await syncFrom(server, 'ravi', 'N');
+    expect(remarks(lost).length).toBeGreaterThan(0);
+    expect(remarks(lost)).not.toContain('sent from this phone');
+    // a full answer replaces the phone's history: its own follow-ups are part of it
+    expect(remarks(await syncFrom(server, 'ravi', 'Y'))).toContain('sent from this phone');
+    // another device of the same user has not got it
+    await signIn(server, 'ravi', 'phone-2');
+    expect(remarks(await syncFrom(server, 'ravi', 'N', 'phone-2'))).toContain('sent from this phone');
   });
 
   it('refuses a mode other than "Y" or "N"', async () => {

@@ -119,6 +119,7 @@ function salesSections(
   uid: number,
   pin: string,
   since: number,
+  full: boolean,
 ): Pick<Row, never> & Record<'Enquiry' | 'FollowUp' | 'LastFollowUp', Row[]> {
   const enquiries = stmt(
     db,
@@ -188,16 +189,18 @@ function salesSections(
   });
 
   // Follow-ups changed since the last answer, and the whole history of enquiries newly given to this
-  // user; in an incremental answer not those this device sent itself (the phone keeps every follow-up
-  // row it receives, so an echo would show twice in the history).
+  // user. Never, in an answer the phone adds to what it holds, those this device sent itself: the phone
+  // keeps them since it made them, and an echo would show twice in the history. That holds as well
+  // when the server no longer knows how far the device has received (since < 0 then, as for a full
+  // answer): only a full answer, which the phone stores in place of its history, carries them.
   const followUps = stmt(
     db,
     `${FU_SELECT} WHERE ${VISIBLE}
          AND (f.seq > @since OR (e.holder_user_id = @uid AND e.holder_seq > @since AND IFNULL(e.team_lead_id, -1) <> @uid))
-         AND (@since < 0 OR NOT EXISTS (SELECT 1 FROM followup_senders s
+         AND (@full = 1 OR NOT EXISTS (SELECT 1 FROM followup_senders s
            WHERE s.followup_id = f.followup_id AND s.user_id = @uid AND s.pin = @pin))
        ORDER BY f.followup_id`,
-  ).all({ uid, since, pin }) as FuQueryRow[];
+  ).all({ uid, since, pin, full: full ? 1 : 0 }) as FuQueryRow[];
 
   return {
     Enquiry,
@@ -432,7 +435,7 @@ export function buildSyncFrom(
     const L = loadLookups(db);
     const parts: Record<string, Row[]> = {
       ...lookupSections(db),
-      ...salesSections(db, L, user.user_id, pin, since),
+      ...salesSections(db, L, user.user_id, pin, since, full),
       MaxEnquiry: maxEnquiry(db, prefixFor(db, pin, user.enq_prefix)),
       ...taskSections(db, user, since),
     };

@@ -5,7 +5,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ErpServer } from './server.ts';
 import { buildSyncFrom } from './syncFrom.ts';
 import { userById } from './store.ts';
-import { followUpRecord, fragments, post, records, startTestServer, syncFrom, syncTo } from './testing.ts';
+import {
+  followUpRecord,
+  fragments,
+  losePosition,
+  post,
+  records,
+  startTestServer,
+  syncFrom,
+  syncTo,
+} from './testing.ts';
 
 let dir: string;
 let server: ErpServer;
@@ -45,5 +54,18 @@ describe('incoming-sync answers built by worker threads', () => {
     expect((next['Enquiry'] ?? []).map((e) => e['ENQUIRYID'])).toEqual(['KVT/RAV/00001']);
     const after = await syncFrom(server, 'asha', 'N');
     expect(after['FollowUp']).toEqual([]);
+  });
+
+  it("leave out the device's own follow-ups from an incremental answer, its position lost or not", async () => {
+    await syncFrom(server, 'ravi', 'Y');
+    const sent = await syncTo(server, 'ravi', {
+      FollowUp: records(followUpRecord('KVT/RAV/00002', 'own through a worker')),
+    });
+    expect(sent.result).toBe('True');
+    const own = async () =>
+      ((await syncFrom(server, 'ravi', 'N'))['FollowUp'] ?? []).map((f) => f['REMARKS']);
+    expect(await own()).toEqual([]);
+    await losePosition(server, 'ravi');
+    expect(await own()).not.toContain('own through a worker');
   });
 });

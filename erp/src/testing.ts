@@ -117,6 +117,24 @@ export async function syncFrom(
   return JSON.parse(r.result) as Record<string, Section>;
 }
 
+/**
+ * The server forgets how far the device has received (its state reset): the answer under way is lost
+ * on the way, so nothing is left that could count as received, and the position is cleared.
+ */
+export async function losePosition(server: ErpServer, login: string, pin = `pin-${login}`): Promise<void> {
+  server.faults?.set({ method: 'SyncFromTandrelDB', mode: 'drop', after: true, times: 1 });
+  await syncFrom(server, login, 'N', pin).then(
+    () => {
+      throw new Error('the answer was not lost');
+    },
+    () => undefined,
+  );
+  const user = demoUser(login);
+  server.db
+    .prepare('UPDATE devices SET last_sync_seq = NULL WHERE user_id = ? AND pin = ?')
+    .run(user.userId, pin);
+}
+
 export const EMPTY_LISTS = {
   Enquiry: '',
   FollowUp: '',

@@ -214,34 +214,62 @@ describe.each([
     },
   );
 
-  it('adds no follow-up identical to one the phone holds, its own or one received before', async () => {
+  it('adds no follow-up the phone holds already, its own or one received before, whatever its display fields say', async () => {
     const no = 'KVT/RAV/90011';
     const phoneRow = followUpRow(no, { stage: 'Enquiry' });
+    const typed = followUpRow(no, { remarks: 'call ~ back^ later, maybe', activityId: '2' });
     capture(h, 'FOLLOWUP', phoneRow);
+    capture(h, 'FOLLOWUP', typed);
+    // the server's copy of the phone's own follow-up: its names as the server's lists give them
     const asSent = {
       ENQUIRYID: no,
-      NAME: phoneRow.name,
+      NAME: 'Nikhil R.',
       FOLLOWUPDT: phoneRow.followupDate,
       STATUSID: 1,
-      STATUS: 'Hot',
-      NEXTFOLLOWUPDT: phoneRow.nextFollowupDate,
+      STATUS: 'Hot lead',
+      NEXTFOLLOWUPDT: '',
       REMARKS: phoneRow.remarks,
-      ALLOTPERSONCD: 502,
-      EMPNAME: 'Ravi',
+      ALLOTPERSONCD: 503,
+      EMPNAME: 'Ravi Kumar',
       ACTCD: 1,
-      ACTIVITYDESCR: 'Call',
-      STAGECD: 1,
-      STAGEDESCR: 'Enquiry',
+      ACTIVITYDESCR: 'Phone call',
+      STAGECD: 2,
+      STAGEDESCR: 'Site visit done',
     };
+    // what the wire made of the typed remarks: "~" went as "-", and "^" came back as ","
+    const typedAsStored = { ...asSent, REMARKS: 'call - back, later, maybe', ACTCD: 2 };
     const other = { ...asSent, REMARKS: 'a later call' };
-    nextReply({ FollowUp: [asSent, other] });
+    nextReply({
+      FollowUp: [
+        asSent,
+        typedAsStored,
+        other,
+        { ...asSent, ACTCD: 2 },
+        { ...asSent, FOLLOWUPDT: '15/01/2025 10:45 AM' },
+        { ...asSent, STATUSID: 2 },
+      ],
+    });
     await runIncoming();
     nextReply({ FollowUp: [other, { ...other, REMARKS: 'a third' }] });
     await runIncoming();
-    expect(h.rows('SELECT remarks FROM FOLLOWUP WHERE enquiryID = ? ORDER BY id', [no])).toEqual([
-      { remarks: 'called' },
-      { remarks: 'a later call' },
-      { remarks: 'a third' },
+    expect(
+      h.rows(
+        'SELECT followupDate, statusId, remarks, activityId FROM FOLLOWUP WHERE enquiryID = ? ORDER BY id',
+        [no],
+      ),
+    ).toEqual([
+      { followupDate: '15/01/2025 10:30 AM', statusId: 1, remarks: 'called', activityId: 1 },
+      {
+        followupDate: '15/01/2025 10:30 AM',
+        statusId: 1,
+        remarks: 'call ~ back^ later, maybe',
+        activityId: 2,
+      },
+      { followupDate: '15/01/2025 10:30 AM', statusId: 1, remarks: 'a later call', activityId: 1 },
+      { followupDate: '15/01/2025 10:30 AM', statusId: 1, remarks: 'called', activityId: 2 },
+      { followupDate: '15/01/2025 10:45 AM', statusId: 1, remarks: 'called', activityId: 1 },
+      { followupDate: '15/01/2025 10:30 AM', statusId: 2, remarks: 'called', activityId: 1 },
+      { followupDate: '15/01/2025 10:30 AM', statusId: 1, remarks: 'a third', activityId: 1 },
     ]);
   });
 

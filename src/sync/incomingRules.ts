@@ -1,7 +1,6 @@
 // Rules of the incoming sync that hold whatever way the answer is read and stored: which counter value
 // may be stored, which follow-ups the phone holds already, which answer is the server's own message,
 // and the mark of a sync that has not stored its whole answer.
-import { columnsOf } from '../core/data/rows';
 
 /** The largest serial number of an enquiry number ("KVT/<prefix>/" and five digits). */
 const MAX_SERIAL = 99999;
@@ -23,17 +22,36 @@ export function counterValue(v: unknown): number | null {
 /** The greatest FOLLOWUP row id before a store: rows above it are the store's own. */
 export const FOLLOWUP_HELD_UP_TO = 'SELECT ifnull(max(id), 0) AS held FROM FOLLOWUP';
 
-const followUpContent = columnsOf('FOLLOWUP').filter((c) => c !== 'id' && c !== 'enquiryID');
+/**
+ * A text as the server keeps what the phone sent of it: the wire carries "~" as "-", and the server
+ * turns every "^" into ","; an empty value is the same whether NULL (the server's) or the empty text
+ * (the phone's).
+ */
+const asServerKeeps = (column: string) => `replace(replace(ifnull(${column}, ''), '~', '-'), '^', ',')`;
 
 /**
- * Deletes the rows a store added (id above the bound value, given twice) that are identical to a row the phone held
- * before it: a follow-up made on the phone and sent comes back in the server's answer. An empty value
- * counts as identical whether it is NULL (the server's) or the empty text (the phone's).
+ * Whether the rows `a` and `b` (aliases of FOLLOWUP or TEMPFOLLOWUP) are one follow-up: its enquiry,
+ * its date and time, its status, its remarks and its activity. The names beside the codes (of the
+ * enquirer, the sales executive, the activity, the stage) are display fields that the server fills
+ * from its own lists, not as the phone wrote them.
+ */
+export function sameFollowUp(a: string, b: string): string {
+  return [
+    `${a}.enquiryID = ${b}.enquiryID`,
+    `${asServerKeeps(`${a}.followupDate`)} = ${asServerKeeps(`${b}.followupDate`)}`,
+    `ifnull(${a}.statusId, '') = ifnull(${b}.statusId, '')`,
+    `${asServerKeeps(`${a}.remarks`)} = ${asServerKeeps(`${b}.remarks`)}`,
+    `ifnull(${a}.activityId, '') = ifnull(${b}.activityId, '')`,
+  ].join(' AND ');
+}
+
+/**
+ * Deletes the rows a store added (id above the bound value, given twice) that are a follow-up the phone
+ * held before it: one made on the phone and sent comes back in the server's answer, and one received
+ * before may come again.
  */
 export const DELETE_FOLLOWUPS_HELD = `DELETE FROM FOLLOWUP WHERE id > ? AND EXISTS (
-  SELECT 1 FROM FOLLOWUP held WHERE held.enquiryID = FOLLOWUP.enquiryID AND held.id <= ?${followUpContent
-    .map((c) => ` AND ifnull(held.${c}, '') = ifnull(FOLLOWUP.${c}, '')`)
-    .join('')})`;
+  SELECT 1 FROM FOLLOWUP held WHERE held.id <= ? AND ${sameFollowUp('held', 'FOLLOWUP')})`;
 
 /**
  * The server's own message in place of an answer ("Invalid connection details", say): a short text
