@@ -70,7 +70,9 @@ test('Modules, Home, the header menu and its sync panel, the sync log, and Logou
     },
   );
   await openSyncLog(page);
-  await screen(page, 'viewLogpage');
+  const log = await screen(page, 'viewLogpage');
+  await log.getByRole('button', { name: 'Sync History' }).click();
+  await screen(page, 'syncHistorypage');
   await footer(page, 'Home');
   for (const [due, id] of [
     ['sfDueToday', 'dueTodaypage'],

@@ -16,7 +16,7 @@ const ID: Readonly<Record<string, string>> = Object.fromEntries(PAGE_ROWS.map((r
 
 /** The screens each test below walks through; together, every page with a screen. */
 const WALKS = {
-  shell: ['start', 'module', 'home', 'viewLog', 'waitingToSend'],
+  shell: ['start', 'module', 'home', 'viewLog', 'syncHistory', 'waitingToSend'],
   sales: [
     'sfSalesForce',
     'sfnewContact',
@@ -133,6 +133,8 @@ for (const palette of ['dark', 'light'] as const)
       await readable(page, 'home', (s) => s.locator('.sync-strip-failure'));
       await page.locator('#homepage').getByText('Sync Log').click();
       await readable(page, 'viewLog', (s) => s.locator('.sync-log-entry'));
+      await screenOf(page, 'viewLog').getByRole('button', { name: 'Sync History' }).click();
+      await readable(page, 'syncHistory', (s) => s.locator('.history-run'));
       await footer(page, 'Home');
       await page.locator('#homepage .sync-strip').click();
       await readable(page, 'waitingToSend', (s) => s.locator('.waiting-refusal-text'));

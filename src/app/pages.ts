@@ -90,6 +90,9 @@ const DueTodayScreen = lazyScreen(() =>
 const OverdueScreen = lazyScreen(() =>
   import('../ui/salesForce/FollowUpsDueScreen').then((m) => m.OverdueScreen),
 );
+const SyncHistoryScreen = lazyScreen(() =>
+  import('../ui/syncStatus/SyncHistoryScreen').then((m) => m.SyncHistoryScreen),
+);
 const WaitingToSendScreen = lazyScreen(() =>
   import('../ui/syncStatus/WaitingToSendScreen').then((m) => m.WaitingToSendScreen),
 );
@@ -100,6 +103,7 @@ const SHELL_SCREENS: { readonly [N in ShellPageName]?: ComponentType } = {
   module: ModulesScreen,
   home: HomeScreen,
   viewLog: ViewLogScreen,
+  syncHistory: SyncHistoryScreen,
   waitingToSend: WaitingToSendScreen,
 };
 

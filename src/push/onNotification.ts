@@ -66,7 +66,7 @@ async function syncForAndroid(
     session.pushnotifiFlag_tochangePage_task = kind === 'TASKCREATION';
   }
   silenceIncoming();
-  syncBoth();
+  syncBoth('push');
 }
 
 function onAndroid(foreground: boolean, n: AndroidPushData): void {
@@ -94,7 +94,7 @@ function onIos(n: Extract<PushNotification, { source: 'ios' }>): void {
       session.pushnotifiFlag_tochangePage = true;
     }
     silenceIncoming();
-    syncBoth();
+    syncBoth('push');
   }
   const p = platform().push;
   if (n.sound !== null) void p.playSound(n.sound);

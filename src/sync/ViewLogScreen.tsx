@@ -1,5 +1,8 @@
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import type { DbAutoSyncLog } from '../core/data/rows';
+import { pagechange } from '../core/nav/navigation';
+import { pagePath } from '../core/nav/pages';
 import { useShowOnce } from '../core/nav/useShowOnce';
 import { readSyncLog } from './syncLogReads';
 
@@ -18,6 +21,10 @@ export function ViewLogScreen() {
           <p className="sync-log-message">{String(r.message ?? '')}</p>
         </div>
       ))}
+      {/* the last runs of every kind, beside this one entry */}
+      <IonButton expand="block" fill="outline" onClick={() => pagechange(pagePath('syncHistory'))}>
+        Sync History
+      </IonButton>
     </div>
   );
 }

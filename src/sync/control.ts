@@ -10,6 +10,7 @@ import { getRegIdAndSyncToServer, silenceUploadsUnderWay } from '../push/regId';
 import { abortKeptRequests } from '../server/service';
 import { syncIncoming } from './incoming';
 import { sendPending } from './outgoing';
+import { RunJournal, type RunDirection, type RunTrigger } from './syncHistory';
 import { noteSyncRunning } from './syncStatus';
 
 export const NO_CONNECTION = 'No Internet connection';
@@ -55,12 +56,14 @@ function raiseAllFlags(): void {
   for (const f of FLAG_NAMES) session[FLAG_FIELDS[f]] = true;
 }
 
-export type RunKind = 'outgoing' | 'incoming' | 'both';
+export type RunKind = RunDirection;
 
 interface Run {
   readonly kind: RunKind;
   readonly flags: SilentFlags;
   readonly generation: number;
+  /** What the run sends, receives and says, for the sync history. */
+  readonly journal: RunJournal;
   /** The last step of the login whose full sync this run is; such a run is never aborted. */
   readonly endLogin?: () => void;
   ended: boolean;
@@ -101,12 +104,18 @@ export function resetSyncControlForTests(): void {
 }
 
 /** Queues a run; resolves when it has ended (or was dropped). */
-function enqueue(kind: RunKind, flags: SilentFlags, endLogin?: () => void): Promise<void> {
+function enqueue(
+  kind: RunKind,
+  flags: SilentFlags,
+  trigger: RunTrigger,
+  endLogin?: () => void,
+): Promise<void> {
   return new Promise((settle) => {
     const run: Run = {
       kind,
       flags,
       generation: session.loginGeneration,
+      journal: new RunJournal(trigger, kind, session.loginGeneration),
       ended: false,
       settle,
       ...(endLogin ? { endLogin } : {}),
@@ -119,6 +128,7 @@ function enqueue(kind: RunKind, flags: SilentFlags, endLogin?: () => void): Prom
 function finish(run: Run): void {
   if (run.ended) return;
   run.ended = true;
+  run.journal.write();
   run.settle();
   if (current !== run) return;
   current = null;
@@ -163,6 +173,7 @@ function start(run: Run): void {
     silentRefused: f.outRefused,
     both: run.kind === 'both',
     generation: run.generation,
+    journal: run.journal,
     startIncoming: () => startIncoming(run),
     end: () => finish(run),
   });
@@ -178,6 +189,7 @@ function startIncoming(run: Run): void {
       return f.inFailure;
     },
     generation: run.generation,
+    journal: run.journal,
     onEnd: () => finish(run),
     ...(run.endLogin ? { endLogin: run.endLogin } : {}),
   });
@@ -188,17 +200,20 @@ function startIncoming(run: Run): void {
  * automatic run queues behind it instead of aborting it. `endLogin` runs at whatever end it takes.
  */
 export function syncForLogin(endLogin: () => void): Promise<void> {
-  return enqueue('incoming', takeSilentFlags(), endLogin);
+  return enqueue('incoming', takeSilentFlags(), 'login', endLogin);
 }
 
 /** The outgoing sync alone; it waits for a run under way. */
 export function syncOutgoing(): void {
-  void enqueue('outgoing', takeSilentFlags());
+  void enqueue('outgoing', takeSilentFlags(), 'manual');
 }
 
-/** A sync of both directions: outgoing, then incoming if the outgoing half had nothing to send or was accepted. */
-export function syncBoth(): void {
-  void enqueue('both', takeSilentFlags());
+/**
+ * A sync of both directions: outgoing, then incoming if the outgoing half had nothing to send or was
+ * accepted. `trigger` says what started it (a push notification, a saved task), for the sync history.
+ */
+export function syncBoth(trigger: RunTrigger = 'manual'): void {
+  void enqueue('both', takeSilentFlags(), trigger);
 }
 
 /**
@@ -208,9 +223,9 @@ export function syncBoth(): void {
 export function syncManually(outgoing: boolean, incoming: boolean): Promise<void> {
   const flags = takeSilentFlags();
   getRegIdAndSyncToServer(flags.outFailure);
-  if (outgoing && incoming) return enqueue('both', flags);
-  if (outgoing) return enqueue('outgoing', flags);
-  if (incoming) return enqueue('incoming', flags);
+  if (outgoing && incoming) return enqueue('both', flags, 'manual');
+  if (outgoing) return enqueue('outgoing', flags, 'manual');
+  if (incoming) return enqueue('incoming', flags, 'manual');
   return Promise.resolve();
 }
 
@@ -242,7 +257,7 @@ export function autoOutgoingSync(): void {
   }
   const flags = takeSilentFlags();
   getRegIdAndSyncToServer(flags.outFailure);
-  void enqueue('both', flags);
+  void enqueue('both', flags, 'automatic');
 }
 
 /** The timer's step: nothing without a connection or without a logged-in user. */

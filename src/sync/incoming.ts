@@ -13,11 +13,13 @@ import { hideWaitingMsg, showWaitingMsg } from '../core/nav/wait';
 import { GetContactWithLastFollowUpDAO } from '../dao/GetContactWithLastFollowUpDAO';
 import { callService, callServiceStreaming, type Members, type StreamingAnswer } from '../server/service';
 import { INCOMING_JOB, type IncomingInput, type IncomingOutcome } from './incomingStore';
+import type { RunJournal } from './syncHistory';
 import { storeAutoSyncLogInfo } from './syncLog';
 import { refusalText } from './incomingRules';
 import { noteFailure, noteReceived } from './syncStatus';
 
 const PENDING = 'Data is pending for outgoing sync.';
+export const SYNCED_FROM_SERVER = 'successfully synced from server';
 
 /**
  * A run's silent flags, taken from the session when it starts so that no later run sees them, or
@@ -29,6 +31,8 @@ export interface IncomingRun {
   readonly silentStored: boolean;
   readonly silentFailure: boolean;
   readonly generation: number;
+  /** The run's record in the sync history, when the sync control runs it. */
+  readonly journal?: RunJournal;
   /** Called once, at whatever end the run takes. */
   readonly onEnd?: () => void;
   /** The login's last step, handed over by the login whose full sync this run is. */
@@ -98,6 +102,7 @@ export function syncIncoming(handed?: IncomingRun, loginEnd?: () => void): void 
       if (pending) {
         hideWaitingMsg();
         noteFailure(run.generation, PENDING);
+        run.journal?.said('Error', PENDING);
         if (run.silentPending) storeAutoSyncLogInfo(PENDING, 'Error');
         else void platform().dialogs.alert(PENDING);
         endLogin(run);
@@ -142,6 +147,7 @@ function endLogin(run: IncomingRun): boolean {
 function failed(run: IncomingRun, error: string): void {
   hideWaitingMsg();
   noteFailure(run.generation, FETCH_FAILED + error);
+  run.journal?.said('Error', FETCH_FAILED + error);
   if (run.silentFailure) storeAutoSyncLogInfo(FETCH_FAILED, 'Error');
   else void platform().dialogs.alert(FETCH_FAILED + error);
   endLogin(run);
@@ -155,6 +161,7 @@ function failed(run: IncomingRun, error: string): void {
 function notStored(run: IncomingRun, text: string): void {
   hideWaitingMsg();
   noteFailure(run.generation, text);
+  run.journal?.said('Error', text);
   if (run.silentFailure) storeAutoSyncLogInfo(text, 'Error');
   else void platform().dialogs.alert(text);
   endLogin(run);
@@ -277,6 +284,7 @@ function store(run: IncomingRun, input: IncomingInput, answer?: StreamingAnswer)
       const live = run.generation === session.loginGeneration;
       if (live && !input.fromPush && tasks > 0) void platform().kv.set(KV.isFromPush, 'no');
       const [failure] = outcome.failures;
+      run.journal?.received(outcome.counts);
       end(run, failure ? new SqlEngineError(failure.code, failure.message) : null);
     },
   );
@@ -307,10 +315,11 @@ function end(run: IncomingRun, failure: SqlEngineError | null): void {
 
 function ended(run: IncomingRun): void {
   noteReceived(run.generation);
+  run.journal?.said('Success', SYNCED_FROM_SERVER);
   if (endLogin(run)) return;
   hideWaitingMsg();
   if (run.silentStored) storeAutoSyncLogInfo(AUTOSYNC_OK, 'Success');
-  else void platform().dialogs.alert('successfully synced from server');
+  else void platform().dialogs.alert(SYNCED_FROM_SERVER);
   if (session.pushnotifiFlag_tochangePage) {
     session.pushnotifiFlag_tochangePage = false;
     const lead = session.userIsTeamLead_session;

@@ -36,6 +36,8 @@ const PENDING: readonly TableName[] = [
   'MYCREATEDTASKSRECIPIENT',
   'TASKAPPROVALINFO',
 ];
+// what an answer that cannot be read leaves as it was (the history records every run, whatever its outcome)
+const HELD = TABLE_NAMES.filter((t) => !PENDING.includes(t) && t !== 'SYNCHISTORY');
 
 let h: AppHarness;
 
@@ -110,7 +112,7 @@ describe.each([
         await settle();
         h.p.dialogs.shown.length = 0;
         const pending = snapshot(PENDING);
-        const held = snapshot(TABLE_NAMES.filter((t) => !PENDING.includes(t)));
+        const held = snapshot(HELD);
         h.server.faults?.set({ method: 'SyncFromTandrelDB', mode: 'raw', body: reply.body, times: 1 });
         // the header menu's "Go" with "Incoming" alone; resolves when the run has ended
         await checkConnectionForManualSync(false, true);
@@ -127,7 +129,7 @@ describe.each([
         const sections = sectionsOf(reply.body);
         if (sections === null) {
           expect(succeeded, `success shown for an answer that cannot be read: ${reply.label}`).toBe(false);
-          expect(snapshot(TABLE_NAMES.filter((t) => !PENDING.includes(t))), 'a table changed').toEqual(held);
+          expect(snapshot(HELD), 'a table changed').toEqual(held);
           return;
         }
         if (!succeeded) return;

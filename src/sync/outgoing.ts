@@ -10,6 +10,7 @@ import type { PendingTable } from '../core/data/pendingTables';
 import { session } from '../core/data/session';
 import { AUTOSYNC_OK, FETCH_FAILED, serverMessage } from '../core/nav/messages';
 import { hideWaitingMsg, showWaitingMsg } from '../core/nav/wait';
+import type { PendingKind } from '../dao/PendingCountsDAO';
 import { checkRegIdStatus } from '../push/regId';
 import { callService } from '../server/service';
 import {
@@ -24,6 +25,7 @@ import {
 } from './outgoingRecords';
 import { OUTGOING_READ_JOB, type PendingRead } from './outgoingRead';
 import { holdBackSharedNumbers } from './outgoingTasks';
+import type { RunJournal } from './syncHistory';
 import { storeAutoSyncLogInfo } from './syncLog';
 import { noteFailure, noteNothingToSend, noteSent } from './syncStatus';
 
@@ -46,6 +48,8 @@ export interface OutgoingRun {
   readonly both: boolean;
   /** The login the run belongs to; a reply after a logout is dropped. */
   readonly generation: number;
+  /** The run's record in the sync history. */
+  readonly journal?: RunJournal;
   startIncoming(): void;
   /** The run ends here without an incoming half. */
   end(): void;
@@ -204,6 +208,7 @@ function decide(run: OutgoingRun, snapshot: PendingSnapshot, half: Carrying): vo
   half.release();
   hideWaitingMsg();
   noteNothingToSend(run.generation);
+  run.journal?.said('Success', NO_DATA);
   if (run.both) {
     session.syncbothStat = 'false';
     run.startIncoming();
@@ -231,6 +236,7 @@ async function send(
     half.release();
     hideWaitingMsg();
     noteFailure(run.generation, FETCH_FAILED + outcome.error);
+    run.journal?.said('Error', FETCH_FAILED + outcome.error);
     report(run.silentFailure, FETCH_FAILED + outcome.error);
     endOutgoingHalf(run);
     return;
@@ -239,6 +245,7 @@ async function send(
     half.release();
     hideWaitingMsg();
     noteFailure(run.generation, serverMessage(outcome.result), true);
+    run.journal?.said('Error', serverMessage(outcome.result));
     report(run.silentRefused, serverMessage(outcome.result));
     endOutgoingHalf(run);
     return;
@@ -258,6 +265,8 @@ async function send(
       half.release();
       hideWaitingMsg();
       noteSent(run.generation);
+      run.journal?.sent(sentCounts(snapshot));
+      run.journal?.said('Success', SYNCED_TO_SERVER);
       if (run.both) {
         session.syncbothStat = 'false';
         run.startIncoming();
@@ -269,6 +278,19 @@ async function send(
   );
   storeAutoSyncLogInfo(AUTOSYNC_OK, 'Success');
   checkRegIdStatus(run.silentFailure);
+}
+
+/** The records a request carried, by kind (a task's CC rows travel with the task). */
+export function sentCounts(snapshot: PendingSnapshot): Record<PendingKind, number> {
+  const r = snapshot.rows;
+  return {
+    enquiries: r.TEMPCONTACT.length,
+    followUps: r.TEMPFOLLOWUP.length,
+    allotments: r.LEADALLOCATIONDET.length,
+    tasks: r.MYCREATEDTASKS.length,
+    taskAnswers: r.TASKAPPROVALINFO.length,
+    progressReports: r.TEMPTASKUPDATIONINFO.length,
+  };
 }
 
 /** A failure or refusal: an alert, or in a silent run an "Error" entry of the sync log. */

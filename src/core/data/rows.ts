@@ -61,6 +61,7 @@ export type DbTaskHistoryCc = DbRow<'TASKHISTORYCC'>;
 export type DbShortcutsInfo = DbRow<'SHORTCUTSINFO'>;
 export type DbPushNotificationCred = DbRow<'PUSHNOTIFICATIONCRED'>;
 export type DbApprovalAlerts = DbRow<'APPROVALALERTS'>;
+export type DbSyncHistory = DbRow<'SYNCHISTORY'>;
 
 /** Every column NULL where a LEFT JOIN finds no row. */
 export type Nullable<R> = { [K in keyof R]: R[K] | null };

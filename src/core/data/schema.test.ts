@@ -53,6 +53,8 @@ const EXPECTED: Record<string, string> = {
   SHORTCUTSINFO: 'id Value captionName value2',
   PUSHNOTIFICATIONCRED: 'regid status',
   APPROVALALERTS: 'id DOCNO TOE TODPREFIX',
+  SYNCHISTORY:
+    'id kind:text direction:text startedAt:LONG endedAt:LONG outcome:text message:text sentCounts:text receivedCounts:text',
 };
 
 let engine: NodeSqlEngine;

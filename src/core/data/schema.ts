@@ -148,6 +148,21 @@ export const TABLES = {
   SHORTCUTSINFO: { columns: [ID, ...S('Value', 'captionName', 'value2')] },
   PUSHNOTIFICATIONCRED: { columns: S('regid', 'status') },
   APPROVALALERTS: { columns: [ID, ...S('DOCNO', 'TOE', 'TODPREFIX')] },
+  // the last runs of the sync, newest last (schema step 5); texts as text, so that a message or a
+  // count list that looks like a number reads back as written
+  SYNCHISTORY: {
+    columns: [
+      ID,
+      ['kind', 'text'],
+      ['direction', 'text'],
+      ['startedAt', 'LONG'],
+      ['endedAt', 'LONG'],
+      ['outcome', 'text'],
+      ['message', 'text'],
+      ['sentCounts', 'text'],
+      ['receivedCounts', 'text'],
+    ],
+  },
 } as const satisfies Record<string, TableDef>;
 
 export type TableName = keyof typeof TABLES;

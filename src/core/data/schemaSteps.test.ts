@@ -22,7 +22,9 @@ afterEach(async () => {
 function databaseAt(version: number): NodeSqlEngine {
   const engine = new NodeSqlEngine(':memory:');
   engines.push(engine);
-  for (const t of TABLE_NAMES) engine.runSync(createTableSql(t));
+  // the tables that later steps create were not there yet
+  const later = new Set(SCHEMA_STEPS.filter((s) => s.version > version).flatMap((s) => s.tables ?? []));
+  for (const t of TABLE_NAMES) if (!later.has(t)) engine.runSync(createTableSql(t));
   // the columns that later steps add were not there yet
   for (const step of SCHEMA_STEPS.filter((s) => s.version > version))
     for (const [table, column] of step.columns ?? [])
@@ -73,6 +75,11 @@ describe('schema steps', () => {
       expect(p.dialogs.shown).toEqual([]);
     },
   );
+
+  it('create each table a step names exactly as new installs have it', () => {
+    for (const step of SCHEMA_STEPS)
+      for (const table of step.tables ?? []) expect(step.statements).toContain(createTableSql(table));
+  });
 
   it('leaves a database of the current version as it is', async () => {
     const { engine } = await freshDatabase();

@@ -22,6 +22,8 @@ export interface SchemaStep {
   readonly statements: readonly string[];
   /** Added where pragma_table_info lacks them, before the statements. */
   readonly columns?: readonly AddedColumn[];
+  /** Tables the step's statements create, exactly as TABLES declares them for new installs. */
+  readonly tables?: readonly TableName[];
 }
 
 /**
@@ -89,6 +91,14 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
       'CREATE INDEX IF NOT EXISTS CONTACT_name_time ON CONTACT (name COLLATE NOCASE, serverSaveTimeInMs)',
       // with every other filter as well
       'CREATE INDEX IF NOT EXISTS CONTACT_list_all_name ON CONTACT (status, prjcID, personcd, isRead, name COLLATE NOCASE, serverSaveTimeInMs)',
+    ],
+  },
+  {
+    version: 5,
+    why: 'the sync keeps a history of its last runs beside the one-entry log',
+    tables: ['SYNCHISTORY'],
+    statements: [
+      'CREATE TABLE IF NOT EXISTS SYNCHISTORY (id INTEGER PRIMARY KEY AUTOINCREMENT, kind text, direction text, startedAt LONG, endedAt LONG, outcome text, message text, sentCounts text, receivedCounts text)',
     ],
   },
 ];

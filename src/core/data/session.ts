@@ -6,6 +6,7 @@ import type {
   DbActivity,
   DbApprovalAlerts,
   DbAutoSyncLog,
+  DbSyncHistory,
   DbBaseUrl,
   DbBudget,
   DbContact,
@@ -185,6 +186,7 @@ const FIELDS = {
   approvalAlertCountRes: reset<number>(0),
   // sync
   allAutoSyncLogRes: reset<DbAutoSyncLog[] | undefined>(undefined),
+  syncHistoryRes: reset<DbSyncHistory[] | undefined>(undefined),
   syncResFromServer: reset<string | null>(null),
   // sales force: result holders of the sales data access (each read replaces what its holder held)
   allCurrentContact: reset<DbContact[] | undefined>(undefined),

@@ -62,6 +62,7 @@ describe('logout', () => {
       'FOLLOWUP',
       'PROJECTS',
       'AUTOSYNCLOG',
+      'SYNCHISTORY',
     ]) {
       expect(h.count(t), t).toBe(0);
     }
@@ -115,6 +116,7 @@ describe('logout', () => {
     await out;
     await db.idle();
     expect(h.count('AUTOSYNCLOG')).toBe(0);
+    expect(h.count('SYNCHISTORY')).toBe(0);
     expect(h.count('CONTACT')).toBe(0);
     await settle();
     expect([...h.p.kv.map]).toEqual([['populatedbflagkey', '1']]);

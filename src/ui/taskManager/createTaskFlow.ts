@@ -239,7 +239,7 @@ export function saveTask(f: TaskForm, steps: SaveTaskSteps): void {
       void platform().dialogs.alert(TASK_SAVED);
       steps.saved();
       // the sync of both directions, without the manual sync's connection check
-      syncBoth();
+      syncBoth('task');
       pagechange(pagePath('taskManager'));
     },
   );

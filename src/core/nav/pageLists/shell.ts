@@ -1,4 +1,5 @@
-// The pages of start-up, login, the Modules and Home screens, the sync log and what waits to send.
+// The pages of start-up, login, the Modules and Home screens, the sync log and history, and what waits
+// to send.
 import type { PageRow } from '../pageRow';
 
 export const SHELL_PAGES = [
@@ -41,6 +42,13 @@ export const SHELL_PAGES = [
     menu: 'syncLogout',
     backTo: 'home',
     cancelReopens: true,
+  },
+  {
+    name: 'syncHistory',
+    id: 'syncHistorypage',
+    title: 'Sync History',
+    folder: 'www/web/',
+    area: 'home',
   },
   {
     name: 'waitingToSend',
