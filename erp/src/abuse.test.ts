@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tooManyAttempts } from './loginGuard.ts';
-import { isMachineOnly, LOGIN_BODY_LIMIT, type ErpServer } from './server.ts';
+import Fastify from 'fastify';
+import { addMachineOnlyRoutes, refusedAsRemote } from './callerPlace.ts';
+import { LOGIN_BODY_LIMIT, type ErpServer } from './server.ts';
 import {
   authenticate,
   followUpRecord,
   fragments,
+  fromNetwork,
+  LAN,
   pinWiseInfo,
   post,
   records,
@@ -202,26 +206,96 @@ describe('where a request comes from', () => {
     expect((await pinInfo(server, { headers: { host } })).statusCode).toBe(status);
   });
 
+  /** The ways of writing a path that a router which decodes and reads absolute-form takes as that path. */
+  function spellings(path: string, port: number): string[] {
+    const chars = [...path];
+    const hex = (c: string): string => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`;
+    const oneEscaped = chars.flatMap((c, i) =>
+      c === '/' ? [] : [chars.map((d, j) => (j === i ? hex(d) : d)).join('')],
+    );
+    const allEscaped = chars.map((c) => (c === '/' ? c : hex(c).toLowerCase())).join('');
+    const [, first = '', ...rest] = path.split('/');
+    const tail = rest.join('/');
+    return [
+      path,
+      ...oneEscaped,
+      allEscaped,
+      `http://${LAN.server}:${port}${path}`,
+      `http://127.0.0.1${path}`,
+      `http://localhost:${port}${allEscaped}`,
+      `/.${path}`,
+      `/elsewhere/..${path}`,
+      `/${first}/./${tail}`,
+      `/${first}/elsewhere/../${tail}`,
+      `/${path}`,
+      `/${first}//${tail}`,
+      `${path}/`,
+      `${path}?a=1`,
+    ];
+  }
+
   it.each([
-    ['GET', '/__test/tables/devices'],
     ['GET', '/__test/requests'],
+    ['GET', '/__test/tables/devices'],
     ['POST', '/__test/faults'],
+    ['DELETE', '/__test/requests'],
     ['GET', '/__push/devices'],
     ['POST', '/__push/send'],
     ['POST', '/__push/rotate'],
     ['GET', '/__push/'],
-  ] as const)('keeps %s %s to this machine when the server listens on the network', async (method, url) => {
-    server = await startTestServer({ devPush: true, settings: { allowedOrigins: [APP] } });
-    const asked = {
-      method,
-      url,
-      headers: { 'content-type': 'application/json' },
-      payload: '{"login":"ravi"}',
-    };
-    const fromLan = await server.app.inject({ ...asked, remoteAddress: '192.168.1.20' });
-    expect(fromLan.statusCode).toBe(403);
-    const here = await server.app.inject({ ...asked, remoteAddress: '127.0.0.1' });
-    expect(here.statusCode).not.toBe(403);
+    ['GET', '/__push/page.js'],
+    ['GET', '/__push'],
+  ] as const)('keeps %s %s to this machine however the network writes it', async (method, path) => {
+    server = await startTestServer({ devPush: true });
+    const s = server;
+    const methods = method === 'GET' ? ['GET', 'HEAD'] : [method];
+    const reached: string[] = [];
+    for (const m of methods) {
+      for (const target of spellings(path, s.port)) {
+        const asked = {
+          method: m,
+          target,
+          body: '{"login":"ravi"}',
+          headers: { 'content-type': 'application/json' },
+        };
+        const here = await fromNetwork(s, { ...asked, from: '127.0.0.1' });
+        const lan = await fromNetwork(s, asked);
+        // where the router finds no route, none answers from anywhere
+        if (here.status === 404) expect([403, 404], `${m} ${target}`).toContain(lan.status);
+        else {
+          reached.push(target);
+          expect(lan.status, `${m} ${target}`).toBe(403);
+        }
+      }
+    }
+    // the escapes and the absolute-form targets do reach the route, from this machine
+    expect(reached).toEqual(
+      expect.arrayContaining(spellings(path, s.port).slice(0, [...path].filter((c) => c !== '/').length + 5)),
+    );
+    expect(s.faults?.list()).toEqual([]);
+  });
+
+  it('marks every route registered for this machine, also those of a plugin inside, and no other', async () => {
+    const app = Fastify();
+    app.addHook('onRequest', async (request, reply) => {
+      if (refusedAsRemote(request)) return reply.code(403).send();
+    });
+    addMachineOnlyRoutes(app, (scope) => {
+      scope.get('/tool', () => 'tool');
+      void scope.register((inner, _options, done) => {
+        inner.get('/tool/later', () => 'later');
+        done();
+      });
+    });
+    app.get('/open', () => 'open');
+    const status = async (url: string, remoteAddress: string): Promise<number> =>
+      (await app.inject({ url, remoteAddress })).statusCode;
+    for (const url of ['/tool', '/tool/later']) {
+      expect(await status(url, LAN.peer)).toBe(403);
+      expect(await status(url, '127.0.0.1')).toBe(200);
+    }
+    expect(await status('/open', LAN.peer)).toBe(200);
+    await app.close();
   });
 
   it('serves phones on the network: the services, the attachments and the push streams', async () => {
@@ -234,6 +308,7 @@ describe('where a request comes from', () => {
       url: '/TandrelMobileApp/Attachments/PaymentVoucher/bank-advice.txt',
     });
     expect(file.statusCode).toBe(200);
-    expect(isMachineOnly('/__push/events/web-1')).toBe(false);
+    const stream = await fromNetwork(server, { target: '/__push/events/web-1', headOnly: true });
+    expect(stream.status).toBe(200);
   });
 });

@@ -38,3 +38,25 @@ export function fromThisMachine(remote: string | undefined, local: string | unde
   if (remote === undefined) return false;
   return isLoopback(remote) || remote === local;
 }
+
+/**
+ * Registers routes for this machine only: every route that `add` registers on the scope it is given,
+ * and every route registered inside that scope later (a plugin of its own included), carries the mark.
+ */
+export function addMachineOnlyRoutes(app: FastifyInstance, add: (scope: FastifyInstance) => void): void {
+  void app.register((scope, _options, done) => {
+    scope.addHook('onRoute', (route) => {
+      route.config = { ...route.config, machineOnly: true };
+    });
+    add(scope);
+    done();
+  });
+}
+
+/** True when the route the request reached is for this machine only and the connection is not from it. */
+export function refusedAsRemote(request: FastifyRequest): boolean {
+  return (
+    request.routeOptions.config.machineOnly === true &&
+    !fromThisMachine(request.socket.remoteAddress, request.socket.localAddress)
+  );
+}

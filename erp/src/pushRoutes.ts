@@ -3,6 +3,7 @@
 // the server is started for development.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac, randomBytes } from 'node:crypto';
+import { addMachineOnlyRoutes } from './callerPlace.ts';
 import type { Db } from './schema.ts';
 import { PUSH_KINDS, type PushChannel, type PushDocument, type PushRequest } from './push.ts';
 import { PUSH_PAGE_CSS, PUSH_PAGE_JS, pushPageHtml } from './pushPage.ts';
@@ -186,59 +187,63 @@ export function registerPushRoutes(app: FastifyInstance, deps: { db: Db; channel
     return reply;
   });
 
-  app.post(`${PUSH_PREFIX}/send`, (request, reply) => {
-    if (!fromOwnPage(request)) return refuse(reply, 403, 'send from the push page or a local tool');
-    const parsed = parsePushRequest(jsonBody(request));
-    if (typeof parsed === 'string') return refuse(reply, 400, parsed);
-    const user = db.prepare('SELECT 1 FROM users WHERE login_name = ?').get(parsed.login);
-    if (user === undefined) return refuse(reply, 404, `unknown user "${parsed.login}"`);
-    return reply.send(channel.send(parsed));
-  });
+  // The page and its controls are for the person at this machine; phones open only the streams.
+  addMachineOnlyRoutes(app, (scope) => {
+    scope.post(`${PUSH_PREFIX}/send`, (request, reply) => {
+      if (!fromOwnPage(request)) return refuse(reply, 403, 'send from the push page or a local tool');
+      const parsed = parsePushRequest(jsonBody(request));
+      if (typeof parsed === 'string') return refuse(reply, 400, parsed);
+      const user = db.prepare('SELECT 1 FROM users WHERE login_name = ?').get(parsed.login);
+      if (user === undefined) return refuse(reply, 404, `unknown user "${parsed.login}"`);
+      return reply.send(channel.send(parsed));
+    });
 
-  app.post(`${PUSH_PREFIX}/rotate`, (request, reply) => {
-    if (!fromOwnPage(request)) return refuse(reply, 403, 'rotate from the push page or a local tool');
-    const body = jsonBody(request);
-    if (!isRecord(body) || typeof body['login'] !== 'string')
-      return refuse(reply, 400, '"login" is required');
-    const login = body['login'];
-    const device = body['device'];
-    const given = body['pin'];
-    if (given !== undefined && typeof given !== 'string') return refuse(reply, 400, '"pin" must be a string');
-    let pin: string | undefined = given;
-    if (device !== undefined) {
-      if (typeof device !== 'string') return refuse(reply, 400, '"device" must be a string');
-      pin = listPushDevicePins(db, login).find((p) => deviceKey(login, p) === device);
-      if (pin === undefined) return refuse(reply, 404, 'no such device is logged in');
-    }
-    const rotated = channel.rotate(login, pin).map((r) => ({ pinEnd: pinEnd(r.pin), regId: r.regId }));
-    return reply.send({ rotated });
-  });
+    scope.post(`${PUSH_PREFIX}/rotate`, (request, reply) => {
+      if (!fromOwnPage(request)) return refuse(reply, 403, 'rotate from the push page or a local tool');
+      const body = jsonBody(request);
+      if (!isRecord(body) || typeof body['login'] !== 'string')
+        return refuse(reply, 400, '"login" is required');
+      const login = body['login'];
+      const device = body['device'];
+      const given = body['pin'];
+      if (given !== undefined && typeof given !== 'string')
+        return refuse(reply, 400, '"pin" must be a string');
+      let pin: string | undefined = given;
+      if (device !== undefined) {
+        if (typeof device !== 'string') return refuse(reply, 400, '"device" must be a string');
+        pin = listPushDevicePins(db, login).find((p) => deviceKey(login, p) === device);
+        if (pin === undefined) return refuse(reply, 404, 'no such device is logged in');
+      }
+      const rotated = channel.rotate(login, pin).map((r) => ({ pinEnd: pinEnd(r.pin), regId: r.regId }));
+      return reply.send({ rotated });
+    });
 
-  app.get(`${PUSH_PREFIX}/devices`, (_request, reply) => reply.send(listPushDevices(db, channel)));
+    scope.get(`${PUSH_PREFIX}/devices`, (_request, reply) => reply.send(listPushDevices(db, channel)));
 
-  app.get(PUSH_PREFIX, (_request, reply) => reply.redirect(`${PUSH_PREFIX}/`));
-  app.get(`${PUSH_PREFIX}/`, (_request, reply) => {
-    const logins = (
-      db.prepare('SELECT login_name FROM users WHERE active = 1 ORDER BY login_name').all() as {
-        login_name: string;
-      }[]
-    ).map((u) => u.login_name);
-    return reply
-      .type('text/html; charset=utf-8')
-      .header(
-        'Content-Security-Policy',
-        "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; form-action 'none'; frame-ancestors 'none'",
-      )
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(pushPageHtml(logins, PUSH_KINDS));
+    scope.get(PUSH_PREFIX, (_request, reply) => reply.redirect(`${PUSH_PREFIX}/`));
+    scope.get(`${PUSH_PREFIX}/`, (_request, reply) => {
+      const logins = (
+        db.prepare('SELECT login_name FROM users WHERE active = 1 ORDER BY login_name').all() as {
+          login_name: string;
+        }[]
+      ).map((u) => u.login_name);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header(
+          'Content-Security-Policy',
+          "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; form-action 'none'; frame-ancestors 'none'",
+        )
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(pushPageHtml(logins, PUSH_KINDS));
+    });
+    scope.get(`${PUSH_PREFIX}/page.js`, (_request, reply) =>
+      reply
+        .type('text/javascript; charset=utf-8')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(PUSH_PAGE_JS),
+    );
+    scope.get(`${PUSH_PREFIX}/page.css`, (_request, reply) =>
+      reply.type('text/css; charset=utf-8').header('X-Content-Type-Options', 'nosniff').send(PUSH_PAGE_CSS),
+    );
   });
-  app.get(`${PUSH_PREFIX}/page.js`, (_request, reply) =>
-    reply
-      .type('text/javascript; charset=utf-8')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(PUSH_PAGE_JS),
-  );
-  app.get(`${PUSH_PREFIX}/page.css`, (_request, reply) =>
-    reply.type('text/css; charset=utf-8').header('X-Content-Type-Options', 'nosniff').send(PUSH_PAGE_CSS),
-  );
 }

@@ -19,7 +19,7 @@ import {
   GetDashboardSalesForceEnquiry,
   GetDashboardSalesForceTarget,
 } from './dashboardMethods.ts';
-import { fromThisMachine, isServedHost } from './callerPlace.ts';
+import { addMachineOnlyRoutes, isServedHost, refusedAsRemote } from './callerPlace.ts';
 import { addTodayDemoFigures } from './dashboardSeed.ts';
 import { confirmEarlierReply, onceReceived, type PendingKey } from './delivery.ts';
 import { checkCaller, Refusal, parseBody, type Body } from './envelope.ts';
@@ -38,7 +38,7 @@ import {
   type PublicMethod,
 } from './methods.ts';
 import { PushChannel, type PushChannelOptions } from './push.ts';
-import { PUSH_PREFIX, registerPushRoutes } from './pushRoutes.ts';
+import { registerPushRoutes } from './pushRoutes.ts';
 import { openDatabase, type Db } from './schema.ts';
 import { seedDemo } from './seed.ts';
 import {
@@ -90,16 +90,6 @@ export const ROOTS: Readonly<Record<string, Readonly<Record<string, Method>>>> =
 /** Bodies are bounded per method before they are read whole, let alone parsed. */
 export const LOGIN_BODY_LIMIT = 4 * 1024;
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
-
-/**
- * The test hooks and the push channel's controls (not its event streams, which phones open) answer
- * only the machine the server runs on, however widely it listens.
- */
-export function isMachineOnly(url: string): boolean {
-  return (
-    url.startsWith('/__test') || (url.startsWith(PUSH_PREFIX) && !url.startsWith(`${PUSH_PREFIX}/events/`))
-  );
-}
 
 function bodyLimitOf(method: string, settings: ErpSettings): number {
   if (method === 'AuthenticateUser') return LOGIN_BODY_LIMIT;
@@ -240,7 +230,9 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
     if (!isServedHost(request.headers.host, settings.allowedHosts)) {
       return reply.code(403).type('application/json; charset=utf-8').send({ error: 'Host not allowed' });
     }
-    if (isMachineOnly(request.url) && !fromThisMachine(request.ip, request.raw.socket.localAddress)) {
+    // The test hooks and the push channel's controls (not its event streams, which phones open) answer
+    // only the machine the server runs on, however widely it listens: a mark of the route reached.
+    if (refusedAsRemote(request)) {
       return reply
         .code(403)
         .type('application/json; charset=utf-8')
@@ -349,7 +341,9 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
   );
 
   registerAttachmentRoute(app, db, options.attachmentsDir ?? defaultAttachmentsDir);
-  if (hooks && faults && requests) registerTestApi(app, { db, faults, requests });
+  if (hooks && faults && requests) {
+    addMachineOnlyRoutes(app, (scope) => registerTestApi(scope, { db, faults, requests }));
+  }
   if (push) registerPushRoutes(app, { db, channel: push });
 
   let port: number;

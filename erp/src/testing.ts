@@ -1,5 +1,6 @@
 // Helpers for the server's own tests: a fresh server on a loopback port, and calls as the app makes them.
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { Duplex } from 'node:stream';
 import { DEMO_USERS } from './seed.ts';
 import { startErpServer, type ErpServer, type ErpServerOptions } from './server.ts';
 import { ENQUIRY_TEXTS, type EnquiryInput } from './store.ts';
@@ -327,4 +328,60 @@ export async function pushControl(
     body: JSON.stringify(body),
   });
   return { status: res.status, json: (await res.json()) as unknown };
+}
+
+/** The office network of the tests: a phone (or any other peer) and the machine the server runs on. */
+export const LAN = { peer: '192.168.1.50', server: '192.168.1.5' } as const;
+
+/**
+ * One request from another machine on the network (`LAN.peer` to `LAN.server`), handed to the server's
+ * own HTTP parser as written: unlike fetch and inject, nothing normalises the request target on the
+ * way (escapes, absolute-form targets, dot segments and doubled slashes arrive as sent).
+ */
+export function fromNetwork(
+  server: ErpServer,
+  request: {
+    method?: string;
+    target: string;
+    body?: string;
+    headers?: Record<string, string>;
+    from?: string;
+    /** Resolve once the head of the answer is in (an event stream does not end). */
+    headOnly?: boolean;
+  },
+): Promise<{ status: number; text: string }> {
+  const { method = 'GET', target, body = '', headers = {}, from = LAN.peer, headOnly = false } = request;
+  const out: Buffer[] = [];
+  return new Promise((resolve) => {
+    const done = (): void => {
+      const text = Buffer.concat(out).toString('utf8');
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
+      resolve({ status, text: text.slice(text.indexOf('\r\n\r\n') + 4) });
+    };
+    const socket = new Duplex({
+      read() {},
+      write(chunk: Buffer, _encoding, next) {
+        out.push(Buffer.from(chunk));
+        next();
+        if (headOnly && Buffer.concat(out).includes('\r\n\r\n')) socket.destroy();
+      },
+    });
+    const noop = (): Duplex => socket;
+    Object.assign(socket, {
+      remoteAddress: from,
+      remotePort: 50123,
+      localAddress: LAN.server,
+      localPort: server.port,
+      setTimeout: noop,
+      setNoDelay: noop,
+      setKeepAlive: noop,
+    });
+    socket.once('finish', done);
+    socket.once('close', done);
+    server.app.server.emit('connection', socket);
+    const head = { host: `${LAN.server}:${server.port}`, connection: 'close', ...headers };
+    const lines = Object.entries(head).map(([k, v]) => `${k}: ${v}`);
+    if (body !== '') lines.push(`content-length: ${Buffer.byteLength(body)}`);
+    socket.push(`${method} ${target} HTTP/1.1\r\n${lines.join('\r\n')}\r\n\r\n${body}`);
+  });
 }
