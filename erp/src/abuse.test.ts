@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tooManyAttempts } from './loginGuard.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Fastify from 'fastify';
 import { addMachineOnlyRoutes, refusedAsRemote } from './callerPlace.ts';
+import { openDatabase } from './schema.ts';
 import { LOGIN_BODY_LIMIT, type ErpServer } from './server.ts';
 import {
   authenticate,
@@ -310,5 +314,23 @@ describe('where a request comes from', () => {
     expect(file.statusCode).toBe(200);
     const stream = await fromNetwork(server, { target: '/__push/events/web-1', headOnly: true });
     expect(stream.status).toBe(200);
+  });
+});
+
+describe('what "True" means', () => {
+  it('keeps every commit of a database file on the disk before its answer, also once the file is in WAL mode', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'erp-durable-'));
+    const file = join(dir, 'erp.sqlite');
+    try {
+      // the second start finds the file in WAL mode already, where SQLite's default level is lower
+      for (let start = 0; start < 2; start++) {
+        const db = openDatabase(file);
+        expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+        expect(db.pragma('synchronous', { simple: true })).toBe(2);
+        db.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -229,7 +229,13 @@ export function stmt(db: Db, sql: string): Database.Statement {
 
 export function openDatabase(file: string): Db {
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // A phone deletes what it sent once it reads "True": every commit is on the disk before the answer.
+    // WAL's usual level (NORMAL, this build's default once a file is in WAL mode) may lose the last
+    // commits at a power cut.
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   db.exec(DDL);
   db.exec(APPROVAL_DDL);
