@@ -5,4 +5,6 @@ export function serveFolder(
   port: number,
   host?: string,
   appConfig?: Record<string, unknown>,
+  /** Host names answered besides addresses and localhost. */
+  allowedHosts?: readonly string[],
 ): Promise<Server>;

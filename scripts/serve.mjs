@@ -12,6 +12,7 @@ import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
+import { isServedHost } from '../erp/src/servedHost.mjs';
 
 const IONIC_EVENT_PROBE = createHash('sha256').update('return;').digest('base64');
 
@@ -45,8 +46,13 @@ export function contentSecurityPolicy(erpPort) {
   };
 }
 
-export async function serveFolder(folder, port, host = '127.0.0.1', appConfig = {}) {
+export async function serveFolder(folder, port, host = '127.0.0.1', appConfig = {}, allowedHosts = []) {
   const app = Fastify({ logger: false });
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isServedHost(request.headers.host, allowedHosts)) {
+      return reply.code(403).type('text/plain; charset=utf-8').send('Host not allowed');
+    }
+  });
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(appConfig.erpPort) },
     strictTransportSecurity: false,
@@ -79,7 +85,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const at = args.indexOf('--erp-port');
   const appConfig = at >= 0 ? { erpPort: Number(args.splice(at, 2)[1]) } : {};
   const [folder = 'dist', port = '4173', host = '127.0.0.1'] = args;
-  const server = await serveFolder(folder, Number(port), host, appConfig);
+  const allowedHosts = (process.env.ERP_ALLOWED_HOSTS ?? '').split(',').flatMap((n) => n.trim() || []);
+  const server = await serveFolder(folder, Number(port), host, appConfig, allowedHosts);
   const a = server.address();
   console.log(`serving ${folder} on http://${a.address}:${a.port}/`);
 }

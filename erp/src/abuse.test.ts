@@ -178,7 +178,6 @@ describe('browser origins', () => {
 });
 
 describe('where a request comes from', () => {
-  const APP = 'http://127.0.0.1:4999';
   const pinInfo = (s: ErpServer, more: { headers?: Record<string, string>; remoteAddress?: string }) =>
     s.app.inject({
       method: 'POST',
@@ -318,7 +317,7 @@ describe('where a request comes from', () => {
 });
 
 describe('what "True" means', () => {
-  it('keeps every commit of a database file on the disk before its answer, also once the file is in WAL mode', async () => {
+  it('keeps every commit of a database file on the disk before its answer, also once the file is in WAL mode', () => {
     const dir = mkdtempSync(join(tmpdir(), 'erp-durable-'));
     const file = join(dir, 'erp.sqlite');
     try {

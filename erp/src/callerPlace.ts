@@ -1,31 +1,24 @@
 // Where a request comes from, for the checks that the envelope cannot make.
 //
-// The Host header: a browser names the host it looked up. A page of some web site whose name is made to
-// resolve to this machine afterwards (DNS rebinding) counts as the same origin as the server, so its
-// Origin passes, and a GET sends none at all. Phones and tools reach the server by its address; only
-// those names, "localhost" and the names given in the settings are answered.
+// The Host header (servedHost.mjs, shared with the app's static server): a page of a web site whose
+// name now resolves to this machine counts as the server's own origin, so its Origin passes, and a
+// GET sends none at all.
 //
 // The machine: the test hooks (they show every request body, the ERP password included) and the push
 // channel's controls are for the person at the machine that runs the server, even when it listens on
-// the network for phones.
+// the network for phones. Whether a route is one of them is a mark of the route itself, set where it is
+// registered: the router decides which route a request reaches (after decoding escapes, reading an
+// absolute-form target, ...), so the check follows the router and never the spelling of the URL.
 import { isIP } from 'node:net';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-/** The host name of a Host header, without its port and the brackets of an IPv6 address. */
-function hostName(header: string): string {
-  const h = header.trim().toLowerCase();
-  const end = h.startsWith('[') ? h.indexOf(']') : -1;
-  if (end > 0) return h.slice(1, end);
-  const colon = h.lastIndexOf(':');
-  return colon >= 0 && h.indexOf(':') === colon ? h.slice(0, colon) : h;
-}
+export { isServedHost } from './servedHost.mjs';
 
-/** True when a request naming this Host may be answered (no header: not a browser, nothing to check). */
-export function isServedHost(header: string | undefined, allowedHosts: readonly string[]): boolean {
-  if (header === undefined || header === '') return true;
-  const name = hostName(header);
-  if (isIP(name) !== 0) return true;
-  if (name === 'localhost' || name.endsWith('.localhost')) return true;
-  return allowedHosts.some((a) => a.toLowerCase() === name);
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Answered only for connections from the machine the server runs on. */
+    machineOnly?: boolean;
+  }
 }
 
 function isLoopback(address: string): boolean {

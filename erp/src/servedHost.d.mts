@@ -1,0 +1,1 @@
+export function isServedHost(header: string | undefined, allowedHosts: readonly string[]): boolean;
