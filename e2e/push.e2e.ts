@@ -82,7 +82,7 @@ test('in front, an enquiry follow-up shows "Notification received!" at the top a
   erp.send({ login: 'ravi', kind: 'ENQUIRYFOLLOWUP', message: 'Call Mr Rao about the site visit' });
   const shown = notice(page, 'Notification received! Call Mr Rao about the site visit');
   await expect(shown).toBeVisible();
-  await expect(shown).toHaveAttribute('position', 'top');
+  await expect(shown).toHaveJSProperty('position', 'top');
   await expect.poll(() => requests(erp, 'SyncFromTandrelDB')).toBe(before + 1);
   await expect(page.getByText('please wait..')).toBeHidden();
   await expectNoAlert(page);

@@ -1,6 +1,6 @@
 // "A new version is ready": shown while a new build waits. Only the user's "Reload" starts it, so a
 // form being filled is never lost to a reload the app chose by itself.
-import { IonToast } from '@ionic/react';
+import { IonToast } from '../platform/ionic/IonToast';
 import { useStore } from '../core/nav/store';
 import { reloadToNewVersion, updateReady } from './offline';
 

@@ -1,4 +1,6 @@
-import { IonBadge, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonIcon, IonItem, IonList } from '@ionic/react';
+import { IonBadge } from '../platform/ionic/IonBadge';
+import { IonLabel } from '../platform/ionic/IonLabel';
 import {
   alarmOutline,
   alertCircle,

@@ -1,4 +1,8 @@
-import { IonItem, IonLabel, IonList, IonModal, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonItem, IonList } from '@ionic/react';
+import { IonLabel } from '../../platform/ionic/IonLabel';
+import { IonRadio } from '../../platform/ionic/IonRadio';
+import { IonRadioGroup } from '../../platform/ionic/IonRadioGroup';
+import { IonModal } from '../../platform/ionic/IonModal';
 import { useState } from 'react';
 import { AMOUNT_UNITS, chooseAmountUnit } from './amountUnit';
 import { Collapsible } from './Collapsible';

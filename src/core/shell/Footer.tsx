@@ -1,4 +1,6 @@
-import { IonButton, IonFooter, IonIcon, IonLabel, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon, IonToolbar } from '@ionic/react';
+import { IonFooter } from '../../platform/ionic/IonFooter';
+import { IonLabel } from '../../platform/ionic/IonLabel';
 import { apps, checkmarkDoneCircle, home, speedometer } from 'ionicons/icons';
 import type { FooterArea } from '../nav/pages';
 import { shellHooks } from '../nav/hooks';

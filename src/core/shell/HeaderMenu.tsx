@@ -1,4 +1,7 @@
-import { IonButton, IonCheckbox, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonButton, IonItem, IonList } from '@ionic/react';
+import { IonCheckbox } from '../../platform/ionic/IonCheckbox';
+import { IonLabel } from '../../platform/ionic/IonLabel';
+import { IonModal } from '../../platform/ionic/IonModal';
 import { Collapsible } from './Collapsible';
 import { guardAction, useActionBusy } from '../nav/action';
 import { shellHooks } from '../nav/hooks';

@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonIcon, IonItem, IonList } from '@ionic/react';
+import { IonLabel } from '../../platform/ionic/IonLabel';
 import { briefcase } from 'ionicons/icons';
 import { shellHooks } from '../nav/hooks';
 import { pagechange } from '../nav/navigation';

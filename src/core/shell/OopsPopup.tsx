@@ -1,4 +1,5 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonModal } from '../../platform/ionic/IonModal';
 import { useId } from 'react';
 import './overlays.css';
 

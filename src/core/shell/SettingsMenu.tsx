@@ -1,4 +1,6 @@
-import { IonButton, IonInput, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonButton, IonInput, IonItem, IonList } from '@ionic/react';
+import { IonLabel } from '../../platform/ionic/IonLabel';
+import { IonModal } from '../../platform/ionic/IonModal';
 import { useState } from 'react';
 import { platform } from '../../platform/current';
 import { getPIN } from '../../server/deviceIdentity';

@@ -1,7 +1,9 @@
 // The wait indicator: "please wait.." (or the step under way), and once a server request has kept the person waiting a few
 // seconds, how long it has been under way and a Cancel that ends it through its caller's failure step
 // (the request's own time-out still applies).
-import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonSpinner } from '../../platform/ionic/IonSpinner';
+import { IonModal } from '../../platform/ionic/IonModal';
 import { useEffect, useState } from 'react';
 import { useStore } from '../nav/store';
 import { waitText, waiting } from '../nav/wait';

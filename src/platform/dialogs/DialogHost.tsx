@@ -1,6 +1,7 @@
 // Shows the browser's queued alerts and notices with Ionic. The app mounts it once; on the device the
 // queue stays empty and it renders nothing.
-import { IonAlert, IonToast } from '@ionic/react';
+import { IonAlert } from '../ionic/IonAlert';
+import { IonToast } from '../ionic/IonToast';
 import { useSyncExternalStore } from 'react';
 import { browserDialogs, type BrowserDialogs } from './browserDialogs';
 import './dialogs.css';

@@ -1,6 +1,7 @@
 // The in-app viewer of the browser build: a full-screen pop-up with the file's name and "Close".
 // Text is shown as text; images and PDF from an object address of the copy typed by the app.
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonModal } from '../ionic/IonModal';
 import { useSyncExternalStore } from 'react';
 import { browserFiles, type BrowserFiles } from './browserFiles';
 import './fileViewer.css';

@@ -1,7 +1,8 @@
 // The approval screen of one document: its main information, the approval date and remarks, its
 // attachments and the three decisions. Everything here, and the decision sent, is the document that
 // the list's row handed over, with the list it came from.
-import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton, IonItem, IonList } from '@ionic/react';
+import { IonLabel } from '../../platform/ionic/IonLabel';
 import { useId, useState } from 'react';
 import { session } from '../../core/data/session';
 import { useAction } from '../../core/nav/action';

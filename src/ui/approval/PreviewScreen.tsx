@@ -1,6 +1,6 @@
 // Preview: the lines of the document on the approval screen, as the list it came from holds them.
 // Long heads, items and narrations are cut to the screen; a tap shows the whole text.
-import { IonPopover } from '@ionic/react';
+import { IonPopover } from '../../platform/ionic/IonPopover';
 import { useState } from 'react';
 import { session } from '../../core/data/session';
 import { ApprovalTable, type LongText } from './ApprovalTable';

@@ -1,6 +1,7 @@
 // The Dashboard screen and the Lead menu: entries that open a dashboard, each of which a long press
 // makes into a home shortcut that does the same.
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonIcon, IonItem, IonList } from '@ionic/react';
+import { IonLabel } from '../../platform/ionic/IonLabel';
 import { apps, barChart, cash, pieChart, podium, trophy } from 'ionicons/icons';
 import { shellHooks } from '../../core/nav/hooks';
 import { pagechange } from '../../core/nav/navigation';

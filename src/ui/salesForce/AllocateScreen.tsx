@@ -1,5 +1,6 @@
 // Allocate: a team lead ticks open enquiries and allots them to one salesperson.
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonList } from '@ionic/react';
+import { IonLabel } from '../../platform/ionic/IonLabel';
 import { checkmarkCircle, chevronForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { platform } from '../../platform/current';

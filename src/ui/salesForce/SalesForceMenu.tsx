@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonIcon, IonItem, IonList } from '@ionic/react';
+import { IonLabel } from '../../platform/ionic/IonLabel';
 import { people, personAdd, search } from 'ionicons/icons';
 import { session } from '../../core/data/session';
 import { shellHooks } from '../../core/nav/hooks';

@@ -1,7 +1,8 @@
 // The sync's state at a glance, at the top of Home and of the menus: what waits to send, when the
 // server last took and last sent data, the last failure. A tap opens "Waiting to send". It is a
 // button of its own, not one of the screen's list items.
-import { IonBadge, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonBadge } from '../../platform/ionic/IonBadge';
 import {
   chevronForward,
   cloudDoneOutline,

@@ -1,8 +1,9 @@
 // The form rows of the app's screens: a label above its control; drop-downs keyed by position;
 // read-only date and time fields whose tap opens a picker writing "dd/mm/yyyy" or "hh:MM TT"; a
 // slider, a tick box and a radio group.
-import { IonButton, IonModal } from '@ionic/react';
-import { IonDatetime } from './ionDatetime';
+import { IonButton } from '@ionic/react';
+import { IonModal } from '../../platform/ionic/IonModal';
+import { IonDatetime } from '../../platform/ionic/IonDatetime';
 import { useId, useState, type ReactNode } from 'react';
 import type { Option } from './options';
 import { watchCalendarDays } from './calendarDays';

@@ -1,7 +1,8 @@
 // "Sync History": the last runs of the sync of every kind (manual, automatic, login, after a
 // notification or a saved task), newest first, each with its directions, what it sent and received,
 // its outcome and its message. The one-entry "Last Auto Sync Log" stays as it is, beside it.
-import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonItem, IonList } from '@ionic/react';
+import { IonLabel } from '../../platform/ionic/IonLabel';
 import { useState } from 'react';
 import type { DbSyncHistory } from '../../core/data/rows';
 import { useShowOnce } from '../../core/nav/useShowOnce';

@@ -1,7 +1,10 @@
 // "Waiting to send": every record still on the phone for the outgoing sync, by kind, with "Sync now"
 // and the server's last refusal. After a refusal a record can be opened and discarded: the ERP stores
 // a request all or nothing, so one record it refuses for good holds back every later one.
-import { IonButton, IonItem, IonLabel, IonList, IonListHeader, IonModal } from '@ionic/react';
+import { IonButton, IonItem, IonList } from '@ionic/react';
+import { IonLabel } from '../../platform/ionic/IonLabel';
+import { IonListHeader } from '../../platform/ionic/IonListHeader';
+import { IonModal } from '../../platform/ionic/IonModal';
 import { useRef, useState } from 'react';
 import { platform } from '../../platform/current';
 import type { SqlRow } from '../../core/data/rows';

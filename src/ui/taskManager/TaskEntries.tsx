@@ -1,5 +1,7 @@
 // A list of tasks: each entry with its subject as heading and its date beneath.
-import { IonBadge, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonItem, IonList } from '@ionic/react';
+import { IonBadge } from '../../platform/ionic/IonBadge';
+import { IonLabel } from '../../platform/ionic/IonLabel';
 import type { SqlValue } from '../../core/data/rows';
 import { show } from '../shared/options';
 

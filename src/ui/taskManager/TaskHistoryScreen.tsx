@@ -1,5 +1,6 @@
 // A task's progress reports, highest completion first, each with its photo on demand.
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonModal } from '../../platform/ionic/IonModal';
 import { eye } from 'ionicons/icons';
 import { useState } from 'react';
 import { imageDataUrl } from '../../platform/camera/base64Image';

@@ -1,5 +1,6 @@
 // The task manager's entry screen: Create Task, the Inbox and the drafts with their counts, the Outbox.
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonIcon, IonItem, IonList } from '@ionic/react';
+import { IonLabel } from '../../platform/ionic/IonLabel';
 import { addCircle, documentText, mail, paperPlane } from 'ionicons/icons';
 import { useState } from 'react';
 import { session } from '../../core/data/session';
