@@ -3,7 +3,7 @@
 // transaction, one prepared statement, C-level binding.
 import '../../src/platform/sqlite/worker';
 import type { SqlParam } from '../../src/platform/sqlite/engine';
-import { registerSqlJob, type SqlJobContext } from '../../src/platform/sqlite/jobs';
+import { defineSqlJob, type SqlJobContext } from '../../src/platform/sqlite/jobs';
 
 interface Table {
   sql: string;
@@ -18,13 +18,13 @@ function isTable(v: unknown): v is Table {
   return typeof t.sql === 'string' && Array.isArray(t.rows);
 }
 
-registerSqlJob('bench:stage', (_db, input) => {
+defineSqlJob('bench:stage', (_db, input: unknown) => {
   if (!isTable(input)) throw new Error('not a table');
   staged.push(input);
   return staged.length;
 });
 
-registerSqlJob('bench:insert', async (db: SqlJobContext) => {
+defineSqlJob('bench:insert', async (db: SqlJobContext) => {
   const t0 = performance.now();
   for (const t of staged) {
     await db.run('BEGIN');

@@ -2,12 +2,12 @@
 // The pending rows are stored first, untimed; then, timed, every row of both tables is read, joined
 // into one text, and both tables are emptied — beside the database, nothing crossing threads.
 import '../../src/platform/sqlite/worker';
-import { registerSqlJob, type SqlJobContext } from '../../src/platform/sqlite/jobs';
+import { defineSqlJob, type SqlJobContext } from '../../src/platform/sqlite/jobs';
 import { isSeedTables } from '../p3Rows';
 
 const TABLES = ['TEMPCONTACT', 'TEMPFOLLOWUP'] as const;
 
-registerSqlJob('bench:p3seed', async (db: SqlJobContext, input) => {
+defineSqlJob('bench:p3seed', async (db: SqlJobContext, input: unknown) => {
   if (!isSeedTables(input)) throw new Error('not a list of tables');
   let n = 0;
   await db.run('BEGIN');
@@ -16,7 +16,7 @@ registerSqlJob('bench:p3seed', async (db: SqlJobContext, input) => {
   return n;
 });
 
-registerSqlJob('bench:p3run', async (db: SqlJobContext) => {
+defineSqlJob('bench:p3run', async (db: SqlJobContext) => {
   const t0 = performance.now();
   let text = '';
   await db.run('BEGIN');

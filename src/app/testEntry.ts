@@ -19,6 +19,7 @@ import { setErpPort, setServiceRoots } from '../server/roots';
 import { syncIncoming } from '../sync/incoming';
 import { ApprovalAlertsDAO, type AlertDocument } from '../dao/ApprovalAlertsDAO';
 import { deleteSent, readPending, requestMembers } from '../sync/outgoing';
+import { TIME_QUERY_JOB } from './testJobs';
 
 export interface SeedUser {
   address: string;
@@ -321,7 +322,7 @@ export function installTestEntry(p: AppPlatform, devPush: DevPushControl | null 
         let ms = NaN;
         db.transaction(
           async (tx) => {
-            ms = Number(await tx.executeJob('test:timeQuery', { ...q, repeat }));
+            ms = await tx.executeJob(TIME_QUERY_JOB, { ...q, repeat });
           },
           (e) => reject(new Error(`${e.code} ${e.message}`)),
           () => resolve(ms),

@@ -1,9 +1,7 @@
 // Test-only jobs of the database worker, in the e2e build alone (databaseWorker.ts): the bench times a
 // query where the database is, without the page in between.
-import { registerSqlJob } from '../platform/sqlite/jobs';
+import { defineSqlJob } from '../platform/sqlite/jobs';
 import { SqlEngineError, type SqlParam } from '../platform/sqlite/engine';
-
-export const TIME_QUERY_JOB = 'test:timeQuery';
 
 export interface TimeQuery {
   sql: string;
@@ -21,7 +19,8 @@ function isTimeQuery(v: unknown): v is TimeQuery {
 const PER_SAMPLE = 100;
 
 /** The median time of one run of the query, in ms, over `repeat` samples after one not counted. */
-registerSqlJob(TIME_QUERY_JOB, async (db, input) => {
+export const TIME_QUERY_JOB = defineSqlJob('test:timeQuery', async (db, input: TimeQuery) => {
+  // the input crossed to the worker unchecked
   if (!isTimeQuery(input)) throw new SqlEngineError(0, 'Not a query to time');
   const read = () =>
     db.runCompact ? db.runCompact(input.sql, input.params) : db.run(input.sql, input.params);

@@ -256,7 +256,7 @@ function store(run: IncomingRun, input: IncomingInput, answer?: StreamingAnswer)
   const transfer = 'stream' in source ? [source.stream] : [];
   db.transaction(
     async (tx) => {
-      stored = (await tx.executeJob(INCOMING_JOB, input, transfer)) as IncomingOutcome;
+      stored = await tx.executeJob(INCOMING_JOB, input, transfer);
     },
     (err) => {
       answer?.finished();

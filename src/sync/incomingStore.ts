@@ -7,7 +7,7 @@
 // the filling undone alone when one of its rows fails.
 import { SqlEngineError, type SqlErrorCode, type SqlParam, type SqlValue } from '../platform/sqlite/engine';
 import { insertRow } from '../core/data/sql';
-import { registerSqlJob, type SqlJobContext } from '../platform/sqlite/jobs';
+import { defineSqlJob, type SqlJobContext } from '../platform/sqlite/jobs';
 import {
   JsonDocumentReader,
   JsonEnvelopeReader,
@@ -19,8 +19,6 @@ import {
 import { REPLY_MEMBERS, SECTIONS, insertSql, type Param, type SectionSpec } from './incomingSections';
 import { counterValue, DELETE_FOLLOWUPS_HELD, FOLLOWUP_HELD_UP_TO } from './incomingRules';
 import { keepLocalTaskState, readReportPhotos, restoreReportPhotos, type KeptPhoto } from './incomingTasks';
-
-export const INCOMING_JOB = 'incomingReply';
 
 export type IncomingSource =
   /** The answer's text, already taken out of its envelope. */
@@ -375,7 +373,8 @@ export async function storeIncoming(db: SqlJobContext, input: IncomingInput): Pr
   };
 }
 
-registerSqlJob(INCOMING_JOB, (db, input) => {
+export const INCOMING_JOB = defineSqlJob('incomingReply', (db, input: IncomingInput) => {
+  // the input crossed to the worker unchecked
   if (!isInput(input)) throw new SqlEngineError(0, 'Not an incoming answer to store');
   return storeIncoming(db, input);
 });

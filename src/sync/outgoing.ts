@@ -23,7 +23,7 @@ import {
   encodeRecords,
   type RecordMember,
 } from './outgoingRecords';
-import { OUTGOING_READ_JOB, type PendingRead } from './outgoingRead';
+import { OUTGOING_READ_JOB } from './outgoingRead';
 import { holdBackSharedNumbers } from './outgoingTasks';
 import type { RunJournal } from './syncHistory';
 import { storeAutoSyncLogInfo } from './syncLog';
@@ -73,7 +73,7 @@ export function readPending(
   const snapshot: PendingSnapshot = { rows: {} as PendingSnapshot['rows'], changesAtRead: null };
   db.transaction(
     async (tx) => {
-      const read = (await tx.executeJob(OUTGOING_READ_JOB, null)) as PendingRead;
+      const read = await tx.executeJob(OUTGOING_READ_JOB, null);
       for (const member of READ_ORDER) {
         const table = RECORD_KINDS[member].table;
         const rows = read.tables[table];

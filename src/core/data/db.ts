@@ -2,7 +2,7 @@
 // time in the order issued, and each completion step runs before the next transaction starts, which
 // the app's multi-step flows (start-up, login, saving, sync) rely on.
 import { SqlEngineError, type SqlEngine, type SqlParam, type SqlRow } from '../../platform/sqlite/engine';
-import { runSqlJob } from '../../platform/sqlite/jobs';
+import { runSqlJob, type SqlJob } from '../../platform/sqlite/jobs';
 
 export type { SqlParam, SqlRow, SqlValue } from '../../platform/sqlite/engine';
 export { SqlEngineError } from '../../platform/sqlite/engine';
@@ -29,7 +29,7 @@ export interface Tx {
    * Runs a registered job beside the database (platform/sqlite/jobs.ts) as a step of this transaction;
    * `transfer` moves objects of the input to a worker instead of copying them.
    */
-  executeJob(job: string, input: unknown, transfer?: Transferable[]): Promise<unknown>;
+  executeJob<I, O>(job: SqlJob<string, I, O>, input: I, transfer?: Transferable[]): Promise<O>;
 }
 
 export type TxBody = (tx: Tx) => void | Promise<unknown>;
@@ -104,7 +104,7 @@ class Transaction implements Tx {
     return this.enqueue(() => this.engine.batch(sql, rows), undefined);
   }
 
-  executeJob(job: string, input: unknown, transfer?: Transferable[]): Promise<unknown> {
+  executeJob<I, O>(job: SqlJob<string, I, O>, input: I, transfer?: Transferable[]): Promise<O> {
     return this.enqueue(() => runSqlJob(this.engine, job, input, transfer), undefined);
   }
 

@@ -1,8 +1,8 @@
 // Jobs: work that runs beside the database, so that a large input (a sync reply's JSON text, say) is
 // parsed and stored without a message per statement or rows crossing threads. In the browser a job
 // runs in the database worker; an engine that lives on the caller's thread (Node, the device) runs it
-// right here over its own run/batch. Jobs are registered by name by the code that defines them; the
-// worker offers those registered by the modules its entry imports.
+// right here over its own run/batch. Jobs are defined (defineSqlJob) and registered by name by the
+// code that runs them; the worker offers those registered by the modules its entry imports.
 import { SqlEngineError, type CompactRows, type SqlEngine, type SqlParam, type SqlRow } from './engine';
 
 /** The open database as a job sees it: synchronous in the worker, asynchronous elsewhere. */
@@ -13,8 +13,14 @@ export interface SqlJobContext {
   runCompact?(sql: string, params?: readonly SqlParam[]): CompactRows;
 }
 
-/** A job gets the database and its input; its result (structured-cloneable) is the caller's value. */
-export type SqlJob = (db: SqlJobContext, input: unknown) => unknown;
+/**
+ * A job: the name the worker finds it by, and its work, typed by what it takes and gives. Its input
+ * and its result cross to and from the worker by structured clone.
+ */
+export interface SqlJob<N extends string = string, I = never, O = unknown> {
+  readonly name: N;
+  run(db: SqlJobContext, input: I): O | Promise<O>;
+}
 
 /** An engine that runs jobs where the database is (the worker adapter). */
 export interface SqlJobEngine extends SqlEngine {
@@ -22,14 +28,29 @@ export interface SqlJobEngine extends SqlEngine {
   runJob(job: string, input: unknown, transfer?: Transferable[]): Promise<unknown>;
 }
 
-const registry = new Map<string, SqlJob>();
+const registry = new Map<string, SqlJob<string, unknown, unknown>>();
 
-export function registerSqlJob(name: string, job: SqlJob): void {
+/**
+ * Defines a job and registers it by its name where its module is loaded. In the browser a job runs
+ * in the database worker, so the worker's entry (src/app/databaseWorker.ts) must import its module.
+ */
+export function defineSqlJob<const N extends string, I, O>(
+  name: N,
+  run: (db: SqlJobContext, input: I) => O | Promise<O>,
+): SqlJob<N, I, Awaited<O>> {
+  const job: SqlJob<N, I, Awaited<O>> = { name, run: run as SqlJob<N, I, Awaited<O>>['run'] };
   registry.set(name, job);
+  return job;
 }
 
-export function findSqlJob(name: string): SqlJob | undefined {
+/** The job registered under `name` in this module graph, for the worker to run. */
+export function findSqlJob(name: string): SqlJob<string, unknown, unknown> | undefined {
   return registry.get(name);
+}
+
+/** The names of the jobs registered in this module graph so far. */
+export function registeredSqlJobs(): string[] {
+  return [...registry.keys()];
 }
 
 function runsJobs(engine: SqlEngine): engine is SqlJobEngine {
@@ -37,27 +58,25 @@ function runsJobs(engine: SqlEngine): engine is SqlJobEngine {
 }
 
 /** Runs a job on the engine: in its worker when it has one, else on this thread. */
-export async function runSqlJob(
+export async function runSqlJob<I, O>(
   engine: SqlEngine,
-  name: string,
-  input: unknown,
+  job: SqlJob<string, I, O>,
+  input: I,
   transfer: Transferable[] = [],
-): Promise<unknown> {
-  if (runsJobs(engine)) return engine.runJob(name, input, transfer);
-  const job = registry.get(name);
-  if (!job) throw new SqlEngineError(0, `No such job: ${name}`);
-  return await job(engine, input);
+): Promise<O> {
+  // the worker runs this same job's code: its result is this job's output
+  if (runsJobs(engine)) return (await engine.runJob(job.name, input, transfer)) as O;
+  return await job.run(engine, input);
 }
+
+export type Statement = readonly [sql: string, params: readonly SqlParam[]];
 
 /**
  * Runs `[sql, params]` pairs one after the other as one step: a transaction of many statements that
  * need nothing of each other's results (the schema's creation) is one message, not one per statement.
  */
-export const STATEMENTS_JOB = 'sql.statements';
-
-export type Statement = readonly [sql: string, params: readonly SqlParam[]];
-
-registerSqlJob(STATEMENTS_JOB, async (db, input) => {
+export const STATEMENTS_JOB = defineSqlJob('sql.statements', async (db, input: readonly Statement[]) => {
+  // the input crossed to the worker unchecked
   if (!Array.isArray(input)) throw new SqlEngineError(0, 'The statements job takes a list of statements');
   for (const item of input as unknown[]) {
     if (!Array.isArray(item) || typeof item[0] !== 'string' || !Array.isArray(item[1]))

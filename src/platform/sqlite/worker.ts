@@ -20,7 +20,7 @@ async function handle(cmd: WorkerCommand): Promise<unknown> {
     case 'job': {
       const job = findSqlJob(cmd.job);
       if (!job) throw sqlFailure(0, `No such job: ${cmd.job}`);
-      return await job(opened(), portsToStreams(cmd.input));
+      return await job.run(opened(), portsToStreams(cmd.input));
     }
     case 'close':
       return close();
