@@ -59,6 +59,7 @@ describe('who is calling', () => {
       ...EMPTY_LISTS,
       Enquiry: enquiry('KVT/RAV/00001', 'First Name'),
     };
+    await syncFrom(server, 'ravi', 'Y');
     expect((await post(server, 'SyncToTandrelDB', body)).result).toBe('True');
     expect((await post(server, 'LogOut', fragments(server, 'ravi'))).result).toBe('True');
 
@@ -74,6 +75,7 @@ describe('who is calling', () => {
     }
 
     await signIn(server, 'ravi');
+    await syncFrom(server, 'ravi', 'Y');
     expect((await post(server, 'SyncToTandrelDB', again)).result).toBe('True');
     expect(enquiryName('KVT/RAV/00001')).toBe('Replayed Name');
   });

@@ -162,7 +162,7 @@ function loadFixture(db: Db): void {
     target.run(1003, '2025-08', 3);
     target.run(1001, '2025-07', 2);
 
-    const enquiry = (no: string, holder: number | null, statusId: string): void =>
+    const enquiry = (no: string, holder: number | null, statusId: string): number =>
       insertEnquiry(
         db,
         enquiryInput({

@@ -328,7 +328,8 @@ export const DASHBOARD_DATA: Readonly<Record<string, (db: Db, today: string) => 
     // what the sync keeps per device and holder goes with the records it names
     for (const t of [
       'followup_senders',
-      'enquiry_client_keys',
+      'device_captures',
+      'enquiry_origins',
       'enquiry_past_holders',
       'followups',
       'enquiries',

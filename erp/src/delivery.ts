@@ -1,91 +1,107 @@
 // When may the server take a reply as received? Node's "finish" only says the last byte was handed to
-// the operating system: a reply of a few megabytes fits into the socket buffers at once, and a phone
-// that is killed or gives up while it downloads leaves it there. So "finish" only opens the question;
-// the connection answers it:
-// - the client's next request on the same connection: it read the whole reply first (HTTP/1.1);
-// - the same device's next request of the same kind, on any connection: a phone asks again only once
-//   it is done with the previous answer, and one that gave up closed that connection first (its reset
-//   arrives before the new request, which needs a new connection);
-// - the connection closes cleanly, or stays open without a reset for a while after "finish": taken
-//   as received;
-// - a reset or a socket error before that (a client that closes with unread data sends a reset), or a
-//   connection closed before "finish": not received.
-// What remains is a reply lost after that quiet time (a network that vanished without a reset).
+// the operating system, and nothing the connection does afterwards says more: a reply of a few
+// megabytes fits into the socket buffers at once, a clean close (Connection: close, HTTP/1.0) or a
+// quiet connection is what a phone killed while it reads a slow answer leaves too. Only the device
+// itself can say it: its next request, of any method and on any connection, comes once it is done with
+// the previous answer. Unless that request asks for everything again (SyncFromTandrelDB "Y": the phone
+// lost or could not store what it got), it confirms the reply that went before it. Nothing else does.
+// A reply that was never handed over whole (its connection closed or broke before "finish"), or whose
+// connection was reset afterwards (a client that closes with unread data sends a reset: a phone killed
+// or giving up while it downloads), can never be confirmed; nor can one the device asks for again
+// before it was handed over (it gave up on it).
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
-
-/** A reply waiting for its connection to say whether it arrived. */
-const pending = new WeakMap<Socket, () => void>();
-/** The same, by the device that asked, per server (scope: the server's database handle). */
-const pendingByKey = new WeakMap<object, Map<string, () => void>>();
 
 export interface PendingKey {
+  /** One server: its database handle. */
   scope: object;
+  /** One device of one user. */
   key: string;
 }
 
-/** How long a connection must stay quiet after "finish": enough for the socket buffers to drain. */
-export function settleMs(bytes: number): number {
-  return Math.min(60_000, 2_000 + Math.ceil(bytes / 100_000) * 1_000);
+interface Waiting {
+  readonly onDelivered: () => void;
+  /** The whole reply has been handed to the operating system. */
+  finished: boolean;
+  /** Stops watching the reply's connection. */
+  readonly release: () => void;
 }
 
-/** Runs `onDelivered` once the reply is known to have reached the client (see above), else never. */
-export function onceReceived(
+/** The reply each device has not yet confirmed, per server: at most one, the latest. */
+const waitingByScope = new WeakMap<object, Map<string, Waiting>>();
+
+function waitingOf(scope: object): Map<string, Waiting> {
+  let map = waitingByScope.get(scope);
+  if (!map) {
+    map = new Map();
+    waitingByScope.set(scope, map);
+  }
+  return map;
+}
+
+/** The key of a device of a user: what its next request is recognised by. */
+export function deviceKey(userId: number, pin: string): string {
+  return JSON.stringify([userId, pin]);
+}
+
+/** Runs `onDelivered` once the device's next request confirms the reply (see above), else never. */
+export function awaitNextRequest(
   req: IncomingMessage,
   res: ServerResponse,
+  by: PendingKey,
   onDelivered: () => void,
-  by?: PendingKey,
 ): void {
+  const map = waitingOf(by.scope);
   const socket = req.socket;
-  let settled = false;
-  let timer: NodeJS.Timeout | undefined;
-  const cleanup = (): void => {
-    settled = true;
-    if (timer) clearTimeout(timer);
+  const refute = (): void => {
+    if (map.get(by.key) === entry) map.delete(by.key);
+    release();
+  };
+  const onClose = (hadError: boolean): void => (hadError ? refute() : release());
+  const release = (): void => {
     socket.off('error', refute);
     socket.off('close', onClose);
-    if (pending.get(socket) === confirm) pending.delete(socket);
-    const keyed = by ? pendingByKey.get(by.scope) : undefined;
-    if (by && keyed?.get(by.key) === confirm) keyed.delete(by.key);
   };
-  const confirm = (): void => {
-    if (settled) return;
-    cleanup();
-    onDelivered();
-  };
-  const refute = (): void => {
-    if (!settled) cleanup();
-  };
-  const onClose = (hadError: boolean): void => (hadError ? refute() : confirm());
-
+  const entry: Waiting = { onDelivered, finished: false, release };
+  map.get(by.key)?.release();
+  map.set(by.key, entry);
+  socket.on('error', refute);
+  socket.on('close', onClose);
   res.once('close', () => {
     if (!res.writableFinished) refute();
   });
   res.once('finish', () => {
-    if (settled) return;
-    if (socket.destroyed) return refute();
-    socket.once('error', refute);
-    socket.once('close', onClose);
-    pending.set(socket, confirm);
-    if (by) {
-      let keyed = pendingByKey.get(by.scope);
-      if (!keyed) {
-        keyed = new Map();
-        pendingByKey.set(by.scope, keyed);
-      }
-      keyed.set(by.key, confirm);
-    }
-    timer = setTimeout(confirm, settleMs(socket.bytesWritten));
-    timer.unref();
+    entry.finished = true;
   });
 }
 
-/** A new request on a connection confirms the reply that went before it on that connection. */
-export function confirmEarlierReply(req: IncomingMessage): void {
-  pending.get(req.socket)?.();
+/**
+ * A request of the device has arrived (its caller checked): it confirms the device's reply that went
+ * before it, unless it asks for everything again. A request that comes while that reply is still
+ * being written confirms nothing; when it asks for an answer itself, the phone has given up on the
+ * one under way, which can then never count.
+ */
+export function deviceRequestArrived(
+  by: PendingKey,
+  request: { asksEverything: boolean; asksAnswer: boolean },
+): void {
+  const map = waitingByScope.get(by.scope);
+  const entry = map?.get(by.key);
+  if (!map || !entry) return;
+  if (!entry.finished) {
+    if (request.asksAnswer) {
+      map.delete(by.key);
+      entry.release();
+    }
+    return;
+  }
+  map.delete(by.key);
+  entry.release();
+  if (!request.asksEverything) entry.onDelivered();
 }
 
-/** A device's new request confirms its earlier reply that is still waiting (see above). */
-export function confirmPending(by: PendingKey): void {
-  pendingByKey.get(by.scope)?.get(by.key)?.();
+/** The device's session ended (a logout, a login): its unconfirmed reply no longer counts. */
+export function forgetWaitingReply(by: PendingKey): void {
+  const map = waitingByScope.get(by.scope);
+  map?.get(by.key)?.release();
+  map?.delete(by.key);
 }

@@ -3,6 +3,8 @@ import type { ErpServer } from './server.ts';
 import {
   enquiryRecord,
   followUpRecord,
+  fragments,
+  post,
   records,
   signIn,
   startTestServer,
@@ -122,5 +124,142 @@ describe('two devices of one user on the same enquiry number', () => {
   it('still refuses a number of another user', async () => {
     const r = await syncTo(server, 'ravi', { Enquiry: records(enquiry('KVT/MEE/00001', 'x', '1')) });
     expect(r.result).toBe('Enquiry KVT/MEE/00001 belongs to another user');
+  });
+});
+
+describe('a capture renumbered because another device of the user took its number', () => {
+  // Both devices received everything, then captured KVT/MEE/00004 offline; the phone sent first.
+  const collide = async (): Promise<void> => {
+    await syncFrom(server, 'meera', 'Y', 'phone');
+    await syncFrom(server, 'meera', 'Y', 'tablet');
+    const phone = { Enquiry: records(enquiry('KVT/MEE/00004', 'Kiran Rao', '9000000004')) };
+    const tablet = {
+      Enquiry: records(enquiry('KVT/MEE/00004', 'Lata Joshi', '9000000044')),
+      FollowUp: records(followUp('KVT/MEE/00004', 'Met at the site')),
+    };
+    expect((await syncTo(server, 'meera', phone, 'phone')).result).toBe('True');
+    expect((await syncTo(server, 'meera', tablet, 'tablet')).result).toBe('True');
+    expect(stored('KVT/MEE/00005')).toEqual({ name: 'Lata Joshi', created_by: 1003 });
+  };
+  const sendFollowUp = async (remarks: string): Promise<void> => {
+    const r = await syncTo(
+      server,
+      'meera',
+      { FollowUp: records(followUp('KVT/MEE/00004', remarks)) },
+      'tablet',
+    );
+    expect(r.result).toBe('True');
+  };
+
+  it.each<['N' | 'Y']>([['N'], ['Y']])(
+    'keeps the number for what the device sends until an answer (%s) with the server numbering reached it',
+    async (mode) => {
+      await collide();
+      await sendFollowUp('Before it learned');
+      // An answer lost on the way teaches the device nothing.
+      server.faults?.set({ method: 'SyncFromTandrelDB', mode: 'drop', after: true, times: 1, pin: 'tablet' });
+      await expect(syncFrom(server, 'meera', 'N', 'tablet')).rejects.toThrow();
+      await sendFollowUp('Still before it learned');
+      expect(followUpsOf('KVT/MEE/00005')).toEqual([
+        'Met at the site',
+        'Before it learned',
+        'Still before it learned',
+      ]);
+
+      const answer = await syncFrom(server, 'meera', mode, 'tablet');
+      expect(rows(answer['Enquiry'], 'KVT/MEE/00004')).toEqual([
+        expect.objectContaining({ NAME: 'Kiran Rao' }),
+      ]);
+      // From its next request on, the device's numbers are the server's: 00004 is the phone's buyer.
+      await sendFollowUp('Lost: bought elsewhere');
+      expect(followUpsOf('KVT/MEE/00004')).toEqual(['Lost: bought elsewhere']);
+      expect(followUpsOf('KVT/MEE/00005')).toHaveLength(3);
+      const edit = { Enquiry: records(enquiry('KVT/MEE/00004', 'Kiran Rao', '9000000005')) };
+      expect((await syncTo(server, 'meera', edit, 'tablet')).result).toBe('True');
+      expect(
+        server.db
+          .prepare('SELECT enquiry_no, mobile FROM enquiries WHERE name IN (?, ?) ORDER BY 1')
+          .all('Kiran Rao', 'Lata Joshi'),
+      ).toEqual([
+        { enquiry_no: 'KVT/MEE/00004', mobile: '9000000005' },
+        { enquiry_no: 'KVT/MEE/00005', mobile: '9000000044' },
+      ]);
+      // What the tablet captured no longer applies to it: nothing of it is kept.
+      expect(server.db.prepare("SELECT * FROM device_captures WHERE pin = 'tablet'").all()).toEqual([]);
+    },
+  );
+
+  it('ends with a logout of the device', async () => {
+    await collide();
+    expect((await post(server, 'LogOut', fragments(server, 'meera', 'tablet'))).result).toBe('True');
+    await signIn(server, 'meera', 'tablet');
+    await syncFrom(server, 'meera', 'Y', 'tablet');
+    await sendFollowUp('After the login');
+    expect(followUpsOf('KVT/MEE/00004')).toEqual(['After the login']);
+  });
+});
+
+describe('an enquiry the server holds, sent by a device of its holder', () => {
+  it('is an edit from a device that has received it: the enquiry changes, nothing is added', async () => {
+    await syncFrom(server, 'meera', 'Y', 'phone');
+    const captured = {
+      Enquiry: records(enquiry('KVT/MEE/00004', 'Kiran Rao', '9000000004')),
+      FollowUp: records(followUp('KVT/MEE/00004', 'First call')),
+    };
+    expect((await syncTo(server, 'meera', captured, 'phone')).result).toBe('True');
+    // A replacement tablet logs in and receives everything, the phone's enquiry with it.
+    await syncFrom(server, 'meera', 'Y', 'tablet');
+    const edited = {
+      Enquiry: records(enquiry('KVT/MEE/00004', 'Kiran Rao Menon', '9000000004')),
+      FollowUp: records(followUp('KVT/MEE/00004', 'Second visit')),
+    };
+    expect((await syncTo(server, 'meera', edited, 'tablet')).result).toBe('True');
+    expect(stored('KVT/MEE/00004')).toEqual({ name: 'Kiran Rao Menon', created_by: 1003 });
+    expect(stored('KVT/MEE/00005')).toBeUndefined();
+    expect(followUpsOf('KVT/MEE/00004')).toEqual(['First call', 'Second visit']);
+    // The phone's edits, before and after it received the server's copy, change the same enquiry.
+    const again = { Enquiry: records(enquiry('KVT/MEE/00004', 'Kiran R. Menon', '9000000004')) };
+    expect((await syncTo(server, 'meera', again, 'phone')).result).toBe('True');
+    await syncFrom(server, 'meera', 'N', 'phone');
+    expect((await syncTo(server, 'meera', captured, 'phone')).result).toBe('True');
+    expect(stored('KVT/MEE/00004')).toEqual({ name: 'Kiran Rao', created_by: 1003 });
+    expect(
+      server.db.prepare("SELECT COUNT(*) AS n FROM enquiries WHERE enquiry_no LIKE 'KVT/MEE/%'").get(),
+    ).toEqual({ n: 4 });
+  });
+
+  it('is a capture of its own from a device that never received it, kept under the next free number', async () => {
+    // The tablet's login sync failed: its counter started from nothing and it captured 00001.
+    const r = await syncTo(
+      server,
+      'meera',
+      { Enquiry: records(enquiry('KVT/MEE/00001', 'Nisha Pillai', '9000000061')) },
+      'tablet',
+    );
+    expect(r.result).toBe('True');
+    expect(stored('KVT/MEE/00001')).toEqual({ name: 'Rohit Bansal', created_by: 1003 });
+    expect(stored('KVT/MEE/00004')).toEqual({ name: 'Nisha Pillai', created_by: 1003 });
+  });
+});
+
+describe("a number of a colleague's series", () => {
+  it('is refused as a new enquiry and changes nothing: the colleague captures it later', async () => {
+    const squat = await syncTo(server, 'ravi', {
+      Enquiry: records(enquiry('KVT/MEE/00004', 'Taken First', '9000000071')),
+      FollowUp: records(followUpRecord('KVT/RAV/00001', 'Called back')),
+    });
+    expect(squat.result).toBe('Enquiry KVT/MEE/00004 is not in your series KVT/RAV/');
+    expect(stored('KVT/MEE/00004')).toBeUndefined();
+    expect(followUpsOf('KVT/RAV/00001')).not.toContain('Called back');
+    const hers = { Enquiry: records(enquiry('KVT/MEE/00004', 'Kiran Rao', '9000000004')) };
+    expect((await syncTo(server, 'meera', hers, 'phone')).result).toBe('True');
+    expect(stored('KVT/MEE/00004')).toEqual({ name: 'Kiran Rao', created_by: 1003 });
+  });
+
+  it('is refused for a device without a prefix', async () => {
+    const r = await syncTo(server, 'neha', {
+      Enquiry: records(enquiry('KVT/NEH/00001', 'Om Prakash', '9000000081')),
+    });
+    expect(r.result).toBe('Enquiry KVT/NEH/00001 cannot be stored: this device has no enquiry prefix');
   });
 });

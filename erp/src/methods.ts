@@ -21,10 +21,8 @@ export interface MethodAnswer {
   result: string;
   /** The whole reply body, already encoded elsewhere (then `result` is not used). */
   encoded?: string;
-  /** Runs once the reply is known to have reached the client (delivery.ts); never when it did not. */
+  /** Runs once the device's next request confirms the reply (delivery.ts); never when it does not. */
   onDelivered?: () => void;
-  /** Names the asking device: its next request confirms this reply (delivery.ts). */
-  deliveryKey?: string;
 }
 
 /**

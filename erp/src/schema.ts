@@ -192,15 +192,24 @@ CREATE TABLE IF NOT EXISTS task_cc_waiting (
   user_cc INTEGER NOT NULL REFERENCES users (user_id),
   PRIMARY KEY (user_id, pin, task_key, user_cc)
 );
--- Which enquiry a phone's number became: a retry from the same device updates it, and the same number
--- captured on another device of the user is stored under the next free number.
-CREATE TABLE IF NOT EXISTS enquiry_client_keys (
+-- The change number at which each enquiry was first stored: a device whose position is below it has
+-- never received that enquiry from the server (deviceState.ts).
+CREATE TABLE IF NOT EXISTS enquiry_origins (
+  enquiry_no TEXT PRIMARY KEY,
+  stored_seq INTEGER NOT NULL
+);
+-- Which enquiry a number a device captured became (its own number, or the next free one), while the
+-- device has not yet received an answer built after it was stored (deviceState.ts). It replaces the
+-- earlier enquiry_client_keys, whose mappings had no end.
+CREATE TABLE IF NOT EXISTS device_captures (
   user_id INTEGER NOT NULL,
   pin TEXT NOT NULL,
   sent_no TEXT NOT NULL,
-  enquiry_no TEXT NOT NULL REFERENCES enquiries (enquiry_no),
+  enquiry_no TEXT NOT NULL,
+  stored_seq INTEGER NOT NULL,
   PRIMARY KEY (user_id, pin, sent_no)
 );
+DROP TABLE IF EXISTS enquiry_client_keys;
 -- The devices that sent a follow-up (or one equal to it): they hold it already and are not sent it back.
 CREATE TABLE IF NOT EXISTS followup_senders (
   followup_id INTEGER NOT NULL REFERENCES followups (followup_id),

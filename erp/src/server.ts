@@ -21,8 +21,8 @@ import {
 } from './dashboardMethods.ts';
 import { addMachineOnlyRoutes, isServedHost, refusedAsRemote } from './callerPlace.ts';
 import { addTodayDemoFigures } from './dashboardSeed.ts';
-import { confirmEarlierReply, onceReceived, type PendingKey } from './delivery.ts';
-import { checkCaller, Refusal, parseBody, type Body } from './envelope.ts';
+import { awaitNextRequest, deviceKey, deviceRequestArrived, type PendingKey } from './delivery.ts';
+import { checkCaller, Refusal, parseBody, type Body, type Caller } from './envelope.ts';
 import { FaultController, type FaultSpec } from './faults.ts';
 import { createLoginGuard } from './loginGuard.ts';
 import { demoLogoBase64 } from './logo.ts';
@@ -166,7 +166,7 @@ function sendResult(
         reply.log.error(`delivery step of ${method} failed: ${e instanceof Error ? e.message : String(e)}`);
       }
     };
-    onceReceived(reply.request.raw, reply.raw, step, by);
+    if (by) awaitNextRequest(reply.request.raw, reply.raw, by, step);
   }
   return reply
     .type('application/json; charset=utf-8')
@@ -249,10 +249,6 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
     methods: ['POST', 'GET', 'DELETE'],
     allowedHeaders: ['Content-Type'],
   });
-  app.addHook('onRequest', (request, _reply, done) => {
-    confirmEarlierReply(request.raw);
-    done();
-  });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   const guard = await createLoginGuard(app, settings);
@@ -263,6 +259,7 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
     reply: FastifyReply,
     method: string,
     run: (body: Body) => MethodAnswer | Promise<MethodAnswer>,
+    caller?: () => Caller | undefined,
   ): Promise<FastifyReply> {
     const raw = typeof request.body === 'string' ? request.body : '';
     requests?.add(method, raw);
@@ -273,12 +270,11 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
 
     let result: string;
     let onDelivered: (() => void) | undefined;
-    let deliveryKey: string | undefined;
     let encoded: string | undefined;
     try {
       const body = parseBody(raw);
       if (body instanceof Refusal) throw body;
-      ({ result, onDelivered, deliveryKey, encoded } = await run(body));
+      ({ result, onDelivered, encoded } = await run(body));
     } catch (e) {
       if (!(e instanceof Refusal)) {
         request.log.error(`${method} failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -287,7 +283,8 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
       result = e.message;
     }
     if (fault?.mode) return sendFault(request, reply, method, fault);
-    const by = deliveryKey === undefined ? undefined : { scope: db, key: deliveryKey };
+    const who = caller?.();
+    const by = who === undefined ? undefined : { scope: db, key: deviceKey(who.user.user_id, who.pin) };
     return sendResult(reply, method, result, onDelivered, by, encoded);
   }
 
@@ -331,8 +328,25 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
       app.post(
         `${SERVICE_PREFIX}/${root}/${name}`,
         { bodyLimit: bodyLimitOf(name, settings) },
-        (request, reply) =>
-          answer(request, reply, name, (body) => handler(ctx, body, checkCaller(db, settings, body))),
+        (request, reply) => {
+          let caller: Caller | undefined;
+          return answer(
+            request,
+            reply,
+            name,
+            (body) => {
+              caller = checkCaller(db, settings, body);
+              // The device's request says it is done with the reply that went before it (delivery.ts).
+              const asksAnswer = name === 'SyncFromTandrelDB';
+              deviceRequestArrived(
+                { scope: db, key: deviceKey(caller.user.user_id, caller.pin) },
+                { asksAnswer, asksEverything: asksAnswer && body['IsFromLogin'] === 'Y' },
+              );
+              return handler(ctx, body, caller);
+            },
+            () => caller,
+          );
+        },
       );
     }
   }

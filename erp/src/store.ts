@@ -1,5 +1,6 @@
 // Writes of the ERP's business records. Every write stamps the changed rows with a fresh change
 // number, which is what an incremental incoming answer selects on.
+import { forgetDevice } from './deviceState.ts';
 import { nextSeq, stmt, type Db } from './schema.ts';
 
 export interface UserRow {
@@ -43,13 +44,16 @@ export function signInDevice(db: Db, userId: number, pin: string): string[] {
   return db.transaction(() => {
     const dropped = stmt(
       db,
-      'UPDATE devices SET logged_in = 0, reg_id = NULL WHERE pin = ? AND user_id <> ? AND logged_in = 1 RETURNING reg_id',
+      'UPDATE devices SET logged_in = 0, reg_id = NULL WHERE pin = ? AND user_id <> ? AND logged_in = 1 RETURNING user_id, reg_id',
     )
       .all(pin, userId)
       .flatMap((r) => {
-        const regId = (r as { reg_id: string | null }).reg_id;
+        const { user_id: other, reg_id: regId } = r as { user_id: number; reg_id: string | null };
+        forgetDevice(db, other, pin);
         return regId ? [regId] : [];
       });
+    // A phone logs in with its data wiped: what the server kept for the device's earlier session ends.
+    forgetDevice(db, userId, pin);
     stmt(
       db,
       `INSERT INTO devices (user_id, pin, logged_in) VALUES (?, ?, 1)
@@ -67,6 +71,7 @@ export function signOutDevice(db: Db, userId: number, pin: string): string | nul
   const held = stmt(db, 'SELECT reg_id FROM devices WHERE user_id = ? AND pin = ?').get(userId, pin) as
     { reg_id: string | null } | undefined;
   stmt(db, 'UPDATE devices SET logged_in = 0, reg_id = NULL WHERE user_id = ? AND pin = ?').run(userId, pin);
+  forgetDevice(db, userId, pin);
   return held?.reg_id ?? null;
 }
 
@@ -128,7 +133,8 @@ export function enquiryByNo(db: Db, no: string): EnquiryRow | undefined {
   return stmt(db, 'SELECT * FROM enquiries WHERE enquiry_no = ?').get(no) as EnquiryRow | undefined;
 }
 
-export function insertEnquiry(db: Db, e: EnquiryInput, savedAtMs: number = Date.now()): void {
+/** Stores a new enquiry; returns the change number it was stored with. */
+export function insertEnquiry(db: Db, e: EnquiryInput, savedAtMs: number = Date.now()): number {
   const seq = nextSeq(db);
   stmt(
     db,
@@ -139,6 +145,11 @@ export function insertEnquiry(db: Db, e: EnquiryInput, savedAtMs: number = Date.
        @agent_code, @budget_from, @budget_to, @bedrooms, @source_code, @status_id, @activity_id, @stage_cd,
        @team_lead_id, @holder_user_id, @created_by, @is_read, @saved_at_ms, @seq, @seq)`,
   ).run({ ...e, saved_at_ms: savedAtMs, seq });
+  stmt(db, 'INSERT OR REPLACE INTO enquiry_origins (enquiry_no, stored_seq) VALUES (?, ?)').run(
+    e.enquiry_no,
+    seq,
+  );
+  return seq;
 }
 
 /** Changes the enquiry's own fields (as a phone's re-sent or edited record does). */

@@ -2,7 +2,7 @@
 // enquiries, follow-ups and tasks changed since the last answer this device is known to have received
 // in full. Sections that a phone replaces as a whole whenever they have rows (lookups, progress reports,
 // CC lists, histories, colleagues, allotment lists) are always sent complete.
-import { confirmPending } from './delivery.ts';
+import { moveDevicePosition } from './deviceState.ts';
 import { member, Refusal, type Body } from './envelope.ts';
 import { dmyToIsoDay, erpStamp, isoDay, isoDayToErp } from './dates.ts';
 import { prefixFor, type Method } from './methods.ts';
@@ -448,19 +448,13 @@ export function buildSyncFrom(
 export const SyncFromTandrelDB: Method = async ({ db, syncFromPool }, body: Body, { user, pin }) => {
   const mode = member(body, 'IsFromLogin');
   if (mode !== 'Y' && mode !== 'N') throw new Refusal('Invalid request: "IsFromLogin" must be "Y" or "N"');
-  const deliveryKey = JSON.stringify(['SyncFromTandrelDB', user.user_id, pin]);
-  confirmPending({ scope: db, key: deliveryKey });
-  // The device has this answer only once it is known to have arrived; until then the next "N" repeats it.
-  const delivered = (seq: number) => (): void => {
-    stmt(
-      db,
-      `UPDATE devices SET last_sync_seq = MAX(IFNULL(last_sync_seq, -1), ?) WHERE user_id = ? AND pin = ?`,
-    ).run(seq, user.user_id, pin);
-  };
+  // The device has this answer only once its next request confirms it (delivery.ts); until then the
+  // next "N" repeats it.
+  const delivered = (seq: number) => (): void => moveDevicePosition(db, user.user_id, pin, seq);
   if (syncFromPool) {
     const built = await syncFromPool.build(user.user_id, pin, mode === 'Y');
-    return { result: '', encoded: built.body, deliveryKey, onDelivered: delivered(built.seq) };
+    return { result: '', encoded: built.body, onDelivered: delivered(built.seq) };
   }
   const { answer, seq } = buildSyncFrom(db, user, pin, mode === 'Y');
-  return { result: JSON.stringify(answer), deliveryKey, onDelivered: delivered(seq) };
+  return { result: JSON.stringify(answer), onDelivered: delivered(seq) };
 };

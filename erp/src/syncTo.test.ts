@@ -290,6 +290,18 @@ describe('SyncToTandrelDB', () => {
       'Enquiry KVT/MEE/00001 belongs to another user',
     ],
     [
+      "a new enquiry in a colleague's series",
+      'ravi',
+      { Enquiry: records(['KVT/MEE/00004', ...ENQUIRY.slice(1)]) },
+      'Enquiry KVT/MEE/00004 is not in your series KVT/RAV/',
+    ],
+    [
+      'a new enquiry that is no number of the series',
+      'ravi',
+      { Enquiry: records(['KVT/RAV/7B', ...ENQUIRY.slice(1)]) },
+      'Enquiry KVT/RAV/7B is not in your series KVT/RAV/',
+    ],
+    [
       'a task for an unknown user',
       'ravi',
       { NewTask: records(NEW_TASK.map((f, i) => (i === 5 ? '4242' : f))) },
@@ -328,7 +340,7 @@ describe('SyncToTandrelDB', () => {
   ])('refuses %s and stores nothing of the request', async (_what, login, bad, message) => {
     const before = counts();
     const r = await syncTo(server, login, {
-      Enquiry: records(['KVT/RAV/00009', ...ENQUIRY.slice(1)]),
+      Enquiry: records([`KVT/${login === 'asha' ? 'ASH' : 'RAV'}/00009`, ...ENQUIRY.slice(1)]),
       ...bad,
     });
     expect(r.result).toBe(message);

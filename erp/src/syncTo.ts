@@ -4,7 +4,8 @@
 // means nothing was. Re-sent records are recognised where their content allows it.
 import { member, Refusal, type Body } from './envelope.ts';
 import { dmyToIsoDay } from './dates.ts';
-import type { Method } from './methods.ts';
+import { capturedAs, deviceKnowsEnquiry, rememberCapture } from './deviceState.ts';
+import { prefixFor, type Method } from './methods.ts';
 import { sendPush, type PushRequest } from './push.ts';
 import { stmt, type Db } from './schema.ts';
 import {
@@ -96,25 +97,6 @@ function statusIsLost(db: Db, statusText: string, statusId: string): boolean {
   return row?.priority === 'Lost';
 }
 
-/** Where a number a device sent was stored (it differs after a collision), if it was. */
-function storedNoFor(db: Db, user: UserRow, pin: string, sentNo: string): string | undefined {
-  const row = stmt(
-    db,
-    'SELECT enquiry_no FROM enquiry_client_keys WHERE user_id = ? AND pin = ? AND sent_no = ?',
-  ).get(user.user_id, pin, sentNo) as { enquiry_no: string } | undefined;
-  return row?.enquiry_no;
-}
-
-/** Whether another device of the user sent the enquiry stored under this number. */
-function capturedElsewhere(db: Db, user: UserRow, pin: string, no: string): boolean {
-  return (
-    stmt(
-      db,
-      'SELECT 1 FROM enquiry_client_keys WHERE enquiry_no = ? AND user_id = ? AND pin <> ? LIMIT 1',
-    ).get(no, user.user_id, pin) !== undefined
-  );
-}
-
 /** The next number after the highest one with the same head ("KVT/MEE/" + five digits). */
 function nextFreeNo(db: Db, no: string): string {
   const m = /^(.*?)(\d+)$/.exec(no);
@@ -132,11 +114,26 @@ function nextFreeNo(db: Db, no: string): string {
   return `${head}${String(candidate).padStart(width, '0')}`;
 }
 
+/** The head of the numbers the device captures ("KVT/RAV/"), or null when it has no prefix. */
+function seriesOf(db: Db, user: UserRow, pin: string): string | null {
+  const prefix = prefixFor(db, pin, user.enq_prefix);
+  return prefix === null ? null : `KVT/${prefix}/`;
+}
+
+function inSeries(series: string | null, no: string): boolean {
+  return series !== null && no.startsWith(series) && /^\d+$/.test(no.slice(series.length));
+}
+
+/**
+ * The enquiry a number from this device means: while a capture of the device still applies (it has
+ * not received the server's copy yet), the enquiry that capture became; otherwise the number itself.
+ */
+function enquiryNoFor(db: Db, user: UserRow, pin: string, sentNo: string): string {
+  return capturedAs(db, user.user_id, pin, sentNo) ?? sentNo;
+}
+
 function storeEnquiries(db: Db, user: UserRow, pin: string, records: string[][]): void {
-  const remember = stmt(
-    db,
-    'INSERT OR REPLACE INTO enquiry_client_keys (user_id, pin, sent_no, enquiry_no) VALUES (?, ?, ?, ?)',
-  );
+  const series = seriesOf(db, user, pin);
   for (const r of records) {
     const sentNo = field(r, 0);
     const typeId = field(r, 8);
@@ -160,8 +157,8 @@ function storeEnquiries(db: Db, user: UserRow, pin: string, records: string[][])
       activity_id: field(r, 15),
       stage_cd: field(r, 16),
     };
-    const insert = (no: string): void =>
-      insertEnquiry(db, {
+    const capture = (no: string): void => {
+      const seq = insertEnquiry(db, {
         enquiry_no: no,
         ...fields,
         team_lead_id: teamOf(user),
@@ -169,33 +166,41 @@ function storeEnquiries(db: Db, user: UserRow, pin: string, records: string[][])
         created_by: user.user_id,
         is_read: 1,
       });
+      rememberCapture(db, user.user_id, pin, sentNo, no, seq);
+    };
     const change = (held: EnquiryRow): void => {
       const right = enquiryRight(db, held, user.user_id);
       if (right === 'none') throw new Refusal(`Enquiry ${sentNo} belongs to another user`);
       // An edit made before the enquiry was allotted away arrives late: the new holder's copy stands.
       if (right === 'change') updateEnquiryFields(db, held.enquiry_no, fields);
     };
-    // A retry (a lost "True") or an edit from the device that sent the number first.
-    const known = storedNoFor(db, user, pin, sentNo);
-    const mine = known === undefined ? undefined : enquiryByNo(db, known);
+    // A retry (a lost "True") or an edit of the device's own capture, before it received the server's copy.
+    const own = capturedAs(db, user.user_id, pin, sentNo);
+    const mine = own === undefined ? undefined : enquiryByNo(db, own);
     if (mine) {
       change(mine);
       continue;
     }
     const held = enquiryByNo(db, sentNo);
     if (!held) {
-      insert(sentNo);
-    } else if (held.created_by === user.user_id && capturedElsewhere(db, user, pin, held.enquiry_no)) {
-      // The user captured the same number on another device (each took the next number of its own
-      // counter while offline): both enquiries are kept, this one under the next free number.
-      const no = nextFreeNo(db, sentNo);
-      insert(no);
-      remember.run(user.user_id, pin, sentNo, no);
-      continue;
+      // Only a number the server does not hold is a new enquiry, and only in the device's own series:
+      // a number of a colleague's series would take that number from her for good.
+      if (!inSeries(series, sentNo))
+        throw new Refusal(
+          series === null
+            ? `Enquiry ${sentNo} cannot be stored: this device has no enquiry prefix`
+            : `Enquiry ${sentNo} is not in your series ${series}`,
+        );
+      capture(sentNo);
+    } else if (inSeries(series, sentNo) && !deviceKnowsEnquiry(db, user.user_id, pin, sentNo)) {
+      // The device never received the enquiry the server holds under its number: it captured its own
+      // while another device of the user took the same number from its counter. Both are kept, this
+      // one under the next free number.
+      capture(nextFreeNo(db, sentNo));
     } else {
+      // The server's enquiry, which the device holds: an edit, from whichever device of its holder.
       change(held);
     }
-    remember.run(user.user_id, pin, sentNo, sentNo);
   }
 }
 
@@ -206,7 +211,7 @@ function storeFollowUps(db: Db, user: UserRow, pin: string, records: string[][])
   );
   for (const r of records) {
     const sentNo = field(r, 0);
-    const no = storedNoFor(db, user, pin, sentNo) ?? sentNo;
+    const no = enquiryNoFor(db, user, pin, sentNo);
     const enquiry = enquiryByNo(db, no);
     if (!enquiry) throw new Refusal(`FollowUp for unknown enquiry ${sentNo}`);
     // An earlier holder's follow-up is kept: it happened while the enquiry was his.
@@ -339,6 +344,8 @@ function storeTasks(
       // Passed on by one who held it earlier but no longer does (passed on from his other phone, say):
       // the task stays as it is, like a stale answer, and the rest of the request is stored.
       if (task.receiver_id !== user.user_id) return;
+      // The new TO could never report on it: a finished task stays with the one who finished it.
+      if (task.finished === 'Y') throw new Refusal(`Task ${taskKey} is finished`);
       reallotTask(db, task.task_id, user.user_id, to.user_id, cc, field(r, 8), deadline);
       notices.push(taskNotice(to, `Task passed on to you by ${user.login_name}: ${task.alias}`));
     } else {
@@ -378,14 +385,29 @@ function storeAnswers(db: Db, user: UserRow, records: string[][]): void {
   });
 }
 
+/** The TO recipient of a revision of the task: each revision is one step of its history. */
+function toOfRevision(db: Db, taskId: number, revNo: number): number | undefined {
+  const row = stmt(
+    db,
+    'SELECT receiver_id FROM task_history WHERE task_id = ? ORDER BY id LIMIT 1 OFFSET ?',
+  ).get(taskId, revNo - 1) as { receiver_id: number } | undefined;
+  return row?.receiver_id;
+}
+
 function storeProgress(db: Db, user: UserRow, records: string[][]): void {
   records.forEach((r, i) => {
     const what = `UpdateTask record ${i + 1}`;
     const task = taskById(db, wholeNumber(field(r, 0), `task id in ${what}`));
     if (!task) throw new Refusal(`Unknown task ${field(r, 0)} in ${what}`);
-    // The TO recipient reports progress; one who has passed the task on may still send what he
-    // reported while he had it.
     if (!receivedTask(db, task, user.user_id)) throw new Refusal(`Task ${task.task_id} is not yours`);
+    // A report is the work of the TO recipient of the revision it names: one who has passed the task
+    // on may still send what he reported while he had it, and nobody else's.
+    const revText = field(r, 6);
+    const revNo = /^\d{1,9}$/.test(revText) ? Number(revText) : 0;
+    if (revNo < 1 || revNo > task.rev_no)
+      throw new Refusal(`Task ${task.task_id} has no revision "${revText}" in ${what}`);
+    if (toOfRevision(db, task.task_id, revNo) !== user.user_id)
+      throw new Refusal(`Task ${task.task_id} at revision ${revNo} is not yours`);
     const completion = wholeNumber(field(r, 1), `completion in ${what}`);
     if (completion > 100) throw new Refusal(`Invalid completion "${field(r, 1)}" in ${what}`);
     const finished = field(r, 4);
@@ -399,17 +421,23 @@ function storeProgress(db: Db, user: UserRow, records: string[][]): void {
       update_dt: field(r, 3),
       image: '',
       finished,
-      rev_no: field(r, 6),
+      rev_no: revText,
     });
   });
 }
 
-function storeTransfers(db: Db, user: UserRow, records: string[][], notices: PushRequest[]): void {
+function storeTransfers(
+  db: Db,
+  user: UserRow,
+  pin: string,
+  records: string[][],
+  notices: PushRequest[],
+): void {
   if (records.length > 0 && user.is_team_lead !== 1)
     throw new Refusal('Only a team lead can allot enquiries');
   records.forEach((r, i) => {
     const what = `EnquiryTransfer record ${i + 1}`;
-    const enquiry = enquiryByNo(db, field(r, 0));
+    const enquiry = enquiryByNo(db, enquiryNoFor(db, user, pin, field(r, 0)));
     if (!enquiry) throw new Refusal(`Unknown enquiry ${field(r, 0)} in ${what}`);
     if (enquiryRight(db, enquiry, user.user_id) !== 'change')
       throw new Refusal(`Enquiry ${enquiry.enquiry_no} is not in your team`);
@@ -440,7 +468,7 @@ export const SyncToTandrelDB: Method = (ctx, body: Body, { user, pin }) => {
     storeTasks(db, user, pin, lists.NewTask, lists.NewTaskCc, notices);
     storeAnswers(db, user, lists.ApproveTask);
     storeProgress(db, user, lists.UpdateTask);
-    storeTransfers(db, user, lists.EnquiryTransfer, notices);
+    storeTransfers(db, user, pin, lists.EnquiryTransfer, notices);
   })();
   for (const n of notices) sendPush(ctx, n);
   return { result: 'True' };

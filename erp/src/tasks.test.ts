@@ -123,7 +123,65 @@ describe('TaskHdr "IsCCUser"', () => {
   });
 });
 
+describe('a finished task', () => {
+  it('is not passed on: the request is refused and nothing of it is stored', async () => {
+    const finish = {
+      UpdateTask: records(['1', '100', 'All five written up', '21/12/2030 08:00 AM', 'Y', '', '1']),
+    };
+    expect((await syncTo(server, 'ravi', finish)).result).toBe('True');
+    const before = task(1);
+    const r = await syncTo(server, 'ravi', {
+      Enquiry: records(enquiryRecord('KVT/RAV/00007')),
+      NewTask: records(passOn(1, 1004, '05/01/2031', 'Neha takes over')),
+    });
+    expect(r.result).toBe('Task 1 is finished');
+    expect(task(1)).toEqual(before);
+    expect(
+      server.db.prepare('SELECT 1 FROM enquiries WHERE enquiry_no = ?').get('KVT/RAV/00007'),
+    ).toBeUndefined();
+  });
+});
+
+const report = (id: number, revNo: string, remarks: string): string[] => [
+  String(id),
+  '30',
+  remarks,
+  '21/12/2030 08:00 AM',
+  'N',
+  '',
+  revNo,
+];
+
 describe('progress reports', () => {
+  // Task 5: revision 1 was Meera's, revision 2 (now) is Ravi's.
+  it.each([
+    ['the TO of the revision it names', 'ravi', '2', 'True'],
+    ['an earlier TO, for the revision that was hers', 'meera', '1', 'True'],
+    [
+      'an earlier TO, at the revision of the one who has it now',
+      'meera',
+      '2',
+      'Task 5 at revision 2 is not yours',
+    ],
+    ['the TO now, for a revision that was not his', 'ravi', '1', 'Task 5 at revision 1 is not yours'],
+    ['one who never was its TO', 'asha', '1', 'Task 5 is not yours'],
+    [
+      'anyone, for a revision the task has not had',
+      'ravi',
+      '3',
+      'Task 5 has no revision "3" in UpdateTask record 1',
+    ],
+    ['anyone, for no revision', 'ravi', '', 'Task 5 has no revision "" in UpdateTask record 1'],
+  ])('a report from %s', async (_who, login, revNo, expected) => {
+    const r = await syncTo(server, login, { UpdateTask: records(report(5, revNo, `From ${login}`)) });
+    expect(r.result).toBe(expected);
+    expect(
+      server.db
+        .prepare('SELECT COUNT(*) AS n FROM task_updates WHERE task_id = 5 AND remarks = ?')
+        .get(`From ${login}`),
+    ).toEqual({ n: expected === 'True' ? 1 : 0 });
+  });
+
   it('keep the report a receiver made before he passed the task on, sent in the same request', async () => {
     const r = await syncTo(server, 'ravi', {
       NewTask: records(passOn(1, 1004, '05/01/2031', 'Neha takes over')),
