@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, request as httpRequest, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildPushEvent, sendPush, type PushRequest } from './push.ts';
 import type { ErpServer } from './server.ts';
 import {
@@ -189,6 +191,50 @@ describe('the development push channel', () => {
     await send({ login: 'asha', kind: 'APPROVAL', message: 'the new id' });
     expect((await next.next()).data).toMatchObject({ data: { message: 'the new id' } });
   });
+
+  it.each<[string, (res: ServerResponse) => void]>([
+    ['the server ended', (res) => res.end()],
+    ['whose connection is gone', (res) => res.destroy()],
+  ])(
+    'keeps a message for a stream %s, whose close is still to come, for the next connection',
+    async (_, closing) => {
+      await logInWithRegId(server, 'ravi', 'web-ravi-closing');
+      const channel = server.push;
+      if (!channel) throw new Error('no push channel');
+      // a real event stream, attached to the channel as its route attaches one
+      const attached: ServerResponse[] = [];
+      const side = createServer((_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+        channel.attach('web-ravi-closing', res);
+        attached.push(res);
+      });
+      await new Promise<void>((resolve) => side.listen(0, '127.0.0.1', resolve));
+      try {
+        const { port } = side.address() as AddressInfo;
+        const client = httpRequest(`http://127.0.0.1:${port}/`).on('error', () => undefined);
+        client.end();
+        await vi.waitFor(() => expect(channel.connections('web-ravi-closing')).toBe(1));
+        const [res] = attached;
+        if (!res) throw new Error('no stream');
+
+        closing(res);
+        expect(channel.send({ login: 'ravi', kind: 'TASKCREATION', message: 'kept' })).toEqual({
+          devices: 1,
+          delivered: 0,
+          queued: 1,
+        });
+        expect(channel.connections('web-ravi-closing')).toBe(0);
+        client.destroy();
+      } finally {
+        side.closeAllConnections();
+        side.close();
+      }
+      const next = await openPushStream(server, 'web-ravi-closing');
+      streams.push(next);
+      expect(await next.next()).toMatchObject({ event: 'ready', data: { queued: 1 } });
+      expect((await next.next()).data).toMatchObject({ foreground: false, data: { message: 'kept' } });
+    },
+  );
 
   it('opens the stream only for the app and the server itself, and sends only from its own page', async () => {
     await logInWithRegId(server, 'ravi', 'web-ravi');

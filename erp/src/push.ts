@@ -82,6 +82,11 @@ export function newWebRegId(): string {
   return `web-${randomBytes(12).toString('base64url')}`;
 }
 
+/** Whether an event stream is still open at both ends as far as this server knows. */
+function canCarry(res: ServerResponse): boolean {
+  return !res.writableEnded && !res.destroyed && res.socket !== null && res.socket.writable;
+}
+
 function frame(event: string, id: string | undefined, data: unknown): string {
   return `${id === undefined ? '' : `id: ${id}\n`}event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 }
@@ -140,12 +145,12 @@ export class PushChannel {
     for (const t of this.targets(request.login)) {
       outcome.devices += 1;
       const flavour = request.flavour ?? (/ios/i.test(t.os_platform ?? '') ? 'ios' : 'android');
-      const open = (this.streams.get(t.reg_id)?.size ?? 0) > 0;
+      const open = this.openStreams(t.reg_id);
       // A phone whose app is not running shows every message in its tray.
-      const foreground = open && request.presentation !== 'tray';
+      const foreground = open.length > 0 && request.presentation !== 'tray';
       const event = buildPushEvent(this.nextId(), request, flavour, foreground);
-      if (open) {
-        this.write(t.reg_id, frame('push', event.id, event));
+      if (open.length > 0) {
+        for (const res of open) res.write(frame('push', event.id, event));
         outcome.delivered += 1;
       } else {
         this.enqueue(t.reg_id, { event: 'push', id: event.id, data: event });
@@ -165,8 +170,8 @@ export class PushChannel {
       if (pin !== undefined && t.pin !== pin) continue;
       const regId = newWebRegId();
       const id = this.nextId();
-      if ((this.streams.get(t.reg_id)?.size ?? 0) > 0)
-        this.write(t.reg_id, frame('registration', id, { regId }));
+      const open = this.openStreams(t.reg_id);
+      if (open.length > 0) for (const res of open) res.write(frame('registration', id, { regId }));
       else this.enqueue(t.reg_id, { event: 'registration', id, data: { regId } });
       out.push({ pin: t.pin, regId });
     }
@@ -188,6 +193,7 @@ export class PushChannel {
 
   /** Attaches an open event stream (headers already written) and hands it what waited for its id. */
   attach(regId: string, res: ServerResponse): void {
+    if (!canCarry(res)) return;
     let set = this.streams.get(regId);
     if (!set) {
       set = new Set();
@@ -205,7 +211,15 @@ export class PushChannel {
   }
 
   connections(regId: string): number {
-    return this.streams.get(regId)?.size ?? 0;
+    return this.openStreams(regId).length;
+  }
+
+  /**
+   * The streams of an id that can still carry a message. One that either side has ended stays in the set
+   * until its 'close' event, which comes later: a message sent to it then would be lost, not delivered.
+   */
+  private openStreams(regId: string): ServerResponse[] {
+    return [...(this.streams.get(regId) ?? [])].filter(canCarry);
   }
 
   queued(regId: string): number {
@@ -225,10 +239,6 @@ export class PushChannel {
     list.push(q);
     if (list.length > this.queueLimit) list.splice(0, list.length - this.queueLimit);
     this.queues.set(regId, list);
-  }
-
-  private write(regId: string, text: string): void {
-    for (const res of this.streams.get(regId) ?? []) res.write(text);
   }
 
   private writeAll(text: string): void {
