@@ -32,6 +32,10 @@ vi.mock('@capacitor/push-notifications', () => ({
 }));
 
 const { createDevicePush } = await import('./devicePush');
+const { pushConfigured } = await import('./pushSetup');
+
+/** A build with the platform's push configuration (google-services.json on Android). */
+const configured = () => Promise.resolve(true);
 
 function handlers() {
   const got = { tokens: [] as string[], errors: [] as string[], notes: [] as PushNotification[] };
@@ -55,7 +59,7 @@ beforeEach(() => {
 
 describe('push on the phone', () => {
   it('installs its listeners once however often it registers, and registers each time', async () => {
-    const push = createDevicePush('android');
+    const push = createDevicePush('android', configured);
     const { got, h } = handlers();
     push.register(h);
     push.register(h);
@@ -70,7 +74,7 @@ describe('push on the phone', () => {
   it('asks for permission first and reports a refusal without registering', async () => {
     plugin.state.permission = 'prompt';
     plugin.requestPermissions.mockResolvedValueOnce({ receive: 'denied' });
-    const push = createDevicePush('android');
+    const push = createDevicePush('android', configured);
     const { got, h } = handlers();
     push.register(h);
     await settle();
@@ -78,8 +82,40 @@ describe('push on the phone', () => {
     expect(plugin.register).not.toHaveBeenCalled();
   });
 
+  it('without the push configuration never registers nor asks for permission, and says so once in the log', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const asked = vi.fn(() => Promise.resolve(false));
+      const push = createDevicePush('android', asked);
+      const { got, h } = handlers();
+      for (let i = 0; i < 3; i += 1) push.register(h);
+      await settle();
+      push.register(h);
+      await settle();
+      expect(asked).toHaveBeenCalledTimes(1);
+      for (const call of [
+        plugin.register,
+        plugin.checkPermissions,
+        plugin.requestPermissions,
+        plugin.addListener,
+      ])
+        expect(call).not.toHaveBeenCalled();
+      expect(got).toEqual({ tokens: [], errors: [], notes: [] });
+      expect(log).toHaveBeenCalledTimes(1);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('asks the Android project whether it has a push configuration; one without the question has none', async () => {
+    // here, as in a native project built before the question existed, nothing answers it
+    expect(await pushConfigured('android')).toBe(false);
+    expect(await pushConfigured(null)).toBe(false);
+    expect(await pushConfigured('ios')).toBe(true);
+  });
+
   it('holds notifications until start-up has restored the session, ignores a dismiss, delivers an id once', async () => {
-    const push = createDevicePush('android');
+    const push = createDevicePush('android', configured);
     const { got, h } = handlers();
     push.register(h);
     await settle();
@@ -100,7 +136,7 @@ describe('push on the phone', () => {
   });
 
   it('reads DATADETAILS sent as JSON text and keeps document numbers as text', async () => {
-    const push = createDevicePush('android');
+    const push = createDevicePush('android', configured);
     const { got, h } = handlers();
     push.register(h);
     push.sessionRestored();

@@ -1,18 +1,29 @@
 // Push on the phone through @capacitor/push-notifications: permission, then registration; messages
 // that arrive while the app is in front come from the "received" event, taps in the notification
-// tray from the "action" event (the tap only: a dismissed notification does nothing). While the app
-// is in front the system itself sets the badge and plays the sound a notification names
-// (presentation options "badge" and "sound" in capacitor.config.ts); at other times it already did.
+// tray from the "action" event (the tap only: a dismissed notification does nothing). A build without
+// the platform's push configuration (pushSetup.ts) never registers: it says so once in the log and the
+// registration id stays unknown, so nothing is reported to the ERP and every other feature works.
+// On iOS the system itself sets the badge and plays the sound an APNs message names (a sound file of
+// the app bundle, else the default sound): while the app is in front through the presentation options
+// "badge" and "sound" (capacitor.config.ts), at other times before the app hears of it. Android
+// messages carry neither.
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import type { Push, PushNotification } from '../ports';
 import { deviceOs, type DeviceOs } from '../runtime';
 import { androidData, iosNotification } from './payload';
+import { pushConfigured } from './pushSetup';
 import { PushRelay } from './relay';
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-export function createDevicePush(os: DeviceOs | null = deviceOs()): Push {
+export function createDevicePush(
+  os: DeviceOs | null = deviceOs(),
+  configured: () => Promise<boolean> = () => pushConfigured(os),
+): Push {
   const relay = new PushRelay();
+  // the build cannot change while the app runs: asked once
+  let ready: Promise<boolean> | null = null;
+  let toldUnconfigured = false;
   const read = (n: PushNotificationSchema, foreground: boolean): PushNotification =>
     os === 'ios'
       ? iosNotification({ body: n.body, badge: n.badge, data: n.data }, foreground ? 1 : 0)
@@ -37,6 +48,12 @@ export function createDevicePush(os: DeviceOs | null = deviceOs()): Push {
     ));
 
   async function registerWithService(): Promise<void> {
+    if (!(await (ready ??= configured()))) {
+      if (!toldUnconfigured)
+        console.log('push: this build has no push configuration, so the app runs without push notifications');
+      toldUnconfigured = true;
+      return;
+    }
     await listen();
     let permission = await PushNotifications.checkPermissions();
     if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale')
