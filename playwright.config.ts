@@ -39,7 +39,7 @@ export default defineConfig({
       env: { ERP_LOGIN_ATTEMPTS_PER_ADDRESS: '100000' },
     },
     {
-      command: `node scripts/serve.mjs dist-e2e ${port} --erp-port ${erpPort}`,
+      command: `node scripts/serve.mjs dist-e2e ${port} --erp-port ${erpPort} --dev-push`,
       url: `http://127.0.0.1:${port}/`,
       reuseExistingServer: false,
     },

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Serves a built app folder over plain HTTP on loopback: `npm start`, the browser tests and the bench
-// use it. Usage: node scripts/serve.mjs <folder> <port> [host] [--erp-port N]
-// With --erp-port the app's run-time settings (app-config.json) name the ERP server's port.
+// use it. Usage: node scripts/serve.mjs <folder> <port> [host] [--erp-port N] [--dev-push]
+// With --erp-port the app's run-time settings (app-config.json) name the ERP server's port; with
+// --dev-push they name the reference server's development push channel, which the app opens only then.
 //
 // Every answer carries security headers (helmet) with a content security policy fitted to the app:
 // its own scripts and WebAssembly (SQLite runs as wasm in a worker), Ionic's inline styles, data:
@@ -84,6 +85,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const args = process.argv.slice(2);
   const at = args.indexOf('--erp-port');
   const appConfig = at >= 0 ? { erpPort: Number(args.splice(at, 2)[1]) } : {};
+  const push = args.indexOf('--dev-push');
+  if (push >= 0) {
+    args.splice(push, 1);
+    appConfig.devPush = true;
+  }
   const [folder = 'dist', port = '4173', host = '127.0.0.1'] = args;
   const allowedHosts = (process.env.ERP_ALLOWED_HOSTS ?? '').split(',').flatMap((n) => n.trim() || []);
   const server = await serveFolder(folder, Number(port), host, appConfig, allowedHosts);

@@ -42,7 +42,7 @@ const erp = await startErpServer({
   settings: { allowedOrigins: appOrigins() },
   syncWorkers: defaultSyncWorkers(),
 });
-await serveFolder('dist', appPort, host, { erpPort }, erp.settings.allowedHosts);
+await serveFolder('dist', appPort, host, { erpPort, devPush: true }, erp.settings.allowedHosts);
 
 const shown = host === '0.0.0.0' ? "<this machine's address>" : host;
 console.log(`

@@ -16,7 +16,7 @@ import { Shell } from '../core/shell/Shell';
 import { onDeviceReady } from '../core/shell/startup';
 import { replacePage } from '../core/nav/navigation';
 import { lazyPart } from '../core/shell/lazyPart';
-import { loadAppConfig } from './appConfig';
+import { devPushChannelNamed, loadAppConfig } from './appConfig';
 import { composeApp, loadLoggedIn } from './compose';
 import { E2E_DEV_PUSH_KEY, startDevPushChannel } from './devPush';
 import { startOfflineSupport } from './offline';
@@ -32,14 +32,17 @@ const made = createPlatform({ databaseWorker: appDatabaseWorker });
 const platform = browserDatabase ? { ...made, openDatabase: openAppDatabase } : made;
 composeApp(platform);
 
-// The browsers of the browser tests share one reference server and its demo users: a test listens to
-// its push channel only when it asks to, so that no other test's notifications reach its page.
+// The push channel is the reference server's, not the ERP's: opened only when the run-time settings
+// name it. The browsers of the browser tests share one reference server and its demo users: a test
+// listens to it only when it asks to, so that no other test's notifications reach its page.
 const devPush = platform.push instanceof DevChannelPush ? platform.push : null;
 const devPushControl =
   devPush &&
   startDevPushChannel(
     devPush,
-    import.meta.env.MODE === 'e2e' ? () => localStorage.getItem(E2E_DEV_PUSH_KEY) === '1' : () => true,
+    import.meta.env.MODE === 'e2e'
+      ? () => devPushChannelNamed() && localStorage.getItem(E2E_DEV_PUSH_KEY) === '1'
+      : devPushChannelNamed,
   );
 
 if (import.meta.env.MODE === 'e2e') {
@@ -71,6 +74,6 @@ const loadUserHalf = () => void loadLoggedIn().catch(() => undefined);
 if (loginFirst) requestAnimationFrame(() => setTimeout(loadUserHalf, 0));
 else loadUserHalf();
 
-const config = loadAppConfig();
+const config = loadAppConfig().then(() => devPushControl?.refresh());
 platform.app.onDeviceReady(() => void onDeviceReady(config));
 startOfflineSupport();

@@ -1,6 +1,7 @@
-// The browser build's push channel follows the saved server address: it listens to that ERP server's
-// development channel from the first screen on (never before it, so that it costs the cold start
-// nothing), moves with a newly saved address and stops when logout forgets the address.
+// The browser build's push channel follows the saved server address: where the run-time settings name
+// the reference server's development channel (`enabled`), it listens to it from the first screen on
+// (never before it, so that it costs the cold start nothing), moves with a newly saved address and
+// stops when logout forgets the address. Anywhere else it opens nothing.
 import type { DevChannelPush } from '../platform/push/devChannelPush';
 import { session } from '../core/data/session';
 import { shown } from '../core/nav/navigation';
