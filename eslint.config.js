@@ -71,6 +71,9 @@ export default tseslint.config(
       'playwright-report',
       'bench/.work',
       'erp/data',
+      // the native projects (their copies of the web build among them)
+      'android',
+      'ios',
     ],
   },
   js.configs.recommended,
