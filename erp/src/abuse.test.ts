@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { tooManyAttempts } from './loginGuard.ts';
+import { createLoginGuard, SLOWED_WAITING, tooManyAttempts, UNKNOWN_NAMES_KEPT } from './loginGuard.ts';
+import { resolveSettings } from './settings.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { addMachineOnlyRoutes, refusedAsRemote } from './callerPlace.ts';
 import { openDatabase } from './schema.ts';
-import { LOGIN_BODY_LIMIT, type ErpServer } from './server.ts';
+import { LOGIN_BODY_LIMIT, SERVICE_PREFIX, type ErpServer } from './server.ts';
 import {
   authenticate,
   followUpRecord,
@@ -25,6 +26,8 @@ afterEach(async () => {
   await server?.close();
   server = undefined;
 });
+
+const SERVICE = `${SERVICE_PREFIX}/Service1.svc`;
 
 /** The USERID of a login: "True_<id>" or the refusal. */
 const login = async (s: ErpServer, userName: string, password: string): Promise<unknown> =>
@@ -48,24 +51,113 @@ describe('login attempts', () => {
     expect(unknown.text).toBe(wrong.text);
   });
 
-  it('locks a user name after its failed attempts, for that name only; a success does not count', async () => {
+  /** A login from another machine on the network: its USERID and Retry-After. */
+  const loginFrom = async (s: ErpServer, from: string, userName: string, password: string) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `${SERVICE}/AuthenticateUser`,
+      remoteAddress: from,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      payload: JSON.stringify({
+        UserName: userName,
+        Password: password,
+        PIN: `pin-${from}`,
+        DbName: 'TANDREL',
+      }),
+    });
+    const { AuthenticateUserResult } = JSON.parse(res.body) as { AuthenticateUserResult: string };
+    const [first] = JSON.parse(AuthenticateUserResult) as { USERID: string }[];
+    return { id: first?.USERID, retryAfter: res.headers['retry-after'] };
+  };
+  const WRONG = 'Invalid UserName or Password';
+  const LOCKED = /^Too many login attempts\. Try again in \d+ minutes?\.$/;
+
+  it("locks a name for the address that failed, never the user's own from elsewhere", async () => {
     server = await startTestServer({ signedIn: false, settings: { loginFailuresPerUser: 3 } });
     const s = server;
     const right = s.settings.demoPassword;
+    const [attacker, phone] = ['192.168.1.66', '192.168.1.50'];
     // successes give their attempt back
-    for (let i = 0; i < 5; i++) expect(await login(s, 'ravi', right)).toBe('True_1002');
-    for (let i = 0; i < 3; i++) expect(await login(s, 'ravi', 'wrong')).toBe('Invalid UserName or Password');
-    const locked = await authenticate(s, 'ravi', right);
-    const lockedId = locked.first?.['USERID'];
-    expect(lockedId).toMatch(/^Too many login attempts\. Try again in \d+ minutes?\.$/);
-    expect(locked.status).toBe(200);
+    for (let i = 0; i < 5; i++) expect((await loginFrom(s, attacker, 'ravi', right)).id).toBe('True_1002');
+    for (let i = 0; i < 3; i++) expect((await loginFrom(s, attacker, 'ravi', 'wrong')).id).toBe(WRONG);
+    const locked = await loginFrom(s, attacker, 'ravi', right);
+    expect(locked.id).toMatch(LOCKED);
     expect(Number(locked.retryAfter)).toBeGreaterThan(0);
-    // written another way, it is the same name
-    expect(await login(s, ' RAVI ', right)).toBe(lockedId);
-    expect(await login(s, 'meera', right)).toBe('True_1003');
-    // unknown names are counted like known ones
-    for (let i = 0; i < 3; i++) await login(s, 'nobody', 'x');
-    expect(await login(s, 'nobody', 'x')).toBe(lockedId);
+    expect((await loginFrom(s, attacker, ' ravi ', right)).id).toBe(locked.id);
+    // the user at his own phone, and another user at the same address, are not affected
+    expect((await loginFrom(s, phone, 'ravi', right)).id).toBe('True_1002');
+    expect((await loginFrom(s, attacker, 'meera', right)).id).toBe('True_1003');
+    // names of no user are counted like users' names
+    for (let i = 0; i < 3; i++) expect((await loginFrom(s, attacker, 'nobody', 'x')).id).toBe(WRONG);
+    expect((await loginFrom(s, attacker, 'nobody', 'x')).id).toBe(locked.id);
+  });
+
+  it('counts an IPv6 network by its /64, as one subscriber holds it', async () => {
+    server = await startTestServer({ signedIn: false, settings: { loginFailuresPerUser: 2 } });
+    const s = server;
+    for (const from of ['2001:db8:1:2::5', '2001:db8:1:2:aaaa::6'])
+      expect((await loginFrom(s, from, 'ravi', 'wrong')).id).toBe(WRONG);
+    expect((await loginFrom(s, '2001:db8:1:2:ffff::7', 'ravi', s.settings.demoPassword)).id).toMatch(LOCKED);
+    expect((await loginFrom(s, '2001:db8:1:3::5', 'ravi', s.settings.demoPassword)).id).toBe('True_1002');
+  });
+
+  it('keeps a lock however many other names are tried, and bounds what it keeps of them', async () => {
+    const app = Fastify();
+    const settings = resolveSettings({ loginFailuresPerUser: 3 });
+    const guard = await createLoginGuard(app, settings, (name) =>
+      name.trim() === 'ravi' ? 1002 : undefined,
+    );
+    // the server's login: counted, then checked (here: refused unless the password is "right")
+    app.post<{ Body: { name: string; password: string } }>('/login', async (request) => {
+      const limited = await guard.user(request, request.body.name);
+      if (limited) return 'limited';
+      if (request.body.password === 'right') await guard.succeeded(request);
+      return 'checked';
+    });
+    const attempt = async (from: string, name: string, password = 'wrong') =>
+      (await app.inject({ method: 'POST', url: '/login', remoteAddress: from, payload: { name, password } }))
+        .body;
+    for (let i = 0; i < 3; i++) expect(await attempt('192.168.1.66', 'ravi')).toBe('checked');
+    for (let i = 0; i < 3; i++) expect(await attempt('192.168.1.66', 'nobody')).toBe('checked');
+    expect(await attempt('192.168.1.66', 'ravi', 'right')).toBe('limited');
+    // new names from many addresses, far beyond what is kept of names of no user
+    for (let i = 0; i < 2 * UNKNOWN_NAMES_KEPT + 100; i++)
+      await attempt(`10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`, `name-${i}`);
+    expect(await attempt('192.168.1.66', 'ravi', 'right')).toBe('limited');
+    // ... what is kept of them is bounded: the oldest invented name starts afresh
+    expect(await attempt('192.168.1.66', 'nobody')).toBe('checked');
+    await app.close();
+  });
+
+  it("slows a name's failures from many addresses, and the user at an address that has not failed gets in at once", async () => {
+    server = await startTestServer({
+      signedIn: false,
+      settings: { loginFailuresPerUser: 2, loginSlowdownMs: 3_600_000 },
+    });
+    const s = server;
+    const guesser = (i: number): string => `192.168.2.${i}`;
+    // one failure from each of many addresses: far more than a name may have everywhere
+    for (let i = 1; i <= SLOWED_WAITING + 2; i++)
+      expect((await loginFrom(s, guesser(i), 'ravi', 'wrong')).id).toBe(WRONG);
+    // the next attempt from an address that has failed takes the first turn; those after it wait theirs
+    expect((await loginFrom(s, guesser(1), 'ravi', 'wrong')).id).toBe(WRONG);
+    let answered = 0;
+    const waiting = Array.from({ length: SLOWED_WAITING }, (_, k) =>
+      loginFrom(s, guesser(2 + k), 'ravi', 'wrong').then((r) => {
+        answered += 1;
+        return r.id;
+      }),
+    );
+    // the user, at an address that has not failed for him, is checked at once
+    expect((await loginFrom(s, '192.168.1.50', 'ravi', s.settings.demoPassword)).id).toBe('True_1002');
+    // one more than may wait is refused at once
+    expect((await loginFrom(s, guesser(SLOWED_WAITING + 2), 'ravi', 'wrong')).id).toMatch(LOCKED);
+    expect(answered).toBe(0);
+    // closing the server ends the waits, with the refusal
+    const closing = s.close();
+    server = undefined;
+    for (const id of await Promise.all(waiting)) expect(id).toMatch(LOCKED);
+    await closing;
   });
 
   it('lets the user in again once the window has passed', async () => {

@@ -51,6 +51,7 @@ import {
 } from './settings.ts';
 import { SyncFromTandrelDB } from './syncFrom.ts';
 import { SyncFromPool } from './syncFromPool.ts';
+import { userByLogin } from './store.ts';
 import { SyncToTandrelDB } from './syncTo.ts';
 import { generateLargeData, type GenerateOptions } from './generate.ts';
 import { pinOfBody, registerTestApi, RequestLog } from './testApi.ts';
@@ -251,7 +252,7 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
   });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-  const guard = await createLoginGuard(app, settings);
+  const guard = await createLoginGuard(app, settings, (name) => userByLogin(db, name.trim())?.user_id);
 
   /** The common path of every method: test faults, the body, the method, the Result reply. */
   async function answer(

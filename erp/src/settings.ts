@@ -29,9 +29,15 @@ export interface ErpSettings {
   allowedHosts: readonly string[];
   /** Login attempts one network address may make per minute, successful or not. */
   loginAttemptsPerAddress: number;
-  /** Failed logins one user name may have per `loginWindowMs`; a success gives its attempt back. */
+  /**
+   * Failed logins of one user name from one address per `loginWindowMs`, after which that address is
+   * refused for the name; as many from all addresses together, after which the name's attempts from
+   * addresses that have failed for it are slowed. A success gives its attempt back.
+   */
   loginFailuresPerUser: number;
   loginWindowMs: number;
+  /** The time between two slowed attempts of one user name. */
+  loginSlowdownMs: number;
   /** The largest SyncToTandrelDB body taken, in bytes (every other method takes far less). */
   syncBodyLimit: number;
 }
@@ -93,6 +99,7 @@ export function resolveSettings(overrides: Partial<ErpSettings> = {}, env: Env =
     loginAttemptsPerAddress: pickCount(env, 'ERP_LOGIN_ATTEMPTS_PER_ADDRESS', 60),
     loginFailuresPerUser: pickCount(env, 'ERP_LOGIN_FAILURES_PER_USER', 10),
     loginWindowMs: pickCount(env, 'ERP_LOGIN_WINDOW_MS', 15 * 60_000),
+    loginSlowdownMs: pickCount(env, 'ERP_LOGIN_SLOWDOWN_MS', 1000),
     syncBodyLimit: pickCount(env, 'ERP_SYNC_BODY_LIMIT', 16 * 2 ** 20),
   };
   return { ...base, ...stripUndefined(overrides) };
