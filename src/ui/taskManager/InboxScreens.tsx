@@ -9,10 +9,13 @@ import { pagePath } from '../../core/nav/pages';
 import { useShowOnce } from '../../core/nav/useShowOnce';
 import { Attribute } from '../../dto/Attribute';
 import { show } from '../shared/options';
+import { QuickFilter } from '../shared/QuickFilter';
 import { ReadOnlyFields } from './ReadOnlyFields';
 import { TaskEntries } from './TaskEntries';
 import { readInbox, readTask, type TaskWithCc } from './taskReads';
 import { ccText, inboxBlocks, priorityText } from './taskText';
+import { NO_TASK_MATCHES, SEARCH_TASKS, taskMatches } from './taskSearch';
+import { EmptyList } from '../shared/listParts';
 import { useSyncIdle } from './useSyncIdle';
 import './taskManager.css';
 
@@ -35,29 +38,34 @@ function openOther(r: DbTaskManager): void {
 
 export function InboxScreen() {
   const [rows, setRows] = useState<DbTaskManager[] | null>(null);
+  const [query, setQuery] = useState('');
   const read = () => readInbox(setRows);
   useShowOnce(read);
   useSyncIdle(read);
   if (rows === null) return null;
-  const { fresh, other } = inboxBlocks(rows);
+  const { fresh, other } = inboxBlocks(rows.filter((r) => taskMatches(query, r, r.senderUserName)));
   return (
-    <TaskEntries
-      entries={[
-        ...fresh.map((r) => ({
-          key: `n${String(r.id)}`,
-          subject: r.taskSub,
-          date: r.createDate,
-          fresh: true,
-          open: () => openNew(r),
-        })),
-        ...other.map((r) => ({
-          key: `o${String(r.id)}`,
-          subject: r.taskSub,
-          date: r.createDate,
-          open: () => openOther(r),
-        })),
-      ]}
-    />
+    <>
+      {rows.length > 0 && <QuickFilter label={SEARCH_TASKS} value={query} onChange={setQuery} />}
+      {rows.length > 0 && fresh.length + other.length === 0 && <EmptyList>{NO_TASK_MATCHES}</EmptyList>}
+      <TaskEntries
+        entries={[
+          ...fresh.map((r) => ({
+            key: `n${String(r.id)}`,
+            subject: r.taskSub,
+            date: r.createDate,
+            fresh: true,
+            open: () => openNew(r),
+          })),
+          ...other.map((r) => ({
+            key: `o${String(r.id)}`,
+            subject: r.taskSub,
+            date: r.createDate,
+            open: () => openOther(r),
+          })),
+        ]}
+      />
+    </>
   );
 }
 

@@ -10,10 +10,13 @@ import { useShowOnce } from '../../core/nav/useShowOnce';
 import type { TaskUserEntry } from '../../dto/taskManager/TaskUser';
 import { SelectField } from '../shared/fields';
 import { LatestRead } from '../shared/latestRead';
+import { EmptyList } from '../shared/listParts';
 import type { Option } from '../shared/options';
+import { QuickFilter } from '../shared/QuickFilter';
 import { ReadOnlyFields } from './ReadOnlyFields';
 import { TaskEntries } from './TaskEntries';
 import { readOutbox, readTask, readUsers, type TaskWithCc } from './taskReads';
+import { NO_TASK_MATCHES, SEARCH_TASKS, taskMatches } from './taskSearch';
 import { SELECT_USER, priorityText, userOptions } from './taskText';
 import { useSyncIdle } from './useSyncIdle';
 import './taskManager.css';
@@ -23,6 +26,8 @@ export function OutboxScreen() {
   const [users, setUsers] = useState<Option<TaskUserEntry>[]>([SELECT_USER]);
   const [toIdx, setToIdx] = useState(0);
   const [rows, setRows] = useState<DbTaskManager[]>([]);
+  const [query, setQuery] = useState('');
+  const shown = rows.filter((r) => taskMatches(query, r, r.receiverUserName));
   const latest = useRef(new LatestRead());
 
   const list = (receiver: TaskUserEntry) => {
@@ -51,8 +56,10 @@ export function OutboxScreen() {
           }}
         />
       </div>
+      {rows.length > 0 && <QuickFilter label={SEARCH_TASKS} value={query} onChange={setQuery} />}
+      {rows.length > 0 && shown.length === 0 && <EmptyList>{NO_TASK_MATCHES}</EmptyList>}
       <TaskEntries
-        entries={rows.map((r) => ({
+        entries={shown.map((r) => ({
           key: String(r.id),
           subject: r.taskSub,
           date: r.createDate,
