@@ -1,10 +1,11 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform/current';
 import { createNodePlatform, type NodePlatform } from '../../platform/nodePlatform';
 import { NodeSqlEngine } from '../../platform/sqlite/nodeEngine';
 import { freshDatabase } from '../../testing/freshDatabase';
 import { openQueue } from './database';
-import { createTableSql, TABLE_NAMES } from './schema';
+import { createTableSql } from './schema';
 import { SCHEMA_STEPS, SCHEMA_VERSION, upgradeSchema, userVersionSql } from './schemaSteps';
 
 let p: NodePlatform;
@@ -18,19 +19,26 @@ afterEach(async () => {
   for (const e of engines.splice(0)) await e.close();
 });
 
-/** A database as an earlier build left it: the first-run tables without any step, then the steps before `version`. */
+const VERSIONS = new URL('../../testing/schemaVersions/', import.meta.url);
+const shipped = readdirSync(VERSIONS)
+  .map((f) => /^v(\d+)\.sql$/.exec(f)?.[1])
+  .filter((v) => v !== undefined)
+  .map(Number)
+  .sort((a, b) => a - b);
+
+/** The statements of a shipped version's layout, as its file keeps them. */
+function layoutStatements(version: number): string[] {
+  return readFileSync(new URL(`v${version}.sql`, VERSIONS), 'utf8')
+    .split('\n')
+    .filter((l) => l.trim() !== '' && !l.startsWith('--'))
+    .map((l) => l.replace(/;\s*$/, ''));
+}
+
+/** A database as a build of `version` left it: that version's layout, then its number. */
 function databaseAt(version: number): NodeSqlEngine {
   const engine = new NodeSqlEngine(':memory:');
   engines.push(engine);
-  // the tables that later steps create were not there yet
-  const later = new Set(SCHEMA_STEPS.filter((s) => s.version > version).flatMap((s) => s.tables ?? []));
-  for (const t of TABLE_NAMES) if (!later.has(t)) engine.runSync(createTableSql(t));
-  // the columns that later steps add were not there yet
-  for (const step of SCHEMA_STEPS.filter((s) => s.version > version))
-    for (const [table, column] of step.columns ?? [])
-      engine.runSync(`ALTER TABLE ${table} DROP COLUMN ${column}`);
-  for (const step of SCHEMA_STEPS.filter((s) => s.version <= version))
-    for (const sql of step.statements) engine.runSync(sql);
+  for (const sql of layoutStatements(version)) engine.runSync(sql);
   engine.runSync(userVersionSql(version));
   return engine;
 }
@@ -41,10 +49,18 @@ const layout = (engine: NodeSqlEngine) =>
   );
 const versionOf = (engine: NodeSqlEngine) => engine.runSync('PRAGMA user_version')[0]?.user_version;
 
-async function upgrade(engine: NodeSqlEngine): Promise<void> {
+async function upgrade(engine: NodeSqlEngine, to = SCHEMA_VERSION): Promise<void> {
   const queue = openQueue(engine);
-  queue.transaction(upgradeSchema);
+  queue.transaction((tx) => upgradeSchema(tx, to));
   await queue.idle();
+}
+
+/** What the first-run creation of today makes, as sqlite_master lists it. */
+function freshLayoutText(engine: NodeSqlEngine): string {
+  return engine
+    .runSync("SELECT sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type DESC, name")
+    .map((r) => `${String(r.sql)};`)
+    .join('\n');
 }
 
 describe('schema steps', () => {
@@ -54,6 +70,26 @@ describe('schema steps', () => {
     engines.push(engine);
     expect(versionOf(engine)).toBe(SCHEMA_VERSION);
   });
+
+  it('have the layout of every version kept as it shipped, the last one what a new install gets', async () => {
+    const { engine } = await freshDatabase();
+    engines.push(engine);
+    // a schema change comes with a new step and its version's layout: this is the text of the new file
+    expect(shipped, `src/testing/schemaVersions/v${SCHEMA_VERSION}.sql:\n${freshLayoutText(engine)}`).toEqual(
+      [...SCHEMA_STEPS.map((s) => s.version - 1), SCHEMA_VERSION],
+    );
+    expect(layout(databaseAt(SCHEMA_VERSION))).toEqual(layout(engine));
+  });
+
+  it.each(SCHEMA_STEPS.map((s): [number, string] => [s.version, s.why]))(
+    'step %i makes the version before it into the layout its own version shipped with: %s',
+    async (version) => {
+      const old = databaseAt(version - 1);
+      await upgrade(old, version);
+      expect(versionOf(old)).toBe(version);
+      expect(layout(old)).toEqual(layout(databaseAt(version)));
+    },
+  );
 
   it.each(SCHEMA_STEPS.map((s): [number, string] => [s.version, s.why]))(
     'step %i brings a database of the version before it up to date, its rows kept: %s',

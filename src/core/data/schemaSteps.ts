@@ -6,8 +6,9 @@
 // the same change on an installed phone. The list is append-only: a step that has shipped is never
 // edited, reordered or removed. A step's statements must leave a database that already has the change
 // unchanged (CREATE ... IF NOT EXISTS; a column only where pragma_table_info lacks it), since the
-// first-run creation runs every step's statements as well. Each step gets a test that brings a
-// database of the previous version up to date (schemaSteps.test.ts).
+// first-run creation runs every step's statements as well. Each version's layout is kept as it shipped
+// (src/testing/schemaVersions/vN.sql): append the new version's file with the step, and the tests
+// (schemaSteps.test.ts) run history forward from every earlier one.
 import { STATEMENTS_JOB, type Statement } from '../../platform/sqlite/jobs';
 import type { Tx } from './db';
 import type { ColumnType, TableName } from './schema';
@@ -114,11 +115,14 @@ export function userVersionSql(version: number): string {
   return `PRAGMA user_version = ${version}`;
 }
 
-/** The steps above the database's version, then the new version, as one step of the transaction. */
-export async function upgradeSchema(tx: Tx): Promise<void> {
+/**
+ * The steps above the database's version up to `to` (the current version but in tests), then the
+ * version reached, as one step of the transaction.
+ */
+export async function upgradeSchema(tx: Tx, to: number = SCHEMA_VERSION): Promise<void> {
   const [row] = await tx.executeSql<{ user_version: number }>('PRAGMA user_version');
   const from = Number(row?.user_version ?? 0);
-  const due = SCHEMA_STEPS.filter((s) => s.version > from);
+  const due = SCHEMA_STEPS.filter((s) => s.version > from && s.version <= to);
   if (due.length === 0) return;
   const added: string[] = [];
   for (const [table, column, type] of due.flatMap((s) => s.columns ?? [])) {
@@ -126,7 +130,7 @@ export async function upgradeSchema(tx: Tx): Promise<void> {
     // the table and the column are the code's own names, never input
     if (has.length === 0) added.push(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
-  const statements = [...added, ...due.flatMap((s) => s.statements), userVersionSql(SCHEMA_VERSION)];
+  const statements = [...added, ...due.flatMap((s) => s.statements), userVersionSql(to)];
   await tx.executeJob(
     STATEMENTS_JOB,
     statements.map((sql): Statement => [sql, []]),
