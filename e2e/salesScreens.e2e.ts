@@ -75,7 +75,7 @@ test('the status list and the follow-up history, opened first, bring their own s
   const status = await openStatus(page);
   const unread = statusRow(status, 'KVT/ABC/00040');
   await expect(cells(unread).first()).toHaveCSS('color', 'rgb(21, 101, 192)');
-  await expect(unread.getByRole('link', { name: 'Call Unread One' })).toHaveCSS('min-width', '48px');
+  await expect(unread.getByRole('link', { name: 'Call Unread One' })).toHaveCSS('min-width', '44px');
   await expect(unread.locator('.column-grid')).toHaveCSS('display', 'grid');
   await expect(status.getByPlaceholder('Search by Name')).toHaveCSS('border-radius', '6px');
 
@@ -116,7 +116,7 @@ test('the status list: Ionic items in its columns, named thumb-sized icons, and 
     ['button', 'Follow-up history of Synced One'],
   ] as const) {
     const box = await statusRow(status, 'KVT/ABC/00040').getByRole(role, { name }).boundingBox();
-    expect(box?.width, name).toBeGreaterThanOrEqual(48);
+    expect(box?.width, name).toBeGreaterThanOrEqual(44);
     expect(box?.height, name).toBeGreaterThanOrEqual(48);
   }
   expect(await smallTexts(status)).toEqual([]);

@@ -30,8 +30,14 @@ export function Header({ page, onMenu }: { page: PageEntry; onMenu: () => void }
               <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
           )}
-          <span className="company-logo">{logo !== null && <img alt="Company logo" src={logo} />}</span>
-          <img className="app-logo" alt="Tandrel" src={appLogo} />
+          {logo === null && page.name === 'start' ? (
+            // no company is known before the login: the app's own logo, a picture and nothing to tap
+            <span className="company-logo app-logo">
+              <img alt="Tandrel" src={appLogo} />
+            </span>
+          ) : (
+            <span className="company-logo">{logo !== null && <img alt="Company logo" src={logo} />}</span>
+          )}
         </IonButtons>
         <IonTitle>
           {page.title}

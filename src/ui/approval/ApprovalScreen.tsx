@@ -112,11 +112,10 @@ export function ApprovalScreen() {
       </dl>
       <div className="approval-date">
         <TextField label="Approval Dt :" value={approvalDate} readOnly />
-        <IonButton size="small" disabled={blocked} onClick={() => setApprovalDate(doc?.date ?? '')}>
+        <IonButton disabled={blocked} onClick={() => setApprovalDate(doc?.date ?? '')}>
           Doc Dt
         </IonButton>
         <IonButton
-          size="small"
           disabled={blocked || doc.typeOfEntry === MONEY_RECEIPT}
           onClick={() => setApprovalDate(approvalDateFor(doc?.yrend))}
         >
@@ -142,7 +141,7 @@ export function ApprovalScreen() {
           ))}
         </IonList>
       )}
-      <div className="approval-decisions">
+      <div className="approval-decisions button-line">
         {CODES.map((code) => (
           <IonButton
             key={code}

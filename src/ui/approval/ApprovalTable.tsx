@@ -1,5 +1,7 @@
 // The tables of the approval screens: headings, one row per entry, numbers right-aligned. A tappable
-// row holds a button in its first cell, so it is reached and pressed from the keyboard too.
+// row holds a button in its first cell, so it is reached and pressed from the keyboard too. A table of
+// more than three columns, where its place is narrower than a table of them can be, shows each row as
+// lines of heading and value instead (the explicit roles keep it a table for assistive technology).
 import type { MouseEvent, ReactNode } from 'react';
 import { shorten, type Cell } from './preview';
 
@@ -20,7 +22,7 @@ export function ApprovalTable(props: {
   onLong?: (t: LongText) => void;
   foot?: ReactNode;
 }) {
-  const { onRow, onLong, share } = props;
+  const { onRow, onLong, share, headings } = props;
   const content = (c: Cell, first: boolean): ReactNode => {
     if (c.long && onLong && share !== undefined) {
       const shown = shorten(c.text, share);
@@ -50,27 +52,42 @@ export function ApprovalTable(props: {
   return (
     <div className="approval-table-wrap">
       <table
-        className={props.headings.length > 5 ? 'approval-table wide' : 'approval-table'}
+        className={['approval-table', headings.length > 5 ? 'wide' : '', headings.length > 3 ? 'stack' : '']
+          .join(' ')
+          .trim()}
+        role="table"
         aria-label={props.label}
       >
-        <thead>
-          <tr>
-            {props.headings.map((h, i) => (
-              <th key={i} scope="col" className={props.numeric?.includes(i) ? 'num' : undefined}>
+        <thead role="rowgroup">
+          <tr role="row">
+            {headings.map((h, i) => (
+              <th
+                key={i}
+                scope="col"
+                role="columnheader"
+                className={props.numeric?.includes(i) ? 'num' : undefined}
+              >
                 {h}
               </th>
             ))}
           </tr>
         </thead>
-        <tbody>
+        <tbody role="rowgroup">
           {props.rows.map((row, r) => (
-            <tr key={r} className={onRow ? 'tap' : undefined} onClick={onRow ? () => onRow(r) : undefined}>
+            <tr
+              key={r}
+              role="row"
+              className={onRow ? 'tap' : undefined}
+              onClick={onRow ? () => onRow(r) : undefined}
+            >
               {row.map((c, i) => (
                 <td
                   key={i}
+                  role="cell"
                   className={
                     [c.number ? 'num' : '', c.changed ? 'changed' : ''].join(' ').trim() || undefined
                   }
+                  data-label={headings[i]}
                   data-changed={c.changed ? 'true' : undefined}
                 >
                   {content(c, i === 0)}

@@ -60,11 +60,17 @@ export function PreviewScreen() {
             share={share}
             onLong={setFull}
             foot={
-              <tfoot>
-                <tr>
-                  <td colSpan={6}>{TOTAL_ORDER_VALUE}</td>
-                  <td className="num">{a.oldTotal}</td>
-                  <td className="num">{a.newTotal}</td>
+              <tfoot role="rowgroup">
+                <tr role="row">
+                  <td role="cell" colSpan={6}>
+                    {TOTAL_ORDER_VALUE}
+                  </td>
+                  <td role="cell" className="num" data-label={a.headings[6]}>
+                    {a.oldTotal}
+                  </td>
+                  <td role="cell" className="num" data-label={a.headings[7]}>
+                    {a.newTotal}
+                  </td>
                 </tr>
               </tfoot>
             }

@@ -28,7 +28,7 @@ import { StatusListPager, type ListState } from './statusList';
 type Opt = Option<string>;
 
 /** No., Alias, Name, then the call, mail and history icons. */
-const STATUS_COLUMNS = '1.75rem 2.75rem minmax(0, 1fr) 48px 48px 48px';
+const STATUS_COLUMNS = '2.75rem minmax(0, 1fr) 44px 44px 44px';
 
 export const NO_MATCH = 'No enquiry matches this search.';
 export const NO_ENQUIRIES = 'No enquiries on this phone yet.';
@@ -145,7 +145,11 @@ export function StatusScreen() {
       </div>
       {list.rows.length > 0 && (
         <ColumnList label="Enquiries">
-          <ColumnHead columns={STATUS_COLUMNS} names={['No.', 'Alias', 'Name', '', '', '']} />
+          <ColumnHead
+            columns={STATUS_COLUMNS}
+            className="sf-status-head"
+            names={['No.', 'Alias', 'Name', '', '', '']}
+          />
           {list.rows.map(({ no, row, pending }) => {
             const cls = unread(row) ? 'unread' : undefined;
             const name = show(row.name);

@@ -41,19 +41,12 @@ export function ViewContactScreen() {
   const type = show(r.enquiryType);
   return (
     <>
-      <div className="sf-toolbar">
-        <IonButton size="small" disabled={!pending || remove.busy} onClick={edit}>
+      <div className="sf-toolbar button-line">
+        <IonButton disabled={!pending || remove.busy} onClick={edit}>
           Edit
         </IonButton>
-        <IonButton size="small" onClick={() => pagechange(pagePath('sfFollowUpView'))}>
-          Follow up
-        </IonButton>
-        <IonButton
-          size="small"
-          color="danger"
-          disabled={!pending || remove.busy}
-          onClick={() => remove.run()}
-        >
+        <IonButton onClick={() => pagechange(pagePath('sfFollowUpView'))}>Follow up</IonButton>
+        <IonButton color="danger" disabled={!pending || remove.busy} onClick={() => remove.run()}>
           Delete
         </IonButton>
       </div>

@@ -20,9 +20,17 @@ export function ColumnList({ label, children }: { label: string; children: React
 }
 
 /** The head line: the columns' names (an empty name for a column without heading). */
-export function ColumnHead({ columns, names }: { columns: Columns; names: readonly string[] }) {
+export function ColumnHead({
+  columns,
+  names,
+  className,
+}: {
+  columns: Columns;
+  names: readonly string[];
+  className?: string;
+}) {
   return (
-    <IonItem className="column-head" lines="full">
+    <IonItem className={`column-head${className ? ` ${className}` : ''}`} lines="full">
       <div className="column-grid" style={grid(columns)}>
         {names.map((n, i) => (
           <span key={i} className="column-head-name">

@@ -34,7 +34,7 @@ export function TaskApprovalScreen() {
   });
   return (
     <div className="tm-form">
-      <div className="tm-buttons">
+      <div className="tm-buttons button-line">
         <IonButton
           disabled={reject.busy}
           onClick={() => {

@@ -90,7 +90,7 @@ export function ViewTaskScreen() {
           ]}
         />
       )}
-      <div className="tm-buttons">
+      <div className="tm-buttons button-line">
         <IonButton onClick={() => pagechange(pagePath('taskHistory'))}>History</IonButton>
         <IonButton disabled={ccOnly} onClick={() => pagechange(pagePath('updateTask'))}>
           Update
