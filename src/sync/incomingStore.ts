@@ -19,6 +19,7 @@ import {
 import { REPLY_MEMBERS, SECTIONS, insertSql, type Param, type SectionSpec } from './incomingSections';
 import { counterValue, DELETE_FOLLOWUPS_HELD, FOLLOWUP_HELD_UP_TO } from './incomingRules';
 import { keepLocalTaskState, readReportPhotos, restoreReportPhotos, type KeptPhoto } from './incomingTasks';
+import { moveRenumberedCaptures, readHeldCaptures, type HeldCaptures } from './incomingRenumbered';
 
 export type IncomingSource =
   /** The answer's text, already taken out of its envelope. */
@@ -275,12 +276,18 @@ class IncomingStore implements DocumentSink {
   /** The greatest FOLLOWUP row id before the store: rows above it are the store's own. */
   private followUpsHeld: SqlValue = 0;
 
+  /** The phone's own captures not yet back from the server (incomingRenumbered.ts). */
+  private captures: HeldCaptures | null = null;
+
   async begin(): Promise<void> {
     this.followUpsHeld = (await this.run(FOLLOWUP_HELD_UP_TO))[0]?.held ?? 0;
+    this.captures = await readHeldCaptures(this.run);
   }
 
   /** After every section: the newest row of each enquiry, follow-up, mobile number and task stays. */
   async removeDuplicates(): Promise<void> {
+    const captures = this.captures;
+    if (captures) await this.step('incoming_renumbered', () => moveRenumberedCaptures(this.run, captures));
     await this.step('incoming_duplicates', async () => {
       // a follow-up the phone holds already (one it sent, say) is not added a second time
       await this.run(DELETE_FOLLOWUPS_HELD, [this.followUpsHeld, this.followUpsHeld]);

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { enquiryRecord, records, signIn, syncFrom, syncTo } from '../../erp/src/testing';
+import type { AppHarness } from '../testing/appHarness';
+import { loggedInPhone, serverRows, settle } from '../testing/loggedInPhone';
+import { capture, enquiryRow, followUpRow } from '../testing/pendingRows';
+import { syncManually } from './control';
+
+let h: AppHarness;
+beforeEach(async () => {
+  h = await loggedInPhone('meera');
+});
+afterEach(() => h.close());
+
+const TAKEN = 'KVT/MEE/00004';
+const NEXT = 'KVT/MEE/00005';
+
+/** A follow-up saved on this phone, as the follow-up screens write it: history, last and pending. */
+function followUpHere(no: string, remarks: string): void {
+  const row = followUpRow(no, { name: 'Lata Joshi', remarks, salesExecId: '503' });
+  capture(h, 'FOLLOWUP', row);
+  capture(h, 'TEMPFOLLOWUP', row);
+  const { stageId: _stage, ...last } = row;
+  capture(h, 'LASTFOLLOWUP', { ...last, followupDateInMs: 2 });
+}
+
+const onPhone = (sql: string, no: string): unknown[] => h.rows(sql, [no]).map((r) => Object.values(r)[0]);
+const onServer = (no: string): unknown[] =>
+  serverRows(h, 'SELECT remarks FROM followups WHERE enquiry_no = ? ORDER BY followup_id', [no]).map(
+    (r) => r['remarks'],
+  );
+
+describe('an enquiry captured here that the server stored under the next number', () => {
+  it("moves to its new number with its history and waiting follow-ups, and the old number is the other phone's", async () => {
+    // Meera's other phone captured 00004 while this one, offline, captured its own 00004; it sent first.
+    await signIn(h.server, 'meera', 'other-phone');
+    await syncFrom(h.server, 'meera', 'Y', 'other-phone');
+    const first = { Enquiry: records(enquiryRecord(TAKEN, { name: 'Kiran Rao', mobile: '9000000004' })) };
+    expect((await syncTo(h.server, 'meera', first, 'other-phone')).result).toBe('True');
+
+    const mine = enquiryRow(TAKEN, { name: 'Lata Joshi', mobileNo: 9000000044, serverSaveTimeInMs: 0 });
+    capture(h, 'CONTACT', mine);
+    capture(h, 'TEMPCONTACT', mine);
+    followUpHere(TAKEN, 'Met at the site');
+    await syncManually(true, false);
+    await settle();
+    expect(serverRows(h, 'SELECT name FROM enquiries WHERE enquiry_no = ?', [NEXT])).toEqual([
+      { name: 'Lata Joshi' },
+    ]);
+    // Saved before the phone has the server's numbering: it is meant for Lata Joshi.
+    followUpHere(TAKEN, 'Lost: bought elsewhere');
+
+    await syncManually(false, true);
+    await settle();
+    expect(
+      h.rows('SELECT enquiry, name FROM CONTACT WHERE enquiry IN (?, ?) ORDER BY enquiry', [TAKEN, NEXT]),
+    ).toEqual([
+      { enquiry: TAKEN, name: 'Kiran Rao' },
+      { enquiry: NEXT, name: 'Lata Joshi' },
+    ]);
+    expect(onPhone('SELECT remarks FROM FOLLOWUP WHERE enquiryID = ? ORDER BY id', NEXT)).toEqual([
+      'Met at the site',
+      'Lost: bought elsewhere',
+    ]);
+    expect(onPhone('SELECT remarks FROM FOLLOWUP WHERE enquiryID = ?', TAKEN)).toEqual([]);
+    expect(onPhone('SELECT remarks FROM LASTFOLLOWUP WHERE enquiryID = ?', TAKEN)).toEqual([]);
+    expect(h.rows('SELECT enquiryID, remarks FROM TEMPFOLLOWUP')).toEqual([
+      { enquiryID: NEXT, remarks: 'Lost: bought elsewhere' },
+    ]);
+
+    // What is saved on 00004 from now on is for Kiran Rao, the buyer the phone shows under it.
+    followUpHere(TAKEN, 'Kiran asked for the price list');
+    await syncManually(true, false);
+    await settle();
+    expect(onServer(NEXT)).toEqual(['Met at the site', 'Lost: bought elsewhere']);
+    expect(onServer(TAKEN)).toEqual(['Kiran asked for the price list']);
+  });
+
+  it('stays where it is when the server stored it under its own number', async () => {
+    const mine = enquiryRow(TAKEN, { name: 'Lata Joshi', mobileNo: 9000000044, serverSaveTimeInMs: 0 });
+    capture(h, 'CONTACT', mine);
+    capture(h, 'TEMPCONTACT', mine);
+    followUpHere(TAKEN, 'Met at the site');
+    await syncManually(true, false);
+    await settle();
+    followUpHere(TAKEN, 'Second visit');
+    await syncManually(false, true);
+    await settle();
+    expect(onPhone('SELECT name FROM CONTACT WHERE enquiry = ?', TAKEN)).toEqual(['Lata Joshi']);
+    expect(h.rows('SELECT enquiryID, remarks FROM TEMPFOLLOWUP')).toEqual([
+      { enquiryID: TAKEN, remarks: 'Second visit' },
+    ]);
+  });
+});
