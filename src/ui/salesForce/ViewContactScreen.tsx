@@ -8,6 +8,7 @@ import { pagechange } from '../../core/nav/navigation';
 import { pagePath } from '../../core/nav/pages';
 import { useShowOnce } from '../../core/nav/useShowOnce';
 import { Attribute } from '../../dto/Attribute';
+import { ContactActions } from './ContactActions';
 import { deleteContact } from './contactFlow';
 import { readContactPending, readContactView } from './salesForceReads';
 import { untilDone, useAction } from '../../core/nav/action';
@@ -50,6 +51,7 @@ export function ViewContactScreen() {
           Delete
         </IonButton>
       </div>
+      {row && <ContactActions name={show(r.conName)} mobile={r.mobileNo} email={r.emailId} />}
       <IonList aria-label="Enquiry">
         <ValueItem label="Type Of Enq:" value={type} />
         <ValueItem label="Agent Name :" value={show(r.agentName)} hidden={type !== attribute.agent} />
