@@ -10,7 +10,7 @@ import type { BuildEnvironmentOptions } from 'vite';
  * wrapper a screen uses is imported through it, and defined by it when first rendered.
  */
 function moduleSideEffects(id: string): boolean {
-  return !/[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components[\\/]ion-[^\\/]+\.js|react[\\/]dist[\\/])/.test(
+  return !/[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components[\\/](ion-[^\\/]+|index)\.js|react[\\/]dist[\\/])/.test(
     id,
   );
 }

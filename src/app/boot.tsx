@@ -21,6 +21,7 @@ import { composeApp, loadLoggedIn } from './compose';
 import { E2E_DEV_PUSH_KEY, startDevPushChannel } from './devPush';
 import { startOfflineSupport } from './offline';
 import { StorageBanner } from './StorageBanner';
+import { preloadModules } from './pages';
 
 const Overlays = lazyPart(() => import('./Overlays').then((m) => m.Overlays));
 
@@ -52,6 +53,7 @@ if (import.meta.env.MODE === 'e2e') {
 // Nobody logged in: the Login screen is the first one, whatever the database holds (startup.ts).
 const loginFirst = browserDatabase && !userStored();
 if (loginFirst) replacePage('start');
+else void preloadModules();
 
 const root = document.getElementById('root');
 if (root) {

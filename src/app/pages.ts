@@ -1,7 +1,8 @@
 // The screens of the app's pages: the only module that imports screens (the pages themselves are listed
-// in core/nav/pageLists). The two screens that start-up opens (Login, Modules) come with the app's
-// start; every other screen is loaded when first shown, or before, once a user is in (preloadScreens),
-// so that it opens without a connection.
+// in core/nav/pageLists). The Login screen comes with the app's start; every other screen is loaded
+// when first shown, or before, once a user is in (preloadScreens), so that it opens without a
+// connection. Modules, a user's first screen, is fetched after Login's first paint (lazyPart) or, with
+// a user stored, while start-up reads the database.
 import type { ComponentType } from 'react';
 import type { Screens } from '../core/nav/pages';
 import type { ApprovalPageName } from '../core/nav/pageLists/approval';
@@ -11,9 +12,9 @@ import type { ShellPageName } from '../core/nav/pageLists/shell';
 import type { TaskPageName } from '../core/nav/pageLists/taskManager';
 import { lazyScreen } from '../core/shell/lazyScreen';
 import { LoginScreen } from '../core/shell/LoginScreen';
-import { ModulesScreen } from '../core/shell/ModulesScreen';
 
-// in the order they are preloaded once a user is in: the sales screens first
+// in the order they are preloaded once a user is in: Modules, then the sales screens
+const ModulesScreen = lazyScreen(() => import('../core/shell/ModulesScreen').then((m) => m.ModulesScreen));
 const SalesForceMenu = lazyScreen(() =>
   import('../ui/salesForce/SalesForceMenu').then((m) => m.SalesForceMenu),
 );
@@ -96,6 +97,9 @@ const SyncHistoryScreen = lazyScreen(() =>
 const WaitingToSendScreen = lazyScreen(() =>
   import('../ui/syncStatus/WaitingToSendScreen').then((m) => m.WaitingToSendScreen),
 );
+
+/** Fetches a user's first screen at once, for a start that is going to show it. */
+export const preloadModules = (): Promise<void> => ModulesScreen.preload();
 
 /** The shell's pages; "index" is start-up's blank first screen. */
 const SHELL_SCREENS: { readonly [N in ShellPageName]?: ComponentType } = {

@@ -1,7 +1,5 @@
 // The platform of the native shell (Android, iOS): Capacitor plugins throughout.
 import { createDeviceAppControl } from './app';
-import { createDeviceCamera } from './camera/deviceCamera';
-import { createDeviceFiles } from './files/deviceFiles';
 import { createDevicePush } from './push/devicePush';
 import { createDeviceCredentials } from './credentials/deviceCredentials';
 import { createDeviceInfo } from './device';
@@ -9,12 +7,26 @@ import { createDeviceDialogs } from './dialogs/deviceDialogs';
 import { createHttp } from './http';
 import { createKeyValueStore } from './kv';
 import { createNetworkState } from './network';
-import type { Platform } from './ports';
+import type { Camera, Files, Platform } from './ports';
 import { IntervalTimer } from './timer';
 
 export interface DevicePlatform extends Platform {
   timer: IntervalTimer;
 }
+
+// The camera and the files, like the database engine, are loaded on first use: the browser build's
+// first file then carries neither these adapters nor their plugins.
+const deviceCamera: Camera = {
+  getPicture: async () => (await import('./camera/deviceCamera')).createDeviceCamera().getPicture(),
+};
+
+const filesAdapter = (): Promise<Files> => import('./files/deviceFiles').then((m) => m.createDeviceFiles());
+const deviceFiles: Files = {
+  download: async (url, name, timeoutMs) => (await filesAdapter()).download(url, name, timeoutMs),
+  save: async (name, data) => (await filesAdapter()).save(name, data),
+  open: async (file) => (await filesAdapter()).open(file),
+  clear: async () => (await filesAdapter()).clear(),
+};
 
 export function createDevicePlatform(): DevicePlatform {
   const timer = new IntervalTimer();
@@ -33,8 +45,8 @@ export function createDevicePlatform(): DevicePlatform {
     app: createDeviceAppControl(timer),
     // fetch is routed through CapacitorHttp (capacitor.config.ts).
     http: createHttp(),
-    camera: createDeviceCamera(),
-    files: createDeviceFiles(),
+    camera: deviceCamera,
+    files: deviceFiles,
     push: createDevicePush(),
   };
 }

@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack, menu, options } from 'ionicons/icons';
+import { chevronBack, menu, options } from './headerIcons';
 import { useEffect, useState } from 'react';
 import appLogo from '../../assets/app-logo.svg';
 import { imageDataUrl } from '../../platform/camera/base64Image';

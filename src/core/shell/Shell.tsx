@@ -1,7 +1,6 @@
 import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { Activity, lazy, Suspense, useState, type ReactNode, useRef } from 'react';
 import { AfterFirstPaint } from './AfterFirstPaint';
-import { Footer } from './Footer';
 import { Header } from './Header';
 import type { SyncChoice } from './HeaderMenu';
 import { replacePage, shown, type Shown } from '../nav/navigation';
@@ -13,6 +12,8 @@ import { lazyPart } from './lazyPart';
 
 // only the dashboards have it: its radio controls stay out of the app's start
 const AmountUnitMenu = lazy(() => import('./AmountUnitMenu').then((m) => ({ default: m.AmountUnitMenu })));
+// the footer bar of the pages after login, fetched after Login's first paint
+const Footer = lazyPart(() => import('./Footer').then((m) => m.Footer));
 const HeaderMenu = lazyPart(() => import('./HeaderMenu').then((m) => m.HeaderMenu));
 const SettingsMenu = lazyPart(() => import('./SettingsMenu').then((m) => m.SettingsMenu));
 const WaitIndicator = lazyPart(() => import('./WaitIndicator').then((m) => m.WaitIndicator));
