@@ -35,8 +35,9 @@ export default defineConfig({
       command: `node node_modules/tsx/dist/cli.mjs erp/src/main.ts --port ${erpPort} --db :memory: --test-hooks --dev-push --app-origin http://127.0.0.1:${port} --quiet`,
       url: `http://127.0.0.1:${erpPort}/__test/faults`,
       reuseExistingServer: false,
-      // every test logs in from the same loopback address, several at a time
-      env: { ERP_LOGIN_ATTEMPTS_PER_ADDRESS: '100000' },
+      // every test logs in from the same loopback address, several at a time, each page with its
+      // connections and event stream
+      env: { ERP_LOGIN_ATTEMPTS_PER_ADDRESS: '100000', ERP_CONNECTIONS_PER_ADDRESS: '100000' },
     },
     {
       command: `node scripts/serve.mjs dist-e2e ${port} --erp-port ${erpPort} --dev-push`,

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLoginGuard, SLOWED_WAITING, tooManyAttempts, UNKNOWN_NAMES_KEPT } from './loginGuard.ts';
 import { resolveSettings } from './settings.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
@@ -423,5 +425,104 @@ describe('what "True" means', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('slow and greedy clients', () => {
+  interface Ended {
+    /** The server closed the connection (the client had not given up). */
+    cut: boolean;
+    answer: string;
+  }
+
+  /**
+   * A client from its own loopback address that sends `text` a byte at a time (its whole budget), then
+   * waits, silent; it ends by itself after ten seconds and its text if the server never closes it.
+   */
+  function trickle(port: number, from: string, text: string): Promise<Ended> {
+    return new Promise((resolve) => {
+      const socket = connect({ host: '127.0.0.1', port, localAddress: from });
+      let answer = '';
+      let sent = 0;
+      let gaveUp = false;
+      socket.on('data', (d: Buffer) => (answer += d.toString('latin1')));
+      socket.on('error', () => undefined);
+      const step = setInterval(() => {
+        if (sent < text.length) socket.write(text[sent++] ?? '');
+        else if (sent++ > text.length + 1000) {
+          gaveUp = true;
+          socket.destroy();
+        }
+      }, 10);
+      socket.on('close', () => {
+        clearInterval(step);
+        resolve({ cut: !gaveUp, answer });
+      });
+    });
+  }
+
+  /** A POST from a given loopback address: its `Result`. */
+  function postFrom(port: number, from: string, method: string, body: object): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          localAddress: from,
+          method: 'POST',
+          path: `${SERVICE}/${method}`,
+          agent: false,
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (d: Buffer) => (text += d.toString('utf8')));
+          res.on('end', () =>
+            resolve(String((JSON.parse(text) as Record<string, unknown>)[`${method}Result`])),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify(body));
+    });
+  }
+
+  it('cuts slow senders and idle connections, holds an address to its share, and keeps answering phones', async () => {
+    server = await startTestServer({
+      settings: {
+        requestTimeoutMs: 1500,
+        headersTimeoutMs: 500,
+        keepAliveTimeoutMs: 500,
+        connectionsPerAddress: 4,
+      },
+    });
+    const s = server;
+    const [slow, phone] = ['127.0.0.2', '127.0.0.3'];
+    const prefix = (): Promise<string> =>
+      postFrom(s.port, phone, 'GetPinWiseInfo', { ...fragments(s, 'ravi'), OSPlatform: 'Android' });
+    const head = `POST ${SERVICE}/GetPinWiseInfo HTTP/1.1\r\nHost: 127.0.0.1\r\n`;
+    const senders = [
+      // a head that never ends
+      trickle(s.port, slow, `${head}X-Padding: ${'p'.repeat(1000)}`),
+      // a body sent a byte at a time
+      trickle(s.port, slow, `${head}Content-Length: 100000\r\n\r\n${'b'.repeat(1000)}`),
+      // a connection that says nothing
+      trickle(s.port, slow, ''),
+      // one that is answered and then stays, idle
+      trickle(s.port, slow, `GET /TandrelMobileApp/ HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`),
+    ];
+    // the phone's connection comes after them: once it is answered, the server holds all four
+    expect(await prefix()).toBe('True_RAV');
+    const beyondShare = Array.from({ length: 3 }, () => trickle(s.port, slow, `${head}\r\n`));
+    expect(await prefix()).toBe('True_RAV');
+
+    const ended = await Promise.all([...senders, ...beyondShare]);
+    expect(ended.map((e) => e.cut)).toEqual(ended.map(() => true));
+    expect(ended.filter((e) => e.answer === '')).toHaveLength(beyondShare.length);
+    for (const e of ended) expect(e.answer).not.toMatch(/^HTTP\/1\.1 200/);
+    // the address has its connections back, and the phone was never held up
+    expect(
+      await postFrom(s.port, slow, 'GetPinWiseInfo', { ...fragments(s, 'meera'), OSPlatform: 'iOS' }),
+    ).toBe('True_MEE');
+    expect(await prefix()).toBe('True_RAV');
   });
 });

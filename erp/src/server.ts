@@ -20,6 +20,7 @@ import {
   GetDashboardSalesForceTarget,
 } from './dashboardMethods.ts';
 import { addMachineOnlyRoutes, isServedHost, refusedAsRemote } from './callerPlace.ts';
+import { capConnectionsPerAddress, connectionTimeouts } from './connections.ts';
 import { addTodayDemoFigures } from './dashboardSeed.ts';
 import { awaitNextRequest, deviceKey, deviceRequestArrived, type PendingKey } from './delivery.ts';
 import { checkCaller, Refusal, parseBody, type Body, type Caller } from './envelope.ts';
@@ -220,7 +221,8 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
   const requests = hooks ? new RequestLog() : undefined;
 
   const logger = options.logger ? (options.logStream ? { stream: options.logStream } : true) : false;
-  const app = Fastify({ logger, bodyLimit: DEFAULT_BODY_LIMIT });
+  const app = Fastify({ logger, bodyLimit: DEFAULT_BODY_LIMIT, ...connectionTimeouts(settings) });
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress);
 
   // Only the app's own web origins (and the server's own pages) may call from a browser; a request
   // naming another origin is refused before its body is read. Phones (native HTTP) and tools send no

@@ -40,6 +40,16 @@ export interface ErpSettings {
   loginSlowdownMs: number;
   /** The largest SyncToTandrelDB body taken, in bytes (every other method takes far less). */
   syncBodyLimit: number;
+  /**
+   * The time a request may take to arrive whole, body included (the app gives up on a call after
+   * 60 s, so nothing slower is a phone's), and its head alone; then the connection is cut.
+   */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** How long a connection may wait, idle, for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Connections one network address (IPv6: its /64) may hold open at once; more are closed at once. */
+  connectionsPerAddress: number;
 }
 
 /** The app as `npm start` serves it, and the development server. */
@@ -101,6 +111,10 @@ export function resolveSettings(overrides: Partial<ErpSettings> = {}, env: Env =
     loginWindowMs: pickCount(env, 'ERP_LOGIN_WINDOW_MS', 15 * 60_000),
     loginSlowdownMs: pickCount(env, 'ERP_LOGIN_SLOWDOWN_MS', 1000),
     syncBodyLimit: pickCount(env, 'ERP_SYNC_BODY_LIMIT', 16 * 2 ** 20),
+    requestTimeoutMs: pickCount(env, 'ERP_REQUEST_TIMEOUT_MS', 60_000),
+    headersTimeoutMs: pickCount(env, 'ERP_HEADERS_TIMEOUT_MS', 10_000),
+    keepAliveTimeoutMs: pickCount(env, 'ERP_KEEP_ALIVE_TIMEOUT_MS', 10_000),
+    connectionsPerAddress: pickCount(env, 'ERP_CONNECTIONS_PER_ADDRESS', 32),
   };
   return { ...base, ...stripUndefined(overrides) };
 }

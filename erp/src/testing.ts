@@ -376,7 +376,8 @@ export function fromNetwork(
       setNoDelay: noop,
       setKeepAlive: noop,
     });
-    socket.once('finish', done);
+    // the server has ended its side: the connection is over (the server counts it open until then)
+    socket.once('finish', () => socket.destroy());
     socket.once('close', done);
     server.app.server.emit('connection', socket);
     const head = { host: `${LAN.server}:${server.port}`, connection: 'close', ...headers };
