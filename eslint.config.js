@@ -5,7 +5,8 @@ import importPlugin from 'eslint-plugin-import';
 import globals from 'globals';
 import { readdirSync } from 'node:fs';
 
-// Layers inside src/: app → screens and shell → flows → dao + validation → dto + core/data → platform.
+// Layers inside src/: app → screens and shell → flows → dao + validation → dto + core/data → platform
+// (README.md, "Folders and layers", lists every folder).
 const screens = ['./src/ui', './src/shortcut', './src/core/shell'];
 const flows = ['./src/sync', './src/server', './src/push'];
 const access = ['./src/dao', './src/validation'];
@@ -42,6 +43,25 @@ const screenZones = [
   },
 ];
 
+// Between the flows: server/ (the ERP access) → sync/ → push/, each importing only those before it.
+// The login (server/login.ts) ends with the first incoming sync, so it stands above the sync; the push
+// registration (push/regId.ts) is reported with every sync, so the sync uses it.
+const flowZones = [
+  {
+    target: './src/server/!(login).ts',
+    from: ['./src/sync/**', './src/push/**'],
+    message:
+      'server/ is the ERP access under the sync and push: only the login (server/login.ts) starts a sync.',
+  },
+  {
+    target: './src/sync',
+    from: './src/push',
+    except: ['./regId.ts'],
+    message:
+      'The sync stands under the handling of notifications: of push/ it uses the registration (regId.ts).',
+  },
+];
+
 const layerZones = [
   { target: './src/platform', from: above(['./src/app'], screens, flows, access, base) },
   { target: base, from: above(['./src/app'], screens, flows, access) },
@@ -58,7 +78,14 @@ const productionFolders = readdirSync(new URL('./src', import.meta.url), { withF
 const productionZones = [
   ...layerZones,
   { target: productionFolders, from: ['./src/testing'], message: 'Test kits are for tests only.' },
+  ...flowZones,
   { target: './src', from: ['./erp', './bench', './e2e'] },
+  {
+    target: './erp',
+    from: ['./src', './bench', './e2e'],
+    message:
+      'The reference ERP server stands alone: it shares only the contract with the app, never its code.',
+  },
 ];
 
 export default tseslint.config(

@@ -91,6 +91,36 @@ const CASES: [string, string, string, string | null][] = [
     `import * as a from './salesForceReads';\nimport * as b from './contactFlow';\nimport type { DbContact } from '../../core/data/rows';\nexport const probe: [typeof a, typeof b, DbContact | null] = [a, b, null];\n`,
     null,
   ],
+  [
+    'the ERP access importing the sync',
+    `src/server/${tag}Sync.ts`,
+    importing('../sync/control'),
+    'import/no-restricted-paths',
+  ],
+  [
+    'the sync importing the handling of notifications',
+    `src/sync/${tag}Push.ts`,
+    importing('../push/onNotification'),
+    'import/no-restricted-paths',
+  ],
+  [
+    'the reference server importing the app',
+    `erp/src/${tag}.ts`,
+    importing('../../src/core/data/schema'),
+    'import/no-restricted-paths',
+  ],
+  [
+    'the sync using the ERP access and the push registration',
+    `src/sync/${tag}Fine.ts`,
+    `import * as a from '../server/service';\nimport * as b from '../push/regId';\nexport const probe = [a, b];\n`,
+    null,
+  ],
+  [
+    'the handling of notifications starting a sync',
+    `src/push/${tag}Fine.ts`,
+    importing('../sync/control'),
+    null,
+  ],
   ['a cycle of two modules', `src/dao/${tag}A.ts`, importing(`./${tag}B`), 'import/no-cycle'],
   [
     'a feature importing its own layer, shared parts and lower layers',
@@ -117,6 +147,10 @@ afterAll(() => {
 });
 
 describe('lint layers', () => {
+  it('has a probe file of its own for every case', () => {
+    expect(new Set(CASES.map(([, path]) => path)).size).toBe(CASES.length);
+  });
+
   it.each(CASES)('%s', (_what, path, _text, rule) => {
     const result = results.get(join(root, path));
     expect(result?.messages.filter((m) => m.fatal)).toEqual([]);
