@@ -3,8 +3,8 @@ import { fireTimerNow, testEntryReady } from './support/app';
 import { expectNoAlert, pressAlert } from './support/dialogs';
 import { clearPhoneRequests, erpPort, phoneRequests, serverTable, setPhoneFault } from './support/erp';
 import { logInToErp, openSyncLog, syncGo } from './support/menus';
-import { countOf, firstRow, insert, sql } from './support/sql';
-import { mobileOf } from './support/salesData';
+import { countOf, firstRow, sql } from './support/sql';
+import { pendingEnquiry } from './support/salesData';
 
 // The fault switches are the server's, shared by the tests of this file: one at a time.
 test.describe.configure({ mode: 'serial' });
@@ -15,39 +15,7 @@ function uniqueEnquiry(): string {
 
 /** An enquiry with two follow-ups, pending as New Contact and Follow Up leave them. */
 async function captureEnquiry(page: Page, no: string): Promise<void> {
-  // the follow-up screen writes each follow-up to FOLLOWUP and to TEMPFOLLOWUP
-  const followUp = (table: 'FOLLOWUP' | 'TEMPFOLLOWUP', remarks: string, activityId: string) =>
-    insert(table, {
-      enquiryID: no,
-      name: 'Kavya Iyer',
-      followupDate: '15/01/2025 10:30 AM',
-      statusId: '1',
-      status: 'Hot',
-      nextFollowupDate: '20/01/2025 11:00 AM',
-      remarks,
-      salesExecId: '502',
-      activityId,
-      stageId: '1',
-    });
-  await sql(page, [
-    insert('TEMPCONTACT', {
-      enquiry: no,
-      name: 'Kavya Iyer',
-      mobileNo: mobileOf(no),
-      address: '4, Lake View, Pune',
-      prjcID: '101',
-      entryTime: '15/01/2025',
-      enquiryTypeID: '1',
-      statusId: '1',
-      status: 'Hot',
-      activityId: '1',
-      stageId: '1',
-    }),
-    ...(['FOLLOWUP', 'TEMPFOLLOWUP'] as const).flatMap((t) => [
-      followUp(t, 'called, interested', '1'),
-      followUp(t, 'site visit', '2'),
-    ]),
-  ]);
+  await sql(page, pendingEnquiry(no));
 }
 
 async function serverHolds(page: Page, no: string): Promise<{ enquiries: number; followUps: unknown[] }> {

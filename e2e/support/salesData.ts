@@ -114,3 +114,46 @@ export function syncedEnquiry(c: SyncedEnquiry): Statement {
 export function mobileOf(enquiry: string): number {
   return Number(`97${enquiry.replace(/\D/g, '').padStart(8, '0').slice(-8)}`);
 }
+
+/**
+ * An enquiry with two follow-ups ("called, interested", a call; "site visit", a visit), waiting to be
+ * sent as New Contact and Follow Up leave it: each follow-up in FOLLOWUP and in TEMPFOLLOWUP, and with
+ * `listed` the enquiry in CONTACT too, where the lists show it.
+ */
+export function pendingEnquiry(no: string, o: { name?: string; listed?: boolean } = {}): Statement[] {
+  const name = o.name ?? 'Kavya Iyer';
+  const enquiry = {
+    enquiry: no,
+    name,
+    mobileNo: mobileOf(no),
+    address: '4, Lake View, Pune',
+    prjcID: '101',
+    entryTime: '15/01/2025',
+    enquiryTypeID: '1',
+    statusId: '1',
+    status: 'Hot',
+    activityId: '1',
+    stageId: '1',
+  } as const;
+  const followUp = (table: 'FOLLOWUP' | 'TEMPFOLLOWUP', remarks: string, activityId: string) =>
+    insert(table, {
+      enquiryID: no,
+      name,
+      followupDate: '15/01/2025 10:30 AM',
+      statusId: '1',
+      status: 'Hot',
+      nextFollowupDate: '20/01/2025 11:00 AM',
+      remarks,
+      salesExecId: '502',
+      activityId,
+      stageId: '1',
+    });
+  return [
+    ...(o.listed ? [insert('CONTACT', enquiry)] : []),
+    insert('TEMPCONTACT', enquiry),
+    ...(['FOLLOWUP', 'TEMPFOLLOWUP'] as const).flatMap((t) => [
+      followUp(t, 'called, interested', '1'),
+      followUp(t, 'site visit', '2'),
+    ]),
+  ];
+}

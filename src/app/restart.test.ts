@@ -15,8 +15,11 @@ afterAll(async () => {
   server.app.server.closeAllConnections();
   await server.close();
 });
+/** Whether the phone is the browser build's: its own identity, and a store that writes seconds later. */
+let browser = false;
+
 beforeEach(() => {
-  phone = phoneOnFiles(server.port);
+  phone = phoneOnFiles(server.port, browser);
   server.requests?.clear();
 });
 afterEach(() => phone.remove());
@@ -24,13 +27,36 @@ afterEach(() => phone.remove());
 const onServer = (sql: string, ...params: unknown[]) =>
   server.db.prepare(sql).all(...params) as Record<string, unknown>[];
 const count = (p: Phone, table: string) => Number(p.rows(`SELECT count(*) AS n FROM ${table}`)[0]?.n);
-const asked = () =>
-  (server.requests?.list('SyncFromTandrelDB') ?? []).map(
-    (r) => (JSON.parse(r.body) as Record<string, string>).IsFromLogin,
-  );
+const bodies = (method: string) =>
+  (server.requests?.list(method) ?? []).map((r) => JSON.parse(r.body) as Record<string, string>);
+const asked = () => bodies('SyncFromTandrelDB').map((b) => b.IsFromLogin);
 const loggedIn = { report: { page: 'modulepage', dialogs: [], waiting: false } };
 
-describe('a phone killed and started again', { timeout: 90000 }, () => {
+describe.each([
+  ['a phone', false],
+  ["the browser build's phone, whose key-value store writes to disk seconds later", true],
+])('%s killed and started again', { timeout: 90000 }, (_kind, isBrowser) => {
+  beforeAll(() => {
+    browser = isBrowser;
+  });
+  afterAll(() => {
+    browser = false;
+  });
+
+  it('right after its login ended: Modules again, the same device, and an incremental sync', async () => {
+    expect(await phone.run('login', 'after')).toEqual({
+      killed: expect.stringContaining('login') as unknown,
+    });
+    expect(await phone.run('start')).toEqual(loggedIn);
+    expect(await phone.run('receive')).toEqual({
+      report: { page: 'modulepage', dialogs: ['successfully synced from server'], waiting: false },
+    });
+    expect(asked()).toEqual(['Y', 'N']);
+    const [login] = bodies('AuthenticateUser');
+    expect(bodies('SyncFromTandrelDB').map((b) => b.PIN)).toEqual([login?.PIN, login?.PIN]);
+    expect(phone.kv().tduser_name).toBe('ravi');
+  });
+
   it('between the server\'s "True" and the deletion of what it sent: nothing lost, nothing stored twice', async () => {
     expect(await phone.run('login')).toEqual(loggedIn);
     expect(
@@ -53,7 +79,7 @@ describe('a phone killed and started again', { timeout: 90000 }, () => {
   });
 
   it("during the login's store: the next login asks for everything and holds all of it", async () => {
-    const control = phoneOnFiles(server.port);
+    const control = phoneOnFiles(server.port, browser);
     try {
       await control.run('login');
       const whole = { contacts: count(control, 'CONTACT'), followUps: count(control, 'FOLLOWUP') };
@@ -79,7 +105,9 @@ describe('a phone killed and started again', { timeout: 90000 }, () => {
   it('during an incremental store: the next sync asks for everything and holds what was missed', async () => {
     expect(await phone.run('login')).toEqual(loggedIn);
     const [held] = phone.rows('SELECT enquiry FROM CONTACT ORDER BY id LIMIT 1');
-    for (const remarks of ['missed one', 'missed two']) {
+    // the server is the other phones' too: remarks of this phone's own
+    const missed = browser ? 'missed in the browser' : 'missed';
+    for (const remarks of [`${missed} one`, `${missed} two`]) {
       const res = await fetch(`${server.url}/__test/followups`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -103,9 +131,12 @@ describe('a phone killed and started again', { timeout: 90000 }, () => {
       report: { page: 'modulepage', dialogs: ['successfully synced from server'], waiting: false },
     });
     expect(asked()).toEqual(['N', 'Y']);
-    expect(phone.rows("SELECT remarks FROM FOLLOWUP WHERE remarks LIKE 'missed %' ORDER BY remarks")).toEqual(
-      [{ remarks: 'missed one' }, { remarks: 'missed two' }],
-    );
+    expect(
+      phone.rows('SELECT remarks FROM FOLLOWUP WHERE remarks IN (?, ?) ORDER BY remarks', [
+        `${missed} one`,
+        `${missed} two`,
+      ]),
+    ).toEqual([{ remarks: `${missed} one` }, { remarks: `${missed} two` }]);
   });
 
   it('right after the login stored the user: Login again, and a new login ends complete', async () => {

@@ -9,6 +9,7 @@ import { E2E_DEV_PUSH_KEY, type DevPushControl } from './devPush';
 import { db } from '../core/data/database';
 import type { SqlParam, SqlRow } from '../core/data/db';
 import { DB_PASSWORD_ENTRY, KV } from '../core/data/keys';
+import { MARK } from '../core/data/marks';
 import { session } from '../core/data/session';
 import { pagechange } from '../core/nav/navigation';
 import { pagePath, type PageName } from '../core/nav/pages';
@@ -277,6 +278,9 @@ export function installTestEntry(p: AppPlatform, devPush: DevPushControl | null 
           isTeamLead: u.isTeamLead ?? '0',
           isHod: '0',
         }),
+        // the mark of a login that has ended
+        ['DELETE FROM APPMARKS WHERE markKey = ?', [MARK.loginEnded]],
+        insertRow('APPMARKS', { markKey: MARK.loginEnded, markValue: u.userName.slice(0, 18) }),
       ]);
       await p.credentials.set(DB_PASSWORD_ENTRY, u.password ?? 'test-db-password');
       await p.kv.set(KV.tduser_name, u.userName.slice(0, 18));

@@ -1,6 +1,8 @@
 // The device identifier that every request sends as "PIN".
 import { platform } from '../platform/current';
+import { db } from '../core/data/database';
 import { KV } from '../core/data/keys';
+import type { DbDeviceIdentity } from '../core/data/rows';
 import { session } from '../core/data/session';
 
 let uniqueId: string | null = null;
@@ -16,32 +18,70 @@ function randomIdentity(): string {
 }
 
 /**
- * The browser build's identity: made once per installation and kept in the key-value store, where a
- * reload finds it and a logout keeps it. An installation that was logged in before it had one goes on
- * with the identity the server holds its session by.
+ * The browser build's identity: made once per installation and kept in the database (DEVICEIDENTITY),
+ * which a logout does not empty, before any request can carry it: a crash can no longer give a phone a
+ * new identity (and the server a new device) behind the user's back. The key-value store keeps a copy,
+ * where an earlier build kept the identity alone, and where a browser whose database lives in memory
+ * only (no lasting storage) finds it at the next start. An installation that was logged in before it
+ * had an identity of its own goes on with the one the server holds its session by.
  */
 async function browserIdentity(): Promise<string> {
   const p = platform();
-  const held = await p.kv.get(KV.deviceIdentity);
-  if (held) return held;
-  const loggedIn = ((await p.kv.get(KV.tduser_name)) ?? '') !== '';
-  const made = loggedIn ? await p.device.uniqueId() : randomIdentity();
-  try {
-    await p.kv.set(KV.deviceIdentity, made);
-  } catch (e) {
-    console.log('the installation id was not stored:', e instanceof Error ? e.name : e);
-  }
-  return made;
+  const held = await p.kv.get(KV.deviceIdentity).catch(() => null);
+  const loggedIn = ((await p.kv.get(KV.tduser_name).catch(() => null)) ?? '') !== '';
+  const made = held || (loggedIn ? await p.device.uniqueId() : randomIdentity());
+  const kept = await new Promise<string>((resolve) => {
+    let pin: string | null = null;
+    db.transaction(
+      async (tx) => {
+        await tx.executeSql(
+          'INSERT INTO DEVICEIDENTITY (pin) SELECT ? WHERE NOT EXISTS (SELECT 1 FROM DEVICEIDENTITY)',
+          [made],
+        );
+        const [row] = await tx.executeSql<DbDeviceIdentity>('SELECT pin FROM DEVICEIDENTITY LIMIT 1');
+        pin = row?.pin ?? null;
+      },
+      (err) => {
+        console.log('the installation id was not stored:', err.code);
+        resolve(made);
+      },
+      () => resolve(pin ?? made),
+    );
+  });
+  if (kept !== held)
+    await p.kv
+      .set(KV.deviceIdentity, kept)
+      .catch((e: unknown) =>
+        console.log('the installation id was not copied:', e instanceof Error ? e.name : e),
+      );
+  return kept;
 }
 
-/** Reads what the identifier depends on; start-up calls it before anything is built. */
-export async function loadDeviceIdentity(): Promise<void> {
-  const device = platform().device;
-  platformName = await device.platform();
-  uniqueId = platformName === 'web' ? await browserIdentity() : await device.uniqueId();
+/**
+ * Reads what the identifier depends on. Start-up calls it before anything is built, once the schema's
+ * steps are issued: the browser build's identity is a row of the database.
+ */
+export function loadDeviceIdentity(): Promise<void> {
+  loaded = (async () => {
+    const device = platform().device;
+    platformName = await device.platform();
+    uniqueId = platformName === 'web' ? await browserIdentity() : await device.uniqueId();
+  })();
+  return loaded;
 }
 
-/** Writes the browser build's identity again after the key-value store was emptied (logout). */
+let loaded: Promise<void> = Promise.resolve();
+
+/**
+ * The identifier once start-up has read it: the browser build's is a row of the database, known only
+ * once the database has opened (the Login screen shows before).
+ */
+export async function knownPIN(): Promise<string> {
+  await loaded.catch(() => undefined);
+  return getPIN();
+}
+
+/** Writes the store's copy of the browser build's identity again after the store was emptied (logout). */
 export async function keepDeviceIdentity(): Promise<void> {
   if (platformName === 'web' && uniqueId) await platform().kv.set(KV.deviceIdentity, uniqueId);
 }

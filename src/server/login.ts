@@ -4,6 +4,7 @@ import { platform } from '../platform/current';
 import { db } from '../core/data/database';
 import { DB_PASSWORD_ENTRY, KV } from '../core/data/keys';
 import { errorCB } from '../core/data/errorCB';
+import { MARK, writeMark } from '../core/data/marks';
 import { session } from '../core/data/session';
 import { insertRow } from '../core/data/sql';
 import { serverMessage } from '../core/nav/messages';
@@ -11,7 +12,7 @@ import { hideWaitingMsg, showWaitingMsg } from '../core/nav/wait';
 import { replacePage } from '../core/nav/navigation';
 import { shellHooks } from '../core/nav/hooks';
 import { RetrieveBaseUrlDAO } from '../core/data/settingsDao';
-import { getPIN, platformNameOfDevice } from './deviceIdentity';
+import { getPIN, knownPIN, platformNameOfDevice } from './deviceIdentity';
 import { connectionFragment, userFragment, type ConnectionDetails } from './fragments';
 import { FailFnc, callService } from './service';
 import { wireText } from './wire';
@@ -84,13 +85,14 @@ function text(v: unknown): string {
 }
 
 async function authenticate(userName: string, password: string, generation: number): Promise<void> {
+  const pin = await knownPIN();
   const outcome = await callService(
     session.syncUrl,
     'AuthenticateUser',
     [
       ['UserName', userName],
       ['Password', password],
-      ['PIN', getPIN()],
+      ['PIN', pin],
       ['DbName', wireText(session.dbName_Enterprise)],
     ],
     { fragments: false },
@@ -272,20 +274,35 @@ async function fetchEnquiryPrefix(generation: number): Promise<void> {
 }
 
 /**
- * Ends a login: the display name under `tduser_name`, the auto-sync timer, the indicator down, the
- * Modules screen. The name is written last, so that it marks a login that has ended: a start-up that
- * finds a user without it (the app was stopped during the login) shows the Login screen again.
+ * Ends a login: the display name, the auto-sync timer, the indicator down, the Modules screen. The name
+ * is the mark of a login that has ended, written last, in the database: a start-up that finds a user
+ * without it (the app was stopped during the login) shows the Login screen again. The key-value store
+ * keeps a copy under `tduser_name` for its readers (the header, the timer's step).
  */
 export function changeToModulePage(generation = session.loginGeneration): void {
-  const uName = session.uName ?? '';
-  void platform()
-    .kv.set(KV.tduser_name, uName.slice(0, 18))
-    .catch((e: unknown) => console.log('the display name was not stored:', e instanceof Error ? e.name : e))
-    .then(() => {
-      if (generation !== session.loginGeneration) return;
-      shellHooks.startAutoSyncTimer();
-      hideWaitingMsg();
-      replacePage('module');
-      loginEnded();
-    });
+  const name = (session.uName ?? '').slice(0, 18);
+  const current = () => generation === session.loginGeneration;
+  const opened = async () => {
+    await platform()
+      .kv.set(KV.tduser_name, name)
+      .catch((e: unknown) =>
+        console.log('the display name was not stored:', e instanceof Error ? e.name : e),
+      );
+    if (!current()) return;
+    shellHooks.startAutoSyncTimer();
+    hideWaitingMsg();
+    replacePage('module');
+    loginEnded();
+  };
+  db.transaction(
+    async (tx) => {
+      if (current()) await writeMark(tx, MARK.loginEnded, name);
+    },
+    // the user works on; the next start asks him to log in again
+    (err) => {
+      console.log('the end of the login was not stored:', err.code);
+      return opened();
+    },
+    opened,
+  );
 }

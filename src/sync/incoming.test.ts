@@ -169,7 +169,8 @@ describe.each([
     await runIncoming();
     await runIncoming();
     expect(asked()).toEqual(['N', 'Y', 'N']);
-    expect(h.p.kv.map.has('incomingUnfinished')).toBe(false);
+    expect(h.count('APPMARKS')).toBe(1);
+    expect(h.rows('SELECT markKey FROM APPMARKS')).toEqual([{ markKey: 'tduser_name' }]);
   });
 
   const indexSet = () =>

@@ -5,6 +5,7 @@ import { db } from '../core/data/database';
 import { SqlEngineError, type Tx } from '../core/data/db';
 import { errorCB } from '../core/data/errorCB';
 import { KV } from '../core/data/keys';
+import { MARK, readMark, writeMark } from '../core/data/marks';
 import { session } from '../core/data/session';
 import { AUTOSYNC_OK, FETCH_FAILED, UNREADABLE_ANSWER, sqlErrorText } from '../core/nav/messages';
 import { pagechange } from '../core/nav/navigation';
@@ -90,6 +91,11 @@ export function syncIncoming(handed?: IncomingRun, loginEnd?: () => void): void 
       if (pending || unreadable) return;
       await new GetContactWithLastFollowUpDAO().getMaxEnquiryID(tx);
       mode = session.getMaxEnquiryIDRes?.[0]?.maxEnquiry === '' ? 'Y' : 'N';
+      // The sync is marked as unfinished before its request goes out, and asks for a full answer when
+      // the mark of an earlier one is still there: that one failed after its request was sent, or the
+      // app was stopped before it had stored its answer, and the phone cannot know what it missed.
+      if ((await readMark(tx, MARK.incomingUnfinished)) === '1') mode = 'Y';
+      if (run.generation === session.loginGeneration) await writeMark(tx, MARK.incomingUnfinished, '1');
     },
     (err) => failed(run, sqlErrorText(err.code)),
     () => {
@@ -114,26 +120,13 @@ export function syncIncoming(handed?: IncomingRun, loginEnd?: () => void): void 
   );
 }
 
-/**
- * Marks the sync as unfinished before its request goes out, and asks for a full answer when the mark
- * of an earlier one is still there: that one failed after its request was sent, or the app was stopped
- * before it had stored its answer, and the phone cannot know what it missed.
- */
 async function send(run: IncomingRun, mode: 'Y' | 'N'): Promise<void> {
-  const kv = platform().kv;
-  let asked = mode;
-  try {
-    if ((await kv.get(KV.incomingUnfinished)) === '1') asked = 'Y';
-    if (run.generation !== session.loginGeneration) {
-      dropped(run);
-      return;
-    }
-    await kv.set(KV.incomingUnfinished, '1');
-  } catch (e) {
-    console.log('the sync mark was not kept:', e instanceof Error ? e.name : e);
+  if (run.generation !== session.loginGeneration) {
+    dropped(run);
+    return;
   }
-  session.isFromLogin_IncomingSyncParam = asked;
-  await request(run, asked);
+  session.isFromLogin_IncomingSyncParam = mode;
+  await request(run, mode);
 }
 
 /** A login ends on the Modules screen whatever the sync did. */
@@ -298,14 +291,11 @@ function end(run: IncomingRun, failure: SqlEngineError | null): void {
     finish(run);
     return;
   }
-  // a section that was not stored leaves the mark: the next sync asks for everything
+  // a section that was not stored has left the mark: the next sync asks for everything
   if (failure) {
     notStored(run, sqlErrorText(failure.code));
     return;
   }
-  void platform()
-    .kv.remove(KV.incomingUnfinished)
-    .catch(() => undefined);
   try {
     ended(run);
   } finally {

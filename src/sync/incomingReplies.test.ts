@@ -37,7 +37,8 @@ const PENDING: readonly TableName[] = [
   'TASKAPPROVALINFO',
 ];
 // what an answer that cannot be read leaves as it was (the history records every run, whatever its outcome)
-const HELD = TABLE_NAMES.filter((t) => !PENDING.includes(t) && t !== 'SYNCHISTORY');
+// every run adds to the history; the sync's own mark is the one row an answer that cannot be read leaves
+const HELD = TABLE_NAMES.filter((t) => !PENDING.includes(t) && t !== 'SYNCHISTORY' && t !== 'APPMARKS');
 
 let h: AppHarness;
 
@@ -130,6 +131,9 @@ describe.each([
         if (sections === null) {
           expect(succeeded, `success shown for an answer that cannot be read: ${reply.label}`).toBe(false);
           expect(snapshot(HELD), 'a table changed').toEqual(held);
+          expect(h.rows("SELECT markValue FROM APPMARKS WHERE markKey = 'incomingUnfinished'")).toEqual([
+            { markValue: '1' },
+          ]);
           return;
         }
         if (!succeeded) return;

@@ -8,6 +8,7 @@
 import { SqlEngineError, type SqlErrorCode, type SqlParam, type SqlValue } from '../platform/sqlite/engine';
 import { insertRow } from '../core/data/sql';
 import { defineSqlJob, type SqlJobContext } from '../platform/sqlite/jobs';
+import { MARK, REMOVE_MARK_SQL } from '../core/data/marks';
 import {
   JsonDocumentReader,
   JsonEnvelopeReader,
@@ -371,6 +372,9 @@ export async function storeIncoming(db: SqlJobContext, input: IncomingInput): Pr
   }
   if (outcome !== 'stored') await db.run('ROLLBACK TO incoming');
   await db.run('RELEASE incoming');
+  // the answer is stored whole, in the transaction that ends the sync's mark
+  if (outcome === 'stored' && store.failures.length === 0)
+    await db.run(REMOVE_MARK_SQL, [MARK.incomingUnfinished]);
   return {
     outcome,
     counts: store.counts,

@@ -1,6 +1,7 @@
 /** Keys of the key-value store. */
 export const KV = {
   populatedbflagkey: 'populatedbflagkey',
+  /** A copy of the display name whose mark ends a login (core/data/marks.ts), for its readers. */
   tduser_name: 'tduser_name',
   isFromPush: 'isFromPush',
   lastAlertuser: 'lastAlertuser',
@@ -9,14 +10,9 @@ export const KV = {
   moduleId: 'moduleId',
   intPrefix: 'intPrefix',
   ledgerDescr: 'ledgerDescr',
-  /** The browser build's own device identity (its "PIN"); kept, like the flag, through a logout. */
+  /** A copy of the browser build's own identity (its "PIN", a row of DEVICEIDENTITY); kept through a logout. */
   deviceIdentity: 'deviceIdentity',
-  /**
-   * "1" from the moment an incoming sync sends its request until it has stored the whole answer: found
-   * at the next incoming sync (after a failure, or at the next start after the app was stopped), it
-   * asks for a full answer, since the phone cannot know what it missed. A discarded pass-on of a task
-   * sets it too: the phone's copy of that task is no longer the server's.
-   */
+  /** An earlier build's mark of an incoming answer not stored whole (now a mark of the database). */
   incomingUnfinished: 'incomingUnfinished',
   /** The sync's last outcomes for the status strip (times, last failure, last refusal), as JSON. */
   syncOutcome: 'syncOutcome',

@@ -55,6 +55,8 @@ const EXPECTED: Record<string, string> = {
   APPROVALALERTS: 'id DOCNO TOE TODPREFIX',
   SYNCHISTORY:
     'id kind:text direction:text startedAt:LONG endedAt:LONG outcome:text message:text sentCounts:text receivedCounts:text',
+  APPMARKS: 'markKey!:text markValue:text',
+  DEVICEIDENTITY: 'pin:text',
 };
 
 let engine: NodeSqlEngine;
@@ -137,16 +139,17 @@ describe('schema', () => {
     expect(engine.runSync('SELECT id FROM CONTACT')).toEqual([{ id: 3 }]);
   });
 
-  it('clear-all empties every table but the push credentials in one transaction', async () => {
+  it("clear-all empties every table but the push credentials and the installation's identity in one transaction", async () => {
     engine.runSync("INSERT INTO PUSHNOTIFICATIONCRED VALUES ('reg-1', 'true')");
-    for (const t of ['USER', 'CONTACT', 'TEMPFOLLOWUP', 'AUTOSYNCLOG', 'TASKHISTORYCC']) {
+    engine.runSync("INSERT INTO DEVICEIDENTITY VALUES ('a-browser-of-its-own')");
+    for (const t of ['USER', 'CONTACT', 'TEMPFOLLOWUP', 'AUTOSYNCLOG', 'TASKHISTORYCC', 'APPMARKS']) {
       engine.runSync(`INSERT INTO ${t} DEFAULT VALUES`);
     }
     queue.transaction(clearAll);
     await queue.idle();
     for (const t of Object.keys(EXPECTED)) {
       const n = engine.runSync(`SELECT count(*) AS n FROM ${t}`)[0]?.n;
-      expect(n, t).toBe(t === 'PUSHNOTIFICATIONCRED' ? 1 : 0);
+      expect(n, t).toBe(t === 'PUSHNOTIFICATIONCRED' || t === 'DEVICEIDENTITY' ? 1 : 0);
     }
   });
 });

@@ -163,6 +163,19 @@ export const TABLES = {
       ['receivedCounts', 'text'],
     ],
   },
+  // Marks of work under way (a login's end, an answer not yet stored whole), written in the transaction
+  // of the work they describe: the platform's key-value store reaches the disk later, or not at all
+  // after a crash (the browser's localStorage does so seconds after a write). Cleared with the rest.
+  APPMARKS: {
+    columns: [
+      ['markKey', 'text'],
+      ['markValue', 'text'],
+    ],
+    unique: ['markKey'],
+  },
+  // The browser build's own identity, the "PIN" of its requests (made once per installation): the device
+  // it names stays the same through a logout, as a phone's own id does.
+  DEVICEIDENTITY: { columns: [['pin', 'text']] },
 } as const satisfies Record<string, TableDef>;
 
 export type TableName = keyof typeof TABLES;
@@ -197,13 +210,14 @@ export function populateDB(tx: Tx): void {
   );
 }
 
-/** The tables whose rows logout deletes: all but the push credentials. */
-export const CLEARED_AT_LOGOUT: readonly TableName[] = TABLE_NAMES.filter(
-  (n) => n !== 'PUSHNOTIFICATIONCRED',
-);
+/** What the installation keeps through a logout: the push credentials and its own identity. */
+export const KEPT_AT_LOGOUT: readonly TableName[] = ['PUSHNOTIFICATIONCRED', 'DEVICEIDENTITY'];
+
+/** The tables whose rows logout deletes: all but those the installation keeps. */
+export const CLEARED_AT_LOGOUT: readonly TableName[] = TABLE_NAMES.filter((n) => !KEPT_AT_LOGOUT.includes(n));
 
 /**
- * Deletes every row of every table but PUSHNOTIFICATIONCRED. With secure_delete on, the deleted
+ * Deletes every row of every table but those of KEPT_AT_LOGOUT. With secure_delete on, the deleted
  * content is overwritten in the file, so the next user of the phone cannot recover it.
  */
 export function clearAll(tx: Tx): void {

@@ -102,6 +102,15 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
       'CREATE TABLE IF NOT EXISTS SYNCHISTORY (id INTEGER PRIMARY KEY AUTOINCREMENT, kind text, direction text, startedAt LONG, endedAt LONG, outcome text, message text, sentCounts text, receivedCounts text)',
     ],
   },
+  {
+    version: 6,
+    why: "the marks of work under way and the browser build's identity are kept in the database, where a crash cannot lose them",
+    tables: ['APPMARKS', 'DEVICEIDENTITY'],
+    statements: [
+      'CREATE TABLE IF NOT EXISTS APPMARKS (markKey text UNIQUE, markValue text)',
+      'CREATE TABLE IF NOT EXISTS DEVICEIDENTITY (pin text)',
+    ],
+  },
 ];
 
 /** Every step's statements in order: what leaves a database with the indexes of today. */

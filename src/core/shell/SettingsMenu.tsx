@@ -3,7 +3,7 @@ import { IonLabel } from '../../platform/ionic/IonLabel';
 import { IonModal } from '../../platform/ionic/IonModal';
 import { useState } from 'react';
 import { platform } from '../../platform/current';
-import { getPIN } from '../../server/deviceIdentity';
+import { knownPIN } from '../../server/deviceIdentity';
 import { saveSettings } from '../../server/settings';
 import { untilDone, useAction } from '../nav/action';
 import { Collapsible } from './Collapsible';
@@ -41,7 +41,11 @@ export function SettingsMenu({ open, onClose }: { open: boolean; onClose: () => 
             Save
           </IonButton>
         </Collapsible>
-        <IonItem button detail={false} onClick={() => void platform().dialogs.alert(getPIN(), 'PIN', 'OK')}>
+        <IonItem
+          button
+          detail={false}
+          onClick={() => void knownPIN().then((pin) => platform().dialogs.alert(pin, 'PIN', 'OK'))}
+        >
           <IonLabel>Show Pin</IonLabel>
         </IonItem>
         <IonItem button detail={false} onClick={onClose}>

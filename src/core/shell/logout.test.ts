@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../data/database';
-import { KV } from '../data/keys';
 import { session } from '../data/session';
 import { backFnc, currentPage, pagechange } from '../nav/navigation';
 import { pagePath } from '../nav/pages';
@@ -95,7 +94,7 @@ describe('logout', () => {
   it('leaves no sync log entry, and no key, of a store that was under way', async () => {
     session.autoIncomingSync_flag1 = session.autoIncomingSync_flag3 = session.autoIncomingSync_flag4 = true;
     // a full answer, which carries the user's tasks
-    await h.p.kv.set(KV.incomingUnfinished, '1');
+    capture(h, 'APPMARKS', { markKey: 'incomingUnfinished', markValue: '1' });
     const held = holdReplies(h, 'SyncFromTandrelDB');
     syncIncoming();
     await held.sent;
@@ -119,6 +118,7 @@ describe('logout', () => {
     expect(h.count('SYNCHISTORY')).toBe(0);
     expect(h.count('CONTACT')).toBe(0);
     await settle();
+    expect(h.count('APPMARKS')).toBe(0);
     expect([...h.p.kv.map]).toEqual([['populatedbflagkey', '1']]);
   });
 

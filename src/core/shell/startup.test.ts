@@ -90,7 +90,7 @@ describe('start-up', () => {
     storeUser();
     engine.runSync("INSERT INTO TEMPCONTACT (enquiry) VALUES ('KVT/ABC/00001')");
     if (held.password) await p.credentials.set('DBPassword', held.password);
-    if (held.name) await p.kv.set(KV.tduser_name, held.name);
+    if (held.name) engine.runSync("INSERT INTO APPMARKS VALUES ('tduser_name', ?)", [held.name]);
     resetSessionForTests();
     resetNavigationForTests();
     await start();
@@ -100,11 +100,50 @@ describe('start-up', () => {
     expect(engine.runSync('SELECT count(*) AS n FROM TEMPCONTACT')).toEqual([{ n: 1 }]);
   });
 
+  it.each([
+    // a crash came before the store wrote its copy to disk
+    ['the end of his login marked, its copy in the store lost', 'salesperson.one', null, 'modulepage'],
+    ['an earlier build that kept the mark in the store alone', null, 'salesperson.one', 'modulepage'],
+    ["an earlier build's store naming another user", null, 'someone.else', 'startpage'],
+    [
+      'the database and the store at odds: the database wins',
+      'salesperson.one',
+      'someone.else',
+      'modulepage',
+    ],
+  ])('with a user stored and %s', async (_what, marked, inStore, page) => {
+    await start();
+    storeUser();
+    await p.credentials.set('DBPassword', 's3cret');
+    if (marked) engine.runSync("INSERT INTO APPMARKS VALUES ('tduser_name', ?)", [marked]);
+    if (inStore) await p.kv.set(KV.tduser_name, inStore);
+    resetSessionForTests();
+    resetNavigationForTests();
+    await start();
+    expect(currentPage().id).toBe(page);
+    const kept = page === 'modulepage' ? 'salesperson.one' : null;
+    expect(engine.runSync("SELECT markValue FROM APPMARKS WHERE markKey = 'tduser_name'")).toEqual(
+      kept ? [{ markValue: kept }] : [],
+    );
+    // the header and the timer's step read the store
+    if (kept) expect(p.kv.map.get(KV.tduser_name)).toBe(kept);
+  });
+
+  it("carries an earlier build's mark of an answer not stored whole into the database", async () => {
+    await start();
+    await p.kv.set(KV.incomingUnfinished, '1');
+    await start();
+    expect(engine.runSync('SELECT markKey, markValue FROM APPMARKS')).toEqual([
+      { markKey: 'incomingUnfinished', markValue: '1' },
+    ]);
+    expect(p.kv.map.has(KV.incomingUnfinished)).toBe(false);
+  });
+
   it('with a stored user restores the session, starts the timer and shows Modules without a history entry', async () => {
     await start();
     storeUser();
     await p.credentials.set('DBPassword', 's3cret');
-    await p.kv.set(KV.tduser_name, 'salesperson.one');
+    engine.runSync("INSERT INTO APPMARKS VALUES ('tduser_name', 'salesperson.one')");
     resetSessionForTests();
     resetNavigationForTests();
     await start();

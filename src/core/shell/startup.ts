@@ -8,6 +8,9 @@ import { populateDB } from '../data/schema';
 import { upgradeSchema } from '../data/schemaSteps';
 import { session } from '../data/session';
 import { RetrieveBaseUrlDAO, UtilityDAO, retrieveUserDAO } from '../data/settingsDao';
+import { MARK, readMark, writeMark } from '../data/marks';
+import type { Tx } from '../data/db';
+import type { DbUser } from '../data/rows';
 import { getPIN, loadDeviceIdentity, setMacAddress } from '../../server/deviceIdentity';
 import { connectionFragmentFromRow, userFragment } from '../../server/fragments';
 import { setServiceRoots } from '../../server/roots';
@@ -26,6 +29,25 @@ export function startupRestored(): Promise<void> {
 }
 
 /**
+ * The display name that the login of the stored user left in the database when it ended; "" when it
+ * never ended. An installation of an earlier build kept it in the key-value store only: the store's
+ * name stands for the user it names, and goes into the database.
+ */
+async function loginMarkOf(tx: Tx, user: DbUser | undefined, storedName: string | null): Promise<string> {
+  const marked = await readMark(tx, MARK.loginEnded);
+  if (marked !== null || !user || !storedName) return marked ?? '';
+  if (storedName !== String(user.userName ?? '').slice(0, 18)) return '';
+  await writeMark(tx, MARK.loginEnded, storedName);
+  return storedName;
+}
+
+async function keepInStore(key: string, value: string): Promise<void> {
+  await platform()
+    .kv.set(key, value)
+    .catch((e: unknown) => console.log('the store kept no copy:', e instanceof Error ? e.name : e));
+}
+
+/**
  * `ready` is what must be in hand before the server roots are set from BASEURL (the browser build's
  * run-time settings); it is waited for beside the device's own reads.
  */
@@ -35,21 +57,17 @@ export async function onDeviceReady(ready?: Promise<unknown>): Promise<void> {
   });
   const p = platform();
   // read side by side; only the database's transactions keep their order
-  const identity = loadDeviceIdentity();
   // in hand before anything is built from UTILITY's row
   // a store that cannot be read holds no password for anyone
   const passwordRead = p.credentials.get(DB_PASSWORD_ENTRY).catch(() => null);
-  // written as a login ends: a user stored without it is one whose login never ended
-  const nameRead = p.kv.get(KV.tduser_name);
-  const inHand = Promise.all([identity, passwordRead, nameRead, ready]);
-  // Without it nobody is logged in, whatever the database holds: the Login screen shows at once, while
-  // the database opens (it need not wait for the reads below, which could only lead to it).
-  void nameRead.then(
-    (name) => {
-      if ((name ?? '') === '' && shown.get().page.name === 'index') replacePage('start');
-    },
-    () => undefined,
-  );
+  // The store's copy of the display name a login leaves: where it is missing, the Login screen shows at
+  // once, while the database opens, and Modules replaces it if the database says the login had ended
+  // (the copy was lost in a crash). An earlier build kept its marks only there.
+  const nameRead = p.kv.get(KV.tduser_name).catch(() => null);
+  const unfinishedRead = p.kv.get(KV.incomingUnfinished).catch(() => null);
+  void nameRead.then((name) => {
+    if ((name ?? '') === '' && shown.get().page.name === 'index') replacePage('start');
+  });
 
   if ((await p.kv.get(KV.populatedbflagkey)) === null) {
     // the flag is written only once the creation has committed, so a failed first run is retried
@@ -58,9 +76,16 @@ export async function onDeviceReady(ready?: Promise<unknown>): Promise<void> {
     // a database made by an earlier build gets the schema's later steps
     db.transaction(upgradeSchema);
   }
+  // its row is read, or made, after the schema's steps
+  const identity = loadDeviceIdentity();
 
-  const [, password, displayName] = await inHand;
-  const loggedIn = password !== null && (displayName ?? '') !== '';
+  const [, password, storedName, storedUnfinished] = await Promise.all([
+    identity,
+    passwordRead,
+    nameRead,
+    unfinishedRead,
+    ready,
+  ]);
   setMacAddress();
 
   db.transaction(
@@ -86,14 +111,24 @@ export async function onDeviceReady(ready?: Promise<unknown>): Promise<void> {
       session.utilDetailsParam = connectionFragmentFromRow(row, password);
     },
   );
+  let displayName = '';
   db.transaction(
-    (tx) => new retrieveUserDAO().getCurrentUser(tx),
+    async (tx) => {
+      await new retrieveUserDAO().getCurrentUser(tx);
+      displayName = await loginMarkOf(tx, session.currentUser?.[0], storedName);
+      // an earlier build's mark of an answer not stored whole
+      if (storedUnfinished === '1') await writeMark(tx, MARK.incomingUnfinished, '1');
+    },
     (err) => {
       errorCB(err);
       restoredNow();
     },
-    () => {
+    async () => {
       const row = session.currentUser?.[0];
+      const loggedIn = password !== null && displayName !== '';
+      // the readers of the store (the header, the timer's step) find it again
+      if (loggedIn && storedName !== displayName) await keepInStore(KV.tduser_name, displayName);
+      if (storedUnfinished !== null) await p.kv.remove(KV.incomingUnfinished).catch(() => undefined);
       // without the password nothing could be sent for him, nor fetched: he logs in again (his rows stay)
       if (row && loggedIn) {
         session.userDetailsParam = userFragment(row.userID ?? null, row.userName ?? null, getPIN());

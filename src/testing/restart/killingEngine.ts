@@ -17,7 +17,7 @@ export interface KillPoint {
 /** The line a killed process writes last, so that the test knows where it died. */
 export const KILLED = 'killed at';
 
-function die(at: string): never {
+export function die(at: string): never {
   writeSync(1, `${KILLED} ${at}\n`);
   process.kill(process.pid, 'SIGKILL');
   // SIGKILL is not delivered synchronously on every platform: nothing more may run meanwhile

@@ -17,8 +17,8 @@ import { setErpPort } from '../../server/roots';
 import { saveSettings } from '../../server/settings';
 import { startAutoSyncTimer, syncManually, syncSettled } from '../../sync/control';
 import { enquiryRow, followUpRow } from '../pendingRows';
-import { FileStore } from './fileStore';
-import { KillingEngine, type KillPoint } from './killingEngine';
+import { FileStore, LaterFileStore } from './fileStore';
+import { die, KillingEngine, type KillPoint } from './killingEngine';
 
 export type PhoneStep = 'start' | 'login' | 'capture and send' | 'send' | 'receive';
 
@@ -27,6 +27,10 @@ export interface PhoneRun {
   readonly erpPort: number;
   readonly step: PhoneStep;
   readonly kill?: KillPoint;
+  /** The browser build: its own identity, and a key-value store that writes to disk seconds later. */
+  readonly browser?: boolean;
+  /** Killed (SIGKILL) as soon as the step has ended, before anything else is written. */
+  readonly crashAfter?: boolean;
 }
 
 export interface PhoneReport {
@@ -73,8 +77,11 @@ async function capture(): Promise<void> {
 }
 
 async function main(run: PhoneRun): Promise<void> {
-  const p = createNodePlatform();
-  p.kv = new FileStore(join(run.dir, 'kv.json'));
+  const p = createNodePlatform({ platformName: run.browser ? 'web' : 'android' });
+  const kv = run.browser
+    ? new LaterFileStore(join(run.dir, 'kv.json'))
+    : new FileStore(join(run.dir, 'kv.json'));
+  p.kv = kv;
   p.credentials = new FileStore(join(run.dir, 'credentials.json'));
   const engine = new KillingEngine(join(run.dir, `${DB_NAME}.sqlite`), run.kill ?? null);
   p.openDatabase = () => Promise.resolve({ engine, storage: 'persistent' });
@@ -109,6 +116,8 @@ async function main(run: PhoneRun): Promise<void> {
   }
   await syncSettled();
   await db.idle();
+  if (run.crashAfter) die(`the end of "${run.step}"`);
+  if (kv instanceof LaterFileStore) kv.flush();
   const report: PhoneReport = {
     page: currentPage().id,
     dialogs: p.dialogs.messages(),

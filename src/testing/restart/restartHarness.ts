@@ -9,7 +9,7 @@ import { NodeSqlEngine } from '../../platform/sqlite/nodeEngine';
 import type { SqlParam } from '../../platform/sqlite/engine';
 import type { KillPoint } from './killingEngine';
 import { KILLED } from './killingEngine';
-import { REPORT, type PhoneReport, type PhoneStep } from './phoneProcess';
+import { REPORT, type PhoneReport, type PhoneRun, type PhoneStep } from './phoneProcess';
 
 const CHILD = fileURLToPath(new URL('./phoneProcess.ts', import.meta.url));
 
@@ -17,8 +17,8 @@ export type PhoneOutcome = { killed: string } | { report: PhoneReport };
 
 export interface Phone {
   readonly dir: string;
-  /** One start of the app that runs `step`, and dies at `kill` when given. */
-  run(step: PhoneStep, kill?: KillPoint): Promise<PhoneOutcome>;
+  /** One start of the app that runs `step`, and dies at `kill` when given (or right after the step). */
+  run(step: PhoneStep, kill?: KillPoint | 'after'): Promise<PhoneOutcome>;
   /** Rows of the phone's database, read while no process of it runs. */
   rows(sql: string, params?: SqlParam[]): Record<string, unknown>[];
   /** The key-value store as the files hold it. */
@@ -26,17 +26,23 @@ export interface Phone {
   remove(): void;
 }
 
-export function phoneOnFiles(erpPort: number): Phone {
+/** `browser`: the browser build's phone (its own identity, a key-value store that writes seconds later). */
+export function phoneOnFiles(erpPort: number, browser = false): Phone {
   const dir = mkdtempSync(join(tmpdir(), 'tandrel-restart-'));
   return {
     dir,
     run: (step, kill) =>
       new Promise((resolve, reject) => {
-        const child = spawn(
-          process.execPath,
-          ['--import', 'tsx', CHILD, JSON.stringify({ dir, erpPort, step, ...(kill ? { kill } : {}) })],
-          { stdio: ['ignore', 'pipe', 'pipe'] },
-        );
+        const run: PhoneRun = {
+          dir,
+          erpPort,
+          step,
+          browser,
+          ...(kill === 'after' ? { crashAfter: true } : kill ? { kill } : {}),
+        };
+        const child = spawn(process.execPath, ['--import', 'tsx', CHILD, JSON.stringify(run)], {
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
         let out = '';
         let err = '';
         child.stdout.on('data', (d: Buffer) => (out += d.toString()));

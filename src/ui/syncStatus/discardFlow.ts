@@ -1,11 +1,10 @@
 // Discarding one record that waits to send, after the server has refused a sync: one transaction,
 // which refuses while a sync run is under way or waiting (its request may carry the record, and the
 // server may take it after all) and finds nothing when the record has been sent or changed meanwhile.
-import { platform } from '../../platform/current';
 import { db } from '../../core/data/database';
 import type { SqlRow } from '../../core/data/db';
 import { errorCB } from '../../core/data/errorCB';
-import { KV } from '../../core/data/keys';
+import { MARK, writeMark } from '../../core/data/marks';
 import { session } from '../../core/data/session';
 import { PendingRecordsDAO, type PendingKind } from '../../dao/PendingRecordsDAO';
 import { Attribute } from '../../dto/Attribute';
@@ -29,22 +28,17 @@ export function discardRecord(kind: PendingKind, row: SqlRow, done: (o: DiscardO
         return;
       }
       outcome = (await new PendingRecordsDAO().discard(tx, kind, row)) ? 'discarded' : 'gone';
+      // a task passed on here left the Inbox at once, and its row no longer says who gave it: the next
+      // incoming sync asks for everything, so that the server's copy puts it back (an incremental
+      // answer carries only what has changed on the server, and this task has not)
+      if (outcome === 'discarded' && kind === 'tasks' && passedOn(row))
+        await writeMark(tx, MARK.incomingUnfinished, '1');
     },
     (err) => {
       errorCB(err);
       done('failed');
     },
-    async () => {
-      const live = generation === session.loginGeneration;
-      // a task passed on here left the Inbox at once, and its row no longer says who gave it: the next
-      // incoming sync asks for everything, so that the server's copy puts it back (an incremental
-      // answer carries only what has changed on the server, and this task has not)
-      if (live && outcome === 'discarded' && kind === 'tasks' && passedOn(row))
-        await platform()
-          .kv.set(KV.incomingUnfinished, '1')
-          .catch(() => undefined);
-      done(live ? outcome : 'failed');
-    },
+    () => done(generation === session.loginGeneration ? outcome : 'failed'),
   );
 }
 
