@@ -355,3 +355,39 @@ test('two taps in the same frame save a task, an answer and a progress report on
     ]),
   ).toEqual([{ tasks: 1, cc: 1, answers: 2, reports: 1, pending: 1 }]);
 });
+
+test('a finished task offers no pass-on and says why; passing another on shows its CC people as chosen', async ({
+  page,
+}) => {
+  await phone(page, [
+    task(1, { taskSub: 'Finished one' }),
+    task(2, { taskSub: 'Open one' }),
+    [
+      "INSERT INTO TASKUPDATIONINFO (taskID, complete, updatedRemarks, updateDateTime, updateImg, finish, revNo) VALUES (1, 100, 'Done', '01/07/2030 10:00 AM', '', 'Y', '1')",
+    ],
+    [
+      "INSERT INTO TASKRECEIPIENT (taskID, receipientCcID, receipientCcName) VALUES (2, 1003, ''), (2, 1004, '')",
+    ],
+  ]);
+  const menu = await openTaskManager(page);
+  await menu.getByText('Inbox (0)').click();
+  const inbox = page.locator('#taskStatusPage');
+  const view = page.locator('#viewTaskPage');
+  const reason = view.getByText('This task is finished: it cannot be passed on');
+  await inbox.getByText('Finished one').click();
+  await expect(reason).toBeVisible();
+  await expect(view.getByRole('button', { name: 'Allot' })).toBeDisabled();
+  await expect(view.getByRole('button', { name: 'History' })).toBeEnabled();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await inbox.getByText('Open one').click();
+  await expect(field(view, 'CC :')).toHaveValue('1003,1004,');
+  await expect(reason).toHaveCount(0);
+  await view.getByRole('button', { name: 'Allot' }).click();
+  const form = page.locator('#createTaskPage');
+  await expect(field(form, 'Subject :')).toHaveValue('Open one');
+  const chosen = field(form, 'CC :');
+  await expect
+    .poll(() => chosen.evaluate((s) => Array.from((s as HTMLSelectElement).selectedOptions, (o) => o.text)))
+    .toEqual(['meera', 'neha']);
+});

@@ -6,10 +6,7 @@ export interface TaskUser {
   readonly userName: SqlValue;
 }
 
-/**
- * An entry of the TO and CC lists: a user, or null for an entry that carries none ("Select", and the
- * summary of a passed-on task's CC recipients).
- */
+/** An entry of the TO and CC lists: a user, or null for the entry that carries none ("Select"). */
 export type TaskUserEntry = TaskUser | null;
 
 /** Whether two ids (numbers or text, as the columns give them back) are the same id. */

@@ -14,7 +14,7 @@ import { show } from '../shared/options';
 import { ACCEPT, REJECT, answerTask } from './answerFlow';
 import { ReadOnlyFields } from './ReadOnlyFields';
 import { readTask, type TaskWithCc } from './taskReads';
-import { priorityText, startOfToday } from './taskText';
+import { FINISHED_NO_PASS_ON, priorityText, startOfToday } from './taskText';
 import './taskManager.css';
 
 const attribute = new Attribute();
@@ -48,7 +48,7 @@ export function TaskApprovalScreen() {
           Reject
         </IonButton>
         <IonButton
-          disabled={reject.busy}
+          disabled={reject.busy || shown?.finished === true}
           onClick={() => {
             // the task keeps its "New" mark
             session.opMode_taskManager = attribute.opModeReAllot;
@@ -58,6 +58,7 @@ export function TaskApprovalScreen() {
           Allot
         </IonButton>
       </div>
+      {shown?.finished === true && <p className="tm-note">{FINISHED_NO_PASS_ON}</p>}
       {shown && (
         <ReadOnlyFields
           lines={[

@@ -13,7 +13,7 @@ import { QuickFilter } from '../shared/QuickFilter';
 import { ReadOnlyFields } from './ReadOnlyFields';
 import { TaskEntries } from './TaskEntries';
 import { readInbox, readTask, type TaskWithCc } from './taskReads';
-import { ccText, inboxBlocks, priorityText } from './taskText';
+import { ccText, FINISHED_NO_PASS_ON, inboxBlocks, priorityText } from './taskText';
 import { NO_TASK_MATCHES, SEARCH_TASKS, taskMatches } from './taskSearch';
 import { EmptyList } from '../shared/listParts';
 import { useSyncIdle } from './useSyncIdle';
@@ -96,7 +96,7 @@ export function ViewTaskScreen() {
           Update
         </IonButton>
         <IonButton
-          disabled={ccOnly}
+          disabled={ccOnly || shown?.finished === true}
           onClick={() => {
             session.opMode_taskManager = attribute.opModeReAllot;
             pagechange(pagePath('createTask'));
@@ -105,6 +105,7 @@ export function ViewTaskScreen() {
           Allot
         </IonButton>
       </div>
+      {!ccOnly && shown?.finished === true && <p className="tm-note">{FINISHED_NO_PASS_ON}</p>}
     </div>
   );
 }

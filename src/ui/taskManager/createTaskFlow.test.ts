@@ -7,6 +7,7 @@ import { resetSyncControlForTests, syncSettled } from '../../sync/control';
 import { salesWorld, type SalesWorld } from '../../testing/salesWorld';
 import { storeTask, storeUsers } from '../../testing/taskRows';
 import { TM_MESSAGES } from '../../validation/tmValidation';
+import { FINISHED_NO_PASS_ON } from './taskText';
 import {
   NOT_IN_INBOX,
   TASK_SAVED,
@@ -82,9 +83,11 @@ describe('opening Create Task', () => {
   });
 
   it.each([
-    ['several CC recipients, each followed by a comma', [1003, 1004], '1003,1004,'],
-    ['one CC recipient alone', [1003], '1003'],
-  ])('passing a task on shows its fields and %s, preselected', async (_, ids, summary) => {
+    ['several CC recipients', [1003, 1004], ['meera', 'neha']],
+    ['one CC recipient', [1003], ['meera']],
+    ['a CC recipient who is no longer a colleague, left out', [1003, 1009], ['meera']],
+    ['no CC recipient', [], []],
+  ])('passing a task on shows its fields and its %s as chosen', async (_, ids, chosen) => {
     storeTask(w.engine, 5, { taskSub: 'KYC', highPriority: 'Y', deadLine: '01/01/2020' });
     for (const id of ids)
       w.run("INSERT INTO TASKRECEIPIENT (taskID, receipientCcID, receipientCcName) VALUES (5, ?, '')", [id]);
@@ -99,8 +102,8 @@ describe('opening Create Task', () => {
       sender: 'asha',
       taskId: 5,
     });
-    expect(o.cc.at(-1)).toEqual({ label: summary, value: null });
-    expect(o.ccChosen).toEqual([o.cc.length - 1]);
+    expect(o.cc.map((e) => e.label)).toEqual(['Select', 'asha', 'meera', 'neha']);
+    expect(o.ccChosen.map((i) => o.cc[i]?.label)).toEqual(chosen);
   });
 
   it('opens an empty new task when the task to pass on is gone', async () => {
@@ -193,6 +196,17 @@ describe('saving a task', () => {
     expect((await save(passOn(5, { to: neha }))).saved).toBe(false);
     expect(drafts()).toHaveLength(1);
     expect(w.p.dialogs.messages()).toContain(NOT_IN_INBOX);
+  });
+
+  it('does not pass on a finished task: it says why and stores nothing', async () => {
+    storeTask(w.engine, 5);
+    w.run(
+      "INSERT INTO TASKUPDATIONINFO (taskID, complete, updatedRemarks, updateDateTime, updateImg, finish, revNo) VALUES (5, 100, 'done', '01/07/2030 10:00 AM', '', 'Y', '2')",
+    );
+    expect((await save(passOn(5, { to: neha }))).saved).toBe(false);
+    expect(drafts()).toEqual([]);
+    expect(w.run('SELECT senderUserName FROM TASKMANAGER')).toEqual([{ senderUserName: 'asha' }]);
+    expect(w.p.dialogs.messages()).toContain(FINISHED_NO_PASS_ON);
   });
 
   it('refuses invalid input and keeps it', async () => {

@@ -5,7 +5,7 @@
 import { platform } from '../../platform/current';
 import { db } from '../../core/data/database';
 import type { SqlValue } from '../../core/data/db';
-import type { DbTaskManager } from '../../core/data/rows';
+import type { DbTaskManager, DbTaskReceipient } from '../../core/data/rows';
 import { errorCB } from '../../core/data/errorCB';
 import { session } from '../../core/data/session';
 import { pagechange } from '../../core/nav/navigation';
@@ -14,6 +14,7 @@ import { MyCreatedTaskRecipientDAO } from '../../dao/taskManager/MyCreatedTaskRe
 import { MyCreatedTasksDAO } from '../../dao/taskManager/MyCreatedTasksDAO';
 import { RetrieveTaskManagerDAO } from '../../dao/taskManager/RetrieveTaskManagerDAO';
 import { RetrieveTaskRecipientDAO } from '../../dao/taskManager/RetrieveTaskRecipientDAO';
+import { RetrieveTaskUpdationInfoDAO } from '../../dao/taskManager/RetrieveTaskUpdationInfoDAO';
 import { TaskHistoryDAO } from '../../dao/taskManager/TaskHistoryDAO';
 import { UserMasterDAO } from '../../dao/taskManager/UserMasterDAO';
 import { Attribute } from '../../dto/Attribute';
@@ -24,7 +25,7 @@ import { sameId, type TaskUser, type TaskUserEntry } from '../../dto/taskManager
 import { syncBoth } from '../../sync/control';
 import { tmValidation } from '../../validation/tmValidation';
 import { show, type Option } from '../shared/options';
-import { ccText, userOptions } from './taskText';
+import { FINISHED_NO_PASS_ON, userOptions } from './taskText';
 
 const attribute = new Attribute();
 
@@ -32,12 +33,16 @@ export const TASK_SAVED = 'successfully Saved';
 /** A task that is no longer the user's to pass on or answer (done already, or gone with a sync). */
 export const NOT_IN_INBOX = 'This task is no longer in your Inbox';
 
+
 export interface CreateTaskOpening {
   /** A received task is passed on: it was found, its subject, description and priority stay its own. */
   readonly reAllot: boolean;
   readonly to: readonly Option<TaskUserEntry>[];
   readonly cc: readonly Option<TaskUserEntry>[];
-  /** Positions of the CC entries chosen at opening: the summary of a passed-on task's CC recipients. */
+  /**
+   * Positions of the CC entries chosen at opening: a passed-on task's CC recipients, who keep the task
+   * unless the user takes them off (what the list shows as chosen is what the task keeps).
+   */
   readonly ccChosen: readonly number[];
   readonly subject: string;
   readonly description: string;
@@ -54,7 +59,7 @@ export function createTaskOpening(
   users: Parameters<typeof userOptions>[0],
   userName: SqlValue,
   task: DbTaskManager | undefined,
-  ccRows: Parameters<typeof ccText>[0],
+  ccRows: readonly Pick<DbTaskReceipient, 'receipientCcID'>[] | undefined,
 ): CreateTaskOpening {
   const to = userOptions(users, userName ?? '');
   const blank = {
@@ -71,12 +76,11 @@ export function createTaskOpening(
     taskId: '',
   } as const;
   if (!task) return blank;
-  const summary = (ccRows ?? []).length > 0 ? [{ label: ccText(ccRows), value: null }] : [];
+  const ccIds = (ccRows ?? []).map((r) => r.receipientCcID);
   return {
     ...blank,
     reAllot: true,
-    cc: [...to, ...summary],
-    ccChosen: summary.length > 0 ? [to.length] : [],
+    ccChosen: to.flatMap((o, i) => (o.value && ccIds.some((id) => sameId(id, o.value?.userID)) ? [i] : [])),
     subject: show(task.taskSub),
     description: show(task.taskDes),
     priority: show(task.highPriority) === 'Y' ? 'Y' : 'N',
@@ -155,7 +159,7 @@ function taskRecord(f: TaskForm, to: TaskUser): MyCreatedTasksDto {
   return t;
 }
 
-type Outcome = 'saved' | 'inCycle' | 'notYours';
+type Outcome = 'saved' | 'inCycle' | 'notYours' | 'finished';
 
 export function saveTask(f: TaskForm, steps: SaveTaskSteps): void {
   const messages = tmValidation.validateTask(
@@ -196,6 +200,13 @@ export function saveTask(f: TaskForm, steps: SaveTaskSteps): void {
           outcome = 'notYours';
           return;
         }
+        const reports = new RetrieveTaskUpdationInfoDAO();
+        reports.setTaskID(f.taskId);
+        await reports.getFinishStatus(tx);
+        if ((session.getFinishStatusRes ?? []).length > 0) {
+          outcome = 'finished';
+          return;
+        }
       }
       const tasks = new MyCreatedTasksDAO();
       tasks.setCreatedTasks(taskRecord(f, to));
@@ -231,8 +242,8 @@ export function saveTask(f: TaskForm, steps: SaveTaskSteps): void {
         steps.refused([attribute.toInCycle]);
         return;
       }
-      if (outcome === 'notYours') {
-        void platform().dialogs.alert(NOT_IN_INBOX);
+      if (outcome === 'notYours' || outcome === 'finished') {
+        void platform().dialogs.alert(outcome === 'finished' ? FINISHED_NO_PASS_ON : NOT_IN_INBOX);
         pagechange(pagePath('taskManager'));
         return;
       }

@@ -51,20 +51,29 @@ export function readInbox(ready: (rows: DbTaskManager[]) => void): void {
 export interface TaskWithCc {
   task: DbTaskManager | undefined;
   cc: DbTaskReceipient[];
+  /** A report marked it finished: it takes no more reports and is not passed on. */
+  finished: boolean;
 }
 
-/** One task of TASKMANAGER and its CC recipients. */
+/** One task of TASKMANAGER, its CC recipients and whether it is finished. */
 export function readTask(taskID: SqlValue, ready: (t: TaskWithCc) => void, withCc = true): void {
   const task = new RetrieveTaskManagerDAO();
   task.setTaskID(taskID);
   const cc = new RetrieveTaskRecipientDAO();
   cc.setTaskID(taskID);
+  const reports = new RetrieveTaskUpdationInfoDAO();
+  reports.setTaskID(taskID);
   readThen(
     async (tx) => {
       await task.getCurrentTask(tx);
       if (withCc) await cc.getCurrentTaskRecipient(tx);
+      await reports.getFinishStatus(tx);
     },
-    () => ({ task: session.currentTask?.[0], cc: withCc ? (session.currentTaskRecipient ?? []) : [] }),
+    () => ({
+      task: session.currentTask?.[0],
+      cc: withCc ? (session.currentTaskRecipient ?? []) : [],
+      finished: (session.getFinishStatusRes ?? []).length > 0,
+    }),
     ready,
   );
 }

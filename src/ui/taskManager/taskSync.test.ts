@@ -8,7 +8,7 @@ import { FAKE_JPEG } from '../../platform/camera/fakeCamera';
 import type { AppHarness } from '../../testing/appHarness';
 import { loggedInPhone, sentBodies, serverRows, settle } from '../../testing/loggedInPhone';
 import { answerTask } from './answerFlow';
-import { saveTask, type TaskForm } from './createTaskFlow';
+import { openCreateTask, saveTask, type CreateTaskOpening, type TaskForm } from './createTaskFlow';
 import { openProgress, saveProgress, takeReportPhoto } from './progressFlow';
 import { syncBoth } from '../../sync/control';
 import { syncIncoming } from '../../sync/incoming';
@@ -52,6 +52,28 @@ const phoneTask = (taskID: number) =>
   h.rows('SELECT isNew, senderUserName, receiverUserName FROM TASKMANAGER WHERE taskID = ?', [taskID]);
 
 describe('tasks through the sync', () => {
+  it('passes a task on with the CC people the form shows as chosen, and the server keeps them', async () => {
+    // server task 5 waits for ravi's answer, with asha in copy
+    session.opMode_taskManager = 'R';
+    session.taskIdFromGrid = '5';
+    const o = await new Promise<CreateTaskOpening>((resolve) => openCreateTask(resolve));
+    const chosen = o.ccChosen.map((i) => o.cc[i]);
+    expect(chosen.map((e) => e?.label)).toEqual(['asha']);
+    await save(
+      form({
+        reAllot: true,
+        taskId: 5,
+        sender: o.sender,
+        subject: o.subject,
+        to: neha,
+        cc: chosen.map((e) => e?.value ?? null),
+      }),
+    );
+    await settle();
+    expect(serverRows(h, 'SELECT receiver_id FROM tasks WHERE task_id = 5')).toEqual([{ receiver_id: 1004 }]);
+    expect(serverCc(5)).toEqual([1001]);
+  });
+
   it('sends a new task and a pass-on that share a number in two requests, each with its own CC', async () => {
     // server task 1 is with ravi; the phone's first new task gets the local row id 1
     expect(phoneTask(1)).toEqual([{ isNew: '', senderUserName: 'asha', receiverUserName: 'ravi' }]);

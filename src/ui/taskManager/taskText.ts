@@ -4,6 +4,9 @@ import type { DbTaskManager, DbTaskReceipient, DbUserMaster } from '../../core/d
 import { sameId, type TaskUserEntry } from '../../dto/taskManager/TaskUser';
 import { show, type Option } from '../shared/options';
 
+/** Why a finished task offers no pass-on: its new TO could never report on it. */
+export const FINISHED_NO_PASS_ON = 'This task is finished: it cannot be passed on';
+
 /** "YES" for "Y", "NO" for anything else. */
 export const priorityText = (v: SqlValue | undefined): string => (show(v) === 'Y' ? 'YES' : 'NO');
 
