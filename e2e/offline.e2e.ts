@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serveFolder } from '../scripts/serve.mjs';
+import { OFFLINE } from '../src/core/shell/online';
 import { openApp, startLoggedIn, testEntryReady } from './support/app';
 import { saveNewContact } from './support/capture';
 import { pressAlert } from './support/dialogs';
@@ -51,8 +52,15 @@ test.describe('a session that began online, without the offline copy', () => {
     await startLoggedIn(page);
     await screensLoaded(page);
     await context.setOffline(true);
+    // a quiet line under the header says so while it lasts
+    const offline = page.locator('#modulepage ion-header').getByRole('status');
+    await expect(offline).toHaveText(OFFLINE);
     await syncGo(page, true, true);
     await pressAlert(page, 'No Internet connection');
+    // and the strip keeps the failure
+    await expect(page.locator('#homepage .sync-strip-failure')).toContainText('No Internet connection');
+    await context.setOffline(false);
+    await expect(page.locator('#homepage ion-header').getByRole('status')).toHaveCount(0);
   });
 
   test('a screen whose code cannot be fetched says so with Retry inside its header and footer; Retry opens it once it can', async ({

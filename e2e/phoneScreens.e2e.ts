@@ -1,7 +1,11 @@
-// The frame of every screen as a phone shows it: the header's logos.
+// The frame of every screen as a phone shows it (the header's logos), and what a live screen says when
+// the server refuses it.
 import { expect, test } from '@playwright/test';
-import { openApp } from './support/app';
-import { DEMO_LOGIN, logIn } from './support/menus';
+import { LOG_IN_AGAIN, REFUSED } from '../src/core/nav/messages';
+import { openApp, testEntryReady } from './support/app';
+import { pressAlert } from './support/dialogs';
+import { setPhoneFault } from './support/erp';
+import { DEMO_LOGIN, footer, logIn } from './support/menus';
 
 test("the header draws the company's logo at its own proportions, and the app's logo only before a login", async ({
   page,
@@ -24,4 +28,34 @@ test("the header draws the company's logo at its own proportions, and the app's 
   expect(drawn.shown).toBeCloseTo(drawn.natural, 1);
   expect(drawn.fit).not.toBe('fill');
   await expect(modules.getByRole('img', { name: 'Tandrel' })).toHaveCount(0);
+});
+
+test('a live screen refused by the server says so with its message and offers to log in again', async ({
+  page,
+}) => {
+  await openApp(page);
+  await logIn(page, { ...DEMO_LOGIN, user: 'asha' });
+  await testEntryReady(page);
+  const refused = 'Invalid connection details';
+  await setPhoneFault(page, { method: 'PendingApprovalToeList', mode: 'refuse', message: refused, times: 1 });
+  await footer(page, 'Approval');
+  const summary = page.locator('#typeOfEntWiseList');
+  await expect(summary.getByText(refused)).toBeVisible();
+  await expect(summary.getByText(REFUSED)).toBeVisible();
+
+  await setPhoneFault(page, {
+    method: 'GetDashboardFinanceSummary',
+    mode: 'refuse',
+    message: refused,
+    times: 1,
+  });
+  await footer(page, 'Dashboard');
+  await page.locator('#dashboardpage').getByText('Payments', { exact: true }).click();
+  const payments = page.locator('#paymentsDashboard');
+  await expect(payments.getByText(refused)).toBeVisible();
+  // logging in again is the logout, asked first
+  await payments.getByRole('button', { name: LOG_IN_AGAIN }).click();
+  await pressAlert(page, 'Once logout, you have to re-enter all credentials', 'OK');
+  await pressAlert(page, 'Logout successful', 'Ok');
+  await expect(page.locator('#startpage')).toBeVisible();
 });

@@ -189,6 +189,10 @@ test('a page in the background keeps a message for the app in front in the tray 
   erp.send({ login: 'ravi', kind: 'TASKCREATION', message: 'New task from asha: Call the bank' });
   await expect(trayEntry(page, 'Call the bank')).toBeVisible();
   await expect(notice(page, 'Notification received!')).toHaveCount(0);
+  // the strip leaves the header in sight and in reach
+  const header = page.locator('#modulepage ion-header');
+  await header.getByRole('button', { name: 'Back' }).click({ trial: true });
+  await header.locator('ion-title').click({ trial: true });
   const { violations } = await new AxeBuilder({ page }).include('.dev-push-tray').analyze();
   expect(
     violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),

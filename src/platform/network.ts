@@ -1,10 +1,14 @@
 import { Network } from '@capacitor/network';
 import type { NetworkState } from './ports';
 
-/** On the device: the Network plugin's native side. */
+/** On the device: the Network plugin's native side and its status events. */
 export function createNetworkState(): NetworkState {
   return {
     isOnline: async () => (await Network.getStatus()).connected,
+    onChange: (listener) => {
+      const handle = Network.addListener('networkStatusChange', (s) => listener(s.connected));
+      return () => void handle.then((h) => h.remove());
+    },
   };
 }
 
@@ -15,5 +19,15 @@ export function createNetworkState(): NetworkState {
 export function createBrowserNetworkState(): NetworkState {
   return {
     isOnline: () => Promise.resolve(navigator.onLine),
+    onChange: (listener) => {
+      const online = () => listener(true);
+      const offline = () => listener(false);
+      window.addEventListener('online', online);
+      window.addEventListener('offline', offline);
+      return () => {
+        window.removeEventListener('online', online);
+        window.removeEventListener('offline', offline);
+      };
+    },
   };
 }

@@ -116,7 +116,7 @@ export function createNodePlatform(opts: NodePlatformOptions = {}): NodePlatform
       uniqueId: () => Promise.resolve('node-device-0001'),
       macAddress: () => Promise.resolve('02:00:00:00:00:01'),
     },
-    network: { isOnline: () => Promise.resolve(p.online) },
+    network: { isOnline: () => Promise.resolve(p.online), onChange: () => () => undefined },
     dialogs: new RecordingDialogs(),
     timer: new ManualTimer(),
     app: {

@@ -30,6 +30,8 @@ export interface DeviceInfo {
 export interface NetworkState {
   /** True when any connection is available. */
   isOnline(): Promise<boolean>;
+  /** Follows the connection's coming and going; the returned function stops following. */
+  onChange(listener: (online: boolean) => void): () => void;
 }
 
 export type NoticePosition = 'bottom' | 'middle' | 'top';

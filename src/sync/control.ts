@@ -11,7 +11,7 @@ import { abortKeptRequests } from '../server/service';
 import { syncIncoming } from './incoming';
 import { sendPending } from './outgoing';
 import { RunJournal, type RunDirection, type RunTrigger } from './syncHistory';
-import { noteSyncRunning } from './syncStatus';
+import { noteFailure, noteSyncRunning } from './syncStatus';
 
 export const NO_CONNECTION = 'No Internet connection';
 
@@ -233,6 +233,8 @@ export function syncManually(outgoing: boolean, incoming: boolean): Promise<void
 export async function checkConnectionForManualSync(outgoing: boolean, incoming: boolean): Promise<void> {
   const p = platform();
   if (!(await p.network.isOnline())) {
+    // the strip shows it too, until a run gets through
+    noteFailure(session.loginGeneration, NO_CONNECTION);
     void p.dialogs.alert(NO_CONNECTION);
     return;
   }

@@ -7,7 +7,13 @@ import { errorCB } from '../core/data/errorCB';
 import { KV } from '../core/data/keys';
 import { MARK, readMark, writeMark } from '../core/data/marks';
 import { session } from '../core/data/session';
-import { AUTOSYNC_OK, FETCH_FAILED, UNREADABLE_ANSWER, sqlErrorText } from '../core/nav/messages';
+import {
+  AUTOSYNC_OK,
+  FETCH_FAILED,
+  UNREADABLE_ANSWER,
+  refusalText,
+  sqlErrorText,
+} from '../core/nav/messages';
 import { pagechange } from '../core/nav/navigation';
 import { pagePath } from '../core/nav/pages';
 import { hideWaitingMsg, showWaitingMsg } from '../core/nav/wait';
@@ -16,7 +22,6 @@ import { callService, callServiceStreaming, type Members, type StreamingAnswer }
 import { INCOMING_JOB, type IncomingInput, type IncomingOutcome } from './incomingStore';
 import type { RunJournal } from './syncHistory';
 import { storeAutoSyncLogInfo } from './syncLog';
-import { refusalText } from './incomingRules';
 import { noteFailure, noteReceived } from './syncStatus';
 
 const PENDING = 'Data is pending for outgoing sync.';

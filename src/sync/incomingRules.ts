@@ -52,13 +52,3 @@ export function sameFollowUp(a: string, b: string): string {
  */
 export const DELETE_FOLLOWUPS_HELD = `DELETE FROM FOLLOWUP WHERE id > ? AND EXISTS (
   SELECT 1 FROM FOLLOWUP held WHERE held.id <= ? AND ${sameFollowUp('held', 'FOLLOWUP')})`;
-
-/**
- * The server's own message in place of an answer ("Invalid connection details", say): a short text
- * that is no JSON at all. An answer that begins as JSON and cannot be read is not a message.
- */
-export function refusalText(result: string): string | null {
-  const t = result.trim();
-  if (t === '' || t.length > 1000 || t.startsWith('{') || t.startsWith('[')) return null;
-  return t;
-}

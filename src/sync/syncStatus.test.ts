@@ -132,6 +132,13 @@ describe('the sync status', () => {
     expect(syncStatus().receivedAt).toBeGreaterThanOrEqual(received ?? 0);
   });
 
+  it('keeps "No Internet connection" as the failure of a Go that found no connection', async () => {
+    h.p.online = false;
+    await go(true, true);
+    expect(syncStatus().failure?.message).toBe('No Internet connection');
+    expect(kept().failure?.message).toBe('No Internet connection');
+  });
+
   it('comes back from the key-value store at the next start', async () => {
     capture(h, 'TEMPCONTACT', enquiryRow(NO));
     h.server.faults?.set({ method: 'SyncToTandrelDB', mode: 'refuse', message: 'Refused', times: 1 });

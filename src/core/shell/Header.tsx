@@ -6,6 +6,8 @@ import { imageDataUrl } from '../../platform/camera/base64Image';
 import { session } from '../data/session';
 import { backFnc, pagechange } from '../nav/navigation';
 import { pagePath, type PageEntry } from '../nav/pages';
+import { useStore } from '../nav/store';
+import { followOnline, OFFLINE, online } from './online';
 import { readDisplayName } from './welcome';
 import { SyncDot } from './SyncDot';
 
@@ -19,6 +21,8 @@ export function Header({ page, onMenu }: { page: PageEntry; onMenu: () => void }
       live = false;
     };
   }, [page]);
+  useEffect(followOnline, []);
+  const connected = useStore(online);
   const logo = imageDataUrl(session.base64CompanyLogo === null ? null : String(session.base64CompanyLogo));
   const back = () => (page.backTo ? pagechange(pagePath(page.backTo)) : backFnc());
   return (
@@ -60,6 +64,11 @@ export function Header({ page, onMenu }: { page: PageEntry; onMenu: () => void }
           </IonButtons>
         )}
       </IonToolbar>
+      {!connected && (
+        <p className="offline-line" role="status">
+          {OFFLINE}
+        </p>
+      )}
     </IonHeader>
   );
 }

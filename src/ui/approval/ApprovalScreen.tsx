@@ -11,6 +11,7 @@ import { pagePath } from '../../core/nav/pages';
 import { useShowOnce } from '../../core/nav/useShowOnce';
 import { OopsPopup } from '../../core/shell/OopsPopup';
 import { TextArea, TextField } from '../shared/fields';
+import { ServerRefused } from '../shared/ServerRefused';
 import { approvalDateFor } from './approvalDates';
 import {
   decide,
@@ -60,6 +61,8 @@ interface Files {
   /** null until "Attachments" was pressed (and when the reply held no list). */
   readonly list: readonly Attachment[] | null;
   readonly noFiles: boolean;
+  /** The server's message in place of the list. */
+  readonly refused?: string;
 }
 
 export function ApprovalScreen() {
@@ -87,7 +90,8 @@ export function ApprovalScreen() {
     setFiles((f) => ({ list: f.list, noFiles: false }));
     const got = await listAttachments(doc);
     if (got === 'failed') return;
-    setFiles({ list: got === null ? null : got, noFiles: got !== null && got.length === 0 });
+    if (got !== null && 'refused' in got) setFiles({ list: null, noFiles: false, refused: got.refused });
+    else setFiles({ list: got, noFiles: got !== null && got.length === 0 });
   });
 
   const download = useAction((a: Attachment) => openAttachment(a));
@@ -132,6 +136,7 @@ export function ApprovalScreen() {
         Attachments
       </IonButton>
       {files.noFiles && <p className="approval-line">{NO_FILES}</p>}
+      {files.refused !== undefined && <ServerRefused message={files.refused} />}
       {files.list && files.list.length > 0 && (
         <IonList className="approval-files" aria-label="Files">
           {files.list.map((a, i) => (

@@ -2,6 +2,8 @@
 // stores the six values a decision sends back; a row opens that document's approval screen.
 import { useRef, useState } from 'react';
 import { session } from '../../core/data/session';
+import { refusalText } from '../../core/nav/messages';
+import { ServerRefused } from '../shared/ServerRefused';
 import { useShowOnce } from '../../core/nav/useShowOnce';
 import { EmptyList } from '../shared/listParts';
 import { QuickFilter } from '../shared/QuickFilter';
@@ -29,6 +31,13 @@ export function DocumentListScreen() {
   const rows = docs
     .map((d, index) => ({ d, index }))
     .filter(({ d }) => matchesQuery(query, [d.documentNo, d.particulars, d.createdBy]));
+  const refusal = refusalText(text);
+  if (refusal !== null)
+    return (
+      <div className="approval-screen">
+        <ServerRefused message={refusal} />
+      </div>
+    );
   return (
     <div className="approval-screen">
       <p className="approval-line">

@@ -2,6 +2,8 @@
 // "Approval" fetched them. A row opens the documents of its type.
 import { useState } from 'react';
 import { session } from '../../core/data/session';
+import { refusalText } from '../../core/nav/messages';
+import { ServerRefused } from '../shared/ServerRefused';
 import { ApprovalTable } from './ApprovalTable';
 import { openDocumentList } from './approvalFlow';
 import { field, parseRecords } from './values';
@@ -10,9 +12,12 @@ import './approval.css';
 export const NO_PENDING = 'NO PENDING APPROVALS';
 
 export function SummaryScreen() {
-  // a result that is no JSON array leaves the screen without rows and without the "none" text
+  // a result that is no JSON array leaves the screen without rows and without the "none" text; the
+  // server's own message in its place is shown
   const [entries] = useState(() => parseRecords(session.typeOfEntryWiseList));
-  if (entries === null) return <div className="approval-screen" />;
+  const [refusal] = useState(() => refusalText(session.typeOfEntryWiseList));
+  if (entries === null)
+    return <div className="approval-screen">{refusal !== null && <ServerRefused message={refusal} />}</div>;
   return (
     <div className="approval-screen">
       {entries.length === 0 ? (

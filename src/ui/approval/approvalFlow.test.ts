@@ -221,7 +221,7 @@ describe('as the team lead', () => {
     await documentList('PURCHASE BILL');
     const { doc } = handOver(/^PB\//);
     const files = await listAttachments(doc);
-    if (files === null || files === 'failed') throw new Error('no attachments');
+    if (!Array.isArray(files)) throw new Error('no attachments');
     expect(body('ViewAttachment')).toMatchObject({ DocNo: doc.documentNo, LocationCode: '2', SiteCode: '1' });
     expect(files.map((f) => f.fileName)).toEqual([
       'Vendor bill 7781.pdf',
@@ -252,11 +252,26 @@ describe('as the team lead', () => {
     expect(files[4]?.address).toBeNull();
   });
 
+  it("hands on the server's message in place of the attachment list; an answer that cannot be read stays silent", async () => {
+    await documentList('PURCHASE BILL');
+    const { doc } = handOver(/^PB\//);
+    h.server.faults?.set({
+      method: 'ViewAttachment',
+      mode: 'refuse',
+      message: 'Invalid connection details',
+      times: 1,
+    });
+    expect(await listAttachments(doc)).toEqual({ refused: 'Invalid connection details' });
+    h.server.faults?.set({ method: 'ViewAttachment', mode: 'refuse', message: '[{"FILENAME":', times: 1 });
+    expect(await listAttachments(doc)).toBeNull();
+    expect(h.p.dialogs.shown).toEqual([]);
+  });
+
   it('keeps no file of a download that ends after a logout', async () => {
     await documentList('PURCHASE BILL');
     const { doc } = handOver(/^PB\//);
     const files = await listAttachments(doc);
-    if (files === null || files === 'failed' || !files[0]) throw new Error('no attachments');
+    if (!Array.isArray(files) || !files[0]) throw new Error('no attachments');
     let open: () => void = () => undefined;
     const gate = new Promise<void>((r) => (open = r));
     let asked: () => void = () => undefined;

@@ -8,7 +8,7 @@ import { KV } from '../../core/data/keys';
 import { retrieveUserDAO } from '../../core/data/settingsDao';
 import { session, type ApprovalHandOver } from '../../core/data/session';
 import { guardAction } from '../../core/nav/action';
-import { serverMessage } from '../../core/nav/messages';
+import { refusalText, serverMessage } from '../../core/nav/messages';
 import { pagechange } from '../../core/nav/navigation';
 import { pagePath } from '../../core/nav/pages';
 import { hideWaitingMsg, showWaitingMsg } from '../../core/nav/wait';
@@ -199,8 +199,13 @@ export async function decide(d: Decision): Promise<DecisionOutcome> {
   return { kind: 'decided' };
 }
 
-/** "Attachments": the files of the document; null when the reply holds no list, "failed" after the alert. */
-export async function listAttachments(doc: DocumentView): Promise<Attachment[] | null | 'failed'> {
+/**
+ * "Attachments": the files of the document; null when the reply holds no list, "failed" after the
+ * alert, the server's message when it sent one in place of the list.
+ */
+export async function listAttachments(
+  doc: DocumentView,
+): Promise<Attachment[] | null | 'failed' | { readonly refused: string }> {
   const generation = session.loginGeneration;
   showWaitingMsg();
   const outcome = await viewAttachment(doc.documentNo, doc.locationCode, doc.siteCode);
@@ -210,6 +215,8 @@ export async function listAttachments(doc: DocumentView): Promise<Attachment[] |
     FailFnc(outcome.error);
     return 'failed';
   }
+  const refused = refusalText(outcome.result);
+  if (refused !== null) return { refused };
   return readAttachments(outcome.result, session.attachmentUrl);
 }
 

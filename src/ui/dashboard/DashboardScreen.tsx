@@ -1,5 +1,6 @@
 import { useId, useMemo, useState } from 'react';
 import { useShowOnce } from '../../core/nav/useShowOnce';
+import { ServerRefused } from '../shared/ServerRefused';
 import { chartModel } from './chartModel';
 import { DashboardChart } from './DashboardChart';
 import { AMOUNTS_CAPTION, fetchDashboard, NO_DATA, type DashboardView } from './dashboardFlow';
@@ -19,6 +20,7 @@ export function DashboardScreen({ board }: { board: DashboardDef }) {
     [view, board],
   );
   if (view.kind === 'empty') return <p className="dashboard-empty">{NO_DATA}</p>;
+  if (view.kind === 'refused') return <ServerRefused message={view.message} />;
   if (view.kind !== 'rows' || !model) return null;
   const caption = view.unitName === null ? null : AMOUNTS_CAPTION + view.unitName;
   return (

@@ -89,18 +89,21 @@ describe('requests and replies', () => {
     },
   );
 
-  it('an empty Table is "NO DATA FOUND"; a result that is not a table leaves the screen blank without a message', async () => {
-    const results: [string, DashboardView['kind']][] = [
-      ['{"Table":[]}', 'empty'],
-      ['Invalid AmountMetricConversion: a positive whole number expected', 'blank'],
-      ['{"Rows":[]}', 'blank'],
-      ['{"Table":{"DESCR":"x"}}', 'blank'],
-      ['[]', 'blank'],
-      ['', 'blank'],
+  it('an empty Table is "NO DATA FOUND"; the server\'s message in place of the table is shown; a result that cannot be read leaves the screen blank without a message', async () => {
+    const refused = 'Invalid AmountMetricConversion: a positive whole number expected';
+    const results: [string, DashboardView][] = [
+      ['{"Table":[]}', { kind: 'empty' }],
+      [refused, { kind: 'refused', message: refused }],
+      ['Invalid connection details', { kind: 'refused', message: 'Invalid connection details' }],
+      ['{"Rows":[]}', { kind: 'blank' }],
+      ['{"Table":{"DESCR":"x"}}', { kind: 'blank' }],
+      ['{"Table": [', { kind: 'blank' }],
+      ['[]', { kind: 'blank' }],
+      ['', { kind: 'blank' }],
     ];
-    for (const [text, kind] of results) {
+    for (const [text, view] of results) {
       h.server.faults?.set({ method: COLLECTION.method, mode: 'refuse', message: text });
-      expect((await fetched(COLLECTION))?.kind, text).toBe(kind);
+      expect(await fetched(COLLECTION), text).toEqual(view);
       expect(waiting.get()).toBe(false);
     }
     expect(h.p.dialogs.shown).toEqual([]);

@@ -31,6 +31,7 @@ export type DashboardView =
       readonly unitName: string | null;
     }
   | { readonly kind: 'empty' }
+  | { readonly kind: 'refused'; readonly message: string }
   /** Nothing to show and nothing to say: a reply that cannot be read, or a failed call (alerted). */
   | { readonly kind: 'blank' };
 
@@ -72,6 +73,7 @@ export function fetchDashboard(req: DashboardRequest, deliver: (view: DashboardV
     hideWaitingMsg();
     const reply = readDashboardReply(outcome.result);
     if (reply.kind === 'rows') deliver({ kind: 'rows', rows: reply.rows, unitName });
+    else if (reply.kind === 'refused') deliver(reply);
     else deliver({ kind: reply.kind === 'empty' ? 'empty' : 'blank' });
   });
 }

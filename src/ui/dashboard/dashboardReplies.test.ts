@@ -1,11 +1,13 @@
 // The eight dashboard answers fuzzed: each screen's table built from its columns, then broken, answered
 // by the reference server in place of its own, through the screen's own fetch; what it is handed is
 // then read as the table and the chart read it. Whatever arrives: the wait indicator comes down, the
-// screen is handed one view, a failed call says so in words, an answer that is no table leaves the
-// screen empty (as documented), and every cell and chart text is text. FUZZ_SEED replays a run,
+// screen is handed one view, a failed call says so in words, the server's own message in place of the
+// table is shown, any other answer that is no table leaves the screen empty (as documented), and
+// every cell and chart text is text. FUZZ_SEED replays a run,
 // FUZZ_RUNS sets how many.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { refusalText } from '../../core/nav/messages';
 import { replacePage } from '../../core/nav/navigation';
 import { waiting } from '../../core/nav/wait';
 import type { AppHarness } from '../../testing/appHarness';
@@ -99,7 +101,8 @@ describe('dashboard answers fuzzed', () => {
         const view = views[0];
         const told = h.p.dialogs.messages();
         for (const m of told) expectClear(m, c);
-        if (resultOf(c.board.method, c.body) === null) {
+        const result = resultOf(c.board.method, c.body);
+        if (result === null) {
           expect(view?.kind).toBe('blank');
           expect(told, 'a failed call without its alert').toHaveLength(1);
           return;
@@ -107,7 +110,9 @@ describe('dashboard answers fuzzed', () => {
         expect(told).toEqual([]);
         const doc = documentOf(c.board.method, c.body);
         const table = isRecord(doc) && Array.isArray(doc.Table) ? doc.Table : null;
-        if (table === null) expect(view?.kind).toBe('blank');
+        // the server's own message in place of a table is shown; anything else that is no table is not
+        const refused = 'text' in result && refusalText(result.text) !== null;
+        if (table === null) expect(view?.kind).toBe(refused ? 'refused' : 'blank');
         else if (table.length === 0) expect(view?.kind).toBe('empty');
         else {
           if (view?.kind !== 'rows') return expect.fail(`no rows after ${c.label}`);

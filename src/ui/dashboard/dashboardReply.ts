@@ -1,4 +1,5 @@
 // A dashboard reply's result text: one JSON object whose array `Table` holds one element per row.
+import { refusalText } from '../../core/nav/messages';
 import { wireText } from '../../server/wire';
 
 export type DashboardRow = Readonly<Record<string, unknown>>;
@@ -6,6 +7,8 @@ export type DashboardRow = Readonly<Record<string, unknown>>;
 export type DashboardReply =
   | { readonly kind: 'rows'; readonly rows: readonly DashboardRow[] }
   | { readonly kind: 'empty' }
+  /** The server's own message in place of the table. */
+  | { readonly kind: 'refused'; readonly message: string }
   | { readonly kind: 'unreadable' };
 
 const NO_MEMBERS: DashboardRow = {};
@@ -14,6 +17,8 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function readDashboardReply(text: string): DashboardReply {
+  const message = refusalText(text);
+  if (message !== null) return { kind: 'refused', message };
   let reply: unknown;
   try {
     reply = JSON.parse(text);
