@@ -16,7 +16,7 @@ import {
   readJsonStream,
   type DocumentSink,
   type JsonElement,
-} from '../platform/sqlite/jsonDocument';
+} from './jsonDocument';
 import { REPLY_MEMBERS, SECTIONS, insertSql, type Param, type SectionSpec } from './incomingSections';
 import { counterValue, DELETE_FOLLOWUPS_HELD, FOLLOWUP_HELD_UP_TO } from './incomingRules';
 import { keepLocalTaskState, readReportPhotos, restoreReportPhotos, type KeptPhoto } from './incomingTasks';

@@ -217,6 +217,53 @@ function isElement(v: unknown): v is JsonElement {
 }
 
 // ---------------------------------------------------------------------------------------------------
+// An object's own syntax, { "key": value, … }, which the document and the envelope both read: each
+// reader reads the values of its own members, and says what to do with a key.
+
+/** Before the object's "{", before its first key (or its "}"), before a key, after a member's value. */
+type ObjectPhase = 'start' | 'firstKey' | 'key' | 'afterMember';
+
+interface ObjectStep {
+  /** 'value': a key and its colon were read, and its value starts at `i`. */
+  readonly phase: ObjectPhase | 'value' | 'end';
+  readonly i: number;
+  /** The key, as JSON.parse reads it, when the phase is 'value'. */
+  readonly key?: string;
+}
+
+/** One token of the object's own syntax at `i`, where `c` stands: the next step, INVALID, or MORE. */
+function objectStep(
+  s: string,
+  i: number,
+  c: number,
+  final: boolean,
+  phase: ObjectPhase,
+): ObjectStep | number {
+  switch (phase) {
+    case 'start':
+      return c === OPEN_OBJECT ? { phase: 'firstKey', i: i + 1 } : INVALID;
+    case 'firstKey':
+      if (c === CLOSE_OBJECT) return { phase: 'end', i: i + 1 };
+      return keyStep(s, i, c, final);
+    case 'key':
+      return keyStep(s, i, c, final);
+    case 'afterMember':
+      if (c === COMMA) return { phase: 'key', i: i + 1 };
+      return c === CLOSE_OBJECT ? { phase: 'end', i: i + 1 } : INVALID;
+  }
+}
+
+function keyStep(s: string, i: number, c: number, final: boolean): ObjectStep | number {
+  if (c !== QUOTE) return INVALID;
+  const keyEnd = skipString(s, i, final);
+  if (keyEnd < 0) return keyEnd;
+  const after = skipSpace(s, keyEnd);
+  if (after >= s.length) return MORE;
+  if (s.charCodeAt(after) !== COLON) return INVALID;
+  return { phase: 'value', i: after + 1, key: keyText(s, i, keyEnd) };
+}
+
+// ---------------------------------------------------------------------------------------------------
 // The document: { "member": [ {…}, … ], … }
 
 type Phase =
@@ -363,34 +410,21 @@ export class JsonDocumentReader {
       const c = s.charCodeAt(i);
       switch (this.phase) {
         case 'start':
-          if (c !== OPEN_OBJECT) return this.fail();
-          this.phase = 'firstKey';
-          i++;
-          continue;
         case 'firstKey':
-          if (c === CLOSE_OBJECT) {
-            this.phase = 'end';
-            i++;
-            continue;
+        case 'key':
+        case 'afterMember': {
+          const step = objectStep(s, i, c, final, this.phase);
+          if (step === MORE) break;
+          if (typeof step === 'number') return this.fail();
+          if (step.key !== undefined) {
+            if (this.wanted.has(step.key)) {
+              if (this.seen.has(step.key)) return this.fail();
+              this.seen.add(step.key);
+              this.member = step.key;
+            } else this.member = null;
           }
-          this.phase = 'key';
-          continue;
-        case 'key': {
-          if (c !== QUOTE) return this.fail();
-          const keyEnd = skipString(s, i, final);
-          if (keyEnd === MORE) break;
-          if (keyEnd < 0) return this.fail();
-          const after = skipSpace(s, keyEnd);
-          if (after >= n) break;
-          if (s.charCodeAt(after) !== COLON) return this.fail();
-          const key = keyText(s, i, keyEnd);
-          if (this.wanted.has(key)) {
-            if (this.seen.has(key)) return this.fail();
-            this.seen.add(key);
-            this.member = key;
-          } else this.member = null;
-          this.phase = 'value';
-          i = after + 1;
+          this.phase = step.phase;
+          i = step.i;
           continue;
         }
         case 'value':
@@ -435,16 +469,6 @@ export class JsonDocumentReader {
           }
           if (c !== CLOSE_ARRAY) return this.fail();
           await this.endMember();
-          i++;
-          continue;
-        case 'afterMember':
-          if (c === COMMA) {
-            this.phase = 'key';
-            i++;
-            continue;
-          }
-          if (c !== CLOSE_OBJECT) return this.fail();
-          this.phase = 'end';
           i++;
           continue;
         case 'failed':
@@ -587,33 +611,21 @@ export class JsonEnvelopeReader {
       const c = s.charCodeAt(i);
       switch (this.phase) {
         case 'start':
-          if (c !== OPEN_OBJECT) return this.fail();
-          this.phase = 'firstKey';
-          i++;
-          continue;
         case 'firstKey':
-          if (c === CLOSE_OBJECT) {
-            this.phase = 'end';
-            i++;
-            continue;
+        case 'key':
+        case 'afterMember': {
+          const step = objectStep(s, i, c, final, this.phase);
+          if (step === MORE) break;
+          if (typeof step === 'number') return this.fail();
+          if (step.key !== undefined) {
+            this.isMember = step.key === this.member;
+            if (this.isMember) {
+              if (this.found) return this.fail();
+              this.found = true;
+            }
           }
-          this.phase = 'key';
-          continue;
-        case 'key': {
-          if (c !== QUOTE) return this.fail();
-          const keyEnd = skipString(s, i, final);
-          if (keyEnd === MORE) break;
-          if (keyEnd < 0) return this.fail();
-          const after = skipSpace(s, keyEnd);
-          if (after >= n) break;
-          if (s.charCodeAt(after) !== COLON) return this.fail();
-          this.isMember = keyText(s, i, keyEnd) === this.member;
-          if (this.isMember) {
-            if (this.found) return this.fail();
-            this.found = true;
-          }
-          this.phase = 'value';
-          i = after + 1;
+          this.phase = step.phase;
+          i = step.i;
           continue;
         }
         case 'value':
@@ -635,16 +647,6 @@ export class JsonEnvelopeReader {
             this.phase = 'afterMember';
             i = end;
           }
-          continue;
-        case 'afterMember':
-          if (c === COMMA) {
-            this.phase = 'key';
-            i++;
-            continue;
-          }
-          if (c !== CLOSE_OBJECT) return this.fail();
-          this.phase = 'end';
-          i++;
           continue;
         default:
           return;
