@@ -77,7 +77,19 @@ const productionFolders = readdirSync(new URL('./src', import.meta.url), { withF
   .map((d) => `./src/${d.name}`);
 const productionZones = [
   ...layerZones,
-  { target: productionFolders, from: ['./src/testing'], message: 'Test kits are for tests only.' },
+  {
+    target: productionFolders.filter((f) => f !== './src/app'),
+    from: ['./src/testing'],
+    message: 'Test kits are for tests only.',
+  },
+  {
+    // the e2e build's test entry, loaded by the app's entries in that build alone
+    target: './src/app',
+    from: './src/testing',
+    except: ['./e2eBuild'],
+    message:
+      "Test kits are for tests only; the app loads the e2e build's own (src/testing/e2eBuild) in that build.",
+  },
   ...flowZones,
   { target: './src', from: ['./erp', './bench', './e2e'] },
   {

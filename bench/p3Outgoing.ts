@@ -12,7 +12,7 @@ import { installPlatform } from '../src/platform/current';
 import { createNodePlatform } from '../src/platform/nodePlatform';
 import type { NodeSqlEngine } from '../src/platform/sqlite/nodeEngine';
 import { deleteSent, readPending, requestMembers, type PendingSnapshot } from '../src/sync/outgoing';
-import type { OutgoingTiming } from '../src/app/testEntry';
+import type { OutgoingTiming } from '../src/testing/e2eBuild/testEntry';
 import { freshChromium, median, OUT, round2, serve, WORK, type Figure } from './lib/common';
 import type { P3BaselineResult } from './p3baseline/main';
 import { ENQUIRIES, FOLLOW_UPS, pendingTables, type SeedTable } from './p3Rows';

@@ -1,7 +1,7 @@
 // The browser SQLite adapter (OPFS in a worker) in Chromium: the engine contract that the Node adapter
 // keeps too, data that outlives a reload, and one tab at a time.
 import { expect, test, type Page } from '@playwright/test';
-import { contractCases } from '../src/platform/sqlite/contractCases';
+import { contractCases } from '../src/testing/e2eBuild/contractCases';
 import './harness/types';
 
 const HARNESS = 'e2e/harness/sqlite.html';

@@ -1,7 +1,7 @@
 // Test-only page of the e2e build: drives the browser SQLite adapter for e2e/sqliteContract.e2e.ts.
 import type { SqlEngine, SqlParam } from '../../src/platform/sqlite/engine';
 import { openBrowserDatabase } from '../../src/platform/sqlite/browserEngine';
-import { contractCases } from '../../src/platform/sqlite/contractCases';
+import { contractCases } from '../../src/testing/e2eBuild/contractCases';
 import { TransactionQueue, type TxBody } from '../../src/core/data/db';
 import { clearAll, populateDB } from '../../src/core/data/schema';
 import type { BatchFigures, OpenOutcome, SqliteHarness } from './types';

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { SeedUser } from '../../src/app/testEntry';
+import type { SeedUser } from '../../src/testing/e2eBuild/testEntry';
 
 export const DEMO_USER: SeedUser = {
   address: '127.0.0.1',

@@ -47,7 +47,7 @@ const devPushControl =
   );
 
 if (import.meta.env.MODE === 'e2e') {
-  void import('./testEntry').then((m) => m.installTestEntry(platform, devPushControl));
+  void import('../testing/e2eBuild/testEntry').then((m) => m.installTestEntry(platform, devPushControl));
 }
 
 // Nobody logged in: the Login screen is the first one, whatever the database holds (startup.ts).

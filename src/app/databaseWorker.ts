@@ -6,4 +6,4 @@ import '../sync/incomingStore';
 import '../sync/outgoingRead';
 
 // the bench's timing of queries beside the database, in the test build alone
-if (import.meta.env.MODE === 'e2e') void import('./testJobs');
+if (import.meta.env.MODE === 'e2e') void import('../testing/e2eBuild/testJobs');

@@ -3,7 +3,7 @@
 // A discard takes the record's own rows and the phone's copies of it, so that nothing is left that
 // refers to it or shows it as done: an enquiry goes with its follow-ups, a task with its CC rows.
 import type { SqlParam, SqlRow, SqlValue, Tx } from '../core/data/db';
-import type { DbFollowUp, DbLastFollowUp } from '../core/data/rows';
+import { columnsOf, type DbFollowUp, type DbLastFollowUp } from '../core/data/rows';
 import { session } from '../core/data/session';
 import { setColumns } from '../core/data/sql';
 
@@ -40,22 +40,7 @@ const PAGE_SQL: Readonly<Record<PendingKind, string>> = {
 };
 
 const REPORT_COLUMNS = ['taskID', 'complete', 'updatedRemarks', 'updateDateTime', 'finish', 'revNo'] as const;
-const FOLLOW_UP_COLUMNS = [
-  'enquiryID',
-  'name',
-  'followupDate',
-  'statusId',
-  'status',
-  'nextFollowupDate',
-  'followUpTime',
-  'remarks',
-  'salesExecId',
-  'salesExecName',
-  'activityId',
-  'activityName',
-  'stageId',
-  'stage',
-] as const satisfies readonly (keyof DbFollowUp)[];
+const FOLLOW_UP_COLUMNS = columnsOf('TEMPFOLLOWUP').filter((c) => c !== 'id');
 /** What shows that an enquiry's last follow-up is a given follow-up. */
 const LAST_SHOWS = ['followupDate', 'statusId', 'nextFollowupDate', 'remarks', 'salesExecId'] as const;
 

@@ -202,7 +202,7 @@ describe('an iOS notification', () => {
   });
 });
 
-describe('faults mended', () => {
+describe('a notification after logout, twice, with a failing sync, before its rows commit or at start-up', () => {
   it('a push after logout does nothing, whatever its kind; an iOS sound and badge still play', async () => {
     await phone('ravi');
     await logOutPhone();

@@ -2,7 +2,7 @@
 // columns. Pure code (records' column lists and date readers only), so that it runs beside the engine
 // as well.
 import type { ColumnOf } from '../core/data/rows';
-import type { TableName } from '../core/data/schema';
+import { FOLLOW_UP_SHARED_COLUMNS, type TableName } from '../core/data/schema';
 import { CONTACT_COLUMNS } from '../dto/ContactDto';
 import { leadingInteger, mdyToLocalMs, readAsDate } from './dates';
 
@@ -97,20 +97,6 @@ const followUpCommon = (e: Element): Param[] => [
   val(e.ACTCD),
   val(e.ACTIVITYDESCR),
 ];
-const FOLLOWUP_COLUMNS = [
-  'enquiryID',
-  'name',
-  'followupDate',
-  'statusId',
-  'status',
-  'nextFollowupDate',
-  'followUpTime',
-  'remarks',
-  'salesExecId',
-  'salesExecName',
-  'activityId',
-  'activityName',
-] as const;
 
 const taskColumns = [
   'taskID',
@@ -162,14 +148,14 @@ export const SECTIONS: readonly SectionSpec[] = [
     member: 'FollowUp',
     table: 'FOLLOWUP',
     emptying: 'full',
-    columns: [...FOLLOWUP_COLUMNS, 'stageId', 'stage'],
+    columns: [...FOLLOW_UP_SHARED_COLUMNS, 'stageId', 'stage'],
     row: (e) => [...followUpCommon(e), val(e.STAGECD), val(e.STAGEDESCR)],
   }),
   section({
     member: 'LastFollowUp',
     table: 'LASTFOLLOWUP',
     emptying: 'full',
-    columns: [...FOLLOWUP_COLUMNS, 'followupDateInMs', 'followUPID'],
+    columns: [...FOLLOW_UP_SHARED_COLUMNS, 'followupDateInMs', 'followUPID'],
     row: (e) => [...followUpCommon(e), mdyToLocalMs(e.SYNCDT_MMDDYYYY), val(e.FOLOWUPID)],
   }),
   section({

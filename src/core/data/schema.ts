@@ -54,6 +54,12 @@ const followUpHead = [
 
 const followUpColumns = [...followUpHead, ...S('stageId', 'stage')] as const;
 
+/** The names of the columns FOLLOWUP, TEMPFOLLOWUP and LASTFOLLOWUP share, in table order, the row id left out. */
+export const FOLLOW_UP_SHARED_COLUMNS = followUpHead.slice(1).map(([name]) => name) as readonly Exclude<
+  (typeof followUpHead)[number][0],
+  'id'
+>[];
+
 const taskUpdationColumns = [
   ['taskID', 'STRING'],
   ['complete', 'INTEGER'],

@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { contractCases } from './contractCases';
+import { contractCases } from '../../testing/e2eBuild/contractCases';
 import { NodeSqlEngine } from './nodeEngine';
 
 describe('the Node SQLite adapter keeps the engine contract', () => {

@@ -138,7 +138,7 @@ describe('requests and replies', () => {
   });
 });
 
-describe('faults mended', () => {
+describe('a call under way while the unit, the screen or the login changes, or a sync runs', () => {
   it('the caption names the unit the figures were requested in, not one chosen while they were on their way', async () => {
     h.server.faults?.set({ method: COLLECTION.method, delayMs: 300, times: 1 });
     let view: DashboardView | null = null;

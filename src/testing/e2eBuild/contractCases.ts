@@ -1,6 +1,12 @@
 // What every SqlEngine adapter must do alike. Each case gets a fresh, empty engine and throws on the
 // first mismatch; the Node adapter runs them under Vitest, the browser adapter in Chromium.
-import { SqlEngineError, type SqlEngine, type SqlErrorCode, type SqlParam, type SqlRow } from './engine';
+import {
+  SqlEngineError,
+  type SqlEngine,
+  type SqlErrorCode,
+  type SqlParam,
+  type SqlRow,
+} from '../../platform/sqlite/engine';
 
 export interface ContractCase {
   name: string;

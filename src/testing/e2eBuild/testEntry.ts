@@ -1,25 +1,25 @@
 // Test-only entry: present in the e2e build alone (mode "e2e"), never in the production build.
-import type { AppPlatform } from '../platform';
-import { FakeCamera, FAKE_JPEG } from '../platform/camera/fakeCamera';
-import { BrowserFiles } from '../platform/files/browserFiles';
-import type { Camera, CameraResult, PushNotification } from '../platform/ports';
-import { DevChannelPush } from '../platform/push/devChannelPush';
-import { FedPush } from '../platform/push/fedPush';
-import { E2E_DEV_PUSH_KEY, type DevPushControl } from './devPush';
-import { db } from '../core/data/database';
-import type { SqlParam, SqlRow } from '../core/data/db';
-import { DB_PASSWORD_ENTRY, KV } from '../core/data/keys';
-import { MARK } from '../core/data/marks';
-import { session } from '../core/data/session';
-import { pagechange } from '../core/nav/navigation';
-import { pagePath, type PageName } from '../core/nav/pages';
-import { insertRow } from '../core/data/sql';
-import { screensPreloaded } from '../core/shell/lazyScreen';
-import { getPIN } from '../server/deviceIdentity';
-import { setErpPort, setServiceRoots } from '../server/roots';
-import { syncIncoming } from '../sync/incoming';
-import { ApprovalAlertsDAO, type AlertDocument } from '../dao/ApprovalAlertsDAO';
-import { deleteSent, readPending, requestMembers } from '../sync/outgoing';
+import type { AppPlatform } from '../../platform';
+import { FakeCamera, FAKE_JPEG } from '../../platform/camera/fakeCamera';
+import { BrowserFiles } from '../../platform/files/browserFiles';
+import type { Camera, CameraResult, PushNotification } from '../../platform/ports';
+import { DevChannelPush } from '../../platform/push/devChannelPush';
+import { FedPush } from '../../platform/push/fedPush';
+import { E2E_DEV_PUSH_KEY, type DevPushControl } from '../../app/devPush';
+import { db } from '../../core/data/database';
+import type { SqlParam, SqlRow } from '../../core/data/db';
+import { DB_PASSWORD_ENTRY, KV } from '../../core/data/keys';
+import { MARK } from '../../core/data/marks';
+import { session } from '../../core/data/session';
+import { pagechange } from '../../core/nav/navigation';
+import { pagePath, type PageName } from '../../core/nav/pages';
+import { insertRow } from '../../core/data/sql';
+import { screensPreloaded } from '../../core/shell/lazyScreen';
+import { getPIN } from '../../server/deviceIdentity';
+import { setErpPort, setServiceRoots } from '../../server/roots';
+import { syncIncoming } from '../../sync/incoming';
+import { ApprovalAlertsDAO, type AlertDocument } from '../../dao/ApprovalAlertsDAO';
+import { deleteSent, readPending, requestMembers } from '../../sync/outgoing';
 import { TIME_QUERY_JOB } from './testJobs';
 
 export interface SeedUser {

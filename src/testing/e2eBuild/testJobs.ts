@@ -1,7 +1,7 @@
 // Test-only jobs of the database worker, in the e2e build alone (databaseWorker.ts): the bench times a
 // query where the database is, without the page in between.
-import { defineSqlJob } from '../platform/sqlite/jobs';
-import { SqlEngineError, type SqlParam } from '../platform/sqlite/engine';
+import { defineSqlJob } from '../../platform/sqlite/jobs';
+import { SqlEngineError, type SqlParam } from '../../platform/sqlite/engine';
 
 export interface TimeQuery {
   sql: string;

@@ -1,8 +1,8 @@
 // Test-only (e2e build): the shared form controls on a page of their own, so that their behaviour in
 // the real browser is tested before the screens that need them exist.
 import { createRoot } from 'react-dom/client';
-import { PickerField, RadioGroup, SliderField, TickBox } from '../ui/shared/fields';
-import { useFormState } from '../ui/shared/formState';
+import { PickerField, RadioGroup, SliderField, TickBox } from '../../ui/shared/fields';
+import { useFormState } from '../../ui/shared/formState';
 
 const PRIORITIES = [
   { label: 'Yes', value: 'Y' },
