@@ -16,6 +16,8 @@ export interface StallingProxy {
    * once the phone has read that share, or at once with `share` 0 once the server has answered.
    */
   holdNext(method: string, share: number, grow?: (body: string) => string): Promise<void>;
+  /** The rest of the answers held, as the link comes back in time. */
+  release(): void;
   close(): Promise<void>;
 }
 
@@ -50,7 +52,8 @@ function forward(req: IncomingMessage, body: Buffer): Promise<{ res: IncomingMes
 
 export async function startStallingProxy(address = '127.0.0.54'): Promise<StallingProxy> {
   let hold: Hold | null = null;
-  const held = new Set<ServerResponse>();
+  /** The answers held, each with what the phone has not got of it. */
+  const held = new Map<ServerResponse, Buffer>();
 
   async function pass(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const chunks: Buffer[] = [];
@@ -68,8 +71,9 @@ export async function startStallingProxy(address = '127.0.0.54'): Promise<Stalli
     const text = Buffer.from(h.grow ? h.grow(answer.body.toString('utf8')) : answer.body.toString('utf8'));
     delete headers['transfer-encoding'];
     res.writeHead(answer.res.statusCode ?? 200, { ...headers, 'content-length': String(text.length) });
-    held.add(res);
-    const part = text.subarray(0, Math.floor(text.length * h.share));
+    const cut = Math.floor(text.length * h.share);
+    held.set(res, text.subarray(cut));
+    const part = text.subarray(0, cut);
     if (part.length === 0 || res.write(part)) h.reached();
     else res.once('drain', h.reached);
   }
@@ -87,9 +91,13 @@ export async function startStallingProxy(address = '127.0.0.54'): Promise<Stalli
       new Promise<void>((reached) => {
         hold = { method, share, grow, reached };
       }),
+    release() {
+      for (const [res, rest] of held) res.end(rest);
+      held.clear();
+    },
     close: () =>
       new Promise<void>((resolve) => {
-        for (const res of held) res.destroy();
+        for (const res of held.keys()) res.destroy();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

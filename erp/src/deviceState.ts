@@ -10,6 +10,9 @@
 //   and means the server's numbers. It ends when the position passes it, and at a login or logout.
 // - The new tasks it sent and the CC records waiting for their task (task_client_keys,
 //   task_cc_waiting) serve re-sent and split requests of one session: they end at a login or logout.
+// - The follow-ups it sent (followup_senders), which no answer to "N" carries back to it: the phone
+//   holds them. They end at a login or logout too: the phone of a new session has them from its full
+//   answer, or, logged in again over the data it held, knows them as its own when they come.
 import { deviceKey, forgetWaitingReply } from './delivery.ts';
 import { stmt, type Db } from './schema.ts';
 
@@ -38,7 +41,7 @@ export function moveDevicePosition(db: Db, userId: number, pin: string, seq: num
 /** A login or a logout of the device: everything kept for its earlier session ends. */
 export function forgetDevice(db: Db, userId: number, pin: string): void {
   stmt(db, 'UPDATE devices SET last_sync_seq = NULL WHERE user_id = ? AND pin = ?').run(userId, pin);
-  for (const table of ['device_captures', 'task_client_keys', 'task_cc_waiting'] as const)
+  for (const table of ['device_captures', 'task_client_keys', 'task_cc_waiting', 'followup_senders'] as const)
     stmt(db, `DELETE FROM ${table} WHERE user_id = ? AND pin = ?`).run(userId, pin);
   forgetWaitingReply({ scope: db, key: deviceKey(userId, pin) });
 }

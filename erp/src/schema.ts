@@ -217,6 +217,8 @@ CREATE TABLE IF NOT EXISTS followup_senders (
   pin TEXT NOT NULL,
   PRIMARY KEY (followup_id, user_id, pin)
 );
+-- a device's login or logout ends what it sent (deviceState.ts)
+CREATE INDEX IF NOT EXISTS followup_senders_device ON followup_senders (user_id, pin);
 `;
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

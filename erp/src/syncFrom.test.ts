@@ -334,6 +334,9 @@ describe('an incremental answer', () => {
     // another device of the same user has not got it
     await signIn(server, 'ravi', 'phone-2');
     expect(remarks(await syncFrom(server, 'ravi', 'N', 'phone-2'))).toContain('sent from this phone');
+    // a login of the device ends what the server kept for it: the phone knows its own when they come
+    await signIn(server, 'ravi');
+    expect(remarks(await syncFrom(server, 'ravi', 'N'))).toContain('sent from this phone');
   });
 
   it('refuses a mode other than "Y" or "N"', async () => {

@@ -19,6 +19,13 @@ import {
 } from './jsonDocument';
 import { REPLY_MEMBERS, SECTIONS, insertSql, type Param, type SectionSpec } from './incomingSections';
 import { counterValue, DELETE_FOLLOWUPS_HELD, FOLLOWUP_HELD_UP_TO } from './incomingRules';
+import {
+  keepWaitingEnquiries,
+  keepWaitingFollowUps,
+  putBackLastFollowUps,
+  readHeldPending,
+  type HeldPending,
+} from './incomingPending';
 import { keepLocalTaskState, readReportPhotos, restoreReportPhotos, type KeptPhoto } from './incomingTasks';
 import { moveRenumberedCaptures, readHeldCaptures, type HeldCaptures } from './incomingRenumbered';
 
@@ -280,15 +287,25 @@ class IncomingStore implements DocumentSink {
   /** The phone's own captures not yet back from the server (incomingRenumbered.ts). */
   private captures: HeldCaptures | null = null;
 
+  /** What waits to be sent, where something does (incomingPending.ts). */
+  private pending: HeldPending | null = null;
+
   async begin(): Promise<void> {
     this.followUpsHeld = (await this.run(FOLLOWUP_HELD_UP_TO))[0]?.held ?? 0;
     this.captures = await readHeldCaptures(this.run);
+    this.pending = await readHeldPending(this.run);
   }
 
-  /** After every section: the newest row of each enquiry, follow-up, mobile number and task stays. */
+  /**
+   * After every section: the records waiting to be sent where the phone showed them, then the newest
+   * row of each enquiry, follow-up, mobile number and task.
+   */
   async removeDuplicates(): Promise<void> {
     const captures = this.captures;
+    const pending = this.pending;
+    if (pending) await this.step('incoming_pending_last', () => putBackLastFollowUps(this.run));
     if (captures) await this.step('incoming_renumbered', () => moveRenumberedCaptures(this.run, captures));
+    if (pending) await this.step('incoming_pending_followups', () => keepWaitingFollowUps(this.run, pending));
     await this.step('incoming_duplicates', async () => {
       // a follow-up the phone holds already (one it sent, say) is not added a second time
       await this.run(DELETE_FOLLOWUPS_HELD, [this.followUpsHeld, this.followUpsHeld]);
@@ -307,6 +324,7 @@ class IncomingStore implements DocumentSink {
       );
       await keepLocalTaskState(this.run, this.userName);
     });
+    if (pending) await this.step('incoming_pending_enquiries', () => keepWaitingEnquiries(this.run, pending));
   }
 }
 
