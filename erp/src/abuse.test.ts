@@ -12,13 +12,16 @@ import { openDatabase } from './schema.ts';
 import { LOGIN_BODY_LIMIT, SERVICE_PREFIX, type ErpServer } from './server.ts';
 import {
   authenticate,
+  enquiryRecord,
   followUpRecord,
   fragments,
   fromNetwork,
   LAN,
+  logInWithRegId,
   pinWiseInfo,
   post,
   records,
+  signIn,
   startTestServer,
   syncTo,
 } from './testing.ts';
@@ -524,5 +527,57 @@ describe('slow and greedy clients', () => {
       await postFrom(s.port, slow, 'GetPinWiseInfo', { ...fragments(s, 'meera'), OSPlatform: 'iOS' }),
     ).toBe('True_MEE');
     expect(await prefix()).toBe('True_RAV');
+  });
+});
+
+describe('changes another login makes to a device', () => {
+  const TOLD = (by: string, what: string): RegExp =>
+    new RegExp(`^${by} ${what} on \\d\\d/\\d\\d/\\d{4} at \\d{1,2}:\\d\\d [AP]M`);
+
+  it("ends a session taken over on its PIN, and that session's every call says so in so many words", async () => {
+    server = await startTestServer();
+    const s = server;
+    await signIn(s, 'meera', 'pin-ravi');
+    const taken = await syncTo(s, 'ravi', { Enquiry: records(enquiryRecord('KVT/RAV/00077')) });
+    expect(taken.result).toMatch(TOLD('meera', 'logged in on this device'));
+    expect(taken.result).toMatch(/, which ended your session here\. Log in again\.$/);
+    expect(s.db.prepare("SELECT 1 FROM enquiries WHERE enquiry_no = 'KVT/RAV/00077'").get()).toBeUndefined();
+    expect((await post(s, 'SyncFromTandrelDB', { ...fragments(s, 'ravi'), IsFromLogin: 'N' })).result).toBe(
+      taken.result,
+    );
+    // one user per device: meera holds it; a wrong envelope learns nothing
+    expect(await pinWiseInfo(s, 'meera', 'pin-ravi')).toBe('True_MEE');
+    const wrong = await post(s, 'GetPinWiseInfo', {
+      ...fragments(s, 'ravi'),
+      DbPassword: 'x',
+      OSPlatform: 'A',
+    });
+    expect(wrong.result).toBe('Invalid connection details');
+    // ravi's own login there again: his session is back, and the notice is over (meera's begins)
+    await signIn(s, 'ravi');
+    expect(await pinWiseInfo(s, 'ravi')).toBe('True_RAV');
+    expect(await pinWiseInfo(s, 'meera', 'pin-ravi')).toMatch(TOLD('ravi', 'logged in on this device'));
+  });
+
+  it('tells a device whose push registration id another login reported, once, at its next sync', async () => {
+    server = await startTestServer({ devPush: true });
+    const s = server;
+    await logInWithRegId(s, 'ravi', 'web-ravi-phone');
+    const report = { ...fragments(s, 'meera'), RegId: 'web-ravi-phone' };
+    expect((await post(s, 'UpdateRegIdForPushNotification', report)).result).toBe('True');
+    // calls whose refusal the phone does not show are answered as ever
+    expect(await pinWiseInfo(s, 'ravi')).toBe('True_RAV');
+    const incoming = (): Promise<string | undefined> =>
+      post(s, 'SyncFromTandrelDB', { ...fragments(s, 'ravi'), IsFromLogin: 'N' }).then((r) => r.result);
+    const told = await incoming();
+    expect(told).toMatch(/^Notifications for this device went to meera from \d\d\/\d\d\/\d{4} at /);
+    // the sync's own report of its id takes it back (and says the phone has had the notice), and the
+    // next sync runs
+    const back = { ...fragments(s, 'ravi'), RegId: 'web-ravi-phone' };
+    expect((await post(s, 'UpdateRegIdForPushNotification', back)).result).toBe('True');
+    expect(await incoming()).toMatch(/^\{/);
+    expect(s.db.prepare('SELECT user_id FROM devices WHERE reg_id = ?').all('web-ravi-phone')).toEqual([
+      { user_id: 1002 },
+    ]);
   });
 });

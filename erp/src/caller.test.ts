@@ -80,9 +80,11 @@ describe('who is calling', () => {
     expect(enquiryName('KVT/RAV/00001')).toBe('Replayed Name');
   });
 
-  it("holds one user per device: another user's login there ends the first one's session", async () => {
+  it("holds one user per device: another user's login there ends the first one's session, which is told so", async () => {
     await signIn(server, 'meera', 'pin-ravi');
-    expect(await pinWiseInfo(server, 'ravi')).toBe(REFUSED);
+    expect(await pinWiseInfo(server, 'ravi')).toMatch(
+      /^meera logged in on this device on .*\. Log in again\.$/,
+    );
     expect(await pinWiseInfo(server, 'meera', 'pin-ravi')).toBe('True_MEE');
   });
 

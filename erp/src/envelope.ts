@@ -1,5 +1,6 @@
 // What every call shares: a JSON object of JSON strings, the connection details handed out at login,
 // and the user fragment. A request that fails these checks is refused with a message in its Result.
+import { noticeFor } from './deviceNotices.ts';
 import { sameSecret } from './passwords.ts';
 import type { ErpSettings } from './settings.ts';
 import { deviceSignedIn, userById, type UserRow } from './store.ts';
@@ -84,7 +85,10 @@ export function checkCaller(db: Db, settings: ErpSettings, body: Body): Caller {
   const id = /^\d{1,15}$/.test(idText) ? Number(idText) : NaN;
   const user = Number.isNaN(id) ? undefined : userById(db, id);
   if (!user || user.login_name !== userName.trim()) throw new Refusal(INVALID_CONNECTION);
-  if (pin === '' || !deviceSignedIn(db, user.user_id, pin)) throw new Refusal(INVALID_CONNECTION);
+  if (pin === '' || !deviceSignedIn(db, user.user_id, pin)) {
+    // A session ended by another user's login on this PIN says so (deviceNotices.ts).
+    throw new Refusal(noticeFor(db, user.user_id, pin, 'taken') ?? INVALID_CONNECTION);
+  }
   // Only the holder of a live session learns that the account has been switched off.
   if (user.active !== 1) throw new Refusal('User is not active');
   return { user, pin };

@@ -1,4 +1,5 @@
 // Login, prefix, logout and push-registration methods of the main service.
+import { forgetNotices, noteRegIdMoved, noteTakenOver } from './deviceNotices.ts';
 import { connectionDetails, member, Refusal, type Body, type Caller } from './envelope.ts';
 import { verifyPassword, verifyUnknownUser } from './passwords.ts';
 import type { PushChannel } from './push.ts';
@@ -60,7 +61,14 @@ export const AuthenticateUser: PublicMethod = async ({ db, settings, logo, push 
   if (user.active !== 1) return { ...loginRefusal('User is not active'), succeeded: true };
   // Without a device identity there is no session to hold: every later request would be refused.
   if (pin.trim() === '') return { ...loginRefusal('PIN is required'), succeeded: true };
-  for (const regId of signInDevice(db, user.user_id, pin)) push?.forget(regId);
+  // The user of another session on this PIN is told at that session's next call (deviceNotices.ts).
+  const dropped = db.transaction(() => {
+    noteTakenOver(db, pin, user.user_id, user.login_name);
+    const regIds = signInDevice(db, user.user_id, pin);
+    forgetNotices(db, user.user_id, pin);
+    return regIds;
+  })();
+  for (const regId of dropped) push?.forget(regId);
   const c = connectionDetails(settings);
   return {
     succeeded: true,
@@ -99,6 +107,7 @@ export const GetPinWiseInfo: Method = ({ db }, body, { user, pin }) => {
 export const LogOut: Method = ({ db, push }, _body, { user, pin }) => {
   // No more requests or push messages for this device until it logs in again.
   const regId = signOutDevice(db, user.user_id, pin);
+  forgetNotices(db, user.user_id, pin);
   if (regId) push?.forget(regId);
   return { result: 'True' };
 };
@@ -108,7 +117,9 @@ export const UpdateRegIdForPushNotification: Method = ({ db }, body, { user, pin
   if (regId.trim() === '') throw new Refusal('RegId is required');
   // A registration id names one installation: whoever reported it last holds it, so a phone handed to
   // another user does not receive the previous user's notifications.
+  // ... and the device that loses it is told at its next sync (deviceNotices.ts).
   db.transaction(() => {
+    noteRegIdMoved(db, regId, { userId: user.user_id, pin, login: user.login_name });
     stmt(db, 'UPDATE devices SET reg_id = NULL WHERE reg_id = ? AND NOT (user_id = ? AND pin = ?)').run(
       regId,
       user.user_id,

@@ -39,6 +39,17 @@ CREATE TABLE IF NOT EXISTS devices (
   PRIMARY KEY (user_id, pin)
 );
 
+-- What a device is to be told of a change another login made to it (deviceNotices.ts).
+CREATE TABLE IF NOT EXISTS device_notices (
+  user_id INTEGER NOT NULL,
+  pin TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  message TEXT NOT NULL,
+  made_ms INTEGER NOT NULL,
+  handed_over INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (user_id, pin, kind)
+);
+
 CREATE TABLE IF NOT EXISTS projects (prjcd INTEGER PRIMARY KEY, name TEXT NOT NULL, alias TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS project_execs (
   prjcd INTEGER NOT NULL REFERENCES projects (prjcd),

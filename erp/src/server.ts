@@ -23,6 +23,7 @@ import { addMachineOnlyRoutes, isServedHost, refusedAsRemote } from './callerPla
 import { capConnectionsPerAddress, connectionTimeouts } from './connections.ts';
 import { addTodayDemoFigures } from './dashboardSeed.ts';
 import { awaitNextRequest, deviceKey, deviceRequestArrived, type PendingKey } from './delivery.ts';
+import { noticeInstead } from './deviceNotices.ts';
 import { checkCaller, Refusal, parseBody, type Body, type Caller } from './envelope.ts';
 import { FaultController, type FaultSpec } from './faults.ts';
 import { createLoginGuard } from './loginGuard.ts';
@@ -345,6 +346,12 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
                 { scope: db, key: deviceKey(caller.user.user_id, caller.pin) },
                 { asksAnswer, asksEverything: asksAnswer && body['IsFromLogin'] === 'Y' },
               );
+              // a change another login made to this device is told first (deviceNotices.ts)
+              const notice = noticeInstead(db, name, caller.user.user_id, caller.pin);
+              if (notice) {
+                reply.raw.once('finish', notice.handedOver);
+                return { result: notice.message };
+              }
               return handler(ctx, body, caller);
             },
             () => caller,
