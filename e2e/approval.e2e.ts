@@ -93,6 +93,15 @@ test('the team lead approves a voucher of today with remarks; the level-2 user t
   await expect(screen.getByLabel('Approval Dt :')).toHaveValue(lastDay);
   await screen.getByRole('button', { name: 'Doc Dt' }).click();
   await expect(screen.getByLabel('Approval Dt :')).not.toHaveValue(lastDay);
+  const docDay = await screen.getByLabel('Approval Dt :').inputValue();
+  // the date chosen and the remarks typed survive a look at the preview and the history
+  await screen.getByLabel('Remarks :').fill('seen');
+  for (const look of ['Preview', 'History']) {
+    await screen.getByRole('button', { name: look }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(screen.getByLabel('Approval Dt :')).toHaveValue(docDay);
+    await expect(screen.getByLabel('Remarks :')).toHaveValue('seen');
+  }
   await screen.getByRole('button', { name: 'Today' }).click();
   await expect(screen.getByLabel('Approval Dt :')).toHaveValue(lastDay);
 
@@ -193,8 +202,8 @@ test('Preview shows the amendment marked, exact amounts, finance lines and a lon
     '12.000',
     '5.00',
     '5.00',
-    '50',
-    '60',
+    '50.00',
+    '60.00',
   ]);
   const changedOf = (row: Locator) =>
     row.getByRole('cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-changed') === 'true'));
@@ -213,7 +222,7 @@ test('Preview shows the amendment marked, exact amounts, finance lines and a lon
       .getByRole('row', { name: /Cable ties/ })
       .getByRole('cell')
       .last(),
-  ).toHaveText('0.3');
+  ).toHaveText('0.30');
   await expect(table.getByRole('row', { name: /Total Order Value :/ })).toBeVisible();
   await expectAccessible(page);
   if (process.env.UPDATE_SCREENSHOTS)

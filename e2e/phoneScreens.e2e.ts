@@ -1,11 +1,11 @@
-// The frame of every screen as a phone shows it (the header's logos), and what a live screen says when
-// the server refuses it.
+// The frame of every screen as a phone shows it (the header's logos), what a live screen says when the
+// server refuses it, and what a screen with nothing to show says.
 import { expect, test } from '@playwright/test';
 import { LOG_IN_AGAIN, REFUSED } from '../src/core/nav/messages';
-import { openApp, testEntryReady } from './support/app';
+import { openApp, startLoggedIn, testEntryReady } from './support/app';
 import { pressAlert } from './support/dialogs';
 import { setPhoneFault } from './support/erp';
-import { DEMO_LOGIN, footer, logIn } from './support/menus';
+import { DEMO_LOGIN, footer, logIn, openSyncLog } from './support/menus';
 
 test("the header draws the company's logo at its own proportions, and the app's logo only before a login", async ({
   page,
@@ -58,4 +58,15 @@ test('a live screen refused by the server says so with its message and offers to
   await pressAlert(page, 'Once logout, you have to re-enter all credentials', 'OK');
   await pressAlert(page, 'Logout successful', 'Ok');
   await expect(page.locator('#startpage')).toBeVisible();
+});
+
+test('the sync log before its first run and the Alerts without alerts say so', async ({ page }) => {
+  await startLoggedIn(page);
+  const log = await openSyncLog(page);
+  await expect(log.getByText('No automatic sync has run yet.')).toBeVisible();
+  await footer(page, 'Home');
+  await page.locator('#homepage').getByText('(0)').click();
+  const alerts = page.locator('#approvalAlertsPG');
+  await expect(alerts.getByRole('columnheader')).toHaveText(['Doc No']);
+  await expect(alerts.getByText('No approval alerts on this phone.')).toBeVisible();
 });

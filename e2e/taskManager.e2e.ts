@@ -2,7 +2,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
 import { DEMO_USER, doubleTap, startLoggedIn } from './support/app';
-import { closeOops, expectNoAlert, pressAlert } from './support/dialogs';
+import { ACCEPTED, REJECTED, REJECT_QUESTION } from '../src/ui/taskManager/taskText';
+import { closeOops, expectNoAlert, notice, pressAlert } from './support/dialogs';
 import { footer } from './support/menus';
 import { sql, type Statement } from './support/sql';
 import {
@@ -164,11 +165,18 @@ test('the Inbox lists the new tasks first; a task in copy opens with Update and 
   await accept.getByRole('button', { name: 'Save' }).click();
   await expect(menu.getByText('Inbox (1)')).toBeVisible();
   await expect(menu.getByText('Draft (0)')).toBeVisible();
+  await expect(notice(page, ACCEPTED)).toBeVisible();
 
   await menu.getByText('Inbox (1)').click();
   await inbox.getByText('New two').click();
+  // a rejection is asked first: "Cancel" leaves the task new
   await approval.getByRole('button', { name: 'Reject' }).click();
+  await pressAlert(page, REJECT_QUESTION, 'Cancel');
+  await expect(approval.getByRole('button', { name: 'Reject' })).toBeEnabled();
+  await approval.getByRole('button', { name: 'Reject' }).click();
+  await pressAlert(page, REJECT_QUESTION, 'Reject');
   await expect(menu.getByText('Inbox (0)')).toBeVisible();
+  await expect(notice(page, REJECTED)).toBeVisible();
   expect(
     await sql(page, [
       ['SELECT taskID, acceptStat, approvalDeadLine, approvalRemarks, revNo FROM TASKAPPROVALINFO'],
@@ -335,6 +343,7 @@ test('two taps in the same frame save a task, an answer and a progress report on
   await menu.getByText('Inbox (1)').click();
   await page.locator('#taskStatusPage').getByText('Reject me').click();
   await doubleTap(page.locator('#taskApprovalDesPage').getByRole('button', { name: 'Reject' }));
+  await pressAlert(page, REJECT_QUESTION, 'Reject');
   await menu.getByText('Inbox (0)').click();
 
   await page.locator('#taskStatusPage').getByText('Report on me').click();

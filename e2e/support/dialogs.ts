@@ -13,6 +13,10 @@ export async function pressAlert(page: Page, message: string, button = 'OK'): Pr
   await expect(alert).toHaveCount(0);
 }
 
+/** The notice on screen that shows `text` (notices go away by themselves). */
+export const notice = (page: Page, text: string): Locator =>
+  page.locator('ion-toast.app-notice:not(.overlay-hidden)', { hasText: text });
+
 /** No alert is open. */
 export async function expectNoAlert(page: Page): Promise<void> {
   await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);

@@ -70,13 +70,16 @@ export interface RequestHandle {
 /**
  * The document a row of the document list opened: the list text it was read from and its place there,
  * so that the approval screen, its preview and history and the decision all speak of that document
- * whatever list was fetched since. The remarks typed so far survive a look at the preview.
+ * whatever list was fetched since. The remarks typed so far and the approval date chosen survive a
+ * look at the preview or the history.
  */
 export interface ApprovalHandOver {
   readonly list: string;
   readonly index: number;
   readonly documentNo: string;
   remarks: string;
+  /** The approval date chosen ("Doc Dt", "Today"); none until one is. */
+  approvalDate?: string;
 }
 
 /** A connection-details or user fragment: member name to text, in the order of the wire. */

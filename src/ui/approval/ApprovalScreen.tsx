@@ -16,6 +16,7 @@ import { approvalDateFor } from './approvalDates';
 import {
   decide,
   handedDocument,
+  keepApprovalDate,
   keepRemarks,
   listAttachments,
   openAttachment,
@@ -68,7 +69,9 @@ interface Files {
 export function ApprovalScreen() {
   const [handOver] = useState(() => session.approvalHandOver);
   const [doc] = useState(() => handedDocument(handOver));
-  const [approvalDate, setApprovalDate] = useState(() => (doc ? approvalDateFor(doc.yrend) : ''));
+  const [approvalDate, setApprovalDate] = useState(
+    () => handOver?.approvalDate ?? (doc ? approvalDateFor(doc.yrend) : ''),
+  );
   const [remarks, setRemarks] = useState(() => handOver?.remarks ?? '');
   const [oops, setOops] = useState<readonly string[]>([]);
   const [decided, setDecided] = useState(false);
@@ -96,6 +99,11 @@ export function ApprovalScreen() {
 
   const download = useAction((a: Attachment) => openAttachment(a));
 
+  const changeDate = (v: string) => {
+    setApprovalDate(v);
+    if (handOver) keepApprovalDate(handOver, v);
+  };
+
   const changeRemarks = (v: string) => {
     setRemarks(v);
     if (handOver) keepRemarks(handOver, v);
@@ -116,12 +124,12 @@ export function ApprovalScreen() {
       </dl>
       <div className="approval-date">
         <TextField label="Approval Dt :" value={approvalDate} readOnly />
-        <IonButton disabled={blocked} onClick={() => setApprovalDate(doc?.date ?? '')}>
+        <IonButton disabled={blocked} onClick={() => changeDate(doc?.date ?? '')}>
           Doc Dt
         </IonButton>
         <IonButton
           disabled={blocked || doc.typeOfEntry === MONEY_RECEIPT}
-          onClick={() => setApprovalDate(approvalDateFor(doc?.yrend))}
+          onClick={() => changeDate(approvalDateFor(doc?.yrend))}
         >
           Today
         </IonButton>

@@ -129,6 +129,11 @@ export function keepRemarks(h: ApprovalHandOver, remarks: string): void {
   h.remarks = remarks;
 }
 
+/** Keeps the approval date chosen with the hand-over, for the next show of its approval screen. */
+export function keepApprovalDate(h: ApprovalHandOver, date: string): void {
+  h.approvalDate = date;
+}
+
 /** The session fields of the document on the approval screen. */
 export function setDocumentFields(doc: DocumentView): void {
   session.documentNo_approvalDet = doc.documentNo;

@@ -2,6 +2,7 @@
 // whose DOCUMENTNO is the document's own. Numbers are shown as received; only the amendment's old and
 // new amounts and their totals are computed, in exact decimals.
 import { shownDate } from './approvalDates';
+import { amountText } from '../shared/amounts';
 import { amountOf, decimalText, parseDecimal, sameNumber, totalOf, type Decimal } from './decimal';
 import { ofDocument, type DocListReply } from './docList';
 import { field, textOf, type Rec } from './values';
@@ -42,7 +43,8 @@ export const PURCHASE_BILL = 'PURCHASE BILL';
 const long = (text: string): Cell => ({ text, long: true });
 const num = (text: string, changed = false): Cell => ({ text, number: true, changed });
 const plain = (text: string): Cell => ({ text });
-const amountText = (d: Decimal | null): string => (d === null ? '' : decimalText(d));
+/** A computed amount in the app's one form of amounts. */
+const amountCell = (d: Decimal | null): string => (d === null ? '' : amountText(decimalText(d)));
 
 /** Whether an amendment changed a value: compared as numbers where both are ("10" is "10.00"). */
 function changed(oldValue: unknown, newValue: unknown): boolean {
@@ -69,15 +71,15 @@ function amendmentTable(lines: readonly Rec[]): AmendmentTable {
       num(field(l, 'QTY'), qty),
       num(field(l, 'OLDRATE'), rate),
       num(field(l, 'RATE'), rate),
-      num(amountText(oldAmt)),
-      num(amountText(newAmt)),
+      num(amountCell(oldAmt)),
+      num(amountCell(newAmt)),
     ];
   });
   return {
     headings: ['Item', 'Unit', 'Old Qty', 'New Qty', 'Old Rate', 'New Rate', 'Old Amt', 'New Amt'],
     rows,
-    oldTotal: amountText(totalOf(olds)),
-    newTotal: amountText(totalOf(news)),
+    oldTotal: amountCell(totalOf(olds)),
+    newTotal: amountCell(totalOf(news)),
     reason: field(lines[lines.length - 1], 'AMNDREASON'),
   };
 }

@@ -11,6 +11,7 @@ import {
   Tooltip,
   type ChartConfiguration,
 } from 'chart.js';
+import { amountOfNumber } from '../shared/amounts';
 import { axisLabel, type ChartModel } from './chartModel';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Legend, Tooltip);
@@ -34,6 +35,8 @@ function configOf(model: ChartModel): ChartConfiguration<'bar', (number | null)[
       })),
     },
     options: {
+      // the digits grouped the Indian way, as the app writes amounts
+      locale: 'en-IN',
       indexAxis: 'y',
       responsive: true,
       maintainAspectRatio: false,
@@ -44,7 +47,12 @@ function configOf(model: ChartModel): ChartConfiguration<'bar', (number | null)[
           stacked,
           beginAtZero: true,
           title: { display: unit !== '', text: unit, font: { size: 12 } },
-          ticks: { font: { size: 11 }, maxTicksLimit: 6 },
+          ticks: {
+            font: { size: 12 },
+            maxTicksLimit: 6,
+            // amounts in the app's one form; counts as they are
+            ...(model.money ? { callback: (value: string | number) => amountOfNumber(Number(value)) } : {}),
+          },
         },
         y: {
           stacked,

@@ -27,6 +27,8 @@ export interface ChartModel {
   readonly series: readonly ChartSeries[];
   /** The value axis's title: the caption's unit, or what the figures count. */
   readonly valueTitle: string;
+  /** The figures are amounts (in the caption's unit), written in the app's one form on the axis. */
+  readonly money: boolean;
   /** What the chart shows, in words, for screen readers. */
   readonly summary: string;
 }
@@ -77,6 +79,7 @@ export function chartModel(
     labels,
     series,
     valueTitle,
+    money: unitName !== null,
     summary: summaryOf(chart.kind, labels, series, valueTitle),
   };
 }

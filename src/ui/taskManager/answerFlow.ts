@@ -1,6 +1,6 @@
 // Accepting or rejecting a new task: its "New" mark is cleared and the answer row added in one
 // transaction, so that neither can be stored without the other; the Task Manager screen opens after
-// it committed. Answering does not start a sync.
+// it committed, with a notice of what was stored. Answering does not start a sync.
 import { platform } from '../../platform/current';
 import { db } from '../../core/data/database';
 import type { SqlValue } from '../../core/data/db';
@@ -17,6 +17,7 @@ import { TaskManagerDto } from '../../dto/taskManager/TaskManagerDto';
 import { sameId } from '../../dto/taskManager/TaskUser';
 import { show } from '../shared/options';
 import { NOT_IN_INBOX } from './createTaskFlow';
+import { ACCEPTED, REJECTED } from './taskText';
 
 export const ACCEPT = 'A';
 export const REJECT = 'R';
@@ -78,6 +79,7 @@ export function answerTask(deadline: string, remarks: string, done: () => void):
       done();
       if (generation !== session.loginGeneration) return;
       if (!stored) void platform().dialogs.alert(NOT_IN_INBOX);
+      else void platform().dialogs.notice(stat === ACCEPT ? ACCEPTED : REJECTED);
       pagechange(pagePath('taskManager'));
     },
   );

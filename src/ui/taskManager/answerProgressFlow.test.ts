@@ -7,6 +7,7 @@ import { salesWorld, type SalesWorld } from '../../testing/salesWorld';
 import { storeTask } from '../../testing/taskRows';
 import { TM_MESSAGES } from '../../validation/tmValidation';
 import { answerTask } from './answerFlow';
+import { ACCEPTED, REJECTED } from './taskText';
 import { NOT_IN_INBOX } from './createTaskFlow';
 import {
   REPORT_SAVED,
@@ -74,6 +75,10 @@ describe('answering a new task', () => {
       expect(w.run('SELECT isNew FROM TASKMANAGER WHERE taskID = 4')).toEqual([{ isNew: '' }]);
       expect(await counts()).toEqual({ inbox: 1, drafts: 1 });
       expect(currentPage().name).toBe('taskManager');
+      // and a notice says what was stored
+      expect(w.p.dialogs.shown).toEqual([
+        { kind: 'notice', message: stat === 'A' ? ACCEPTED : REJECTED, position: 'bottom' },
+      ]);
     },
   );
 

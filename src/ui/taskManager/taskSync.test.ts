@@ -8,6 +8,7 @@ import { FAKE_JPEG } from '../../platform/camera/fakeCamera';
 import type { AppHarness } from '../../testing/appHarness';
 import { loggedInPhone, sentBodies, serverRows, settle } from '../../testing/loggedInPhone';
 import { answerTask } from './answerFlow';
+import { ACCEPTED } from './taskText';
 import { openCreateTask, saveTask, type CreateTaskOpening, type TaskForm } from './createTaskFlow';
 import { openProgress, saveProgress, takeReportPhoto } from './progressFlow';
 import { syncBoth } from '../../sync/control';
@@ -126,7 +127,7 @@ describe('tasks through the sync', () => {
     syncIncoming();
     await vi.waitFor(() => expect(waiting.get()).toBe(false), { timeout: 10000 });
     await db.idle();
-    expect(h.p.dialogs.messages()).toEqual(['successfully synced from server']);
+    expect(h.p.dialogs.messages()).toEqual([ACCEPTED, 'successfully synced from server']);
     expect(h.server.requests?.list('SyncToTandrelDB')).toEqual([]);
     expect(phoneTask(4)).toEqual([{ isNew: '', senderUserName: 'asha', receiverUserName: 'ravi' }]);
     expect(phoneTask(5)).toEqual([{ isNew: 'Y', senderUserName: 'ravi', receiverUserName: '' }]);
