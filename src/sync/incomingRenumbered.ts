@@ -26,7 +26,8 @@ export async function readHeldCaptures(run: Run): Promise<HeldCaptures> {
     (await run(`SELECT ifnull(max(id), 0) AS upTo FROM ${table}`))[0]?.upTo ?? 0;
   // one still waiting to be sent has no number of the server's yet: it stays where it was captured
   const captures = await run(
-    `SELECT enquiry, mobileNo FROM CONTACT WHERE ifnull(serverSaveTimeInMs, 0) = 0 AND mobileNo IS NOT NULL
+    `SELECT enquiry, mobileNo FROM CONTACT
+       WHERE (serverSaveTimeInMs = 0 OR serverSaveTimeInMs IS NULL) AND mobileNo IS NOT NULL
        AND enquiry NOT IN (SELECT enquiry FROM TEMPCONTACT WHERE enquiry IS NOT NULL)`,
   );
   return {
