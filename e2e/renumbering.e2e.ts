@@ -61,6 +61,8 @@ test('a follow-up saved before the phone knew the server numbering goes to its o
   const next = `KVT/${prefix}/00002`;
   const otherPin = `other-${prefix}`;
   await openWithTestEntry(page);
+  // the installation's identity is read once the database has opened
+  await expect.poll(() => phonePin(page)).not.toBe('');
   for (const pin of [await phonePin(page), otherPin])
     await page.request.post(`${erpUrl}/__test/pins`, { data: { pin, prefix } });
   await logIn(page);

@@ -75,6 +75,56 @@ describe('an enquiry captured here that the server stored under the next number'
     expect(onServer(TAKEN)).toEqual(['Kiran asked for the price list']);
   });
 
+  it('moves two captures at once when the second took the number the server gave the first', async () => {
+    await signIn(h.server, 'meera', 'other-phone');
+    await syncFrom(h.server, 'meera', 'Y', 'other-phone');
+    const first = { Enquiry: records(enquiryRecord(TAKEN, { name: 'Kiran Rao', mobile: '9000000004' })) };
+    expect((await syncTo(h.server, 'meera', first, 'other-phone')).result).toBe('True');
+    const lata = enquiryRow(TAKEN, { name: 'Lata Joshi', mobileNo: 9000000044, serverSaveTimeInMs: 0 });
+    capture(h, 'CONTACT', lata);
+    capture(h, 'TEMPCONTACT', lata);
+    followUpHere(TAKEN, 'For Lata');
+    await syncManually(true, false);
+    await settle();
+    // Still offline as far as it knows, the phone's counter gave its next enquiry 00005.
+    const mohan = enquiryRow(NEXT, { name: 'Mohan Das', mobileNo: 9000000055, serverSaveTimeInMs: 0 });
+    capture(h, 'CONTACT', mohan);
+    capture(h, 'TEMPCONTACT', mohan);
+    followUpHere(NEXT, 'For Mohan');
+    await syncManually(true, false);
+    await settle();
+    followUpHere(TAKEN, 'Lata again');
+    followUpHere(NEXT, 'Mohan again');
+
+    await syncManually(false, true);
+    await settle();
+    const third = 'KVT/MEE/00006';
+    expect(
+      h.rows('SELECT enquiry, name FROM CONTACT WHERE enquiry IN (?, ?, ?) ORDER BY enquiry', [
+        TAKEN,
+        NEXT,
+        third,
+      ]),
+    ).toEqual([
+      { enquiry: TAKEN, name: 'Kiran Rao' },
+      { enquiry: NEXT, name: 'Lata Joshi' },
+      { enquiry: third, name: 'Mohan Das' },
+    ]);
+    expect(h.rows('SELECT enquiryID, remarks FROM TEMPFOLLOWUP ORDER BY id')).toEqual([
+      { enquiryID: NEXT, remarks: 'Lata again' },
+      { enquiryID: third, remarks: 'Mohan again' },
+    ]);
+    expect(onPhone('SELECT remarks FROM FOLLOWUP WHERE enquiryID = ? ORDER BY id', third)).toEqual([
+      'For Mohan',
+      'Mohan again',
+    ]);
+    await syncManually(true, false);
+    await settle();
+    expect(onServer(NEXT)).toEqual(['For Lata', 'Lata again']);
+    expect(onServer(third)).toEqual(['For Mohan', 'Mohan again']);
+    expect(onServer(TAKEN)).toEqual([]);
+  });
+
   it('stays where it is when the server stored it under its own number', async () => {
     const mine = enquiryRow(TAKEN, { name: 'Lata Joshi', mobileNo: 9000000044, serverSaveTimeInMs: 0 });
     capture(h, 'CONTACT', mine);

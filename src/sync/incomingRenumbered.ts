@@ -38,8 +38,13 @@ export async function readHeldCaptures(run: Run): Promise<HeldCaptures> {
   };
 }
 
-/** After the store's sections, before the duplicate removal: each renumbered capture's rows move. */
+/**
+ * After the store's sections, before the duplicate removal: each renumbered capture's rows move. All
+ * moves are found first and made together, since a capture's new number can be the old number of
+ * another capture of this phone (its counter went on from the number the server gave away).
+ */
 export async function moveRenumberedCaptures(run: Run, held: HeldCaptures): Promise<void> {
+  const moves: [from: SqlValue, to: SqlValue][] = [];
   for (const c of held.captures) {
     const back = await run('SELECT enquiry FROM CONTACT WHERE id > ? AND mobileNo = ? ORDER BY id DESC', [
       held.contactUpTo,
@@ -47,17 +52,26 @@ export async function moveRenumberedCaptures(run: Run, held: HeldCaptures): Prom
     ]);
     const to = back[0]?.enquiry;
     if (to === undefined || to === null || back.some((r) => r.enquiry === c.enquiry)) continue;
-    await run('UPDATE FOLLOWUP SET enquiryID = ? WHERE enquiryID = ? AND id <= ?', [
-      to,
-      c.enquiry,
-      held.followUpUpTo,
-    ]);
-    await run('UPDATE LASTFOLLOWUP SET enquiryID = ? WHERE enquiryID = ? AND id <= ?', [
-      to,
-      c.enquiry,
-      held.lastFollowUpUpTo,
-    ]);
-    await run('UPDATE TEMPFOLLOWUP SET enquiryID = ? WHERE enquiryID = ?', [to, c.enquiry]);
-    await run('DELETE FROM CONTACT WHERE enquiry = ? AND id <= ?', [c.enquiry, held.contactUpTo]);
+    moves.push([c.enquiry, to]);
   }
+  if (moves.length === 0) return;
+  const newNumber = `CASE enquiryID ${moves.map(() => 'WHEN ? THEN ?').join(' ')} END`;
+  const pairs = moves.flat();
+  const from = moves.map(([f]) => f);
+  const among = from.map(() => '?').join(', ');
+  await run(`UPDATE FOLLOWUP SET enquiryID = ${newNumber} WHERE id <= ? AND enquiryID IN (${among})`, [
+    ...pairs,
+    held.followUpUpTo,
+    ...from,
+  ]);
+  await run(`UPDATE LASTFOLLOWUP SET enquiryID = ${newNumber} WHERE id <= ? AND enquiryID IN (${among})`, [
+    ...pairs,
+    held.lastFollowUpUpTo,
+    ...from,
+  ]);
+  await run(`UPDATE TEMPFOLLOWUP SET enquiryID = ${newNumber} WHERE enquiryID IN (${among})`, [
+    ...pairs,
+    ...from,
+  ]);
+  await run(`DELETE FROM CONTACT WHERE id <= ? AND enquiry IN (${among})`, [held.contactUpTo, ...from]);
 }
