@@ -3,9 +3,10 @@
 import { useState } from 'react';
 import { session } from '../../core/data/session';
 import { refusalText } from '../../core/nav/messages';
+import { PullToRefresh } from '../shared/PullToRefresh';
 import { ServerRefused } from '../shared/ServerRefused';
 import { ApprovalTable } from './ApprovalTable';
-import { openDocumentList } from './approvalFlow';
+import { approvalButton, openDocumentList } from './approvalFlow';
 import { field, parseRecords } from './values';
 import './approval.css';
 
@@ -16,10 +17,18 @@ export function SummaryScreen() {
   // server's own message in its place is shown
   const [entries] = useState(() => parseRecords(session.typeOfEntryWiseList));
   const [refusal] = useState(() => refusalText(session.typeOfEntryWiseList));
+  // the footer's "Approval": the summary fetched anew, then shown afresh
+  const refresher = <PullToRefresh action={approvalButton} />;
   if (entries === null)
-    return <div className="approval-screen">{refusal !== null && <ServerRefused message={refusal} />}</div>;
+    return (
+      <div className="approval-screen">
+        {refresher}
+        {refusal !== null && <ServerRefused message={refusal} />}
+      </div>
+    );
   return (
     <div className="approval-screen">
+      {refresher}
       {entries.length === 0 ? (
         <p className="approval-empty">{NO_PENDING}</p>
       ) : (

@@ -20,6 +20,8 @@ import {
   SecondaryText,
 } from '../shared/listParts';
 import { show, textOptions, type Option } from '../shared/options';
+import { PullToRefresh } from '../shared/PullToRefresh';
+import { syncFromList } from '../shared/syncFromList';
 import { isTeamLead } from './lists';
 import { readStatusFilterLists } from './salesForceReads';
 import './salesForce.css';
@@ -95,6 +97,8 @@ export function StatusScreen() {
 
   return (
     <>
+      {/* a sync of both directions, then the list afresh for the filter as it stands */}
+      <PullToRefresh action={syncFromList} then={() => pager.current?.start(session.StatusListFilter)} />
       <div className="sf-filter">
         <div className="sf-filter-line">
           <input

@@ -9,7 +9,9 @@ import { pagePath } from '../../core/nav/pages';
 import { useShowOnce } from '../../core/nav/useShowOnce';
 import { Attribute } from '../../dto/Attribute';
 import { show } from '../shared/options';
+import { PullToRefresh } from '../shared/PullToRefresh';
 import { QuickFilter } from '../shared/QuickFilter';
+import { syncFromList } from '../shared/syncFromList';
 import { ReadOnlyFields } from './ReadOnlyFields';
 import { TaskEntries } from './TaskEntries';
 import { readInbox, readTask, type TaskWithCc } from './taskReads';
@@ -42,10 +44,13 @@ export function InboxScreen() {
   const read = () => readInbox(setRows);
   useShowOnce(read);
   useSyncIdle(read);
-  if (rows === null) return null;
+  // a sync of both directions; the list is read again when it ends (useSyncIdle)
+  const refresher = <PullToRefresh action={syncFromList} />;
+  if (rows === null) return refresher;
   const { fresh, other } = inboxBlocks(rows.filter((r) => taskMatches(query, r, r.senderUserName)));
   return (
     <>
+      {refresher}
       {rows.length > 0 && <QuickFilter label={SEARCH_TASKS} value={query} onChange={setQuery} />}
       {rows.length > 0 && fresh.length + other.length === 0 && <EmptyList>{NO_TASK_MATCHES}</EmptyList>}
       <TaskEntries
