@@ -12,7 +12,13 @@ const NO_TASK = 'No task matches this search.';
 
 /** Types into a list's search bar as a person does, key by key. */
 async function search(screen: Locator, label: string, text: string): Promise<void> {
+  // the bar is drawn and the wait is over (its pop-up gives the focus back as it closes) before a
+  // person taps the bar and types
+  await expect(screen.locator('ion-searchbar.hydrated .searchbar-search-icon')).toBeVisible();
+  await expect(screen.page().getByText('please wait..')).toBeHidden();
   const input = screen.getByRole('searchbox', { name: label });
+  await input.click();
+  await expect(input).toBeFocused();
   await input.fill('');
   await input.pressSequentially(text);
 }

@@ -2,7 +2,8 @@
 // fetch, with that action's messages, and the spinner goes once the action has ended. A pull while the
 // action is under way starts nothing more.
 import type { GuardedAction } from '../../core/nav/action';
-import { IonRefresher, IonRefresherContent } from './ionRefresher';
+import { IonRefresher } from '../../platform/ionic/IonRefresher';
+import { IonRefresherContent } from '../../platform/ionic/IonRefresherContent';
 import './pullToRefresh.css';
 
 /** Starts `action` unless it is under way; resolves when it is no longer under way. */

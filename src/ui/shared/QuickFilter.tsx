@@ -1,7 +1,7 @@
 // The search bar above a list held whole on screen: what is typed narrows the list at once, offline
 // (quickFilter.ts). `label` says what it searches, as its placeholder and as the name of its field.
 import { useEffect, useRef } from 'react';
-import { IonSearchbar } from './ionSearchbar';
+import { IonSearchbar } from '../../platform/ionic/IonSearchbar';
 import './quickFilter.css';
 
 export function QuickFilter({

@@ -1,0 +1,18 @@
+import type { JSX } from '@ionic/core/components';
+import {
+  IonRefresherContent as IonRefresherContentElement,
+  defineCustomElement,
+} from '@ionic/core/components/ion-refresher-content.js';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import React from 'react';
+
+export const IonRefresherContent = createComponent<
+  IonRefresherContentElement,
+  Record<never, never>,
+  JSX.IonRefresherContent
+>({
+  tagName: 'ion-refresher-content',
+  elementClass: IonRefresherContentElement,
+  react: React,
+  defineCustomElement,
+});
