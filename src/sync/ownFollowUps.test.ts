@@ -60,6 +60,15 @@ describe("the phone's own follow-ups, once the server has them", () => {
       // for the server this is another device, which has not got them: the phone knows them
       0,
     ],
+    [
+      'the phone logs in again over the enquiries it holds (its Login shown after a crash, say)',
+      async () => {
+        await new Promise<void>((ended) => loginUser('ravi', DEMO_PASSWORD, ended));
+        expect(currentPage().id).toBe('modulepage');
+      },
+      // a login ends what the server kept of this device: the phone knows its own
+      0,
+    ],
   ])('show once in its history when %s', async (_what, answerAgain, leftOut) => {
     // a follow-up in two activities, as the Follow Up screen saves it; its names as the phone's lists give them
     for (const activity of [
