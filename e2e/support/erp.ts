@@ -17,7 +17,7 @@ export async function serverTable(
 /** The "PIN" the page's phone sends; the server's test hooks below are scoped to it. */
 export async function phonePin(page: Page): Promise<string> {
   await page.waitForFunction(() => window.__tandrelTest !== undefined);
-  return page.evaluate(() => window.__tandrelTest?.pin() ?? '');
+  return page.evaluate(async () => (await window.__tandrelTest?.pin()) ?? '');
 }
 
 export interface PhoneFault {

@@ -62,15 +62,19 @@ async function browserIdentity(): Promise<string> {
  * steps are issued: the browser build's identity is a row of the database.
  */
 export function loadDeviceIdentity(): Promise<void> {
-  loaded = (async () => {
+  const run = (async () => {
     const device = platform().device;
     platformName = await device.platform();
     uniqueId = platformName === 'web' ? await browserIdentity() : await device.uniqueId();
   })();
-  return loaded;
+  loaded = run;
+  void run.then(firstLoaded, firstLoaded);
+  return run;
 }
 
-let loaded: Promise<void> = Promise.resolve();
+let firstLoaded: () => void = () => undefined;
+/** The latest reading of the identity; before start-up has begun one, the first. */
+let loaded: Promise<void> = new Promise<void>((resolve) => (firstLoaded = resolve));
 
 /**
  * The identifier once start-up has read it: the browser build's is a row of the database, known only

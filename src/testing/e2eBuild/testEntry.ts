@@ -15,7 +15,7 @@ import { pagechange } from '../../core/nav/navigation';
 import { pagePath, type PageName } from '../../core/nav/pages';
 import { insertRow } from '../../core/data/sql';
 import { screensPreloaded } from '../../core/shell/lazyScreen';
-import { getPIN } from '../../server/deviceIdentity';
+import { knownPIN } from '../../server/deviceIdentity';
 import { setErpPort, setServiceRoots } from '../../server/roots';
 import { syncIncoming } from '../../sync/incoming';
 import { ApprovalAlertsDAO, type AlertDocument } from '../../dao/ApprovalAlertsDAO';
@@ -40,7 +40,7 @@ export interface TestEntry {
   session: typeof session;
   setErpPort(port: number | null): void;
   /** The "PIN" this phone sends: tests scope the server's faults and request log to it. */
-  pin(): string;
+  pin(): Promise<string>;
   idle(): Promise<void>;
   /** Resolves once every screen's code has been loaded ahead (after a user is in). */
   screensPreloaded(): Promise<void>;
@@ -289,7 +289,7 @@ export function installTestEntry(p: AppPlatform, devPush: DevPushControl | null 
     fireTimerNow: () => p.timer.fireAllNow(),
     session,
     setErpPort,
-    pin: getPIN,
+    pin: knownPIN,
     idle: () => db.idle(),
     screensPreloaded,
     fill: (fillSql, rows) =>
