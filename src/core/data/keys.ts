@@ -16,6 +16,8 @@ export const KV = {
   incomingUnfinished: 'incomingUnfinished',
   /** The sync's last outcomes for the status strip (times, last failure, last refusal), as JSON. */
   syncOutcome: 'syncOutcome',
+  /** "1" once the hint that a long press makes a Home shortcut has been shown (to this login's user). */
+  longPressHintShown: 'longPressHintShown',
 } as const;
 
 /** The one entry of the credential store: the ERP database password. */

@@ -9,6 +9,7 @@ import type { DashboardPageName } from '../../core/nav/pageLists/dashboard';
 import { pagePath } from '../../core/nav/pages';
 import { useLongPress } from '../../core/nav/useLongPress';
 import { useShowOnce } from '../../core/nav/useShowOnce';
+import { LongPressHint } from '../shared/LongPressHint';
 import './dashboard.css';
 import { useThisShow } from './useThisShow';
 
@@ -85,21 +86,27 @@ function useChartsAhead(): void {
 export function DashboardHome() {
   useChartsAhead();
   return (
-    <IonList className="dashboard-menu">
-      {HOME_ENTRIES.map((e) => (
-        <EntryItem key={e.value} e={e} />
-      ))}
-    </IonList>
+    <>
+      <IonList className="dashboard-menu">
+        {HOME_ENTRIES.map((e) => (
+          <EntryItem key={e.value} e={e} />
+        ))}
+      </IonList>
+      <LongPressHint />
+    </>
   );
 }
 
 export function LeadMenu() {
   useChartsAhead();
   return (
-    <IonList className="dashboard-menu">
-      {LEAD_ENTRIES.map((e) => (
-        <EntryItem key={e.value} e={e} />
-      ))}
-    </IonList>
+    <>
+      <IonList className="dashboard-menu">
+        {LEAD_ENTRIES.map((e) => (
+          <EntryItem key={e.value} e={e} />
+        ))}
+      </IonList>
+      <LongPressHint />
+    </>
   );
 }

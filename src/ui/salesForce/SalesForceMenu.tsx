@@ -6,6 +6,7 @@ import { shellHooks } from '../../core/nav/hooks';
 import { pagechange } from '../../core/nav/navigation';
 import { pagePath } from '../../core/nav/pages';
 import { useLongPress } from '../../core/nav/useLongPress';
+import { LongPressHint } from '../shared/LongPressHint';
 import { SyncStrip } from '../shared/SyncStrip';
 import { startNewContact } from './contactFlow';
 import { isTeamLead } from './lists';
@@ -46,6 +47,7 @@ export function SalesForceMenu() {
           </IonItem>
         )}
       </IonList>
+      <LongPressHint />
     </>
   );
 }
