@@ -13,6 +13,8 @@ import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { addSalesTeams, generateLargeData, type LoadUser } from '../erp/src/generate';
 import { openDatabase } from '../erp/src/schema';
+import { userById } from '../erp/src/store';
+import { storeUpload } from '../erp/src/syncTo';
 import { seedDemo } from '../erp/src/seed';
 import { resolveSettings } from '../erp/src/settings';
 import { median, ROOT, round2, WORK, type Figure } from './lib/common';
@@ -30,6 +32,13 @@ const SYNC_BUDGET_MS = 5000;
 const LOGIN_TARGET = 20;
 const SYNC_TARGET = 30;
 const SERVICE = '/TandrelMobileApp/WcfServices/Service1.svc';
+const DASHBOARD = '/TandrelMobileApp/WcfServices/svcDashboard.svc';
+// One device's large upload (about 15 MB) while others make small calls: their p99 against the same
+// calls with nothing else going on.
+const UPLOAD_FOLLOWUPS = 115_000;
+const PROBE_DEVICES = 10;
+const IDLE_ROUNDS = 20;
+const UPLOAD_TARGET = 3;
 
 interface Server {
   port: number;
@@ -112,7 +121,14 @@ interface Reply {
 }
 
 /** One POST from the device's own loopback address, timed until the last byte of the answer. */
-function post(port: number, agent: Agent, address: string, method: string, body: object): Promise<Reply> {
+function post(
+  port: number,
+  agent: Agent,
+  address: string,
+  method: string,
+  body: object,
+  root = SERVICE,
+): Promise<Reply> {
   const payload = JSON.stringify(body);
   const t0 = performance.now();
   return new Promise((ok, fail) => {
@@ -120,7 +136,7 @@ function post(port: number, agent: Agent, address: string, method: string, body:
       {
         host: '127.0.0.1',
         port,
-        path: `${SERVICE}/${method}`,
+        path: `${root}/${method}`,
         method: 'POST',
         agent,
         localAddress: address,
@@ -208,6 +224,31 @@ function followUpRecord(no: string, remarks: string, personCd: number): string {
   ].join(',');
 }
 
+/** The two request fragments of a load user's device, in the app's order. */
+function deviceFragments(user: LoadUser, pin: string): Record<string, string> {
+  const s = resolveSettings();
+  return {
+    DbProvider: s.dbProvider,
+    DbServer: s.dbServer,
+    DbName: s.dbName,
+    DbUser: s.dbUser,
+    DbPassword: s.dbPassword,
+    Finyr: s.finYear,
+    UserId: String(user.userId),
+    UserName: user.login,
+    PIN: pin,
+  };
+}
+
+const NOTHING_ELSE = {
+  Enquiry: '',
+  NewTask: '',
+  NewTaskCc: '',
+  ApproveTask: '',
+  UpdateTask: '',
+  EnquiryTransfer: '',
+};
+
 /** One phone's three rounds; timings into `samples`, every deviation into `samples.errors`. */
 async function runDevice(
   port: number,
@@ -220,17 +261,7 @@ async function runDevice(
   const address = `127.0.${Math.floor((index + 2) / 250)}.${((index + 2) % 250) + 1}`;
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const pin = `load-device-${index}`;
-  const fragments = {
-    DbProvider: s.dbProvider,
-    DbServer: s.dbServer,
-    DbName: s.dbName,
-    DbUser: s.dbUser,
-    DbPassword: s.dbPassword,
-    Finyr: s.finYear,
-    UserId: String(user.userId),
-    UserName: user.login,
-    PIN: pin,
-  };
+  const fragments = deviceFragments(user, pin);
   const expect = (ok: boolean, what: string): void => {
     if (!ok) samples.errors.push(`${user.login} ${what}`);
   };
@@ -442,13 +473,218 @@ async function run(
   }
 }
 
+interface Probe {
+  user: LoadUser;
+  address: string;
+  agent: Agent;
+  fragments: Record<string, string>;
+}
+
+interface UploadRun {
+  idle: number[];
+  during: number[];
+  uploadMs: number;
+  /** A small send of another device, made while the upload is stored: it waits for it. */
+  writeMs: number;
+  problems: string[];
+}
+
+/**
+ * One device sends about 15 MB (UPLOAD_FOLLOWUPS follow-ups on its enquiries) while ten others make the
+ * small calls of a phone in a loop (the prefix, an incremental answer, a dashboard); the same loop
+ * before, with nothing else going on, is the baseline. One of them sends a follow-up meanwhile.
+ */
+async function uploadUnderLoad(
+  template: string,
+  users: readonly LoadUser[],
+  password: string,
+): Promise<UploadRun> {
+  const file = join(WORK, 'p5-upload.sqlite');
+  for (const s of ['', '-wal', '-shm']) rmSync(file + s, { force: true });
+  copyFileSync(template, file);
+  const [uploader, ...others] = users.slice(0, PROBE_DEVICES + 1) as [LoadUser, ...LoadUser[]];
+  const held = new Database(file, { readonly: true });
+  const enquiries = (
+    held
+      .prepare('SELECT enquiry_no FROM enquiries WHERE holder_user_id = ? ORDER BY enquiry_no')
+      .all(uploader.userId) as {
+      enquiry_no: string;
+    }[]
+  ).map((e) => e.enquiry_no);
+  held.close();
+  const server = await startServer(file);
+  const problems: string[] = [];
+  const expect = (ok: boolean, what: string): void => {
+    if (!ok) problems.push(what);
+  };
+  const enterprise = resolveSettings().enterprise;
+  try {
+    const devices: Probe[] = await Promise.all(
+      [uploader, ...others].map(async (user, i) => {
+        const address = `127.0.3.${i + 1}`;
+        const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+        const pin = `upload-device-${i}`;
+        const login = await post(server.port, agent, address, 'AuthenticateUser', {
+          UserName: user.login,
+          Password: password,
+          PIN: pin,
+          DbName: enterprise,
+        });
+        expect(resultOf('AuthenticateUser', login).includes(`True_${user.userId}`), `${user.login} login`);
+        const fragments = deviceFragments(user, pin);
+        // the full answer first: the loop's answers are incremental
+        const full = await post(server.port, agent, address, 'SyncFromTandrelDB', {
+          ...fragments,
+          IsFromLogin: 'Y',
+        });
+        expect(full.status === 200, `${user.login} full answer`);
+        return { user, address, agent, fragments };
+      }),
+    );
+    const [sender, ...probes] = devices as [Probe, ...Probe[]];
+    let uploading = false;
+    /** One round of small calls: the times of those begun while the upload was under way, or all when idle. */
+    const round = async (d: Probe, into: number[], onlyDuring: boolean): Promise<void> => {
+      const calls: [string, object, string][] = [
+        ['GetPinWiseInfo', { ...d.fragments, OSPlatform: 'Android' }, SERVICE],
+        ['SyncFromTandrelDB', { ...d.fragments, IsFromLogin: 'N' }, SERVICE],
+        ['GetDashboardAvailability', { ...d.fragments, Date: '01/01/2030' }, DASHBOARD],
+      ];
+      for (const [method, body, root] of calls) {
+        const during = uploading;
+        const r = await post(server.port, d.agent, d.address, method, body, root);
+        expect(r.status === 200 && typeof resultOf(method, r) === 'string', `${d.user.login} ${method}`);
+        if (!onlyDuring || during) into.push(r.ms);
+      }
+    };
+    const idle: number[] = [];
+    await Promise.all(
+      probes.map(async (d) => {
+        for (let i = 0; i < IDLE_ROUNDS; i++) await round(d, idle, false);
+      }),
+    );
+
+    const records = Array.from({ length: UPLOAD_FOLLOWUPS }, (_, i) =>
+      followUpRecord(
+        enquiries[i % enquiries.length] ?? '',
+        `upload ${String(i).padStart(6, '0')} ${'u'.repeat(28)}`,
+        sender.user.userId,
+      ),
+    ).join(',');
+    uploading = true;
+    const upload = post(server.port, sender.agent, sender.address, 'SyncToTandrelDB', {
+      ...sender.fragments,
+      ...NOTHING_ELSE,
+      FollowUp: records,
+    }).finally(() => {
+      uploading = false;
+    });
+    const during: number[] = [];
+    let writeMs = NaN;
+    await Promise.all(
+      probes.map(async (d, k) => {
+        do {
+          await round(d, during, true);
+          if (k === 0 && Number.isNaN(writeMs) && uploading && storing(file)) {
+            const sent = await post(server.port, d.agent, d.address, 'SyncToTandrelDB', {
+              ...d.fragments,
+              ...NOTHING_ELSE,
+              FollowUp: followUpRecord(enquiryOf(d.user), 'sent during the upload', d.user.userId),
+            });
+            writeMs = sent.ms;
+            expect(
+              resultOf('SyncToTandrelDB', sent) === 'True',
+              `small send: ${resultOf('SyncToTandrelDB', sent)}`,
+            );
+          }
+        } while (uploading);
+      }),
+    );
+    const sent = await upload;
+    expect(
+      resultOf('SyncToTandrelDB', sent) === 'True',
+      `upload: ${resultOf('SyncToTandrelDB', sent).slice(0, 100)}`,
+    );
+    for (const d of devices) d.agent.destroy();
+    await server.stop();
+    const db = new Database(file, { readonly: true });
+    const stored = (
+      db.prepare("SELECT COUNT(*) AS n FROM followups WHERE remarks LIKE 'upload %'").get() as { n: number }
+    ).n;
+    db.close();
+    expect(stored === UPLOAD_FOLLOWUPS, `upload: ${stored} follow-ups stored, expected ${UPLOAD_FOLLOWUPS}`);
+    for (const s of ['', '-wal', '-shm']) rmSync(file + s, { force: true });
+    return { idle, during, uploadMs: sent.ms, writeMs, problems };
+  } catch (e) {
+    await server.stop();
+    throw e;
+  }
+}
+
+/** Whether a transaction holds the database file (the server's upload): another cannot begin. */
+function storing(file: string): boolean {
+  const probe = new Database(file, { timeout: 0 });
+  try {
+    probe.exec('BEGIN IMMEDIATE; ROLLBACK');
+    return false;
+  } catch {
+    return true;
+  } finally {
+    probe.close();
+  }
+}
+
+/** An enquiry the load user holds (the generator numbers them from the user's prefix). */
+function enquiryOf(user: LoadUser): string {
+  return `KVT/G${user.prefix}0/00001`;
+}
+
+/**
+ * What keeping every commit on the disk costs (synchronous FULL against NORMAL): a small send (one
+ * follow-up) stored through the server's own code, one transaction each, on a copy of the load data.
+ */
+function commitCost(template: string, user: LoadUser): { full: number; normal: number } {
+  const file = join(WORK, 'p5-commits.sqlite');
+  const out: Record<string, number> = {};
+  for (const level of ['FULL', 'NORMAL'] as const) {
+    for (const s of ['', '-wal', '-shm']) rmSync(file + s, { force: true });
+    copyFileSync(template, file);
+    const db = openDatabase(file);
+    db.pragma(`synchronous = ${level}`);
+    const row = userById(db, user.userId);
+    if (!row) throw new Error(`no user ${user.userId}`);
+    const times: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      const lists = {
+        ...NOTHING_ELSE,
+        FollowUp: followUpRecord(enquiryOf(user), `commit ${level} ${i}`, user.userId),
+      };
+      const t0 = performance.now();
+      storeUpload(db, row, 'commit-probe', lists);
+      times.push(performance.now() - t0);
+    }
+    db.close();
+    out[level] = median(times);
+  }
+  for (const s of ['', '-wal', '-shm']) rmSync(file + s, { force: true });
+  return { full: out['FULL'] ?? NaN, normal: out['NORMAL'] ?? NaN };
+}
+
 export async function p5Load(): Promise<Figure[]> {
   const password = 'load-run-1';
   const template = join(WORK, 'p5-template.sqlite');
   const users = prepareDatabase(template, password);
   const single = await run(template, users, 1, password, false);
   const load = await run(template, users, DEVICES, password, true);
-  const errors = [...single.samples.errors, ...single.problems, ...load.samples.errors, ...load.problems];
+  const upload = await uploadUnderLoad(template, users, password);
+  const commits = commitCost(template, users[0] as LoadUser);
+  const errors = [
+    ...single.samples.errors,
+    ...single.problems,
+    ...load.samples.errors,
+    ...load.problems,
+    ...upload.problems,
+  ];
   const ms = (x: number): string => `${x.toFixed(0)} ms`;
   const syncs = (r: Run): number[] => [...r.samples.full, ...r.samples.sync];
   const loginP99 = p99(load.samples.login);
@@ -470,6 +706,17 @@ export async function p5Load(): Promise<Figure[]> {
         `${ms(load.probes.unknownUser)}, of a wrong password ${ms(load.probes.wrongPassword)}`,
     );
   }
+  const idleP99 = p99(upload.idle);
+  const duringP99 = p99(upload.during);
+  console.log(
+    `  P5 one device sends ${UPLOAD_FOLLOWUPS} follow-ups (15 MB) in ${ms(upload.uploadMs)}: ${PROBE_DEVICES} devices' small ` +
+      `calls p99 ${ms(duringP99)} meanwhile (${upload.during.length} calls) against ${ms(idleP99)} idle; ` +
+      `another device's small send meanwhile waited its turn: ${ms(upload.writeMs)}`,
+  );
+  console.log(
+    `  P5 a small send's commit on the disk (synchronous FULL) ${commits.full.toFixed(2)} ms against ` +
+      `${commits.normal.toFixed(2)} ms at NORMAL (median of 200)`,
+  );
   console.log(
     `  P5 errors: ${errors.length}${errors.length ? ` (${errors.slice(0, 5).join('; ')})` : ''}; ` +
       `integrity_check ok: ${!errors.some((e) => e.startsWith('integrity'))}`,
@@ -491,6 +738,13 @@ export async function p5Load(): Promise<Figure[]> {
       name: `sync p99 under ${DEVICES} devices / one device's full answer`,
       ratio: round2(syncP99 / median(single.samples.full)),
       target: SYNC_TARGET,
+    },
+    {
+      id: 'P5',
+      env: 'node',
+      name: 'small calls p99 while one device sends 15 MB / the same calls idle',
+      ratio: round2(duringP99 / idleP99),
+      target: UPLOAD_TARGET,
     },
   ];
 }

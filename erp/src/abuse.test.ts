@@ -6,6 +6,7 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { addMachineOnlyRoutes, refusedAsRemote } from './callerPlace.ts';
 import { openDatabase } from './schema.ts';
@@ -23,8 +24,10 @@ import {
   records,
   signIn,
   startTestServer,
+  syncFrom,
   syncTo,
 } from './testing.ts';
+import { dmy } from './dates.ts';
 
 let server: ErpServer | undefined;
 afterEach(async () => {
@@ -33,6 +36,7 @@ afterEach(async () => {
 });
 
 const SERVICE = `${SERVICE_PREFIX}/Service1.svc`;
+const today = (): string => dmy(new Date());
 
 /** The USERID of a login: "True_<id>" or the refusal. */
 const login = async (s: ErpServer, userName: string, password: string): Promise<unknown> =>
@@ -579,5 +583,88 @@ describe('changes another login makes to a device', () => {
     expect(s.db.prepare('SELECT user_id FROM devices WHERE reg_id = ?').all('web-ravi-phone')).toEqual([
       { user_id: 1002 },
     ]);
+  });
+});
+
+describe('one large upload', () => {
+  let dir: string;
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** A server on a database file (where uploads are stored beside the event loop). */
+  async function onFile(): Promise<{ s: ErpServer; file: string }> {
+    dir = mkdtempSync(join(tmpdir(), 'erp-upload-'));
+    const file = join(dir, 'erp.sqlite');
+    server = await startTestServer({ dbFile: file });
+    return { s: server, file };
+  }
+
+  /** About 13 MB: ravi's follow-ups on his own enquiries, each its own. */
+  const bulk = (n: number, last?: string[]): string =>
+    records(
+      ...Array.from({ length: n }, (_, i) =>
+        followUpRecord(`KVT/RAV/0000${1 + (i % 3)}`, `bulk follow-up ${i} ${'r'.repeat(60)}`),
+      ),
+      ...(last ? [last] : []),
+    );
+  const followUps = (s: ErpServer): number =>
+    (s.db.prepare('SELECT COUNT(*) AS n FROM followups').get() as { n: number }).n;
+
+  it('answers the other phones while it is stored, lets their writes take their turn, and stores it whole', async () => {
+    const { s, file } = await onFile();
+    const before = followUps(s);
+    // meera's phone holds a full answer, not yet confirmed
+    const full = (await syncFrom(s, 'meera', 'Y')).Enquiry?.length;
+    expect(full).toBeGreaterThan(1);
+    const upload = syncTo(s, 'ravi', { FollowUp: bulk(100_000) });
+    // the upload's transaction holds the file: another connection cannot start one
+    const probe = new Database(file, { timeout: 0 });
+    const held = (): boolean => {
+      try {
+        probe.exec('BEGIN IMMEDIATE; ROLLBACK');
+        return false;
+      } catch {
+        return true;
+      }
+    };
+    await vi.waitFor(() => expect(held()).toBe(true), { timeout: 20000, interval: 5 });
+    let written = false;
+    const write = syncTo(s, 'meera', { FollowUp: records(followUpRecord('KVT/MEE/00001', 'during')) }).then(
+      (r) => {
+        written = true;
+        return r.result;
+      },
+    );
+    // reads are answered; this one confirms meera's full answer, whose position waits for the upload,
+    // so her next answer repeats it, as for any answer not confirmed yet
+    expect(await pinWiseInfo(s, 'meera')).toBe('True_MEE');
+    expect((await syncFrom(s, 'meera', 'N')).Enquiry?.length).toBe(full);
+    const dashboard = await post(
+      s,
+      'GetDashboardAvailability',
+      { ...fragments(s, 'asha'), Date: today() },
+      'svcDashboard.svc',
+    );
+    expect(dashboard.result).toMatch(/^\{"Table":/);
+    // all of that while the upload is still being stored; the write waits its turn
+    expect(held()).toBe(true);
+    expect(written).toBe(false);
+    probe.close();
+    expect((await upload).result).toBe('True');
+    expect(await write).toBe('True');
+    expect(followUps(s)).toBe(before + 100_001);
+    // the positions that waited are where their confirmations put them: nothing comes twice now
+    expect(await pinWiseInfo(s, 'meera')).toBe('True_MEE');
+    const again = ((await syncFrom(s, 'meera', 'N')).Enquiry ?? []).map((e) => e['ENQUIRYID']);
+    expect(again.filter((no) => no !== 'KVT/MEE/00001')).toEqual([]);
+  });
+
+  it('stores nothing of it when its last record is refused', async () => {
+    const { s } = await onFile();
+    const before = followUps(s);
+    const r = await syncTo(s, 'ravi', {
+      FollowUp: bulk(20_000, followUpRecord('KVT/MEE/00001', 'not mine')),
+    });
+    expect(r.result).toBe('FollowUp for enquiry KVT/MEE/00001 of another user');
+    expect(followUps(s)).toBe(before);
   });
 });

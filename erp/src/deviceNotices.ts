@@ -96,22 +96,25 @@ export function noticeFor(
 export function noticeInstead(
   db: Db,
   method: string,
-  userId: number,
-  pin: string,
+  { userId, pin }: { userId: number; pin: string },
+  later: (write: () => void) => void,
 ): { message: string; handedOver: () => void } | undefined {
-  stmt(
+  const row = stmt(
     db,
-    "DELETE FROM device_notices WHERE user_id = ? AND pin = ? AND kind = 'regId' AND handed_over = 1",
-  ).run(userId, pin);
-  if (!SHOWN_REFUSALS.has(method)) return undefined;
-  const message = noticeFor(db, userId, pin, 'regId');
-  if (message === undefined) return undefined;
-  const handedOver = (): void => {
-    stmt(
-      db,
-      "UPDATE device_notices SET handed_over = 1 WHERE user_id = ? AND pin = ? AND kind = 'regId' AND message = ?",
-    ).run(userId, pin, message);
-  };
+    "SELECT message, handed_over FROM device_notices WHERE user_id = ? AND pin = ? AND kind = 'regId'",
+  ).get(userId, pin) as { message: string; handed_over: number } | undefined;
+  if (row === undefined) return undefined;
+  const { message, handed_over: handedOverAlready } = row;
+  const where = "user_id = ? AND pin = ? AND kind = 'regId' AND message = ?";
+  if (handedOverAlready === 1) {
+    later(() => stmt(db, `DELETE FROM device_notices WHERE ${where}`).run(userId, pin, message));
+    return undefined;
+  }
+  if (!SHOWN_REFUSALS.has(method) || noticeFor(db, userId, pin, 'regId') === undefined) return undefined;
+  const handedOver = (): void =>
+    later(() =>
+      stmt(db, `UPDATE device_notices SET handed_over = 1 WHERE ${where}`).run(userId, pin, message),
+    );
   return { message, handedOver };
 }
 

@@ -5,6 +5,7 @@ import { verifyPassword, verifyUnknownUser } from './passwords.ts';
 import type { PushChannel } from './push.ts';
 import { stmt, type Db } from './schema.ts';
 import type { SyncFromPool } from './syncFromPool.ts';
+import type { UploadWriter } from './uploadWriter.ts';
 import type { ErpSettings } from './settings.ts';
 import { signInDevice, signOutDevice, userByLogin } from './store.ts';
 
@@ -16,6 +17,13 @@ export interface MethodContext {
   push?: PushChannel | undefined;
   /** Worker threads for the incoming-sync answers, when the database is a file. */
   syncFromPool?: SyncFromPool | undefined;
+  /** The worker that stores large uploads, when the database is a file. */
+  uploads?: UploadWriter | undefined;
+  /**
+   * A write a read-only method makes by the way: at once, or after the upload that holds the database
+   * (writerTurns.ts).
+   */
+  later: (write: () => void) => void;
 }
 
 export interface MethodAnswer {
@@ -97,9 +105,17 @@ export function prefixFor(db: Db, pin: string, userPrefix: string | null): strin
   return prefix === null || prefix === '' ? null : prefix;
 }
 
-export const GetPinWiseInfo: Method = ({ db }, body, { user, pin }) => {
+export const GetPinWiseInfo: Method = ({ db, later }, body, { user, pin }) => {
   const os = member(body, 'OSPlatform');
-  stmt(db, 'UPDATE devices SET os_platform = ? WHERE user_id = ? AND pin = ?').run(os, user.user_id, pin);
+  const known = stmt(db, 'SELECT os_platform FROM devices WHERE user_id = ? AND pin = ?').get(
+    user.user_id,
+    pin,
+  ) as { os_platform: string | null } | undefined;
+  // a read, but for a platform name that changed
+  if (known?.os_platform !== os)
+    later(() =>
+      stmt(db, 'UPDATE devices SET os_platform = ? WHERE user_id = ? AND pin = ?').run(os, user.user_id, pin),
+    );
   const prefix = prefixFor(db, pin, user.enq_prefix);
   return { result: prefix === null ? 'PIN is not registered' : `True_${prefix}` };
 };

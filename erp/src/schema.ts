@@ -249,8 +249,8 @@ export function stmt(db: Db, sql: string): Database.Statement {
   return s;
 }
 
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
+/** How every connection that writes to the database is set up (the server's own, the upload writer's). */
+export function setUpConnection(db: Db, file: string): void {
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL');
     // A phone deletes what it sent once it reads "True": every commit is on the disk before the answer.
@@ -259,6 +259,11 @@ export function openDatabase(file: string): Db {
     db.pragma('synchronous = FULL');
   }
   db.pragma('foreign_keys = ON');
+}
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  setUpConnection(db, file);
   db.exec(DDL);
   db.exec(APPROVAL_DDL);
   db.exec(DASHBOARD_DDL);

@@ -54,7 +54,9 @@ import {
 import { SyncFromTandrelDB } from './syncFrom.ts';
 import { SyncFromPool } from './syncFromPool.ts';
 import { userByLogin } from './store.ts';
-import { SyncToTandrelDB } from './syncTo.ts';
+import { isLargeUpload, SyncToTandrelDB, uploadLists } from './syncTo.ts';
+import { UploadWriter } from './uploadWriter.ts';
+import { WriterTurns } from './writerTurns.ts';
 import { generateLargeData, type GenerateOptions } from './generate.ts';
 import { pinOfBody, registerTestApi, RequestLog } from './testApi.ts';
 
@@ -89,6 +91,30 @@ export const ROOTS: Readonly<Record<string, Readonly<Record<string, Method>>>> =
   },
   'svcApproval.svc': { PendingApprovalToeList, PendingApprovalDocList, ApproveDocument, ViewAttachment },
 };
+
+/**
+ * The methods that only read: they are answered while an upload holds the database (writerTurns.ts),
+ * and what they write by the way goes through `later`. Every other method waits its turn to write.
+ */
+export const READ_ONLY_METHODS: ReadonlySet<string> = new Set([
+  'SyncFromTandrelDB',
+  'GetPinWiseInfo',
+  'PendingApprovalToeList',
+  'PendingApprovalDocList',
+  'ViewAttachment',
+  ...Object.keys(ROOTS['svcDashboard.svc'] ?? {}),
+]);
+
+/** Whether a call only reads here: a large upload, stored by the upload writer, counts as one. */
+function readsOnly(method: string, body: Body, withWriter: boolean): boolean {
+  if (READ_ONLY_METHODS.has(method)) return true;
+  if (method !== 'SyncToTandrelDB' || !withWriter) return false;
+  try {
+    return isLargeUpload(uploadLists(body));
+  } catch {
+    return false;
+  }
+}
 
 /** Bodies are bounded per method before they are read whole, let alone parsed. */
 export const LOGIN_BODY_LIMIT = 4 * 1024;
@@ -160,6 +186,7 @@ function sendResult(
   onDelivered?: () => void,
   by?: PendingKey,
   encoded?: string,
+  later: (write: () => void) => void = (write) => write(),
 ): FastifyReply {
   if (onDelivered) {
     const step = (): void => {
@@ -169,7 +196,8 @@ function sendResult(
         reply.log.error(`delivery step of ${method} failed: ${e instanceof Error ? e.message : String(e)}`);
       }
     };
-    if (by) awaitNextRequest(reply.request.raw, reply.raw, by, step);
+    // the step writes (the device's position): after an upload that holds the database
+    if (by) awaitNextRequest(reply.request.raw, reply.raw, by, () => later(step));
   }
   return reply
     .type('application/json; charset=utf-8')
@@ -217,7 +245,11 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
     : undefined;
   const workers = dbFile === ':memory:' ? 0 : (options.syncWorkers ?? 0);
   const syncFromPool = workers > 0 ? new SyncFromPool(dbFile, workers) : undefined;
-  const ctx: MethodContext = { db, settings, logo: demoLogoBase64(), push, syncFromPool };
+  // Large uploads are stored by a worker of their own; whoever else writes takes turns with it.
+  const turns = new WriterTurns();
+  const uploads = dbFile === ':memory:' ? undefined : new UploadWriter(dbFile, turns);
+  const later = (write: () => void): void => turns.later(write);
+  const ctx: MethodContext = { db, settings, logo: demoLogoBase64(), push, syncFromPool, uploads, later };
   const faults = hooks ? new FaultController() : undefined;
   const requests = hooks ? new RequestLog() : undefined;
 
@@ -289,7 +321,7 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
     if (fault?.mode) return sendFault(request, reply, method, fault);
     const who = caller?.();
     const by = who === undefined ? undefined : { scope: db, key: deviceKey(who.user.user_id, who.pin) };
-    return sendResult(reply, method, result, onDelivered, by, encoded);
+    return sendResult(reply, method, result, onDelivered, by, encoded, later);
   }
 
   const limitedLogin = (reply: FastifyReply, retryAfterSeconds: number, message: string): FastifyReply =>
@@ -320,9 +352,14 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
               reply.header('Retry-After', String(limited.retryAfterSeconds));
               return loginRefusal(limited.message);
             }
-            const out = await handler(ctx, body);
-            if (out.succeeded) await guard.succeeded(request);
-            return out;
+            const done = await turns.section();
+            try {
+              const out = await handler(ctx, body);
+              if (out.succeeded) await guard.succeeded(request);
+              return out;
+            } finally {
+              done();
+            }
           }),
       );
     }
@@ -338,21 +375,30 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
             request,
             reply,
             name,
-            (body) => {
-              caller = checkCaller(db, settings, body);
+            async (body) => {
+              const who = checkCaller(db, settings, body);
+              caller = who;
+              const key = deviceKey(who.user.user_id, who.pin);
               // The device's request says it is done with the reply that went before it (delivery.ts).
               const asksAnswer = name === 'SyncFromTandrelDB';
               deviceRequestArrived(
-                { scope: db, key: deviceKey(caller.user.user_id, caller.pin) },
+                { scope: db, key },
                 { asksAnswer, asksEverything: asksAnswer && body['IsFromLogin'] === 'Y' },
               );
-              // a change another login made to this device is told first (deviceNotices.ts)
-              const notice = noticeInstead(db, name, caller.user.user_id, caller.pin);
-              if (notice) {
-                reply.raw.once('finish', notice.handedOver);
-                return { result: notice.message };
+              // A method that writes waits for an upload that holds the database; one that reads goes on.
+              const writes = !readsOnly(name, body, uploads !== undefined);
+              const done = writes ? await turns.section() : undefined;
+              try {
+                // a change another login made to this device is told first (deviceNotices.ts)
+                const notice = noticeInstead(db, name, { userId: who.user.user_id, pin: who.pin }, later);
+                if (notice) {
+                  reply.raw.once('finish', notice.handedOver);
+                  return { result: notice.message };
+                }
+                return await handler(ctx, body, who);
+              } finally {
+                done?.();
               }
-              return handler(ctx, body, caller);
             },
             () => caller,
           );
@@ -378,6 +424,7 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
   } catch (e) {
     push?.close();
     await syncFromPool?.close();
+    await uploads?.close();
     db.close();
     throw e;
   }
@@ -397,6 +444,7 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
     async close() {
       await app.close();
       await syncFromPool?.close();
+      await uploads?.close();
       db.close();
     },
   };

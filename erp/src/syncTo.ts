@@ -455,12 +455,32 @@ function storeTransfers(
   });
 }
 
-export const SyncToTandrelDB: Method = (ctx, body: Body, { user, pin }) => {
-  const { db } = ctx;
+/** The seven record lists of a request, as sent. */
+export type UploadLists = Readonly<Record<RecordKind, string>>;
+
+export function uploadLists(body: Body): UploadLists {
+  return Object.fromEntries(
+    (Object.keys(RECORD_KINDS) as RecordKind[]).map((k) => [k, member(body, k)]),
+  ) as Record<RecordKind, string>;
+}
+
+/** Lists this long or longer are stored by the upload writer, beside the event loop (uploadWriter.ts). */
+export const LARGE_UPLOAD_CHARS = 256 * 1024;
+
+export function isLargeUpload(lists: UploadLists): boolean {
+  let chars = 0;
+  for (const text of Object.values(lists)) chars += text.length;
+  return chars >= LARGE_UPLOAD_CHARS;
+}
+
+/**
+ * Stores a request in one transaction, all of it or (a Refusal) nothing, on whichever connection it is
+ * given: the server's own, or the upload writer's. Returns the notifications to send once committed.
+ */
+export function storeUpload(db: Db, user: UserRow, pin: string, sent: UploadLists): PushRequest[] {
   const lists = Object.fromEntries(
-    (Object.keys(RECORD_KINDS) as RecordKind[]).map((k) => [k, decodeRecords(k, member(body, k))]),
+    (Object.keys(RECORD_KINDS) as RecordKind[]).map((k) => [k, decodeRecords(k, sent[k])]),
   ) as Record<RecordKind, string[][]>;
-  // Notifications go out only once the request's changes are committed.
   const notices: PushRequest[] = [];
   db.transaction(() => {
     storeEnquiries(db, user, pin, lists.Enquiry);
@@ -470,6 +490,17 @@ export const SyncToTandrelDB: Method = (ctx, body: Body, { user, pin }) => {
     storeProgress(db, user, lists.UpdateTask);
     storeTransfers(db, user, pin, lists.EnquiryTransfer, notices);
   })();
+  return notices;
+}
+
+export const SyncToTandrelDB: Method = async (ctx, body: Body, { user, pin }) => {
+  const lists = uploadLists(body);
+  // A large request is stored beside the event loop, which meanwhile answers everyone else.
+  const notices =
+    ctx.uploads && isLargeUpload(lists)
+      ? await ctx.uploads.store(user.user_id, pin, lists)
+      : storeUpload(ctx.db, user, pin, lists);
+  // Notifications go out only once the request's changes are committed.
   for (const n of notices) sendPush(ctx, n);
   return { result: 'True' };
 };
