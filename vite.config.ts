@@ -104,6 +104,8 @@ function offlineCopy(): Plugin[] {
       navigateFallback: 'index.html',
       // no runtime caching: only the build's own files are ever answered from the cache
       runtimeCaching: [],
+      // a tap on a follow-up reminder opens its enquiry (public/reminders-sw.js)
+      importScripts: ['reminders-sw.js'],
     },
   });
 }

@@ -74,7 +74,12 @@ export function composeApp(p: Platform): void {
     syncGo: withLoggedIn((m, outgoing: boolean, incoming: boolean) =>
       m.checkConnectionForManualSync(outgoing, incoming),
     ),
-    startAutoSyncTimer: () => void withLoggedIn((m) => m.startAutoSyncTimer())(),
+    // a user is in (start-up with a stored user, the end of a login): the timer, and the reminders
+    startAutoSyncTimer: () =>
+      void withLoggedIn((m) => {
+        m.startAutoSyncTimer();
+        void m.startReminders();
+      })(),
     registerPush: () => void withLoggedIn((m) => m.registerForPush())(),
     addShortcut: (key, item) => void withLoggedIn((m) => m.makeShortcut(key, item))(),
     // "Approval" fetches the summary first; its flow comes with the approval screens

@@ -11,4 +11,5 @@ export { loginUser } from '../server/login';
 export { registerForPush } from '../push/onNotification';
 export { checkConnectionForManualSync, startAutoSyncTimer } from '../sync/control';
 export { makeShortcut } from '../shortcut/shortcutFlow';
+export { startReminders } from '../push/reminders';
 export { startNewContact } from '../ui/salesForce/contactFlow';

@@ -40,7 +40,16 @@ export function dayKey(d: Date): string {
   return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
 }
 
+/** Minutes after midnight of a moment, as MINUTES reads a follow-up's time. */
+export function minuteOfDay(d: Date): number {
+  return d.getHours() * 60 + d.getMinutes();
+}
+
+/** A next follow-up written as a day alone: it has no time of its own. */
+const DAY_ONLY = 'length(trim(l.nextFollowupDate)) <= 10';
+
 export class FollowUpsDueDAO {
+  private now = new Date();
   private today = dayKey(new Date());
   private list: DueList = 'today';
   private start = 0;
@@ -48,6 +57,7 @@ export class FollowUpsDueDAO {
 
   /** The day that counts as today. */
   setToday(d: Date): void {
+    this.now = d;
     this.today = dayKey(d);
   }
   setList(l: DueList): void {
@@ -71,6 +81,22 @@ export class FollowUpsDueDAO {
       dueToday: Number(row?.dueToday ?? 0),
       overdue: Number(row?.overdue ?? 0),
     };
+  }
+
+  /**
+   * The follow-ups still to come (from the minute of "today" on; a day alone counts all that day), of the
+   * open enquiries the user holds and has not allotted away on this phone, soonest first: the reminders.
+   */
+  async getUpcomingFollowUps(tx: Tx): Promise<void> {
+    session.upcomingFollowUpsRes = await tx.executeSql<DueFollowUpRow>(
+      'SELECT l.id, l.enquiryID, l.nextFollowupDate, l.status, l.activityName, c.name AS contactName, ' +
+        `c.mobileNo, c.prjcID, c.projectAlias ${FROM} ` +
+        `WHERE ${DAY} GLOB '[0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9]' ` +
+        `AND (${DAY} > ? OR (${DAY} = ? AND (${MINUTES} >= ? OR ${DAY_ONLY}))) AND ${OPEN_AND_HELD} ` +
+        'AND NOT EXISTS (SELECT 1 FROM LEADALLOCATIONDET a WHERE a.enquiryID = l.enquiryID) ' +
+        `ORDER BY ${DAY}, ${MINUTES}, l.id LIMIT ?`,
+      [this.today, this.today, minuteOfDay(this.now), LOST, this.count],
+    );
   }
 
   /** One page of the list set, newest due first. */

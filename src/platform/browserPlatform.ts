@@ -11,6 +11,7 @@ import { createHttp } from './http';
 import { createKeyValueStore } from './kv';
 import { createBrowserNetworkState } from './network';
 import type { Platform } from './ports';
+import { BrowserReminders } from './reminders/browserReminders';
 import { openBrowserDatabase } from './sqlite/browserEngine';
 import { IntervalTimer } from './timer';
 
@@ -19,6 +20,7 @@ export interface BrowserPlatform extends Platform {
   timer: IntervalTimer;
   files: BrowserFiles;
   push: DevChannelPush;
+  reminders: BrowserReminders;
 }
 
 export interface BrowserPlatformOptions {
@@ -43,5 +45,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     files: browserFiles,
     // fed by the reference server's development channel
     push: createBrowserPush(),
+    reminders: new BrowserReminders(),
   };
 }

@@ -1,6 +1,7 @@
 // The platform of the native shell (Android, iOS): Capacitor plugins throughout.
 import { createDeviceAppControl } from './app';
 import { createDevicePush } from './push/devicePush';
+import { createDeviceReminders } from './reminders/deviceReminders';
 import { createDeviceCredentials } from './credentials/deviceCredentials';
 import { createDeviceInfo } from './device';
 import { createDeviceDialogs } from './dialogs/deviceDialogs';
@@ -48,5 +49,6 @@ export function createDevicePlatform(): DevicePlatform {
     camera: deviceCamera,
     files: deviceFiles,
     push: createDevicePush(),
+    reminders: createDeviceReminders(),
   };
 }

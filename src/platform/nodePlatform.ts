@@ -15,6 +15,7 @@ import { FakeCamera } from './camera/fakeCamera';
 import { MemoryFiles } from './files/folderFiles';
 import { MemoryFolder } from './files/folderStore';
 import { FedPush } from './push/fedPush';
+import { FakeReminders } from './reminders/fakeReminders';
 
 export class MemoryStore implements KeyValueStore {
   readonly map = new Map<string, string>();
@@ -90,6 +91,7 @@ export interface NodePlatform extends Platform {
   camera: FakeCamera;
   files: MemoryFiles;
   push: FedPush;
+  reminders: FakeReminders;
   exited: boolean;
   online: boolean;
   platformName: string;
@@ -130,6 +132,7 @@ export function createNodePlatform(opts: NodePlatformOptions = {}): NodePlatform
     camera: new FakeCamera(),
     files: new MemoryFiles(new MemoryFolder()),
     push: new FedPush(),
+    reminders: new FakeReminders(),
     exited: false,
     online: true,
     platformName: opts.platformName ?? 'android',

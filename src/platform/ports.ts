@@ -220,6 +220,41 @@ export interface Push {
   playSound(name: string): Promise<void>;
 }
 
+/** A follow-up reminder: a notification at a set time that opens one enquiry's follow-up when tapped. */
+export interface ReminderNote {
+  /** The reminder's own whole number (the platform's notification id): one per enquiry. */
+  readonly id: number;
+  /** When it shows, in milliseconds since 1970. */
+  readonly at: number;
+  readonly title: string;
+  readonly body: string;
+  /** The enquiry a tap opens. */
+  readonly enquiry: string;
+}
+
+export type ReminderPermission = 'granted' | 'denied' | 'prompt';
+
+/** Local notifications at set times: the phone's own, or the browser's through its service worker. */
+export interface Reminders {
+  /** Whether the person allows the app's notifications; never asks. */
+  permission(): Promise<ReminderPermission>;
+  /** Asks the person (where the platform still may) and resolves to the answer. */
+  requestPermission(): Promise<ReminderPermission>;
+  /** The reminders waiting to show. */
+  pending(): Promise<ReminderNote[]>;
+  /** Schedules each note, replacing a waiting one of the same id. */
+  schedule(notes: readonly ReminderNote[]): Promise<void>;
+  /** Takes these reminders away, waiting or shown. */
+  cancel(ids: readonly number[]): Promise<void>;
+  /** Takes every reminder of the app away, waiting or shown (logout). */
+  clear(): Promise<void>;
+  /**
+   * The one handler of a tapped reminder, with its enquiry; a tap that came before it (the app
+   * started by the tap) is handed over when it is installed.
+   */
+  onTap(fn: (enquiry: string) => void): void;
+}
+
 export interface Platform {
   openDatabase(name: string): Promise<SqliteOpening>;
   kv: KeyValueStore;
@@ -233,4 +268,5 @@ export interface Platform {
   camera: Camera;
   files: Files;
   push: Push;
+  reminders: Reminders;
 }

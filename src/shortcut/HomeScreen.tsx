@@ -26,6 +26,7 @@ import { useLongPress } from '../core/nav/useLongPress';
 import { useShowOnce } from '../core/nav/useShowOnce';
 import { approvalAlertsStored } from '../push/onNotification';
 import { SyncStrip } from '../ui/shared/SyncStrip';
+import { ReminderSetting } from '../ui/shared/ReminderSetting';
 import './home.css';
 import { countAlerts, countFollowUpsDue, countNewTasks, readShortcuts, type DueCounts } from './homeReads';
 import { removeShortcut } from './shortcutFlow';
@@ -132,6 +133,7 @@ export function HomeScreen() {
     <>
       <SyncStrip />
       <FollowUpsDueCounts />
+      <ReminderSetting />
       <IonList>
         <IonItem button detail onClick={() => replacePage('viewLog')}>
           <IonIcon slot="start" icon={ICONS.syncLog} className="syncLog" aria-hidden="true" />

@@ -18,6 +18,8 @@ export const KV = {
   syncOutcome: 'syncOutcome',
   /** "1" once the hint that a long press makes a Home shortcut has been shown (to this login's user). */
   longPressHintShown: 'longPressHintShown',
+  /** "on" while the user wants follow-up reminders; off (absent) after a logout. */
+  followUpReminders: 'followUpReminders',
 } as const;
 
 /** The one entry of the credential store: the ERP database password. */

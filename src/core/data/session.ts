@@ -242,6 +242,7 @@ const FIELDS = {
   pendingCountsRes: reset<PendingCountsRow | undefined>(undefined),
   pendingRecordsRes: reset<SqlRow[] | undefined>(undefined),
   followUpsDueRes: reset<DueFollowUpRow[] | undefined>(undefined),
+  upcomingFollowUpsRes: reset<DueFollowUpRow[] | undefined>(undefined),
   followUpsDueCountsRes: reset<{ dueToday: number; overdue: number } | undefined>(undefined),
   // push: result holder of the push credentials read (PUSHNOTIFICATIONCREDDAO)
   getPushNotificationCredDetRes: reset<DbPushNotificationCred[] | undefined>(undefined),

@@ -10,6 +10,7 @@ import { pagePath } from '../nav/pages';
 import { abortKeptRequests, callService, requestBody } from '../../server/service';
 import { clearServiceRoots } from '../../server/roots';
 import { keepDeviceIdentity } from '../../server/deviceIdentity';
+import { clearReminders } from '../../push/reminders';
 
 export const LOGOUT_QUESTION =
   'Are You Sure ? Once logout, you have to re-enter all credentials including URL and Enterprise while login.';
@@ -51,6 +52,8 @@ export async function logOut(): Promise<void> {
   await step('password', () => p.credentials.remove(DB_PASSWORD_ENTRY));
   // downloaded attachments are the user's data too
   await step('downloads', () => p.files.clear());
+  // no reminder of the user who left shows later
+  await step('reminders', () => clearReminders());
 
   // reported only once every row is gone
   await new Promise<void>((ended) =>
