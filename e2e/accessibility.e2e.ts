@@ -9,7 +9,7 @@ import { expectPhoneLayout } from './support/layout';
 import { DEMO_USER, openApp, startLoggedIn, testEntryReady } from './support/app';
 import { oops, pressAlert } from './support/dialogs';
 import { DEMO_LOGIN, footer, logIn, openHeaderMenu, openSyncLog } from './support/menus';
-import { openPicker } from './support/pickers';
+import { choiceField, openPicker, pickerField } from './support/pickers';
 import { insert, sql } from './support/sql';
 import { DEMO_COLLEAGUES, openTaskManager, task } from './support/tasks';
 
@@ -210,14 +210,20 @@ test('Sales Force: the menu, New Contact with its pickers, Follow Up, the list, 
   await list.locator('ion-item[data-enquiry] .sf-name').first().click();
   const view = await screen(page, 'sfnewContactView');
   await view.getByRole('button', { name: 'Follow up' }).click();
-  await screen(page, 'sfFollowUpView');
+  const followUp = await screen(page, 'sfFollowUpView');
+  await popUp(
+    choiceField(followUp, 'Activity :'),
+    page.locator('ion-modal.field-choice-modal:not(.overlay-hidden)'),
+    pressIn('Cancel'),
+  );
   for (const field of ['FollowUp Date:', 'FollowUp Time:']) {
     const picker = await openPicker(page, field);
     await expectFocusIn(picker);
     await expectAccessible(page);
+    await expectPhoneLayout(page, OPEN_POPUP);
     await picker.getByRole('button', { name: 'Cancel' }).click();
     await expect(picker).toHaveCount(0);
-    await expectFocusBack(page.getByRole('textbox', { name: field, exact: true }));
+    await expectFocusBack(pickerField(page, field));
   }
   await back(page);
   await back(page);

@@ -75,7 +75,7 @@ test('the team lead approves a voucher of today with remarks; the level-2 user t
   let screen = await openDocument(page, 'PAYMENT VOUCHER', BPV);
   await expect(page.locator('#docDetailsPage')).toHaveCount(0);
   await expect(screen.getByLabel('Date :', { exact: true })).toHaveText(today);
-  await expect(screen.getByLabel('Approval Dt :')).toHaveValue(today);
+  await expect(screen.getByLabel('Approval Dt :')).toHaveText(today);
   await expect(screen.getByLabel('Created by :', { exact: true })).toHaveText('ravi');
   await expect(screen.getByLabel('Last Approved by :', { exact: true })).toHaveText('');
   await expect(screen.getByLabel('Business Unit :', { exact: true })).toHaveText('Palm Grove Residency');
@@ -90,20 +90,20 @@ test('the team lead approves a voucher of today with remarks; the level-2 user t
   await page.locator('#docDetailsPage').getByRole('cell', { name: OLD_BPV, exact: true }).click();
   screen = page.locator('#approvalDetailPage');
   const lastDay = `31/03/${fyStart}`;
-  await expect(screen.getByLabel('Approval Dt :')).toHaveValue(lastDay);
+  await expect(screen.getByLabel('Approval Dt :')).toHaveText(lastDay);
   await screen.getByRole('button', { name: 'Doc Dt' }).click();
-  await expect(screen.getByLabel('Approval Dt :')).not.toHaveValue(lastDay);
-  const docDay = await screen.getByLabel('Approval Dt :').inputValue();
+  await expect(screen.getByLabel('Approval Dt :')).not.toHaveText(lastDay);
+  const docDay = (await screen.getByLabel('Approval Dt :').textContent()) ?? '';
   // the date chosen and the remarks typed survive a look at the preview and the history
   await screen.getByLabel('Remarks :').fill('seen');
   for (const look of ['Preview', 'History']) {
     await screen.getByRole('button', { name: look }).click();
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(screen.getByLabel('Approval Dt :')).toHaveValue(docDay);
+    await expect(screen.getByLabel('Approval Dt :')).toHaveText(docDay);
     await expect(screen.getByLabel('Remarks :')).toHaveValue('seen');
   }
   await screen.getByRole('button', { name: 'Today' }).click();
-  await expect(screen.getByLabel('Approval Dt :')).toHaveValue(lastDay);
+  await expect(screen.getByLabel('Approval Dt :')).toHaveText(lastDay);
 
   // "Cancel" in the confirmation sends nothing
   screen = await openDocument(page, 'PAYMENT VOUCHER', BPV);
@@ -153,7 +153,7 @@ test('a money receipt has "Today" disabled; a refusal keeps date and remarks; th
   await expect(screen.getByRole('button', { name: 'Today' })).toBeDisabled();
   const docDate = await screen.getByLabel('Date :', { exact: true }).textContent();
   await screen.getByRole('button', { name: 'Doc Dt' }).click();
-  await expect(screen.getByLabel('Approval Dt :')).toHaveValue(docDate ?? '');
+  await expect(screen.getByLabel('Approval Dt :')).toHaveText(docDate ?? '');
 
   await setPhoneFault(page, {
     method: 'ApproveDocument',
@@ -169,7 +169,7 @@ test('a money receipt has "Today" disabled; a refusal keeps date and remarks; th
   await expect(page.getByText('please wait..')).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Approve', exact: true })).toBeDisabled();
   await pressAlert(page, 'Approval refused, <b>call accounts</b>');
-  await expect(screen.getByLabel('Approval Dt :')).toHaveValue(docDate ?? '');
+  await expect(screen.getByLabel('Approval Dt :')).toHaveText(docDate ?? '');
   await expect(screen.getByLabel('Remarks :')).toHaveValue('cheque seen, ok');
   await expect(screen.getByRole('button', { name: 'Approve', exact: true })).toBeEnabled();
   expect(await sentDecisions(page)).toHaveLength(1);

@@ -76,8 +76,8 @@ test('Home counts the follow-ups due today and overdue; their lists, newest due 
 
   await dueToday.getByText('Anil Today').click();
   const followUp = page.locator('#followUpviewpage');
-  await expect(followUp.getByLabel('Call Number:')).toHaveValue('KVT/ABC/00101');
-  await expect(followUp.getByLabel('Name:', { exact: true })).toHaveValue('Anil Today');
+  await expect(followUp.getByLabel('Call Number:')).toHaveText('KVT/ABC/00101');
+  await expect(followUp.getByLabel('Name:', { exact: true })).toHaveText('Anil Today');
 
   await footer(page, 'Home');
   await page.locator('#homepage [data-due="sfOverdue"]').click();

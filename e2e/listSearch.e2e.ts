@@ -79,7 +79,7 @@ test('the Inbox, the Outbox and the drafts narrow to the tasks whose subject, pe
   // a filtered row opens its own task
   await search(inbox, SEARCH_TASKS, 'brochure');
   await inbox.getByText('Brochure reprint').click();
-  await expect(page.locator('#viewTaskPage').getByLabel('Task Subject :', { exact: true })).toHaveValue(
+  await expect(page.locator('#viewTaskPage').getByLabel('Task Subject :', { exact: true })).toHaveText(
     'Brochure reprint',
   );
 
@@ -97,7 +97,7 @@ test('the Inbox, the Outbox and the drafts narrow to the tasks whose subject, pe
   await search(drafts, SEARCH_TASKS, 'asha');
   await expect(listedSubjects(drafts)).toHaveText(['Call the bank']);
   await drafts.getByText('Call the bank').click();
-  await expect(page.locator('#viewTaskDraftPage').getByLabel('Task Subject :', { exact: true })).toHaveValue(
+  await expect(page.locator('#viewTaskDraftPage').getByLabel('Task Subject :', { exact: true })).toHaveText(
     'Call the bank',
   );
 });
@@ -135,7 +135,7 @@ test("the approval document list narrows to a document's number, particulars or 
   await search(list, label, 'cpv');
   await expect(numbers).toHaveText([cpv]);
   await list.getByRole('cell', { name: cpv, exact: true }).click();
-  await expect(
-    page.locator('#approvalDetailPage').getByLabel('Document No :', { exact: true }),
-  ).toHaveText(cpv);
+  await expect(page.locator('#approvalDetailPage').getByLabel('Document No :', { exact: true })).toHaveText(
+    cpv,
+  );
 });

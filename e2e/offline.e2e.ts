@@ -135,7 +135,7 @@ test.describe('the offline copy', () => {
     await shot(page, 'offline');
     await status.getByRole('button', { name: 'Back' }).click();
     await page.locator('#salesForcepage').getByText('New contact').click();
-    await expect(page.locator('#newContactpage').getByLabel('Call Number:')).toHaveValue(/^KVT\//);
+    await expect(page.locator('#newContactpage').getByLabel('Call Number:')).toHaveText(/^KVT\//);
 
     // back online, the page opened offline still knows where the ERP server listens
     await context.setOffline(false);

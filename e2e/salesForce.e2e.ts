@@ -3,6 +3,7 @@ import { DEMO_USER, doubleTap, startLoggedIn } from './support/app';
 import { closeOops, expectNoAlert, pressAlert } from './support/dialogs';
 import { cells, listedEnquiries, statusRow, statusRows } from './support/lists';
 import { footer } from './support/menus';
+import { chooseMany, pickedText, pickerField } from './support/pickers';
 import { salesLookups, syncedEnquiry } from './support/salesData';
 import { insert, sql, type Statement } from './support/sql';
 
@@ -49,7 +50,7 @@ test('a new enquiry is numbered, followed up, listed after the synced ones, edit
   await menu.getByText('New contact').click();
 
   const form = page.locator('#newContactpage');
-  await expect(form.getByLabel('Call Number:')).toHaveValue('KVT/ABC/00042');
+  await expect(form.getByLabel('Call Number:')).toHaveText('KVT/ABC/00042');
   await form.getByLabel('Type of Enquiry:').selectOption({ label: 'Walk-in' });
   await expect(form.getByLabel('Source of Enquiry:').locator('option')).toHaveText(['Select', 'Site board']);
   await form.getByLabel('Source of Enquiry:').selectOption({ label: 'Site board' });
@@ -70,12 +71,12 @@ test('a new enquiry is numbered, followed up, listed after the synced ones, edit
   await pressAlert(page, 'Successfully Saved!');
 
   const followUp = page.locator('#followUppage');
-  await expect(followUp.getByLabel('Call Number:')).toHaveValue('KVT/ABC/00042');
-  await expect(followUp.getByLabel('Name:', { exact: true })).toHaveValue('Ravi "R" O\'Neil <b>');
+  await expect(followUp.getByLabel('Call Number:')).toHaveText('KVT/ABC/00042');
+  await expect(followUp.getByLabel('Name:', { exact: true })).toHaveText('Ravi "R" O\'Neil <b>');
   await expect(followUp.getByLabel('Allocated To :').locator('option:checked')).toHaveText('Salesperson One');
   await expect(followUp.getByLabel('Status :').locator('option:checked')).toHaveText('Warm');
-  await expect(followUp.getByLabel('Next FollowUp Date:')).toHaveCount(0);
-  await followUp.getByLabel('Activity :').selectOption([{ label: 'Call' }, { label: 'Site Visit' }]);
+  await expect(pickerField(followUp, 'Next FollowUp Date:')).toHaveCount(0);
+  await chooseMany(page, followUp, 'Activity :', ['Call', 'Site Visit']);
   await followUp.getByPlaceholder('Remarks').fill('Called, visit on Sunday');
   if (process.env.UPDATE_SCREENSHOTS)
     await page.screenshot({ path: 'docs/screenshots/follow-up.png', fullPage: true });
@@ -119,7 +120,9 @@ test('a new enquiry is numbered, followed up, listed after the synced ones, edit
   const edit = page.locator('#newContactpage');
   await expect(edit.getByText('Edit Contact')).toBeVisible();
   await expect(edit.getByLabel('Mobile:')).toHaveValue('9876543210');
-  await expect(edit.getByLabel('Name:', { exact: true })).toHaveAttribute('readonly', '');
+  // the name is the enquiry's own, not to be typed over
+  await expect(edit.getByLabel('Name:', { exact: true })).toHaveText('Ravi "R" O\'Neil <b>');
+  await expect(edit.getByRole('textbox', { name: 'Name:', exact: true })).toHaveCount(0);
   await expect(edit.getByLabel('Type of Enquiry:')).toBeDisabled();
   await expect(edit.getByLabel('Bhk :').locator('option:checked')).toHaveText('2');
   await edit.getByLabel('Mobile:').fill('9123456789');
@@ -177,9 +180,9 @@ test('a follow-up from the list is refused for a day before the last one and sav
   await status.getByText('Later Buyer').click();
   await page.locator('#newContactViewpage').getByRole('button', { name: 'Follow up' }).click();
   const form = page.locator('#followUpviewpage');
-  await expect(form.getByLabel('FollowUp Date:')).toHaveValue(date);
+  await expect(pickedText(form, 'FollowUp Date:')).toHaveText(date);
   await expect(form.getByLabel('Status :').locator('option:checked')).toHaveText('Lost');
-  await expect(form.getByLabel('Next FollowUp Date:')).toHaveCount(0);
+  await expect(pickerField(form, 'Next FollowUp Date:')).toHaveCount(0);
   await expect(form.getByPlaceholder('Remarks')).toHaveValue('Said no');
   await form.getByRole('button', { name: 'Save' }).click();
   await closeOops(page, ['Followup Dt must be > Last Followup Dt']);
@@ -188,9 +191,9 @@ test('a follow-up from the list is refused for a day before the last one and sav
   await page.getByRole('button', { name: 'Back' }).click();
   await status.getByText('Same Day Buyer').click();
   await page.locator('#newContactViewpage').getByRole('button', { name: 'Follow up' }).click();
-  await expect(form.getByLabel('Call Number:')).toHaveValue('KVT/SRV/00002');
+  await expect(form.getByLabel('Call Number:')).toHaveText('KVT/SRV/00002');
   await form.getByLabel('Status :').selectOption({ label: 'Hot' });
-  await expect(form.getByLabel('Next FollowUp Date:')).toBeVisible();
+  await expect(pickerField(form, 'Next FollowUp Date:')).toBeVisible();
   await form.getByRole('button', { name: 'Save' }).click();
   await pressAlert(page, 'Successfully Saved!');
   await expect(page.locator('#salesForcepage')).toBeVisible();
@@ -475,7 +478,7 @@ test('two taps in the same frame save an enquiry, a follow-up and an allotment o
   await openMenu(page);
   await page.locator('#salesForcepage').getByText('New contact').click();
   const form = page.locator('#newContactpage');
-  await expect(form.getByLabel('Call Number:')).toHaveValue('KVT/ABC/00042');
+  await expect(form.getByLabel('Call Number:')).toHaveText('KVT/ABC/00042');
   await form.getByLabel('Type of Enquiry:').selectOption({ label: 'Walk-in' });
   await form.getByLabel('Source of Enquiry:').selectOption({ label: 'Site board' });
   await form.getByLabel('Name:', { exact: true }).fill('Twice Tapped');
@@ -489,8 +492,8 @@ test('two taps in the same frame save an enquiry, a follow-up and an allotment o
   await pressAlert(page, 'Successfully Saved!');
 
   const followUp = page.locator('#followUppage');
-  await expect(followUp.getByLabel('Call Number:')).toHaveValue('KVT/ABC/00042');
-  await followUp.getByLabel('Activity :').selectOption([{ label: 'Call' }, { label: 'Email' }]);
+  await expect(followUp.getByLabel('Call Number:')).toHaveText('KVT/ABC/00042');
+  await chooseMany(page, followUp, 'Activity :', ['Call', 'Email']);
   await doubleTap(followUp.getByRole('button', { name: 'Save' }));
   await pressAlert(page, 'Successfully Saved!');
   await expect(page.locator('#salesForcepage')).toBeVisible();

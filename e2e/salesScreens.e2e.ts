@@ -166,7 +166,7 @@ test('New Contact names the enquiries that already have the mobile number while 
   ]);
   await (await openMenu(page)).getByText('New contact').click();
   const form = page.locator('#newContactpage');
-  await expect(form.getByLabel('Call Number:')).toHaveValue('KVT/ABC/00042');
+  await expect(form.getByLabel('Call Number:')).toHaveText('KVT/ABC/00042');
   const warning = form.getByRole('status');
   // stored as 9800000000: the leading zero does not make it another number
   await form.getByLabel('Mobile:').fill('09800000000');
@@ -284,7 +284,7 @@ test('no text of the sales screens is smaller than 14 px', async ({ page }) => {
   const menu = await openMenu(page);
   expect(await smallTexts(menu)).toEqual([]);
   await menu.getByText('New contact').click();
-  await expect(shell('newContactpage').getByLabel('Call Number:')).toHaveValue('KVT/ABC/00042');
+  await expect(shell('newContactpage').getByLabel('Call Number:')).toHaveText('KVT/ABC/00042');
   expect(await smallTexts(shell('newContactpage'))).toEqual([]);
   await back(page);
   const status = await openStatus(page);

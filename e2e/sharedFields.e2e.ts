@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openWithTestEntry } from './support/app';
-import { calendarDay, openPicker } from './support/pickers';
+import { calendarDay, openPicker, pickedText } from './support/pickers';
 
 async function gallery(page: Page, prefilled: string): Promise<Locator> {
   await openWithTestEntry(page);
@@ -33,24 +33,24 @@ test('a date picker with an earliest day offers none before it, and a prefilled 
   await expect(calendarDay(picker, today)).toBeEnabled();
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toBeHidden();
-  expect(await values(out)).toMatchObject({ deadline: '01/01/2020' });
+  await expect.poll(() => values(out)).toMatchObject({ deadline: '01/01/2020' });
 
   picker = await openPicker(page, 'Day:');
   await calendarDay(picker, today).click();
   await picker.getByRole('button', { name: 'Done' }).click();
-  await expect(page.getByRole('textbox', { name: 'Day:', exact: true })).toHaveValue(today.text);
+  await expect(pickedText(page, 'Day:')).toHaveText(today.text);
 });
 
 test('the slider, the tick box and the radio group', async ({ page }) => {
   const out = await gallery(page, '');
   await page.getByLabel('Completion(%):').fill('40');
-  expect(await values(out)).toMatchObject({ completion: 40 });
-  await page.getByLabel('FINISH').check();
-  expect(await values(out)).toMatchObject({ completion: 100, finish: true });
-  await page.getByLabel('FINISH').uncheck();
-  expect(await values(out)).toMatchObject({ completion: 100, finish: false });
-  await expect(page.getByLabel('Yes')).toBeChecked();
-  await page.getByLabel('No').check();
-  expect(await values(out)).toMatchObject({ priority: 1 });
-  await expect(page.getByRole('group', { name: 'High Priority:' })).toBeVisible();
+  await expect.poll(() => values(out)).toMatchObject({ completion: 40 });
+  await page.getByRole('checkbox', { name: 'FINISH' }).click();
+  await expect.poll(() => values(out)).toMatchObject({ completion: 100, finish: true });
+  await page.getByRole('checkbox', { name: 'FINISH' }).click();
+  await expect.poll(() => values(out)).toMatchObject({ completion: 100, finish: false });
+  await expect(page.getByRole('radio', { name: 'Yes' })).toBeChecked();
+  await page.getByRole('radio', { name: 'No' }).click();
+  await expect.poll(() => values(out)).toMatchObject({ priority: 1 });
+  await expect(page.getByRole('radiogroup', { name: 'High Priority:' })).toBeVisible();
 });

@@ -5,6 +5,7 @@ import { DEMO_USER, doubleTap, startLoggedIn } from './support/app';
 import { ACCEPTED, REJECTED, REJECT_QUESTION } from '../src/ui/taskManager/taskText';
 import { closeOops, expectNoAlert, notice, pressAlert } from './support/dialogs';
 import { footer } from './support/menus';
+import { chooseMany, choiceField, openChoices, pickedText } from './support/pickers';
 import { sql, type Statement } from './support/sql';
 import {
   DEMO_COLLEAGUES,
@@ -52,8 +53,13 @@ test('Create Task refuses an empty form, saves a task with its CC offline, and s
   await menu.getByText('Create Task').click();
   const form = page.locator('#createTaskPage');
   await expect(field(form, 'TO :').locator('option')).toHaveText(['Select', 'asha', 'meera', 'neha']);
-  await expect(field(form, 'CC :').locator('option')).toHaveText(['Select', 'asha', 'meera', 'neha']);
-  await expect(form.getByLabel('Yes')).toBeChecked();
+  // CC: "Select" while none is chosen; its list offers every colleague
+  await expect(choiceField(form, 'CC :')).toHaveText('Select');
+  const ccList = await openChoices(page, form, 'CC :');
+  await expect(ccList.locator('ion-checkbox')).toHaveText(['asha', 'meera', 'neha']);
+  await ccList.getByRole('button', { name: 'Cancel' }).click();
+  await expect(ccList).toHaveCount(0);
+  await expect(form.getByRole('radio', { name: 'Yes' })).toBeChecked();
   await form.getByRole('button', { name: 'Save' }).click();
   await closeOops(page, [
     'Task Subject is required',
@@ -65,13 +71,13 @@ test('Create Task refuses an empty form, saves a task with its CC offline, and s
   await field(form, 'Subject :').fill('  Brochure photos');
   await field(form, 'Description :').fill('Shoot the show flat, both bedrooms');
   await field(form, 'TO :').selectOption({ label: 'meera' });
-  await field(form, 'CC :').selectOption([{ label: 'meera' }, { label: 'neha' }]);
-  await form.getByLabel('No', { exact: true }).check();
+  await chooseMany(page, form, 'CC :', ['meera', 'neha']);
+  await form.getByRole('radio', { name: 'No', exact: true }).click();
   await pickerDone(page, form, 'Deadline:');
   await field(form, 'Remarks :').fill('Before Friday');
   await form.getByRole('button', { name: 'Save' }).click();
   await closeOops(page, ['TO and CC cannot be same']);
-  await field(form, 'CC :').selectOption([{ label: 'neha' }]);
+  await chooseMany(page, form, 'CC :', ['neha']);
   await shot(page, 'create-task');
   await expectAccessible(page);
 
@@ -107,9 +113,9 @@ test('Create Task refuses an empty form, saves a task with its CC offline, and s
     .toEqual(['Earlier draft', '  Brochure photos']);
   await drafts.getByText('Brochure photos').click();
   const view = page.locator('#viewTaskDraftPage');
-  await expect(field(view, 'TO :')).toHaveValue('meera');
-  await expect(field(view, 'High Priority :')).toHaveValue('NO');
-  await expect(field(view, 'Remarks :')).toHaveValue('Before Friday');
+  await expect(field(view, 'TO :')).toHaveText('meera');
+  await expect(field(view, 'High Priority :')).toHaveText('NO');
+  await expect(field(view, 'Remarks :')).toHaveText('Before Friday');
 });
 
 test('the Inbox lists the new tasks first; a task in copy opens with Update and Allot disabled; accept and reject', async ({
@@ -143,24 +149,24 @@ test('the Inbox lists the new tasks first; a task in copy opens with Update and 
 
   await inbox.getByText('Other one').click();
   const view = page.locator('#viewTaskPage');
-  await expect(field(view, 'CC :')).toHaveValue('1003,1004,');
-  await expect(field(view, 'From :')).toHaveValue('asha');
+  await expect(field(view, 'CC :')).toHaveText('1003,1004,');
+  await expect(field(view, 'From :')).toHaveText('asha');
   await expect(view.getByRole('button', { name: 'History' })).toBeEnabled();
   await expect(view.getByRole('button', { name: 'Update' })).toBeDisabled();
   await expect(view.getByRole('button', { name: 'Allot' })).toBeDisabled();
   await page.getByRole('button', { name: 'Back' }).click();
   await inbox.getByText('Other three').click();
-  await expect(field(view, 'CC :')).toHaveValue('');
-  await expect(field(view, 'High Priority :')).toHaveValue('YES');
+  await expect(field(view, 'CC :')).toHaveText('');
+  await expect(field(view, 'High Priority :')).toHaveText('YES');
   await expect(view.getByRole('button', { name: 'Update' })).toBeEnabled();
   await page.getByRole('button', { name: 'Back' }).click();
 
   await inbox.getByText('New one').click();
   const approval = page.locator('#taskApprovalDesPage');
-  await expect(field(approval, 'Task Subject :')).toHaveValue('New one');
+  await expect(field(approval, 'Task Subject :')).toHaveText('New one');
   await approval.getByRole('button', { name: 'Accept' }).click();
   const accept = page.locator('#editTaskDescriptnPage');
-  await expect(field(accept, 'Deadline :')).toHaveValue('20/01/2031');
+  await expect(pickedText(accept, 'Deadline :')).toHaveText('20/01/2031');
   await field(accept, 'Remarks :').fill('On it');
   await accept.getByRole('button', { name: 'Save' }).click();
   await expect(menu.getByText('Inbox (1)')).toBeVisible();
@@ -218,7 +224,7 @@ test('progress starts at the highest report, takes only more, with a photo; FINI
   await field(progress, 'Remarks :').fill('Photos, first block');
   await pickerDone(page, progress, 'Date :');
   await pickerDone(page, progress, 'Time :');
-  await expect(field(progress, 'Time :')).toHaveValue(/^\d{2}:\d{2} (AM|PM)$/);
+  await expect(pickedText(progress, 'Time :')).toHaveText(/^\d{2}:\d{2} (AM|PM)$/);
   await progress.getByRole('button', { name: 'Attach Image' }).click();
   await expect(progress.getByAltText('Photo to attach')).toBeVisible();
   await shot(page, 'progress');
@@ -229,7 +235,7 @@ test('progress starts at the highest report, takes only more, with a photo; FINI
   await expect(progress.getByAltText('Photo to attach')).toHaveCount(0);
   await expect(slider).toHaveValue('71');
 
-  await progress.getByLabel('FINISH').check();
+  await progress.getByRole('checkbox', { name: 'FINISH' }).click();
   await expect(slider).toHaveValue('100');
   await pickerDone(page, progress, 'Date :');
   await pickerDone(page, progress, 'Time :');
@@ -305,8 +311,8 @@ test('the Outbox lists the tasks the user gave, narrowed to one receiver; "Selec
   await expect(listedSubjects(outbox)).toHaveText(['For meera', 'For neha', 'Passed on']);
   await outbox.getByText('For neha').click();
   const view = page.locator('#viewTaskSentPage');
-  await expect(field(view, 'TO :')).toHaveValue('neha');
-  await expect(field(view, 'Deadline:')).toHaveValue('05/02/2031');
+  await expect(field(view, 'TO :')).toHaveText('neha');
+  await expect(field(view, 'Deadline:')).toHaveText('05/02/2031');
   await view.getByRole('button', { name: 'History' }).click();
   await expect(page.locator('#taskHistoryPage').getByText('NO TASK HISTORY')).toBeVisible();
 });
@@ -326,7 +332,7 @@ test('two taps in the same frame save a task, an answer and a progress report on
   await field(form, 'Subject :').fill('Once');
   await field(form, 'Description :').fill('Only once');
   await field(form, 'TO :').selectOption({ label: 'asha' });
-  await field(form, 'CC :').selectOption([{ label: 'neha' }]);
+  await chooseMany(page, form, 'CC :', ['neha']);
   await pickerDone(page, form, 'Deadline:');
   await context.setOffline(true);
   await doubleTap(form.getByRole('button', { name: 'Save' }));
@@ -390,13 +396,10 @@ test('a finished task offers no pass-on and says why; passing another on shows i
   await page.getByRole('button', { name: 'Back' }).click();
 
   await inbox.getByText('Open one').click();
-  await expect(field(view, 'CC :')).toHaveValue('1003,1004,');
+  await expect(field(view, 'CC :')).toHaveText('1003,1004,');
   await expect(reason).toHaveCount(0);
   await view.getByRole('button', { name: 'Allot' }).click();
   const form = page.locator('#createTaskPage');
-  await expect(field(form, 'Subject :')).toHaveValue('Open one');
-  const chosen = field(form, 'CC :');
-  await expect
-    .poll(() => chosen.evaluate((s) => Array.from((s as HTMLSelectElement).selectedOptions, (o) => o.text)))
-    .toEqual(['meera', 'neha']);
+  await expect(field(form, 'Subject :')).toHaveText('Open one');
+  await expect(choiceField(form, 'CC :')).toHaveText('meera, neha');
 });

@@ -5,7 +5,7 @@ import { devices, expect, test, type Browser, type Locator, type Page } from '@p
 import { openApp } from './support/app';
 import { closeOops, pressAlert } from './support/dialogs';
 import { DEMO_LOGIN, footer, logIn, syncGo } from './support/menus';
-import { calendarDay } from './support/pickers';
+import { calendarDay, pickedText, pickerField } from './support/pickers';
 import { createTask, field, listedSubjects, openTaskManager, pickerDone } from './support/tasks';
 
 test.describe.configure({ mode: 'serial' });
@@ -86,7 +86,7 @@ test('a task goes from one phone to another: given, answered, reported on, read 
   await expect(progress.getByAltText('Photo to attach')).toBeVisible();
   await progress.getByRole('button', { name: 'Save' }).click();
   await pressAlert(neha, 'successfully Updated');
-  await progress.getByLabel('FINISH').check();
+  await progress.getByRole('checkbox', { name: 'FINISH' }).click();
   await pickerDone(neha, progress, 'Date :');
   await pickerDone(neha, progress, 'Time :');
   await progress.getByRole('button', { name: 'Save' }).click();
@@ -100,7 +100,7 @@ test('a task goes from one phone to another: given, answered, reported on, read 
   await menu.getByText(/^Inbox \(\d+\)$/).click();
   await entry(meera.locator('#taskStatusPage'), first).click();
   const view = meera.locator('#viewTaskPage');
-  await expect(field(view, 'From :')).toHaveValue('asha');
+  await expect(field(view, 'From :')).toHaveText('asha');
   await expect(view.getByRole('button', { name: 'History' })).toBeEnabled();
   await expect(view.getByRole('button', { name: 'Update' })).toBeDisabled();
   await expect(view.getByRole('button', { name: 'Allot' })).toBeDisabled();
@@ -110,7 +110,7 @@ test('a task goes from one phone to another: given, answered, reported on, read 
   menu = await openTaskManager(asha);
   await menu.getByText('Outbox').click();
   await entry(asha.locator('#taskSentPage'), first).click();
-  await expect(field(asha.locator('#viewTaskSentPage'), 'TO :')).toHaveValue('neha');
+  await expect(field(asha.locator('#viewTaskSentPage'), 'TO :')).toHaveText('neha');
   await asha.locator('#viewTaskSentPage').getByRole('button', { name: 'History' }).click();
   const history = asha.locator('#taskHistoryPage');
   await expect(history.locator('.tm-history-head')).toHaveText([`${first}100%`, `${first}40%`]);
@@ -125,20 +125,21 @@ test('a task goes from one phone to another: given, answered, reported on, read 
   await entry(inbox, second).click();
   await neha.locator('#taskApprovalDesPage').getByRole('button', { name: 'Allot' }).click();
   const form = neha.locator('#createTaskPage');
-  await expect(field(form, 'Subject :')).toHaveValue(second);
-  await expect(field(form, 'Subject :')).toHaveAttribute('readonly', '');
-  await expect(form.getByLabel('Yes', { exact: true })).toBeDisabled();
+  // the subject is the task's own, not to be typed over
+  await expect(field(form, 'Subject :')).toHaveText(second);
+  await expect(form.getByRole('textbox', { name: 'Subject :' })).toHaveCount(0);
+  await expect(form.getByRole('radio', { name: 'Yes', exact: true })).toBeDisabled();
   await field(form, 'TO :').selectOption({ label: 'asha' });
   await form.getByRole('button', { name: 'Save' }).click();
   await closeOops(neha, ['TO is already in cycle']);
   await field(form, 'TO :').selectOption({ label: 'meera' });
   const day = tomorrow();
-  await field(form, 'Deadline:').click();
+  await pickerField(form, 'Deadline:').click();
   const picker = neha.locator('ion-modal.field-picker-modal:not(.overlay-hidden)');
   await expect(picker.locator('ion-datetime.datetime-ready')).toBeVisible();
   await calendarDay(picker, day).click();
   await picker.getByRole('button', { name: 'Done' }).click();
-  await expect(field(form, 'Deadline:')).toHaveValue(day.text);
+  await expect(pickedText(form, 'Deadline:')).toHaveText(day.text);
   await form.getByRole('button', { name: 'Save' }).click();
   await pressAlert(neha, 'successfully Saved');
   await pressAlert(neha, 'successfully synced from server');
@@ -154,6 +155,6 @@ test('a task goes from one phone to another: given, answered, reported on, read 
   await expect(entry(meeraInbox, second).locator('ion-badge')).toHaveText('New');
   await entry(meeraInbox, second).click();
   const approval = meera.locator('#taskApprovalDesPage');
-  await expect(field(approval, 'From :')).toHaveValue('neha');
-  await expect(field(approval, 'Deadline :')).toHaveValue(day.text);
+  await expect(field(approval, 'From :')).toHaveText('neha');
+  await expect(field(approval, 'Deadline :')).toHaveText(day.text);
 });

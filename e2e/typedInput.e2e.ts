@@ -10,6 +10,7 @@ import { parseDocList } from '../erp/src/approvalDocList';
 import { phoneRequests, serverTable, setPhoneFault } from './support/erp';
 import { DEMO_LOGIN, enterLogin, footer, logIn, saveSettings, syncGo } from './support/menus';
 import { listedRow } from './support/lists';
+import { chooseMany } from './support/pickers';
 import { firstRow } from './support/sql';
 import { field, openTaskManager, pickerDone } from './support/tasks';
 
@@ -47,8 +48,8 @@ test('New Contact, its Follow Up and its edit: stored, shown and sent as typed',
   const menu = page.locator('#salesForcepage');
   await menu.getByText('New contact').click();
   const form = page.locator('#newContactpage');
-  await expect(form.getByLabel('Call Number:')).toHaveValue(/^KVT\/RAV\/\d{5}$/);
-  const callNumber = await form.getByLabel('Call Number:').inputValue();
+  await expect(form.getByLabel('Call Number:')).toHaveText(/^KVT\/RAV\/\d{5}$/);
+  const callNumber = (await form.getByLabel('Call Number:').textContent()) ?? '';
   await form.getByLabel('Type of Enquiry:').selectOption({ label: 'Walk-in' });
   await form.getByLabel('Source of Enquiry:').selectOption({ label: 'Site visit' });
   await form.getByLabel('Name:', { exact: true }).fill(LINE);
@@ -66,8 +67,8 @@ test('New Contact, its Follow Up and its edit: stored, shown and sent as typed',
   await pressAlert(page, 'Successfully Saved!');
 
   const followUp = page.locator('#followUppage');
-  await expect(followUp.getByLabel('Name:', { exact: true })).toHaveValue(LINE);
-  await followUp.getByLabel('Activity :').selectOption([{ index: 1 }]);
+  await expect(followUp.getByLabel('Name:', { exact: true })).toHaveText(LINE);
+  await chooseMany(page, followUp, 'Activity :', ['Phone call']);
   await followUp.getByPlaceholder('Remarks').fill(`${LINES}\nfollowed up`);
   await expectAccessible(page);
   await followUp.getByRole('button', { name: 'Save' }).click();

@@ -2,6 +2,7 @@
 // lookup lists of the reference server's demo company (what a login's full sync leaves).
 import { expect, type Page } from '@playwright/test';
 import { pressAlert } from './dialogs';
+import { chooseMany } from './pickers';
 
 export interface NewContactChoices {
   readonly email?: string;
@@ -14,8 +15,8 @@ export interface NewContactChoices {
 export async function saveNewContact(page: Page, name: string, c: NewContactChoices = {}): Promise<string> {
   await page.locator('#salesForcepage').getByText('New contact').click();
   const form = page.locator('#newContactpage');
-  await expect(form.getByLabel('Call Number:')).toHaveValue(/^KVT\/.+\/\d{5}$/);
-  const callNumber = await form.getByLabel('Call Number:').inputValue();
+  await expect(form.getByLabel('Call Number:')).toHaveText(/^KVT\/.+\/\d{5}$/);
+  const callNumber = (await form.getByLabel('Call Number:').textContent()) ?? '';
   await form.getByLabel('Type of Enquiry:').selectOption({ label: 'Walk-in' });
   await form.getByLabel('Source of Enquiry:').selectOption({ label: 'Site visit' });
   await form.getByLabel('Name:', { exact: true }).fill(name);
@@ -29,7 +30,7 @@ export async function saveNewContact(page: Page, name: string, c: NewContactChoi
   if (c.bhk !== undefined) await form.getByLabel('Bhk :').selectOption({ label: c.bhk });
   await form.getByRole('button', { name: 'Save' }).click();
   await pressAlert(page, 'Successfully Saved!');
-  await expect(page.locator('#followUppage').getByLabel('Call Number:')).toHaveValue(callNumber);
+  await expect(page.locator('#followUppage').getByLabel('Call Number:')).toHaveText(callNumber);
   return callNumber;
 }
 
@@ -37,7 +38,7 @@ export async function saveNewContact(page: Page, name: string, c: NewContactChoi
 export async function captureOnScreens(page: Page, name: string): Promise<string> {
   const callNumber = await saveNewContact(page, name);
   const followUp = page.locator('#followUppage');
-  await followUp.getByLabel('Activity :').selectOption([{ label: 'Phone call' }]);
+  await chooseMany(page, followUp, 'Activity :', ['Phone call']);
   const exec = followUp.getByLabel('Allocated To :');
   if ((await exec.inputValue()) === '0') await exec.selectOption({ index: 1 });
   await followUp.getByPlaceholder('Remarks').fill('called, will visit');

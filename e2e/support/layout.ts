@@ -177,9 +177,13 @@ function measure([scope, check]: [string, LayoutCheck]): string[] {
           continue;
         }
       }
-      // content sticking out of its own box, or cut off by it
+      // content sticking out of its own box, or cut off by it; a scroller inside an Ionic control is
+      // Ionic's own (the three months of its calendar)
       const s = getComputedStyle(el);
+      const ionicScroller =
+        el.getRootNode() instanceof ShadowRoot && ['auto', 'scroll'].includes(s.overflowX);
       if (
+        !ionicScroller &&
         el.scrollWidth > el.clientWidth + 1 &&
         el.clientWidth > 0 &&
         !['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName) &&

@@ -3,6 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { RowValues } from '../../src/core/data/sql';
 import { DEMO_USERS, taskRow } from '../../src/testing/taskRows';
 import { pressAlert } from './dialogs';
+import { chooseMany, openPicker } from './pickers';
 import { footer } from './menus';
 import { insert, type Statement } from './sql';
 
@@ -49,9 +50,7 @@ export const field = (screen: Locator, label: string): Locator => screen.getByLa
 
 /** Opens the picker of a date or time field and takes what it offers with "Done". */
 export async function pickerDone(page: Page, screen: Locator, label: string): Promise<void> {
-  await field(screen, label).click();
-  const picker = page.locator('ion-modal.field-picker-modal:not(.overlay-hidden)');
-  await expect(picker.locator('ion-datetime.datetime-ready')).toBeVisible();
+  const picker = await openPicker(page, label, screen);
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toHaveCount(0);
 }
@@ -72,7 +71,7 @@ export async function createTask(
   await field(form, 'Subject :').fill(subject);
   await field(form, 'Description :').fill(`${subject}: the details`);
   await field(form, 'TO :').selectOption({ label: to });
-  if (cc.length > 0) await field(form, 'CC :').selectOption(cc.map((label) => ({ label })));
+  if (cc.length > 0) await chooseMany(page, form, 'CC :', cc);
   await pickerDone(page, form, 'Deadline:');
   if (offline) await page.context().setOffline(true);
   await form.getByRole('button', { name: 'Save' }).click();

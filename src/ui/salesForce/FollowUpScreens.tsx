@@ -10,7 +10,7 @@ import { isSelectChoice, SELECT_CHOICE, sameChoice, type Choice } from '../../dt
 import { ddmmyyyy, hhMMTT } from '../../dto/formats';
 import { sfValidation } from '../../validation/sfValidation';
 import { untilDone, useAction } from '../../core/nav/action';
-import { MultiSelectField, PickerField, SelectField, TextArea, TextField } from '../shared/fields';
+import { MultiChoiceField, PickerField, SelectField, TextArea, TextField } from '../shared/fields';
 import { useFormState } from '../shared/formState';
 import { choiceOptions, defaultIndex, indexWhere, SELECT_ONLY, show, type Option } from '../shared/options';
 import {
@@ -190,7 +190,7 @@ function FollowUpForm({ fromList }: { fromList: boolean }) {
       <PickerField kind="date" label="FollowUp Date:" {...form.bind('date')} />
       <PickerField kind="time" label="FollowUp Time:" {...form.bind('time')} editable={fromList} />
       <SelectField label="Allocated To :" options={lists.salesExecs} {...form.choice('execIdx')} />
-      <MultiSelectField
+      <MultiChoiceField
         label="Activity :"
         options={lists.activities}
         chosen={f.activityIdx}

@@ -7,7 +7,7 @@ import { useShowOnce } from '../../core/nav/useShowOnce';
 import { OopsPopup } from '../../core/shell/OopsPopup';
 import type { TaskUserEntry } from '../../dto/taskManager/TaskUser';
 import {
-  MultiSelectField,
+  MultiChoiceField,
   PickerField,
   RadioGroup,
   SelectField,
@@ -100,7 +100,7 @@ export function CreateTaskScreen() {
       <TextField label="Subject :" {...form.bind('subject')} readOnly={fixed} />
       <TextArea label="Description :" {...form.bind('description')} readOnly={fixed} />
       <SelectField label="TO :" options={opening?.to ?? [SELECT_USER]} {...form.choice('toIdx')} />
-      <MultiSelectField
+      <MultiChoiceField
         label="CC :"
         options={opening?.cc ?? [SELECT_USER]}
         chosen={f.ccIdx}
