@@ -1,0 +1,169 @@
+// A phone that did not store an answer whole (its store failed, or it was stopped) sends nothing
+// before it has stored a full one: the server takes the phone's next request as the sign that it
+// holds the answer, and from then on reads the phone's enquiry numbers as the server's. Against the
+// reference server, with two phones of one salesperson.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { enquiryRecord, records, signIn, syncFrom, syncTo } from '../../erp/src/testing';
+import { session } from '../core/data/session';
+import type { AppHarness } from '../testing/appHarness';
+import { loggedInPhone, logEntry, serverRows, settle } from '../testing/loggedInPhone';
+import { capture, enquiryRow, followUpRow } from '../testing/pendingRows';
+import { autoOutgoingSync, checkConnectionForManualSync, syncBoth, syncManually } from './control';
+
+let h: AppHarness;
+beforeEach(async () => {
+  h = await loggedInPhone('meera');
+});
+afterEach(() => h.close());
+
+const TAKEN = 'KVT/MEE/00004';
+const NEXT = 'KVT/MEE/00005';
+const THIRD = 'KVT/MEE/00006';
+const LOST = 'Lost: bought elsewhere';
+
+/** A follow-up saved on this phone, as the follow-up screens write it: history, last and pending. */
+function followUpHere(no: string, remarks: string): void {
+  const row = followUpRow(no, { name: 'Lata Joshi', remarks, salesExecId: '503' });
+  capture(h, 'FOLLOWUP', row);
+  capture(h, 'TEMPFOLLOWUP', row);
+  const { stageId: _stage, ...last } = row;
+  capture(h, 'LASTFOLLOWUP', { ...last, followupDateInMs: 2 });
+}
+
+/** An enquiry saved by New Contact on this phone, with its first follow-up. */
+function enquiryHere(no: string, name: string, mobileNo: number, remarks: string): void {
+  const row = enquiryRow(no, { name, mobileNo, serverSaveTimeInMs: 0 });
+  capture(h, 'CONTACT', row);
+  capture(h, 'TEMPCONTACT', row);
+  followUpHere(no, remarks);
+}
+
+const onServer = (no: string): unknown[] =>
+  serverRows(h, 'SELECT remarks FROM followups WHERE enquiry_no = ? ORDER BY followup_id', [no]).map(
+    (r) => r['remarks'],
+  );
+const nameOnServer = (no: string): unknown[] =>
+  serverRows(h, 'SELECT name FROM enquiries WHERE enquiry_no = ?', [no]).map((r) => r['name']);
+const mark = () => h.rows("SELECT markValue FROM APPMARKS WHERE markKey = 'incomingUnfinished'");
+const calls = () =>
+  (h.server.requests?.list() ?? [])
+    .filter((r) => r.method === 'SyncToTandrelDB' || r.method === 'SyncFromTandrelDB')
+    .map((r) =>
+      r.method === 'SyncToTandrelDB'
+        ? 'to'
+        : `from ${(JSON.parse(r.body) as Record<string, string>).IsFromLogin ?? ''}`,
+    );
+
+/** The store of the phone's next answer fails as a full disk would make it fail. */
+function failNextStore(): () => void {
+  h.engine.runSync(
+    "CREATE TRIGGER full_disk BEFORE INSERT ON CONTACT BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+  );
+  return () => h.engine.runSync('DROP TRIGGER full_disk');
+}
+
+/**
+ * Meera's other phone took 00004 first; this phone's 00004 (Lata Joshi) was stored as 00005, and a
+ * "Lost" follow-up on Lata was saved under 00004 before the phone knew. The answer that carries the
+ * new numbering reaches the phone, and its store fails.
+ */
+async function renumberedAndNotStored(): Promise<void> {
+  await signIn(h.server, 'meera', 'other-phone');
+  await syncFrom(h.server, 'meera', 'Y', 'other-phone');
+  const first = { Enquiry: records(enquiryRecord(TAKEN, { name: 'Kiran Rao', mobile: '9000000004' })) };
+  expect((await syncTo(h.server, 'meera', first, 'other-phone')).result).toBe('True');
+  enquiryHere(TAKEN, 'Lata Joshi', 9000000044, 'Met at the site');
+  await syncManually(true, false);
+  await settle();
+  expect(nameOnServer(NEXT)).toEqual(['Lata Joshi']);
+  followUpHere(TAKEN, LOST);
+
+  const stored = failNextStore();
+  await syncManually(false, true);
+  await settle();
+  stored();
+  expect(mark()).toEqual([{ markValue: '1' }]);
+  expect(h.p.dialogs.messages().at(-1)).toMatch(/^Error processing SQL: /);
+  h.p.dialogs.shown.length = 0;
+  h.server.requests?.clear();
+}
+
+describe('a sync that sends after an answer the phone did not store whole', () => {
+  it.each([
+    ['Go with both boxes', () => checkConnectionForManualSync(true, true), 'successfully synced from server'],
+    ['Go with Outgoing alone', () => checkConnectionForManualSync(true, false), 'Successfully synced to server'],
+    ['the automatic run', () => autoOutgoingSync(), null],
+    ['a run started by a push notification', () => {
+      session.autoIncomingSync_flag3 = session.autoIncomingSync_flag4 = true;
+      syncBoth('push');
+    }, null],
+    ['the sync after a saved task', () => syncBoth('task'), 'successfully synced from server'],
+  ] as const)(
+    '%s asks for everything first, and the follow-up saved under the old number goes to its own buyer',
+    async (_path, run, said) => {
+      await renumberedAndNotStored();
+      await run();
+      await settle();
+      expect(calls().slice(0, 2)).toEqual(['from Y', 'to']);
+      expect(onServer(NEXT)).toEqual(['Met at the site', LOST]);
+      expect(onServer(TAKEN)).toEqual([]);
+      expect(h.count('TEMPFOLLOWUP')).toBe(0);
+      expect(mark()).toEqual([]);
+      if (said === null) {
+        expect(h.p.dialogs.messages()).toEqual([]);
+        expect(logEntry(h)).toEqual({ status: 'Success', message: 'Autosync running successfully' });
+      } else {
+        expect(h.p.dialogs.messages()).toEqual([said]);
+      }
+      expect(
+        h.rows('SELECT enquiry, name FROM CONTACT WHERE enquiry IN (?, ?) ORDER BY enquiry', [TAKEN, NEXT]),
+      ).toEqual([
+        { enquiry: TAKEN, name: 'Kiran Rao' },
+        { enquiry: NEXT, name: 'Lata Joshi' },
+      ]);
+    },
+  );
+
+  it('an enquiry captured meanwhile under a number the server gave away takes the next free one, and nothing waits for ever', async () => {
+    await renumberedAndNotStored();
+    // the counter the failed store did not move gives 00005, the number Lata now has on the server
+    enquiryHere(NEXT, 'Mohan Das', 9000000055, 'For Mohan');
+    await checkConnectionForManualSync(true, true);
+    await settle();
+    expect(calls().slice(0, 2)).toEqual(['from Y', 'to']);
+    expect(h.p.dialogs.messages()).toEqual(['successfully synced from server']);
+    expect([nameOnServer(TAKEN), nameOnServer(NEXT), nameOnServer(THIRD)]).toEqual([
+      ['Kiran Rao'],
+      ['Lata Joshi'],
+      ['Mohan Das'],
+    ]);
+    expect(onServer(NEXT)).toEqual(['Met at the site', LOST]);
+    expect(onServer(THIRD)).toEqual(['For Mohan']);
+    expect(
+      h.rows('SELECT enquiry, name FROM CONTACT WHERE enquiry IN (?, ?, ?) ORDER BY enquiry', [
+        TAKEN,
+        NEXT,
+        THIRD,
+      ]),
+    ).toEqual([
+      { enquiry: TAKEN, name: 'Kiran Rao' },
+      { enquiry: NEXT, name: 'Lata Joshi' },
+      { enquiry: THIRD, name: 'Mohan Das' },
+    ]);
+    expect(h.rows('SELECT enqIDCounter FROM COUNTER')).toEqual([{ enqIDCounter: 6 }]);
+  });
+
+  it('sends nothing when the full answer cannot be had, and says so', async () => {
+    await renumberedAndNotStored();
+    h.server.faults?.set({ method: 'SyncFromTandrelDB', mode: 'http500', times: 1 });
+    await checkConnectionForManualSync(true, false);
+    await settle();
+    expect(calls()).toEqual(['from Y']);
+    expect(h.p.dialogs.messages()).toEqual([expect.stringMatching(/^Error in fetching data!/)]);
+    expect(h.rows('SELECT enquiryID, remarks FROM TEMPFOLLOWUP')).toEqual([
+      { enquiryID: TAKEN, remarks: LOST },
+    ]);
+    expect(onServer(TAKEN)).toEqual([]);
+    expect(mark()).toEqual([{ markValue: '1' }]);
+  });
+});
