@@ -161,6 +161,14 @@ function start(run: Run): void {
     startIncoming(run);
     return;
   }
+  startOutgoing(run, true);
+}
+
+/**
+ * The sending half. `receiveFirst`: while an answer is not stored whole, a full one is stored before
+ * anything goes out (outgoing.ts), and the half starts again after it.
+ */
+function startOutgoing(run: Run, receiveFirst: boolean): void {
   if (run.kind === 'both') session.syncbothStat = 'true';
   const f = run.flags;
   sendPending({
@@ -175,11 +183,12 @@ function start(run: Run): void {
     generation: run.generation,
     journal: run.journal,
     startIncoming: () => startIncoming(run),
+    ...(receiveFirst ? { receiveFirst: () => startIncoming(run, () => startOutgoing(run, false)) } : {}),
     end: () => finish(run),
   });
 }
 
-function startIncoming(run: Run): void {
+function startIncoming(run: Run, beforeSending?: () => void): void {
   const f = run.flags;
   syncIncoming({
     silentStart: f.inStart,
@@ -192,6 +201,7 @@ function startIncoming(run: Run): void {
     journal: run.journal,
     onEnd: () => finish(run),
     ...(run.endLogin ? { endLogin: run.endLogin } : {}),
+    ...(beforeSending ? { beforeSending } : {}),
   });
 }
 

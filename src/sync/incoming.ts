@@ -43,6 +43,14 @@ export interface IncomingRun {
   readonly onEnd?: () => void;
   /** The login's last step, handed over by the login whose full sync this run is. */
   readonly endLogin?: () => void;
+  /**
+   * The run is to send once this answer is stored: the phone holds an answer it did not store whole,
+   * and the server reads the numbers of what the phone sends as its own from the phone's next request
+   * on. A full answer is asked for whatever waits to be sent (the store keeps it where the phone shows
+   * it), and once the store has settled what the phone's numbers mean, the run goes on here instead of
+   * ending: nothing is said, the sending half speaks next. A failure ends the run as any does.
+   */
+  readonly beforeSending?: () => void;
 }
 
 function takeRun(handed?: IncomingRun, loginEnd?: () => void): IncomingRun {
@@ -79,10 +87,11 @@ export function syncIncoming(handed?: IncomingRun, loginEnd?: () => void): void 
   if (!run.silentStart) showWaitingMsg();
   let pending = false;
   let unreadable = false;
+  const waitsForPending = !run.beforeSending;
   for (const table of ['TEMPTASKUPDATIONINFO', 'LEADALLOCATIONDET', 'TEMPCONTACT'] as const) {
     db.transaction(
       async (tx) => {
-        if (!pending && !unreadable) pending = await hasRow(tx, table);
+        if (waitsForPending && !pending && !unreadable) pending = await hasRow(tx, table);
       },
       (err) => {
         unreadable = true;
@@ -99,7 +108,7 @@ export function syncIncoming(handed?: IncomingRun, loginEnd?: () => void): void 
       // The sync is marked as unfinished before its request goes out, and asks for a full answer when
       // the mark of an earlier one is still there: that one failed after its request was sent, or the
       // app was stopped before it had stored its answer, and the phone cannot know what it missed.
-      if ((await readMark(tx, MARK.incomingUnfinished)) === '1') mode = 'Y';
+      if ((await readMark(tx, MARK.incomingUnfinished)) === '1' || run.beforeSending) mode = 'Y';
       if (run.generation === session.loginGeneration) await writeMark(tx, MARK.incomingUnfinished, '1');
     },
     (err) => failed(run, sqlErrorText(err.code)),
@@ -283,17 +292,25 @@ function store(run: IncomingRun, input: IncomingInput, answer?: StreamingAnswer)
       if (live && !input.fromPush && tasks > 0) void platform().kv.set(KV.isFromPush, 'no');
       const [failure] = outcome.failures;
       run.journal?.received(outcome.counts);
-      end(run, failure ? new SqlEngineError(failure.code, failure.message) : null);
+      end(run, failure ? new SqlEngineError(failure.code, failure.message) : null, outcome.numbersKnown);
     },
   );
 }
 
-function end(run: IncomingRun, failure: SqlEngineError | null): void {
+function end(run: IncomingRun, failure: SqlEngineError | null, numbersKnown: boolean): void {
   session.syncResFromServer = null;
   // logged out while the store ran: its rows are gone with the rest, and so is whoever asked
   if (run.generation !== session.loginGeneration) {
     hideWaitingMsg();
     finish(run);
+    return;
+  }
+  // a section that failed elsewhere keeps the mark (the next incoming sync asks for everything again)
+  // but stops nothing from being sent; the incoming half of a run of both directions tells it
+  if (run.beforeSending && numbersKnown) {
+    noteReceived(run.generation);
+    hideWaitingMsg();
+    run.beforeSending();
     return;
   }
   // a section that was not stored has left the mark: the next sync asks for everything

@@ -88,3 +88,22 @@ export async function keepWaitingEnquiries(run: Run, held: HeldPending): Promise
        WHERE NOT EXISTS (SELECT 1 FROM CONTACT c WHERE c.enquiry = t.enquiry) ORDER BY t.id`,
   );
 }
+
+const reportColumns = columnsOf('TASKUPDATIONINFO').join(', ');
+
+/**
+ * Last: the task work waiting to be sent, as the phone showed it. An incoming store normally waits
+ * for it to be sent; one that must come first (a full answer before anything may be sent) keeps it:
+ * each waiting progress report stays in the task's reports unless the answer brought it, and an
+ * enquiry allotted here stays allotted on the allotment list.
+ */
+export async function keepWaitingTaskWork(run: Run): Promise<void> {
+  await run(
+    `INSERT INTO TASKUPDATIONINFO (${reportColumns}) SELECT ${reportColumns} FROM TEMPTASKUPDATIONINFO t
+       WHERE NOT EXISTS (SELECT 1 FROM TASKUPDATIONINFO u WHERE u.taskID IS t.taskID
+         AND u.updateDateTime IS t.updateDateTime AND u.complete IS t.complete) ORDER BY t.rowid`,
+  );
+  await run(
+    'UPDATE TLWISEENQUIRY SET isalloted = 1 WHERE isalloted IS NOT 1 AND enquiryID IN (SELECT enquiryID FROM LEADALLOCATIONDET)',
+  );
+}

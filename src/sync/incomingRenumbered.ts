@@ -75,3 +75,66 @@ export async function moveRenumberedCaptures(run: Run, held: HeldCaptures): Prom
   ]);
   await run(`DELETE FROM CONTACT WHERE id <= ? AND enquiry IN (${among})`, [held.contactUpTo, ...from]);
 }
+
+/** The head of an enquiry number and its serial ("KVT/MEE/", 5, width 5), or null for another form. */
+function numberParts(no: SqlValue): { head: string; width: number } | null {
+  const m = typeof no === 'string' ? /^(.*\D)(\d+)$/.exec(no) : null;
+  return m ? { head: m[1] ?? '', width: (m[2] ?? '').length } : null;
+}
+
+/**
+ * Before the renumbered captures move: an enquiry captured here and still waiting to be sent whose
+ * number the answer brings as another enquiry (another mobile number) was numbered before the phone
+ * knew that number was taken (its counter lagged: an answer not stored, or one that arrived while the
+ * capture was made). The server, which takes the phone's numbers for its own once the phone holds its
+ * answer, would store it as an edit of that other enquiry; so it takes the next number free on the
+ * phone, with its history, last follow-up and waiting follow-ups, and the counter goes on from there.
+ * The same number with the same mobile number is this capture, stored by the server already.
+ */
+export async function renumberWaitingCaptures(run: Run, held: HeldCaptures): Promise<void> {
+  const taken = await run(
+    `SELECT t.id, t.enquiry FROM TEMPCONTACT t
+       WHERE EXISTS (SELECT 1 FROM CONTACT c WHERE c.id > ? AND c.enquiry = t.enquiry)
+       AND NOT EXISTS (SELECT 1 FROM CONTACT c WHERE c.id > ? AND c.enquiry = t.enquiry AND c.mobileNo = t.mobileNo)
+       ORDER BY t.id`,
+    [held.contactUpTo, held.contactUpTo],
+  );
+  if (taken.length === 0) return;
+  const counted = (await run('SELECT enqIDCounter AS n FROM COUNTER'))
+    .map((r) => Number(r.n))
+    .filter((n) => Number.isSafeInteger(n));
+  const counter = Math.max(0, ...counted);
+  let last = counter;
+  for (const t of taken) {
+    const parts = numberParts(t.enquiry ?? null);
+    if (!parts) continue;
+    const [top] = await run(
+      `SELECT max(CAST(substr(enquiry, ?) AS INTEGER)) AS n FROM
+         (SELECT enquiry FROM CONTACT UNION ALL SELECT enquiry FROM TEMPCONTACT) WHERE substr(enquiry, 1, ?) = ?`,
+      [parts.head.length + 1, parts.head.length, parts.head],
+    );
+    last = Math.max(last, Number(top?.n ?? 0)) + 1;
+    const to = parts.head + String(last).padStart(parts.width, '0');
+    const from = t.enquiry ?? null;
+    await run('UPDATE TEMPCONTACT SET enquiry = ? WHERE id = ?', [to, t.id ?? null]);
+    await run(
+      'UPDATE CONTACT SET enquiry = ? WHERE id <= ? AND enquiry = ? AND (serverSaveTimeInMs = 0 OR serverSaveTimeInMs IS NULL)',
+      [to, held.contactUpTo, from],
+    );
+    await run('UPDATE FOLLOWUP SET enquiryID = ? WHERE id <= ? AND enquiryID = ?', [
+      to,
+      held.followUpUpTo,
+      from,
+    ]);
+    await run('UPDATE LASTFOLLOWUP SET enquiryID = ? WHERE id <= ? AND enquiryID = ?', [
+      to,
+      held.lastFollowUpUpTo,
+      from,
+    ]);
+    await run('UPDATE TEMPFOLLOWUP SET enquiryID = ? WHERE enquiryID = ?', [to, from]);
+  }
+  if (last > counter) {
+    await run('DELETE FROM COUNTER');
+    await run('INSERT INTO COUNTER (enqIDCounter) VALUES (?)', [last]);
+  }
+}

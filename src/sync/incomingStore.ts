@@ -22,12 +22,18 @@ import { counterValue, DELETE_FOLLOWUPS_HELD, FOLLOWUP_HELD_UP_TO } from './inco
 import {
   keepWaitingEnquiries,
   keepWaitingFollowUps,
+  keepWaitingTaskWork,
   putBackLastFollowUps,
   readHeldPending,
   type HeldPending,
 } from './incomingPending';
 import { keepLocalTaskState, readReportPhotos, restoreReportPhotos, type KeptPhoto } from './incomingTasks';
-import { moveRenumberedCaptures, readHeldCaptures, type HeldCaptures } from './incomingRenumbered';
+import {
+  moveRenumberedCaptures,
+  readHeldCaptures,
+  renumberWaitingCaptures,
+  type HeldCaptures,
+} from './incomingRenumbered';
 
 export type IncomingSource =
   /** The answer's text, already taken out of its envelope. */
@@ -47,6 +53,8 @@ export interface IncomingInput {
 export interface StoreFailure {
   code: SqlErrorCode;
   message: string;
+  /** The section (its member) or the step that failed. */
+  at: string;
 }
 
 export interface IncomingOutcome {
@@ -60,7 +68,19 @@ export interface IncomingOutcome {
   interruption?: string;
   /** For "unreadable": the answer's text when it was short (a server's message, say). */
   text?: string;
+  /**
+   * The enquiries of the answer and the moves of the phone's numbers they call for were stored, the
+   * rest maybe not: the numbers of what waits to be sent now mean the server's (incomingRenumbered.ts).
+   */
+  numbersKnown: boolean;
 }
+
+/** The parts of a store without which the phone cannot know what its enquiry numbers mean. */
+const NUMBERING: ReadonlySet<string> = new Set([
+  'Enquiry',
+  'incoming_waiting_captures',
+  'incoming_renumbered',
+]);
 
 /** Below this many rows a fill keeps its table's indexes up as it goes. */
 const BULK_ROWS = 1000;
@@ -68,8 +88,8 @@ const BULK_ROWS = 1000;
 const BY_MEMBER = new Map(SECTIONS.map((s) => [s.member, s]));
 const MEMBERS: ReadonlySet<string> = new Set(REPLY_MEMBERS);
 
-function failureOf(e: unknown): StoreFailure {
-  if (e instanceof SqlEngineError) return { code: e.code, message: e.message };
+function failureOf(e: unknown, at: string): StoreFailure {
+  if (e instanceof SqlEngineError) return { code: e.code, message: e.message, at };
   throw e;
 }
 
@@ -111,15 +131,15 @@ class IncomingStore implements DocumentSink {
 
   private readonly run = async (sql: string, params: readonly SqlParam[] = []) => this.db.run(sql, params);
 
-  /** A step of its own: undone alone (and reported) when it fails. */
-  private async step(name: string, body: () => Promise<void>): Promise<boolean> {
+  /** A step of its own: undone alone (and reported, as `at`) when it fails. */
+  private async step(name: string, body: () => Promise<void>, at: string = name): Promise<boolean> {
     await this.run(`SAVEPOINT ${name}`);
     try {
       await body();
       await this.run(`RELEASE ${name}`);
       return true;
     } catch (e) {
-      const failure = failureOf(e);
+      const failure = failureOf(e, at);
       await this.run(`ROLLBACK TO ${name}`);
       await this.run(`RELEASE ${name}`);
       this.failures.push(failure);
@@ -143,11 +163,15 @@ class IncomingStore implements DocumentSink {
     const table = section.table;
     if (this.empties(section) && !this.emptied.has(table)) {
       this.emptied.add(table);
-      await this.step('incoming_empty', async () => {
-        // the reports' table is replaced as the others are, but the photos of reports made here stay
-        if (section.member === 'TaskUpdate') this.photos = await readReportPhotos(this.run);
-        await this.run(`DELETE FROM ${table}`);
-      });
+      await this.step(
+        'incoming_empty',
+        async () => {
+          // the reports' table is replaced as the others are, but the photos of reports made here stay
+          if (section.member === 'TaskUpdate') this.photos = await readReportPhotos(this.run);
+          await this.run(`DELETE FROM ${table}`);
+        },
+        section.member,
+      );
     }
     await this.run('SAVEPOINT incoming_fill');
     return { section, sql: insertSql(section), failed: false, held: [], rebuilt: [] };
@@ -158,7 +182,7 @@ class IncomingStore implements DocumentSink {
     try {
       await this.db.batch(fill.sql, rows);
     } catch (e) {
-      const failure = failureOf(e);
+      const failure = failureOf(e, fill.section.member);
       fill.failed = true;
       await this.run('ROLLBACK TO incoming_fill');
       await this.run('RELEASE incoming_fill');
@@ -198,7 +222,7 @@ class IncomingStore implements DocumentSink {
       fill.failed = true;
       await this.run('ROLLBACK TO incoming_fill');
       await this.run('RELEASE incoming_fill');
-      this.failures.push(failureOf(e));
+      this.failures.push(failureOf(e, fill.section.member));
       return;
     }
     await this.insert(fill, held);
@@ -215,7 +239,7 @@ class IncomingStore implements DocumentSink {
     } catch (e) {
       await this.run('ROLLBACK TO incoming_fill');
       await this.run('RELEASE incoming_fill');
-      this.failures.push(failureOf(e));
+      this.failures.push(failureOf(e, fill.section.member));
     }
   }
 
@@ -304,7 +328,12 @@ class IncomingStore implements DocumentSink {
     const captures = this.captures;
     const pending = this.pending;
     if (pending) await this.step('incoming_pending_last', () => putBackLastFollowUps(this.run));
-    if (captures) await this.step('incoming_renumbered', () => moveRenumberedCaptures(this.run, captures));
+    if (captures) {
+      // a waiting capture whose number the answer gives another enquiry first, so that a capture
+      // renumbered into that number below takes nothing of it along
+      await this.step('incoming_waiting_captures', () => renumberWaitingCaptures(this.run, captures));
+      await this.step('incoming_renumbered', () => moveRenumberedCaptures(this.run, captures));
+    }
     if (pending) await this.step('incoming_pending_followups', () => keepWaitingFollowUps(this.run, pending));
     await this.step('incoming_duplicates', async () => {
       // a follow-up the phone holds already (one it sent, say) is not added a second time
@@ -325,6 +354,7 @@ class IncomingStore implements DocumentSink {
       await keepLocalTaskState(this.run, this.userName);
     });
     if (pending) await this.step('incoming_pending_enquiries', () => keepWaitingEnquiries(this.run, pending));
+    await this.step('incoming_pending_tasks', () => keepWaitingTaskWork(this.run));
   }
 }
 
@@ -397,6 +427,7 @@ export async function storeIncoming(db: SqlJobContext, input: IncomingInput): Pr
     outcome,
     counts: store.counts,
     failures: outcome === 'stored' ? store.failures : [],
+    numbersKnown: outcome === 'stored' && !store.failures.some((f) => NUMBERING.has(f.at)),
     ...(interruption === undefined ? {} : { interruption }),
     ...(outcome === 'unreadable' && text !== null ? { text } : {}),
   };

@@ -6,6 +6,7 @@ import { rowsOf } from '../platform/sqlite/engine';
 import { db } from '../core/data/database';
 import type { SqlEngineError, SqlParam, SqlRow, SqlValue } from '../core/data/db';
 import { errorCB } from '../core/data/errorCB';
+import { MARK, readMark } from '../core/data/marks';
 import type { PendingTable } from '../core/data/pendingTables';
 import { session } from '../core/data/session';
 import { AUTOSYNC_OK, FETCH_FAILED, serverMessage } from '../core/nav/messages';
@@ -51,6 +52,12 @@ export interface OutgoingRun {
   /** The run's record in the sync history. */
   readonly journal?: RunJournal;
   startIncoming(): void;
+  /**
+   * While an incoming answer is not stored whole, a full one is stored before anything is sent (see
+   * `beforeSending` in incoming.ts); this starts it, and it starts the sending again. Absent once it
+   * has been stored.
+   */
+  readonly receiveFirst?: () => void;
   /** The run ends here without an incoming half. */
   end(): void;
 }
@@ -60,6 +67,8 @@ export interface PendingSnapshot {
   rows: Record<PendingTable, SqlRow[]>;
   /** SQLite's count of rows changed on the app's one connection, taken right after the reads. */
   changesAtRead: number | null;
+  /** The mark of an incoming answer not stored whole was there at the reads. */
+  unfinished: boolean;
 }
 
 /**
@@ -70,7 +79,11 @@ export function readPending(
   onRead: (snapshot: PendingSnapshot) => void,
   onFailed: () => void,
 ): PendingSnapshot {
-  const snapshot: PendingSnapshot = { rows: {} as PendingSnapshot['rows'], changesAtRead: null };
+  const snapshot: PendingSnapshot = {
+    rows: {} as PendingSnapshot['rows'],
+    changesAtRead: null,
+    unfinished: false,
+  };
   db.transaction(
     async (tx) => {
       const read = await tx.executeJob(OUTGOING_READ_JOB, null);
@@ -80,6 +93,7 @@ export function readPending(
         snapshot.rows[table] = Array.isArray(rows) ? rows : rowsOf(rows);
       }
       snapshot.changesAtRead = read.changes;
+      snapshot.unfinished = (await readMark(tx, MARK.incomingUnfinished)) === '1';
     },
     (err) => {
       errorCB(err);
@@ -201,6 +215,15 @@ function endOutgoingHalf(run: OutgoingRun): void {
 
 function decide(run: OutgoingRun, snapshot: PendingSnapshot, half: Carrying): void {
   const members = requestMembers(snapshot);
+  if (hasRecords(members) && snapshot.unfinished && run.receiveFirst) {
+    // The server takes this request as the sign that the phone holds its last answer, and reads every
+    // number in it as its own from then on; the phone must first know what its numbers mean.
+    half.release();
+    hideWaitingMsg();
+    if (run.both) session.syncbothStat = 'false';
+    run.receiveFirst();
+    return;
+  }
   if (hasRecords(members)) {
     void send(run, snapshot, members, half);
     return;

@@ -25,5 +25,6 @@ export function holdBackSharedNumbers(snapshot: PendingSnapshot): PendingSnapsho
     },
     // the tables now hold more than the request carries: the deletion goes row by row
     changesAtRead: null,
+    unfinished: snapshot.unfinished,
   };
 }

@@ -7,7 +7,8 @@ import { enquiryRecord, records, signIn, syncFrom, syncTo } from '../../erp/src/
 import { session } from '../core/data/session';
 import type { AppHarness } from '../testing/appHarness';
 import { loggedInPhone, logEntry, serverRows, settle } from '../testing/loggedInPhone';
-import { capture, enquiryRow, followUpRow } from '../testing/pendingRows';
+import { holdReplies } from '../testing/heldReplies';
+import { capture, captureQueued, enquiryRow, followUpRow } from '../testing/pendingRows';
 import { autoOutgoingSync, checkConnectionForManualSync, syncBoth, syncManually } from './control';
 
 let h: AppHarness;
@@ -91,12 +92,20 @@ async function renumberedAndNotStored(): Promise<void> {
 describe('a sync that sends after an answer the phone did not store whole', () => {
   it.each([
     ['Go with both boxes', () => checkConnectionForManualSync(true, true), 'successfully synced from server'],
-    ['Go with Outgoing alone', () => checkConnectionForManualSync(true, false), 'Successfully synced to server'],
+    [
+      'Go with Outgoing alone',
+      () => checkConnectionForManualSync(true, false),
+      'Successfully synced to server',
+    ],
     ['the automatic run', () => autoOutgoingSync(), null],
-    ['a run started by a push notification', () => {
-      session.autoIncomingSync_flag3 = session.autoIncomingSync_flag4 = true;
-      syncBoth('push');
-    }, null],
+    [
+      'a run started by a push notification',
+      () => {
+        session.autoIncomingSync_flag3 = session.autoIncomingSync_flag4 = true;
+        syncBoth('push');
+      },
+      null,
+    ],
     ['the sync after a saved task', () => syncBoth('task'), 'successfully synced from server'],
   ] as const)(
     '%s asks for everything first, and the follow-up saved under the old number goes to its own buyer',
@@ -165,5 +174,81 @@ describe('a sync that sends after an answer the phone did not store whole', () =
     ]);
     expect(onServer(TAKEN)).toEqual([]);
     expect(mark()).toEqual([{ markValue: '1' }]);
+  });
+});
+
+describe('an enquiry captured while an answer is on its way', () => {
+  it("takes the next free number when the answer brings the other phone's enquiry under its number", async () => {
+    await signIn(h.server, 'meera', 'other-phone');
+    await syncFrom(h.server, 'meera', 'Y', 'other-phone');
+    const first = { Enquiry: records(enquiryRecord(TAKEN, { name: 'Kiran Rao', mobile: '9000000004' })) };
+    expect((await syncTo(h.server, 'meera', first, 'other-phone')).result).toBe('True');
+    // a slow link: New Contact numbers from the counter the phone has before the answer is stored
+    const held = holdReplies(h, 'SyncFromTandrelDB');
+    void syncManually(false, true);
+    await held.sent;
+    const lata = enquiryRow(TAKEN, { name: 'Lata Joshi', mobileNo: 9000000044, serverSaveTimeInMs: 0 });
+    await captureQueued('CONTACT', lata);
+    await captureQueued('TEMPCONTACT', lata);
+    const f = followUpRow(TAKEN, { name: 'Lata Joshi', remarks: 'For Lata', salesExecId: '503' });
+    await captureQueued('FOLLOWUP', f);
+    await captureQueued('TEMPFOLLOWUP', f);
+    await held.release();
+    await settle();
+    expect(
+      h.rows('SELECT enquiry, name FROM CONTACT WHERE enquiry IN (?, ?) ORDER BY enquiry', [TAKEN, NEXT]),
+    ).toEqual([
+      { enquiry: TAKEN, name: 'Kiran Rao' },
+      { enquiry: NEXT, name: 'Lata Joshi' },
+    ]);
+    expect(h.rows('SELECT enquiryID, remarks FROM TEMPFOLLOWUP')).toEqual([
+      { enquiryID: NEXT, remarks: 'For Lata' },
+    ]);
+
+    await syncManually(true, true);
+    await settle();
+    expect([nameOnServer(TAKEN), nameOnServer(NEXT)]).toEqual([['Kiran Rao'], ['Lata Joshi']]);
+    expect([onServer(TAKEN), onServer(NEXT)]).toEqual([[], ['For Lata']]);
+  });
+});
+
+describe('task work waiting while a full answer must come first', () => {
+  it('a progress report and an allotment stay as the phone showed them when the sending is then refused', async () => {
+    await h.close();
+    h = await loggedInPhone('asha');
+    const [open] = h.rows('SELECT enquiryID FROM TLWISEENQUIRY WHERE isalloted IS NOT 1 ORDER BY id LIMIT 1');
+    const enquiry = String(open?.enquiryID);
+    // as Allot writes it
+    h.engine.runSync('UPDATE TLWISEENQUIRY SET isalloted = 1 WHERE enquiryID = ?', [enquiry]);
+    capture(h, 'LEADALLOCATIONDET', {
+      enquiryID: enquiry,
+      salespersonID: '502',
+      allotDate: '02/03/2030 11:15 AM',
+    });
+    const report = {
+      taskID: '9001',
+      complete: 40,
+      updatedRemarks: 'Walls up',
+      updateDateTime: '02/03/2030 11:15 AM',
+      finish: 'N',
+      revNo: '1',
+    };
+    capture(h, 'TASKUPDATIONINFO', report);
+    capture(h, 'TEMPTASKUPDATIONINFO', report);
+    expect(h.count('TASKUPDATIONINFO')).toBeGreaterThan(1);
+    h.engine.runSync("INSERT INTO APPMARKS VALUES ('incomingUnfinished', '1')");
+    h.server.faults?.set({ method: 'SyncToTandrelDB', mode: 'refuse', message: 'Try later', times: 1 });
+
+    await checkConnectionForManualSync(true, true);
+    await settle();
+    expect(calls()).toEqual(['from Y', 'to']);
+    expect(h.p.dialogs.messages()).toEqual(['Try later']);
+    expect(h.rows('SELECT updatedRemarks FROM TASKUPDATIONINFO WHERE taskID = ?', ['9001'])).toEqual([
+      { updatedRemarks: 'Walls up' },
+    ]);
+    expect(h.rows('SELECT isalloted FROM TLWISEENQUIRY WHERE enquiryID = ?', [enquiry])).toEqual([
+      { isalloted: 1 },
+    ]);
+    expect([h.count('TEMPTASKUPDATIONINFO'), h.count('LEADALLOCATIONDET')]).toEqual([1, 1]);
   });
 });
