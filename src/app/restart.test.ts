@@ -2,8 +2,9 @@
 // chosen statement, and is started again on the same files.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startErpServer, type ErpServer } from '../../erp/src/server';
+import { enquiryRecord, records, signIn, syncFrom, syncTo } from '../../erp/src/testing';
 import { phoneOnFiles, type Phone } from '../testing/restart/restartHarness';
-import { CAPTURED } from '../testing/restart/phoneProcess';
+import { CAPTURED, FOLLOWED_UP } from '../testing/restart/phoneProcess';
 
 let server: ErpServer;
 let phone: Phone;
@@ -137,6 +138,53 @@ describe.each([
         `${missed} two`,
       ]),
     ).toEqual([{ remarks: `${missed} one` }, { remarks: `${missed} two` }]);
+  });
+
+  it("while storing the answer that carries its capture's new number: what it saved under the old number still goes to that buyer", async () => {
+    // a server of its own: the other phone takes the number this phone captures
+    const erp = await startErpServer({ port: 0, dbFile: ':memory:', testHooks: true });
+    const mine = phoneOnFiles(erp.port, browser);
+    const followUps = (no: string) =>
+      (
+        erp.db.prepare('SELECT remarks FROM followups WHERE enquiry_no = ? ORDER BY followup_id').all(no) as {
+          remarks: string;
+        }[]
+      ).map((r) => r.remarks);
+    try {
+      expect(await mine.run('login')).toEqual(loggedIn);
+      await signIn(erp, 'ravi', 'other-phone');
+      await syncFrom(erp, 'ravi', 'Y', 'other-phone');
+      const theirs = {
+        Enquiry: records(enquiryRecord(CAPTURED, { name: 'Kiran Rao', mobile: '9000090001' })),
+      };
+      expect((await syncTo(erp, 'ravi', theirs, 'other-phone')).result).toBe('True');
+      expect(await mine.run('capture and send')).toEqual({
+        report: { page: 'modulepage', dialogs: ['Successfully synced to server'], waiting: false },
+      });
+      const renumbered = 'KVT/RAV/90002';
+      expect(erp.db.prepare('SELECT name FROM enquiries WHERE enquiry_no = ?').all(renumbered)).toEqual([
+        { name: 'Nikhil Rao' },
+      ]);
+      expect(await mine.run('follow up')).toEqual(loggedIn);
+      // the answer has arrived whole; the phone dies as it moves its capture to the new number
+      expect(
+        await mine.run('receive', { statement: 'UPDATE FOLLOWUP SET enquiryID = CASE', when: 'before' }),
+      ).toEqual({ killed: expect.stringContaining('UPDATE FOLLOWUP') as unknown });
+      erp.requests?.clear();
+
+      expect(await mine.run('send')).toEqual({
+        report: { page: 'modulepage', dialogs: ['Successfully synced to server'], waiting: false },
+      });
+      const methods = (erp.requests?.list() ?? []).map((r) => r.method);
+      expect(methods.filter((m) => m.startsWith('Sync'))).toEqual(['SyncFromTandrelDB', 'SyncToTandrelDB']);
+      expect(followUps(renumbered)).toContain(FOLLOWED_UP);
+      expect(followUps(CAPTURED)).toEqual([]);
+      expect(mine.rows('SELECT enquiryID FROM TEMPFOLLOWUP')).toEqual([]);
+    } finally {
+      mine.remove();
+      erp.app.server.closeAllConnections();
+      await erp.close();
+    }
   });
 
   it('right after the login stored the user: Login again, and a new login ends complete', async () => {

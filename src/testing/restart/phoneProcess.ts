@@ -20,7 +20,7 @@ import { enquiryRow, followUpRow } from '../pendingRows';
 import { FileStore, LaterFileStore } from './fileStore';
 import { die, KillingEngine, type KillPoint } from './killingEngine';
 
-export type PhoneStep = 'start' | 'login' | 'capture and send' | 'send' | 'receive';
+export type PhoneStep = 'start' | 'login' | 'capture and send' | 'follow up' | 'send' | 'receive';
 
 export interface PhoneRun {
   readonly dir: string;
@@ -44,6 +44,9 @@ export const REPORT = 'report:';
 
 /** The enquiry that "capture and send" captures, with two follow-ups. */
 export const CAPTURED = 'KVT/RAV/90001';
+
+/** The remarks of the follow-up on CAPTURED that "follow up" saves, without sending it. */
+export const FOLLOWED_UP = 'saved, not sent';
 
 async function until(check: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 600; i++) {
@@ -107,6 +110,12 @@ async function main(run: PhoneRun): Promise<void> {
       await capture();
       await syncManually(true, false);
       break;
+    case 'follow up': {
+      const f = followUpRow(CAPTURED, { remarks: FOLLOWED_UP });
+      await write(insertRow('FOLLOWUP', f));
+      await write(insertRow('TEMPFOLLOWUP', f));
+      break;
+    }
     case 'send':
       await syncManually(true, false);
       break;
