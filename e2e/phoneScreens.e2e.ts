@@ -1,11 +1,16 @@
 // The frame of every screen as a phone shows it (the header's logos), what a live screen says when the
-// server refuses it, and what a screen with nothing to show says.
+// server refuses it, what a screen with nothing to show says, and a list beside its record on a tablet.
 import { expect, test } from '@playwright/test';
 import { LOG_IN_AGAIN, REFUSED } from '../src/core/nav/messages';
-import { openApp, startLoggedIn, testEntryReady } from './support/app';
+import { DEMO_USER, openApp, startLoggedIn, testEntryReady } from './support/app';
 import { pressAlert } from './support/dialogs';
 import { setPhoneFault } from './support/erp';
+import { layoutFaults } from './support/layout';
+import { statusRow } from './support/lists';
 import { DEMO_LOGIN, footer, logIn, openSyncLog } from './support/menus';
+import { salesLookups, syncedEnquiry } from './support/salesData';
+import { sql } from './support/sql';
+import { DEMO_COLLEAGUES, openTaskManager, task } from './support/tasks';
 
 test("the header draws the company's logo at its own proportions, and the app's logo only before a login", async ({
   page,
@@ -69,4 +74,74 @@ test('the sync log before its first run and the Alerts without alerts say so', a
   const alerts = page.locator('#approvalAlertsPG');
   await expect(alerts.getByRole('columnheader')).toHaveText(['Doc No']);
   await expect(alerts.getByText('No approval alerts on this phone.')).toBeVisible();
+});
+
+test.describe('from 768 px', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('the Status list and the Inbox show the record tapped beside them, and nothing sticks out', async ({
+    page,
+  }) => {
+    await startLoggedIn(page, { ...DEMO_USER, userId: '1002', userName: 'ravi' });
+    await sql(page, [
+      ...salesLookups('ravi'),
+      syncedEnquiry({ enquiry: 'KVT/ABC/00030', name: 'First Buyer', savedAt: 2 }),
+      syncedEnquiry({ enquiry: 'KVT/ABC/00031', name: 'Second Buyer', savedAt: 1 }),
+      ...DEMO_COLLEAGUES,
+      task(4, { taskSub: 'Answer me', isNew: 'Y', isCC: '' }),
+      task(5, { taskSub: 'Report on me' }),
+    ]);
+    await page.getByText('Sales Force', { exact: true }).click();
+    await page.locator('#salesForcepage').getByText('Status', { exact: true }).click();
+    const status = page.locator('#sfStatuspage');
+    await expect(status.getByText('Tap an enquiry to see it here.')).toBeVisible();
+    for (const [enquiry, name] of [
+      ['KVT/ABC/00030', 'First Buyer'],
+      ['KVT/ABC/00031', 'Second Buyer'],
+    ] as const) {
+      await statusRow(status, enquiry)
+        .getByRole('button', { name: new RegExp(`^${name}`) })
+        .click();
+      const record = status.getByRole('region', { name: 'View Contact' });
+      await expect(record.getByText(enquiry, { exact: true })).toBeVisible();
+      await expect(statusRow(status, enquiry).locator('[aria-current="true"]')).toBeVisible();
+    }
+    // the list stays: no page was opened
+    await expect(page.locator('#newContactViewpage')).toHaveCount(0);
+    expect(await layoutFaults(page, 'body', { sizes: true, widths: true })).toEqual([]);
+
+    const menu = await openTaskManager(page);
+    await menu.getByText(/^Inbox/).click();
+    const inbox = page.locator('#taskStatusPage');
+    await inbox.getByText('Answer me').click();
+    await expect(
+      inbox.getByRole('region', { name: 'Task Approve' }).getByRole('button', { name: 'Accept' }),
+    ).toBeVisible();
+    await inbox.getByText('Report on me').click();
+    const view = inbox.getByRole('region', { name: 'Inbox' });
+    await expect(view.getByLabel('Task Subject :', { exact: true })).toHaveText('Report on me');
+    await expect(page.locator('#viewTaskPage')).toHaveCount(0);
+    expect(await layoutFaults(page, 'body', { sizes: true, widths: true })).toEqual([]);
+  });
+
+  test('the document list shows the document tapped beside it, again after a look at its preview', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await logIn(page, { ...DEMO_LOGIN, user: 'asha' });
+    await footer(page, 'Approval');
+    await page.locator('#typeOfEntWiseList tbody tr').first().locator('td').first().click();
+    const list = page.locator('#docDetailsPage');
+    await list.locator('tbody tr').first().locator('td').first().click();
+    const record = list.getByRole('region', { name: 'Approval' });
+    const number = (await list.locator('tbody tr').first().locator('td').first().textContent()) ?? '';
+    await expect(record.getByLabel('Document No :', { exact: true })).toHaveText(number);
+    await record.getByLabel('Remarks :').fill('seen wide');
+    await record.getByRole('button', { name: 'Preview' }).click();
+    await expect(page.locator('#previewDocPage')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(record.getByLabel('Document No :', { exact: true })).toHaveText(number);
+    await expect(record.getByLabel('Remarks :')).toHaveValue('seen wide');
+    expect(await layoutFaults(page, 'body', { sizes: true, widths: true })).toEqual([]);
+  });
 });

@@ -122,8 +122,8 @@ test('turned on, a reminder shows at the follow-up time and its tap opens the Fo
   await footer(page, 'Module');
   await tapReminder(sw);
   const followUp = page.locator('#followUpviewpage');
-  await expect(followUp.getByLabel('Call Number:')).toHaveValue('KVT/ABC/00401');
-  await expect(followUp.getByLabel('Name:', { exact: true })).toHaveValue('Kiran Reminded');
+  await expect(followUp.getByLabel('Call Number:')).toHaveText('KVT/ABC/00401');
+  await expect(followUp.getByLabel('Name:', { exact: true })).toHaveText('Kiran Reminded');
   expect(await shownReminders(sw)).toEqual([]);
 
   // a reminder still to come goes with the user
@@ -173,8 +173,8 @@ test('the app opened by a tap on a reminder while it was closed shows that enqui
   const opened = await context.newPage();
   await opened.goto(`./?reminder=${encodeURIComponent('KVT/ABC/00411')}`);
   const followUp = opened.locator('#followUpviewpage');
-  await expect(followUp.getByLabel('Call Number:')).toHaveValue('KVT/ABC/00411');
-  await expect(followUp.getByLabel('Name:', { exact: true })).toHaveValue('Closed App Buyer');
+  await expect(followUp.getByLabel('Call Number:')).toHaveText('KVT/ABC/00411');
+  await expect(followUp.getByLabel('Name:', { exact: true })).toHaveText('Closed App Buyer');
   // the address no longer names the reminder: a reload is no second tap
   expect(new URL(opened.url()).searchParams.has('reminder')).toBe(false);
   await opened.reload();

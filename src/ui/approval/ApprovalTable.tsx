@@ -17,6 +17,8 @@ export function ApprovalTable(props: {
   /** The headings of numeric columns are right-aligned too. */
   numeric?: readonly number[];
   onRow?: (index: number) => void;
+  /** The row whose record shows beside the table. */
+  picked?: number;
   /** Characters a long cell keeps; its tap shows the whole text. */
   share?: number;
   onLong?: (t: LongText) => void;
@@ -77,7 +79,8 @@ export function ApprovalTable(props: {
             <tr
               key={r}
               role="row"
-              className={onRow ? 'tap' : undefined}
+              className={onRow ? (props.picked === r ? 'tap picked' : 'tap') : undefined}
+              aria-current={props.picked === r ? 'true' : undefined}
               onClick={onRow ? () => onRow(r) : undefined}
             >
               {row.map((c, i) => (

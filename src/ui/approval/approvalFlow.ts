@@ -118,9 +118,14 @@ export function handedDocument(h: ApprovalHandOver | null): DocumentView | null 
   return doc && doc.documentNo === h.documentNo ? doc : null;
 }
 
+/** The hand-over of a row of the document list: the document its approval screen shows. */
+export function handDocumentOver(list: string, index: number, documentNo: string): void {
+  session.approvalHandOver = { list, index, documentNo, remarks: '' };
+}
+
 /** A row of the document list opens the approval screen for that document. */
 export function openDocument(list: string, index: number, documentNo: string): void {
-  session.approvalHandOver = { list, index, documentNo, remarks: '' };
+  handDocumentOver(list, index, documentNo);
   pagechange(pagePath('approveDetails'));
 }
 

@@ -1,11 +1,11 @@
-// The enquiry status list with its search and filter bar.
+// The enquiry status list with its search and filter bar; from 768 px the enquiry opened beside it.
 import { IonButton } from '@ionic/react';
 import { call, mail, timeOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { lazy, useRef, useState } from 'react';
 import type { DbContact } from '../../core/data/rows';
 import { session, type StatusListFilter } from '../../core/data/session';
 import { pagechange } from '../../core/nav/navigation';
-import { pagePath } from '../../core/nav/pages';
+import { pageByName, pagePath } from '../../core/nav/pages';
 import { useShowOnce } from '../../core/nav/useShowOnce';
 import { ALL, allFilter, LEAD_PENDING, LEAD_READ, LEAD_UNREAD } from '../../core/data/statusListFilter';
 import { Select } from '../shared/fields';
@@ -19,6 +19,7 @@ import {
   IconLink,
   SecondaryText,
 } from '../shared/listParts';
+import { ListDetail, useSideBySide } from '../shared/ListDetail';
 import { show, textOptions, type Option } from '../shared/options';
 import { PullToRefresh } from '../shared/PullToRefresh';
 import { syncFromList } from '../shared/syncFromList';
@@ -28,6 +29,11 @@ import './salesForce.css';
 import { StatusListPager, type ListState } from './statusList';
 
 type Opt = Option<string>;
+
+// beside the list only from 768 px: a phone opens it as a screen of its own
+const ViewContactScreen = lazy(() =>
+  import('./ViewContactScreen').then((m) => ({ default: m.ViewContactScreen })),
+);
 
 /** No., Alias, Name, then the call, mail and history icons. */
 const STATUS_COLUMNS = '2.75rem minmax(0, 1fr) 44px 44px 44px';
@@ -52,11 +58,24 @@ const LEAD_STATES: Opt[] = [
 const entryDate = (v: DbContact['entryTime'] | undefined): string => show(v).split(' ')[0] ?? '';
 const unread = (r: DbContact): boolean => show(r.isRead) === '0' || show(r.isRead) === '';
 
-function openRow(r: DbContact, page: 'sfnewContactView' | 'sffollowUpHistory'): void {
+/** The hand-over of a row, for View Contact (beside the list or on its own screen) or the history. */
+function handOver(r: DbContact, page: 'sfnewContactView' | 'sffollowUpHistory'): void {
   session.enquiryIDView = r.enquiry ?? null;
   session.projectIDDView = r.prjcID ?? null;
   if (page === 'sfnewContactView') session.contactNameView = r.name ?? null;
+}
+
+function openRow(r: DbContact, page: 'sfnewContactView' | 'sffollowUpHistory'): void {
+  handOver(r, page);
   pagechange(pagePath(page));
+}
+
+export const NO_ENQUIRY_PICKED = 'Tap an enquiry to see it here.';
+
+/** The enquiry shown beside the list: its number, and the how-manieth opening (a fresh show each). */
+interface Picked {
+  readonly enquiry: string;
+  readonly step: number;
 }
 
 export function StatusScreen() {
@@ -72,6 +91,13 @@ export function StatusScreen() {
   const [leadIdx, setLeadIdx] = useState(0);
   const [salesIdx, setSalesIdx] = useState(0);
   const lead = isTeamLead(session.userIsTeamLead_session);
+  const sideBySide = useSideBySide();
+  const [picked, setPicked] = useState<Picked | null>(null);
+  const openEnquiry = (r: DbContact) => {
+    if (!sideBySide) return openRow(r, 'sfnewContactView');
+    handOver(r, 'sfnewContactView');
+    setPicked((p) => ({ enquiry: show(r.enquiry), step: (p?.step ?? 0) + 1 }));
+  };
 
   const run = (over: Partial<{ status: number; project: number; lead: number; sales: number }> = {}) => {
     const f: StatusListFilter = {
@@ -95,10 +121,8 @@ export function StatusScreen() {
     pager.current?.start(session.StatusListFilter);
   });
 
-  return (
+  const listed = (
     <>
-      {/* a sync of both directions, then the list afresh for the filter as it stands */}
-      <PullToRefresh action={syncFromList} then={() => pager.current?.start(session.StatusListFilter)} />
       <div className="sf-filter">
         <div className="sf-filter-line">
           <input
@@ -161,7 +185,7 @@ export function StatusScreen() {
               <ColumnItem
                 key={no}
                 columns={STATUS_COLUMNS}
-                className="sf-status-item"
+                className={picked?.enquiry === show(row.enquiry) ? 'sf-status-item picked' : 'sf-status-item'}
                 data={{ 'data-enquiry': show(row.enquiry) }}
               >
                 <span className={cls}>{no}</span>
@@ -169,7 +193,8 @@ export function StatusScreen() {
                 <button
                   type="button"
                   className={`sf-name ${cls ?? ''}`}
-                  onClick={() => openRow(row, 'sfnewContactView')}
+                  aria-current={picked?.enquiry === show(row.enquiry) ? 'true' : undefined}
+                  onClick={() => openEnquiry(row)}
                 >
                   <span className="sf-name-main">{name}</span>
                   <SecondaryText>{show(row.enquiry)}</SecondaryText>
@@ -203,5 +228,21 @@ export function StatusScreen() {
         </div>
       )}
     </>
+  );
+  return (
+    <ListDetail
+      list={listed}
+      record={
+        picked && {
+          title: pageByName('sfnewContactView').title,
+          content: <ViewContactScreen key={picked.step} />,
+        }
+      }
+      none={NO_ENQUIRY_PICKED}
+      // a sync of both directions, then the list afresh for the filter as it stands
+      refresher={
+        <PullToRefresh action={syncFromList} then={() => pager.current?.start(session.StatusListFilter)} />
+      }
+    />
   );
 }

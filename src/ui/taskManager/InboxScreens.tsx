@@ -1,11 +1,11 @@
 // The Inbox (tasks other users gave to the user, as TO or CC; the new ones first, marked "New") and
-// the view of a task already answered.
+// the view of a task already answered; from 768 px the task opened beside the list.
 import { IonButton } from '@ionic/react';
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import type { DbTaskManager } from '../../core/data/rows';
 import { session } from '../../core/data/session';
 import { pagechange } from '../../core/nav/navigation';
-import { pagePath } from '../../core/nav/pages';
+import { pageByName, pagePath } from '../../core/nav/pages';
 import { useShowOnce } from '../../core/nav/useShowOnce';
 import { Attribute } from '../../dto/Attribute';
 import { show } from '../shared/options';
@@ -18,24 +18,36 @@ import { readInbox, readTask, type TaskWithCc } from './taskReads';
 import { ccText, FINISHED_NO_PASS_ON, inboxBlocks, priorityText } from './taskText';
 import { NO_TASK_MATCHES, SEARCH_TASKS, taskMatches } from './taskSearch';
 import { EmptyList } from '../shared/listParts';
+import { ListDetail, useSideBySide } from '../shared/ListDetail';
 import { useSyncIdle } from './useSyncIdle';
 import './taskManager.css';
 
 const attribute = new Attribute();
 
-function openNew(r: DbTaskManager): void {
-  session.taskIdFromGrid = r.taskID;
-  session.taskDeadlinefromGrid = r.deadLine;
-  session.revNoFromGrid = r.revNo;
-  pagechange(pagePath('taskapproval'));
-}
+// beside the list only from 768 px: a phone opens it as a screen of its own
+const TaskApprovalScreen = lazy(() =>
+  import('./ApprovalScreens').then((m) => ({ default: m.TaskApprovalScreen })),
+);
 
-function openOther(r: DbTaskManager): void {
+/** The hand-over of a task: a new one to its answer, another to its view. */
+function handOver(r: DbTaskManager, fresh: boolean): void {
   session.taskIdFromGrid = r.taskID;
+  session.revNoFromGrid = r.revNo;
+  if (fresh) {
+    session.taskDeadlinefromGrid = r.deadLine;
+    return;
+  }
   session.taskSubjectFromGrid = r.taskSub;
   session.taskReceipientTypeFromGrid = r.isCC;
-  session.revNoFromGrid = r.revNo;
-  pagechange(pagePath('viewTask'));
+}
+
+export const NO_TASK_PICKED = 'Tap a task to see it here.';
+
+/** The task shown beside the list: its entry, whether it is new, and the how-manieth opening. */
+interface Picked {
+  readonly key: string;
+  readonly fresh: boolean;
+  readonly step: number;
 }
 
 export function InboxScreen() {
@@ -46,11 +58,17 @@ export function InboxScreen() {
   useSyncIdle(read);
   // a sync of both directions; the list is read again when it ends (useSyncIdle)
   const refresher = <PullToRefresh action={syncFromList} />;
+  const sideBySide = useSideBySide();
+  const [picked, setPicked] = useState<Picked | null>(null);
   if (rows === null) return refresher;
+  const open = (r: DbTaskManager, key: string, isNew: boolean) => {
+    handOver(r, isNew);
+    if (sideBySide) setPicked((p) => ({ key, fresh: isNew, step: (p?.step ?? 0) + 1 }));
+    else pagechange(pagePath(isNew ? 'taskapproval' : 'viewTask'));
+  };
   const { fresh, other } = inboxBlocks(rows.filter((r) => taskMatches(query, r, r.senderUserName)));
-  return (
+  const listed = (
     <>
-      {refresher}
       {rows.length > 0 && <QuickFilter label={SEARCH_TASKS} value={query} onChange={setQuery} />}
       {rows.length > 0 && fresh.length + other.length === 0 && <EmptyList>{NO_TASK_MATCHES}</EmptyList>}
       <TaskEntries
@@ -60,17 +78,36 @@ export function InboxScreen() {
             subject: r.taskSub,
             date: r.createDate,
             fresh: true,
-            open: () => openNew(r),
+            picked: picked?.key === `n${String(r.id)}`,
+            open: () => open(r, `n${String(r.id)}`, true),
           })),
           ...other.map((r) => ({
             key: `o${String(r.id)}`,
             subject: r.taskSub,
             date: r.createDate,
-            open: () => openOther(r),
+            picked: picked?.key === `o${String(r.id)}`,
+            open: () => open(r, `o${String(r.id)}`, false),
           })),
         ]}
       />
     </>
+  );
+  return (
+    <ListDetail
+      list={listed}
+      record={
+        picked && {
+          title: pageByName(picked.fresh ? 'taskapproval' : 'viewTask').title,
+          content: picked.fresh ? (
+            <TaskApprovalScreen key={picked.step} />
+          ) : (
+            <ViewTaskScreen key={picked.step} />
+          ),
+        }
+      }
+      none={NO_TASK_PICKED}
+      refresher={refresher}
+    />
   );
 }
 

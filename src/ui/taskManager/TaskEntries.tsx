@@ -11,6 +11,8 @@ export interface TaskEntry {
   readonly date: SqlValue;
   /** The badge "New". */
   readonly fresh?: boolean;
+  /** Its task shows beside the list. */
+  readonly picked?: boolean;
   readonly open: () => void;
 }
 
@@ -19,7 +21,14 @@ export function TaskEntries({ entries }: { entries: readonly TaskEntry[] }) {
   return (
     <IonList>
       {entries.map((e) => (
-        <IonItem key={e.key} button detail onClick={e.open}>
+        <IonItem
+          key={e.key}
+          button
+          detail
+          className={e.picked ? 'picked' : undefined}
+          aria-current={e.picked ? 'true' : undefined}
+          onClick={e.open}
+        >
           <IonLabel>
             <h2>{show(e.subject)}</h2>
             <p className="tm-date">{show(e.date)}</p>
