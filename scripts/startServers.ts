@@ -58,6 +58,8 @@ Then "Save" and log in as one of:
   ravi  (salesperson)    password ${erp.settings.demoPassword}
   meera (salesperson)    password ${erp.settings.demoPassword}
   asha  (team lead)      password ${erp.settings.demoPassword}
+  neha  (no prefix)      password ${erp.settings.demoPassword}   (a salesperson who cannot add enquiries)
+What each one can show: README.md, "The demo users".
 
 Press Ctrl+C to stop.`);
 

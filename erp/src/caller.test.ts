@@ -44,7 +44,7 @@ describe('who is calling', () => {
     });
     expect(r.result).toBe(REFUSED);
     // the team lead's own device still gets her team's enquiries
-    expect((await syncFrom(server, 'asha', 'Y')).Enquiry?.length).toBe(14);
+    expect((await syncFrom(server, 'asha', 'Y')).Enquiry?.length).toBe(22);
   });
 
   it('refuses a salesperson posing as another from a device that never logged in; the enquiry stays his', async () => {

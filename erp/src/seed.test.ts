@@ -36,7 +36,7 @@ describe('the demo seed', () => {
     expect(seedDemo(db, 'pw-1')).toBe(true);
     expect(count(db, 'apr_documents')).toBeGreaterThan(0);
     expect(count(db, 'bookings')).toBeGreaterThan(0);
-    expect(getMeta(db, 'demo_version')).toBe('3');
+    expect(getMeta(db, 'demo_version')).toBe('4');
     expect([count(db, 'users'), count(db, 'enquiries')]).toEqual([users, enquiries]);
 
     const documents = count(db, 'apr_documents');

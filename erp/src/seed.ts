@@ -2,6 +2,7 @@
 // follow-ups, tasks and the team lead's list of enquiries still to allot, then the numbered later parts.
 import { seedApprovals } from './approvalSeed.ts';
 import { seedDashboardData } from './dashboardSeed.ts';
+import { seedFollowUpsDue } from './seedFollowUpsDue.ts';
 import { hashPassword } from './passwords.ts';
 import { SITE_PHOTO_JPEG_BASE64 } from './sitePhoto.ts';
 import { getMeta, setMeta, type Db } from './schema.ts';
@@ -620,6 +621,7 @@ const DEMO_STEPS: readonly ((db: Db, now: number) => void)[] = [
   seedApprovals,
   seedDashboardData,
   seedReportPhoto,
+  seedFollowUpsDue,
 ];
 
 /**

@@ -43,6 +43,7 @@ import { PushChannel, type PushChannelOptions } from './push.ts';
 import { registerPushRoutes } from './pushRoutes.ts';
 import { openDatabase, type Db } from './schema.ts';
 import { seedDemo } from './seed.ts';
+import { addTodayDemoFollowUps } from './seedFollowUpsDue.ts';
 import {
   defaultDbFile,
   defaultPort,
@@ -236,6 +237,7 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
   if (options.seed ?? true) {
     seedDemo(db, settings.demoPassword);
     addTodayDemoFigures(db);
+    addTodayDemoFollowUps(db);
   }
   if (options.generate) generateLargeData(db, options.generate);
 

@@ -280,7 +280,7 @@ describe('an incremental answer', () => {
     await signIn(server, 'ravi', 'phone-2');
     await syncFrom(server, 'ravi', 'Y', 'phone-1');
     const other = await syncFrom(server, 'ravi', 'N', 'phone-2');
-    expect(other['Enquiry']?.length).toBe(6);
+    expect(other['Enquiry']?.length).toBe(8);
   });
 
   it('repeats what a reply lost on the way held, and not what was delivered', async () => {

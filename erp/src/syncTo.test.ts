@@ -148,7 +148,7 @@ describe('SyncToTandrelDB', () => {
 
   it('stores every kind of record, and the next incoming answer brings them back', async () => {
     const before = counts();
-    expect((await syncFrom(server, 'ravi', 'Y')).Enquiry?.length).toBe(6);
+    expect((await syncFrom(server, 'ravi', 'Y')).Enquiry?.length).toBe(8);
     expect((await syncTo(server, 'ravi', lists)).result).toBe('True');
 
     expect(
