@@ -1,6 +1,6 @@
 // Every screen in both palettes, the dark one following the system setting: readable in each (axe's
-// colour contrast, on the screen's own elements), and photographed dark into docs/screenshots as
-// dark-<page>.png.
+// colour contrast, on the screen's own elements), and, with UPDATE_SCREENSHOTS, photographed at a
+// small phone's, a large phone's and a tablet's width into docs/screenshots/<width>/<palette>-<page>.png.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PAGE_ROWS, type PageName } from '../src/core/nav/pages';
@@ -87,8 +87,27 @@ async function readable(page: Page, name: PageName, ready?: (screen: Locator) =>
     violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`)),
     name,
   ).toEqual([]);
-  if (process.env.UPDATE_SCREENSHOTS && scheme === 'dark')
-    await page.screenshot({ path: `docs/screenshots/dark-${name}.png` });
+  if (process.env.UPDATE_SCREENSHOTS) await photograph(page, name);
+}
+
+/** The widths the screens are photographed at: a small phone, the test's own large phone, a tablet. */
+const SHOT_WIDTHS = [360, 412, 1024] as const;
+
+async function photograph(page: Page, name: PageName): Promise<void> {
+  const own = page.viewportSize();
+  if (!own) return;
+  try {
+    for (const width of SHOT_WIDTHS) {
+      await page.setViewportSize({ width, height: width > 800 ? 768 : own.height });
+      // laid out at the new width before the picture
+      await page.evaluate(
+        () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+      );
+      await page.screenshot({ path: `docs/screenshots/${width}/${scheme}-${name}.png`, scale: 'css' });
+    }
+  } finally {
+    await page.setViewportSize(own);
+  }
 }
 
 const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
