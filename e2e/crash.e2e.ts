@@ -4,9 +4,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { crashablePhone, type CrashablePhone } from './support/crash';
-import { pressAlert } from './support/dialogs';
+import { alertWith, pressAlert } from './support/dialogs';
 import { erpUrl, phonePin, phoneRequests, serverTable } from './support/erp';
-import { DEMO_LOGIN, logIn, syncGo } from './support/menus';
+import { DEMO_LOGIN, footer, logIn, openHeaderMenu, syncGo } from './support/menus';
 import { pendingEnquiry } from './support/salesData';
 import { countOf, sql } from './support/sql';
 import { startStallingProxy, type StallingProxy } from './support/stallingProxy';
@@ -127,4 +127,26 @@ test('while the records it sent are stored by the server: they are sent again an
   expect(enquiries.map((e) => e.enquiry_no)).toEqual([no]);
   const followUps = (await serverTable(page.request, 'followups')).filter((f) => f.enquiry_no === no);
   expect(followUps).toHaveLength(2);
+});
+
+test('right after a logout: the app opens on Login with nothing of the user in any of its stores', async () => {
+  await loggedIn(phone.page);
+  await footer(phone.page, 'Home');
+  await (await openHeaderMenu(phone.page)).getByText('Logout').click();
+  await pressAlert(phone.page, 'Once logout, you have to re-enter all credentials', 'OK');
+  // localStorage reaches the disk seconds after a write: the logout's emptying of it has not yet
+  await expect(alertWith(phone.page, 'Logout successful')).toBeVisible();
+  await phone.crash();
+  const page = await phone.relaunch();
+  await openApp(page, 'startpage');
+  // the app's key-value store (the installation's settings and push id live beside it)
+  const kept = () =>
+    page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('CapacitorStorage.'))
+        .sort(),
+    );
+  await expect.poll(kept).toEqual(['CapacitorStorage.deviceIdentity', 'CapacitorStorage.populatedbflagkey']);
+  expect(await countOf(page, 'SELECT count(*) AS n FROM CONTACT')).toBe(0);
+  expect(await countOf(page, 'SELECT count(*) AS n FROM USER')).toBe(0);
 });

@@ -4,7 +4,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startErpServer, type ErpServer } from '../../erp/src/server';
 import { enquiryRecord, records, signIn, syncFrom, syncTo } from '../../erp/src/testing';
 import { phoneOnFiles, type Phone } from '../testing/restart/restartHarness';
-import { CAPTURED, FOLLOWED_UP } from '../testing/restart/phoneProcess';
+import { CAPTURED, FOLLOWED_UP, type StoreKillPoint } from '../testing/restart/phoneProcess';
+import type { KillPoint } from '../testing/restart/killingEngine';
+import { CLEARED_AT_LOGOUT } from '../core/data/schema';
+import { DB_PASSWORD_ENTRY } from '../core/data/keys';
 
 let server: ErpServer;
 let phone: Phone;
@@ -186,6 +189,42 @@ describe.each([
       await erp.close();
     }
   });
+
+  it.each<[string, KillPoint | StoreKillPoint | 'after']>([
+    ['once the key-value store is emptied', { store: 'kv', call: 'clear', when: 'after' }],
+    ['as the password is removed', { store: 'credentials', call: 'remove', when: 'before' }],
+    ['once the password is removed', { store: 'credentials', call: 'remove', when: 'after' }],
+    ['as the tables are emptied', { statement: 'PRAGMA secure_delete = ON', when: 'before' }],
+    ['once the tables are emptied', { statement: 'PRAGMA secure_delete = ON', when: 'committed' }],
+    ['right after it ended', 'after'],
+  ])(
+    'during a logout, killed %s: logged in with everything, or logged out with nothing',
+    async (_at, kill) => {
+      expect(await phone.run('login')).toEqual(loggedIn);
+      expect(await phone.run('follow up')).toEqual(loggedIn);
+      const contacts = count(phone, 'CONTACT');
+      expect(await phone.run('logout', kill)).toEqual({ killed: expect.any(String) as unknown });
+
+      const started = await phone.run('start');
+      const left: Record<string, number> = {};
+      for (const t of CLEARED_AT_LOGOUT) if (count(phone, t) > 0) left[t] = count(phone, t);
+      const password = DB_PASSWORD_ENTRY in phone.credentials();
+      if ('report' in started && started.report.page === 'modulepage') {
+        expect([count(phone, 'CONTACT'), count(phone, 'TEMPFOLLOWUP'), password]).toEqual([
+          contacts,
+          1,
+          true,
+        ]);
+        expect(phone.kv().tduser_name).toBe('ravi');
+      } else {
+        expect(started).toEqual({ report: { page: 'startpage', dialogs: [], waiting: false } });
+        expect({ left, password }).toEqual({ left: {}, password: false });
+        expect(Object.keys(phone.kv()).filter((k) => k !== 'deviceIdentity')).toEqual(['populatedbflagkey']);
+        // and stays so
+        expect(await phone.run('start')).toEqual(started);
+      }
+    },
+  );
 
   it('right after the login stored the user: Login again, and a new login ends complete', async () => {
     expect(await phone.run('login', { statement: 'INSERT INTO USER', when: 'committed' })).toEqual({

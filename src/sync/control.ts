@@ -272,12 +272,15 @@ export function autoOutgoingSync(): void {
   void enqueue('both', flags, 'automatic');
 }
 
-/** The timer's step: nothing without a connection or without a logged-in user. */
+/**
+ * The timer's step: nothing without a connection or without a logged-in user. A logout resets the
+ * session at once but empties the key-value store only once its rows are gone: the session says first.
+ */
 export async function checkConnectionForAutoSync(): Promise<void> {
   const p = platform();
   if (!(await p.network.isOnline())) return;
   const user = await p.kv.get(KV.tduser_name);
-  if (user === null || user === '') return;
+  if (user === null || user === '' || session.userID_session === null) return;
   autoOutgoingSync();
 }
 

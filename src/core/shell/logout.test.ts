@@ -109,7 +109,8 @@ describe('logout', () => {
     await vi.waitFor(() => expect(session.syncResFromServer).not.toBeNull());
     h.p.dialogs.confirmAnswers = [true];
     const out = logOut();
-    await vi.waitFor(() => expect(h.p.credentials.map.size).toBe(0));
+    // the session is reset at once; the rows wait for the queue
+    await vi.waitFor(() => expect(session.userID_session).toBeNull());
     await new Promise((r) => setTimeout(r, 0));
     open();
     await out;
@@ -181,6 +182,27 @@ describe('logout', () => {
     await held.release();
     await db.idle();
     expect(h.count('ENQUIRYPREFIX')).toBe(0);
+  });
+
+  it('lets no timer step that fires while the rows wait for the queue start a run', async () => {
+    let open: () => void = () => undefined;
+    db.transaction(
+      () => undefined,
+      null,
+      () => new Promise<void>((r) => (open = r)),
+    );
+    h.p.dialogs.confirmAnswers = [true];
+    const out = logOut();
+    await vi.waitFor(() => expect(session.userID_session).toBeNull());
+    h.server.requests?.clear();
+    startAutoSyncTimer();
+    h.p.timer.fireAllNow();
+    await timerStepChecked();
+    open();
+    await out;
+    await settle();
+    expect((h.server.requests?.list() ?? []).map((r) => r.method)).toEqual([]);
+    expect([h.count('AUTOSYNCLOG'), h.count('APPMARKS')]).toEqual([0, 0]);
   });
 
   it('leaves the auto-sync timer idle: no request, no message, no log entry', async () => {

@@ -15,6 +15,28 @@ import { clearReminders } from '../../push/reminders';
 export const LOGOUT_QUESTION =
   'Are You Sure ? Once logout, you have to re-enter all credentials including URL and Enterprise while login.';
 
+/**
+ * What a logout does after its rows are gone, and every start that finds no user does again (the app
+ * may have been stopped before it was done, or before the platform wrote what was done to disk: the
+ * browser's localStorage, seconds later): the key-value store, the password, the downloads and the
+ * reminders of the user who left. A step that fails is reported and the others still run: nothing of
+ * the user may stay behind because one store refused.
+ */
+export async function finishLogout(): Promise<void> {
+  const p = platform();
+  await step('key-value store', async () => {
+    await p.kv.clear();
+    await p.kv.set(KV.populatedbflagkey, '1');
+    // the installation stays the same device for the server
+    await keepDeviceIdentity();
+  });
+  await step('password', () => p.credentials.remove(DB_PASSWORD_ENTRY));
+  // downloaded attachments are the user's data too
+  await step('downloads', () => p.files.clear());
+  // no reminder of the user who left shows later
+  await step('reminders', () => clearReminders());
+}
+
 async function step(what: string, run: () => Promise<void>): Promise<void> {
   try {
     await run();
@@ -41,35 +63,24 @@ export async function logOut(): Promise<void> {
   session.globalUrl = '';
   clearServiceRoots();
 
-  // a step that fails is reported and the others still run: nothing of the user may stay behind
-  // because one store refused
-  await step('key-value store', async () => {
-    await p.kv.clear();
-    await p.kv.set(KV.populatedbflagkey, '1');
-    // the installation stays the same device for the server
-    await keepDeviceIdentity();
-  });
-  await step('password', () => p.credentials.remove(DB_PASSWORD_ENTRY));
-  // downloaded attachments are the user's data too
-  await step('downloads', () => p.files.clear());
-  // no reminder of the user who left shows later
-  await step('reminders', () => clearReminders());
-
-  // reported only once every row is gone
-  await new Promise<void>((ended) =>
+  // The rows go first, in one transaction: the user is logged in (his login's mark, his password) with
+  // all his data until it commits, and logged out from then on; a start that finds no user does the
+  // rest again, whatever a crash left of it.
+  const cleared = await new Promise<boolean>((ended) =>
     db.transaction(
       clearAll,
       (err) => {
         errorCB(err);
-        ended();
+        ended(false);
       },
-      () => {
-        void p.dialogs.alert('Logout successful', 'Success', 'Ok');
-        pagechange(pagePath('start'));
-        // Back must not lead into the screens of the user who left: some show what the session keeps
-        forgetHistory();
-        ended();
-      },
+      () => ended(true),
     ),
   );
+  if (!cleared) return;
+  await finishLogout();
+  // reported only once nothing of the user is left
+  void p.dialogs.alert('Logout successful', 'Success', 'Ok');
+  pagechange(pagePath('start'));
+  // Back must not lead into the screens of the user who left: some show what the session keeps
+  forgetHistory();
 }

@@ -16,6 +16,7 @@ import { connectionFragmentFromRow, userFragment } from '../../server/fragments'
 import { setServiceRoots } from '../../server/roots';
 import { shellHooks } from '../nav/hooks';
 import { hardwareBack, replacePage, shown } from '../nav/navigation';
+import { finishLogout } from './logout';
 
 let restoredNow: () => void = () => undefined;
 let restored: Promise<void> = Promise.resolve();
@@ -141,7 +142,9 @@ export async function onDeviceReady(ready?: Promise<unknown>): Promise<void> {
         // shown already when nobody was logged in: its fields keep what is typed meanwhile
         replacePage('start');
       }
-      restoredNow();
+      // nobody's rows: what a logout stopped by a crash may have left in the stores goes before a login
+      if (!row) void finishLogout().finally(restoredNow);
+      else restoredNow();
     },
   );
   // the push registration runs after the reads

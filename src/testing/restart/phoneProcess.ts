@@ -11,6 +11,7 @@ import type { SqlParam } from '../../core/data/db';
 import { fillShellHooks } from '../../core/nav/hooks';
 import { currentPage } from '../../core/nav/navigation';
 import { waiting } from '../../core/nav/wait';
+import { logOut } from '../../core/shell/logout';
 import { onDeviceReady } from '../../core/shell/startup';
 import { loginUser } from '../../server/login';
 import { setErpPort } from '../../server/roots';
@@ -20,13 +21,21 @@ import { enquiryRow, followUpRow } from '../pendingRows';
 import { FileStore, LaterFileStore } from './fileStore';
 import { die, KillingEngine, type KillPoint } from './killingEngine';
 
-export type PhoneStep = 'start' | 'login' | 'capture and send' | 'follow up' | 'send' | 'receive';
+export type PhoneStep = 'start' | 'login' | 'capture and send' | 'follow up' | 'send' | 'receive' | 'logout';
+
+/** A kill at a call of the key-value or the credential store: before it, or once it has resolved. */
+export interface StoreKillPoint {
+  readonly store: 'kv' | 'credentials';
+  readonly call: 'set' | 'remove' | 'clear';
+  readonly when: 'before' | 'after';
+}
 
 export interface PhoneRun {
   readonly dir: string;
   readonly erpPort: number;
   readonly step: PhoneStep;
   readonly kill?: KillPoint;
+  readonly storeKill?: StoreKillPoint;
   /** The browser build: its own identity, and a key-value store that writes to disk seconds later. */
   readonly browser?: boolean;
   /** Killed (SIGKILL) as soon as the step has ended, before anything else is written. */
@@ -79,13 +88,26 @@ async function capture(): Promise<void> {
   }
 }
 
+/** The store, dying at the call `at` names when it names this store. */
+function dyingAt<T extends FileStore>(store: T, name: StoreKillPoint['store'], at?: StoreKillPoint): T {
+  if (!at || at.store !== name) return store;
+  const inner = store[at.call].bind(store) as (...args: string[]) => Promise<void>;
+  const calls = store as unknown as Record<string, (...args: string[]) => Promise<void>>;
+  calls[at.call] = async (...args) => {
+    if (at.when === 'before') die(`${name}.${at.call}`);
+    await inner(...args);
+    die(`the end of ${name}.${at.call}`);
+  };
+  return store;
+}
+
 async function main(run: PhoneRun): Promise<void> {
   const p = createNodePlatform({ platformName: run.browser ? 'web' : 'android' });
   const kv = run.browser
     ? new LaterFileStore(join(run.dir, 'kv.json'))
     : new FileStore(join(run.dir, 'kv.json'));
-  p.kv = kv;
-  p.credentials = new FileStore(join(run.dir, 'credentials.json'));
+  p.kv = dyingAt(kv, 'kv', run.storeKill);
+  p.credentials = dyingAt(new FileStore(join(run.dir, 'credentials.json')), 'credentials', run.storeKill);
   const engine = new KillingEngine(join(run.dir, `${DB_NAME}.sqlite`), run.kill ?? null);
   p.openDatabase = () => Promise.resolve({ engine, storage: 'persistent' });
   installPlatform(p);
@@ -121,6 +143,10 @@ async function main(run: PhoneRun): Promise<void> {
       break;
     case 'receive':
       await syncManually(false, true);
+      break;
+    case 'logout':
+      // the confirmation answers "OK"
+      await logOut();
       break;
   }
   await syncSettled();

@@ -9,7 +9,7 @@ import { NodeSqlEngine } from '../../platform/sqlite/nodeEngine';
 import type { SqlParam } from '../../platform/sqlite/engine';
 import type { KillPoint } from './killingEngine';
 import { KILLED } from './killingEngine';
-import { REPORT, type PhoneReport, type PhoneRun, type PhoneStep } from './phoneProcess';
+import { REPORT, type PhoneReport, type PhoneRun, type PhoneStep, type StoreKillPoint } from './phoneProcess';
 
 const CHILD = fileURLToPath(new URL('./phoneProcess.ts', import.meta.url));
 
@@ -17,13 +17,26 @@ export type PhoneOutcome = { killed: string } | { report: PhoneReport };
 
 export interface Phone {
   readonly dir: string;
-  /** One start of the app that runs `step`, and dies at `kill` when given (or right after the step). */
-  run(step: PhoneStep, kill?: KillPoint | 'after'): Promise<PhoneOutcome>;
+  /**
+   * One start of the app that runs `step`, and dies at `kill` when given: a statement, a call of a
+   * store, or right after the step.
+   */
+  run(step: PhoneStep, kill?: KillPoint | StoreKillPoint | 'after'): Promise<PhoneOutcome>;
   /** Rows of the phone's database, read while no process of it runs. */
   rows(sql: string, params?: SqlParam[]): Record<string, unknown>[];
   /** The key-value store as the files hold it. */
   kv(): Record<string, string>;
+  /** The credential store as the files hold it. */
+  credentials(): Record<string, string>;
   remove(): void;
+}
+
+function held(file: string): Record<string, string> {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+  } catch {
+    return {};
+  }
 }
 
 /** `browser`: the browser build's phone (its own identity, a key-value store that writes seconds later). */
@@ -38,7 +51,13 @@ export function phoneOnFiles(erpPort: number, browser = false): Phone {
           erpPort,
           step,
           browser,
-          ...(kill === 'after' ? { crashAfter: true } : kill ? { kill } : {}),
+          ...(kill === 'after'
+            ? { crashAfter: true }
+            : kill && 'store' in kill
+              ? { storeKill: kill }
+              : kill
+                ? { kill }
+                : {}),
         };
         const child = spawn(process.execPath, ['--import', 'tsx', CHILD, JSON.stringify(run)], {
           stdio: ['ignore', 'pipe', 'pipe'],
@@ -66,13 +85,8 @@ export function phoneOnFiles(erpPort: number, browser = false): Phone {
         void engine.close();
       }
     },
-    kv() {
-      try {
-        return JSON.parse(readFileSync(join(dir, 'kv.json'), 'utf8')) as Record<string, string>;
-      } catch {
-        return {};
-      }
-    },
+    kv: () => held(join(dir, 'kv.json')),
+    credentials: () => held(join(dir, 'credentials.json')),
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };
 }
