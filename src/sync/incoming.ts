@@ -19,6 +19,7 @@ import { pagePath } from '../core/nav/pages';
 import { hideWaitingMsg, showWaitingMsg } from '../core/nav/wait';
 import { GetContactWithLastFollowUpDAO } from '../dao/GetContactWithLastFollowUpDAO';
 import { callService, callServiceStreaming, type Members, type StreamingAnswer } from '../server/service';
+import { noteMoves } from './enquiryMoves';
 import { INCOMING_JOB, type IncomingInput, type IncomingOutcome } from './incomingStore';
 import type { RunJournal } from './syncHistory';
 import { storeAutoSyncLogInfo } from './syncLog';
@@ -289,6 +290,7 @@ function store(run: IncomingRun, input: IncomingInput, answer?: StreamingAnswer)
       const tasks = (outcome.counts.TaskHdr ?? 0) + (outcome.counts.TaskApprove ?? 0);
       // after a logout the store holds nothing of the user who left
       const live = run.generation === session.loginGeneration;
+      if (live) noteMoves(outcome.moves);
       if (live && !input.fromPush && tasks > 0) void platform().kv.set(KV.isFromPush, 'no');
       const [failure] = outcome.failures;
       run.journal?.received(outcome.counts);

@@ -11,6 +11,9 @@ import type { SqlParam, SqlValue } from '../platform/sqlite/engine';
 
 type Run = (sql: string, params?: readonly SqlParam[]) => Promise<Record<string, SqlValue>[]>;
 
+/** Enquiry numbers moved together by one step of a store: [from, to]. */
+export type NumberMoves = [from: string, to: string][];
+
 /** What the phone held before a store: the bounds of its own rows, and its captures not yet back. */
 export interface HeldCaptures {
   contactUpTo: SqlValue;
@@ -43,7 +46,7 @@ export async function readHeldCaptures(run: Run): Promise<HeldCaptures> {
  * moves are found first and made together, since a capture's new number can be the old number of
  * another capture of this phone (its counter went on from the number the server gave away).
  */
-export async function moveRenumberedCaptures(run: Run, held: HeldCaptures): Promise<void> {
+export async function moveRenumberedCaptures(run: Run, held: HeldCaptures): Promise<NumberMoves> {
   const moves: [from: SqlValue, to: SqlValue][] = [];
   for (const c of held.captures) {
     const back = await run('SELECT enquiry FROM CONTACT WHERE id > ? AND mobileNo = ? ORDER BY id DESC', [
@@ -54,7 +57,7 @@ export async function moveRenumberedCaptures(run: Run, held: HeldCaptures): Prom
     if (to === undefined || to === null || back.some((r) => r.enquiry === c.enquiry)) continue;
     moves.push([c.enquiry, to]);
   }
-  if (moves.length === 0) return;
+  if (moves.length === 0) return [];
   const newNumber = `CASE enquiryID ${moves.map(() => 'WHEN ? THEN ?').join(' ')} END`;
   const pairs = moves.flat();
   const from = moves.map(([f]) => f);
@@ -74,6 +77,7 @@ export async function moveRenumberedCaptures(run: Run, held: HeldCaptures): Prom
     ...from,
   ]);
   await run(`DELETE FROM CONTACT WHERE id <= ? AND enquiry IN (${among})`, [held.contactUpTo, ...from]);
+  return moves.map(([f, t]) => [String(f), String(t)]);
 }
 
 /** The head of an enquiry number and its serial ("KVT/MEE/", 5, width 5), or null for another form. */
@@ -91,7 +95,7 @@ function numberParts(no: SqlValue): { head: string; width: number } | null {
  * phone, with its history, last follow-up and waiting follow-ups, and the counter goes on from there.
  * The same number with the same mobile number is this capture, stored by the server already.
  */
-export async function renumberWaitingCaptures(run: Run, held: HeldCaptures): Promise<void> {
+export async function renumberWaitingCaptures(run: Run, held: HeldCaptures): Promise<NumberMoves> {
   const taken = await run(
     `SELECT t.id, t.enquiry FROM TEMPCONTACT t
        WHERE EXISTS (SELECT 1 FROM CONTACT c WHERE c.id > ? AND c.enquiry = t.enquiry)
@@ -99,7 +103,8 @@ export async function renumberWaitingCaptures(run: Run, held: HeldCaptures): Pro
        ORDER BY t.id`,
     [held.contactUpTo, held.contactUpTo],
   );
-  if (taken.length === 0) return;
+  if (taken.length === 0) return [];
+  const moves: NumberMoves = [];
   const counted = (await run('SELECT enqIDCounter AS n FROM COUNTER'))
     .map((r) => Number(r.n))
     .filter((n) => Number.isSafeInteger(n));
@@ -132,9 +137,11 @@ export async function renumberWaitingCaptures(run: Run, held: HeldCaptures): Pro
       from,
     ]);
     await run('UPDATE TEMPFOLLOWUP SET enquiryID = ? WHERE enquiryID = ?', [to, from]);
+    moves.push([String(from), to]);
   }
   if (last > counter) {
     await run('DELETE FROM COUNTER');
     await run('INSERT INTO COUNTER (enqIDCounter) VALUES (?)', [last]);
   }
+  return moves;
 }

@@ -33,6 +33,7 @@ import {
   readHeldCaptures,
   renumberWaitingCaptures,
   type HeldCaptures,
+  type NumberMoves,
 } from './incomingRenumbered';
 
 export type IncomingSource =
@@ -68,6 +69,8 @@ export interface IncomingOutcome {
   interruption?: string;
   /** For "unreadable": the answer's text when it was short (a server's message, say). */
   text?: string;
+  /** The enquiry numbers the store moved, each step's moves together, in the order of the steps. */
+  moves: NumberMoves[];
   /**
    * The enquiries of the answer and the moves of the phone's numbers they call for were stored, the
    * rest maybe not: the numbers of what waits to be sent now mean the server's (incomingRenumbered.ts).
@@ -305,6 +308,18 @@ class IncomingStore implements DocumentSink {
     });
   }
 
+  /** The numbers moved by the steps that were stored. */
+  readonly moves: NumberMoves[] = [];
+
+  /** A step that moves enquiry numbers: its moves count once it is stored. */
+  private async moving(name: string, body: () => Promise<NumberMoves>): Promise<void> {
+    let moved: NumberMoves = [];
+    const stored = await this.step(name, async () => {
+      moved = await body();
+    });
+    if (stored && moved.length > 0) this.moves.push(moved);
+  }
+
   /** The greatest FOLLOWUP row id before the store: rows above it are the store's own. */
   private followUpsHeld: SqlValue = 0;
 
@@ -331,8 +346,8 @@ class IncomingStore implements DocumentSink {
     if (captures) {
       // a waiting capture whose number the answer gives another enquiry first, so that a capture
       // renumbered into that number below takes nothing of it along
-      await this.step('incoming_waiting_captures', () => renumberWaitingCaptures(this.run, captures));
-      await this.step('incoming_renumbered', () => moveRenumberedCaptures(this.run, captures));
+      await this.moving('incoming_waiting_captures', () => renumberWaitingCaptures(this.run, captures));
+      await this.moving('incoming_renumbered', () => moveRenumberedCaptures(this.run, captures));
     }
     if (pending) await this.step('incoming_pending_followups', () => keepWaitingFollowUps(this.run, pending));
     await this.step('incoming_duplicates', async () => {
@@ -427,6 +442,7 @@ export async function storeIncoming(db: SqlJobContext, input: IncomingInput): Pr
     outcome,
     counts: store.counts,
     failures: outcome === 'stored' ? store.failures : [],
+    moves: outcome === 'stored' ? store.moves : [],
     numbersKnown: outcome === 'stored' && !store.failures.some((f) => NUMBERING.has(f.at)),
     ...(interruption === undefined ? {} : { interruption }),
     ...(outcome === 'unreadable' && text !== null ? { text } : {}),

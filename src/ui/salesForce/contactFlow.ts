@@ -31,6 +31,7 @@ import {
 import { RetrieveCurrentContactDAO } from '../../dao/RetrieveCurrentContactDAO';
 import { updateContactDao } from '../../dao/updateContactDao';
 import { hideWaitingMsg, showWaitingMsg, waiting } from '../../core/nav/wait';
+import { movedSince, movesSoFar } from '../../sync/enquiryMoves';
 import { enquiryBeingSent } from '../../sync/outgoing';
 import { Attribute } from '../../dto/Attribute';
 import type { Choice, ProjectChoice } from '../../dto/choices';
@@ -169,6 +170,12 @@ export function openNewContact(ready: (call: CallNumber) => void): void {
   );
 }
 
+/**
+ * How many number moves of the incoming sync had been made when the edit screen read its enquiry
+ * (enquiryMoves.ts): the update goes to the number the enquiry has now.
+ */
+let editOpenedAt = movesSoFar();
+
 /** Opening in edit mode: the lists, then the enquiry being edited into `allCurrentContact`. */
 export function openEditContact(
   enquiryID: SqlValue | undefined,
@@ -178,6 +185,7 @@ export function openEditContact(
   dao.setEnquiryID(enquiryID ?? null);
   db.transaction(
     async (tx) => {
+      editOpenedAt = movesSoFar();
       await readContactLists(tx);
       await dao.getCurrentContact(tx);
     },
@@ -251,7 +259,7 @@ async function stillPending(tx: Tx, enquiryID: SqlValue): Promise<boolean> {
  * the server has taken it, written when the request failed or was refused.
  */
 function whilePending(
-  enquiry: SqlValue,
+  enquiryNow: () => SqlValue,
   write: (tx: Tx) => Promise<void>,
   done: () => void,
   next: { written: () => void; alreadySent: () => void },
@@ -260,6 +268,7 @@ function whilePending(
   let sending: Promise<void> | null = null;
   db.transaction(
     async (tx) => {
+      const enquiry = enquiryNow();
       sending = enquiryBeingSent(enquiry);
       if (sending) return;
       if (!(await stillPending(tx, enquiry))) {
@@ -279,7 +288,7 @@ function whilePending(
         if (shown) showWaitingMsg();
         void sending.then(() => {
           if (shown) hideWaitingMsg();
-          whilePending(enquiry, write, done, next);
+          whilePending(enquiryNow, write, done, next);
         });
         return;
       }
@@ -300,12 +309,17 @@ function whilePending(
 
 /** Update: TEMPCONTACT then CONTACT, only while the enquiry is pending; then back to View Contact. */
 export function updateContact(contact: ContactDto, done: () => void): void {
-  const enquiry = contact.getEnquiry() ?? null;
-  session.lastEnquiryID = enquiry;
+  session.lastEnquiryID = contact.getEnquiry() ?? null;
   const dao = new updateContactDao();
   dao.setUpdateContact(contact);
   whilePending(
-    enquiry,
+    () => {
+      // the screen read the enquiry before a store moved its number: the enquiry is the same
+      const now = movedSince(contact.getEnquiry() ?? null, editOpenedAt);
+      contact.setEnquiry(now);
+      session.lastEnquiryID = now;
+      return now;
+    },
     async (tx) => {
       await dao.updateTempContacts(tx);
       await dao.updateContacts(tx);
@@ -329,7 +343,7 @@ export function deleteContact(enquiryID: SqlValue | undefined, done: () => void)
   const followUps = new deleteFollowUpDao();
   followUps.setEnquiryID(id);
   whilePending(
-    id,
+    () => id,
     async (tx) => {
       await contacts.deleteContact(tx);
       await contacts.deleteTempContact(tx);

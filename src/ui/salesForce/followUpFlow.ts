@@ -19,6 +19,7 @@ import { RetrieveCurrentContactDAO } from '../../dao/RetrieveCurrentContactDAO';
 import type { Choice } from '../../dto/choices';
 import { FollowUpDto } from '../../dto/FollowUpDto';
 import { SAVED } from '../../core/nav/messages';
+import { movedSince, movesSoFar } from '../../sync/enquiryMoves';
 
 export async function readFollowUpLists(tx: Tx): Promise<void> {
   await new RetrieveStatusDAO().getAllStatus(tx);
@@ -27,12 +28,19 @@ export async function readFollowUpLists(tx: Tx): Promise<void> {
   await new RetrieveStageDAO().getAllStage(tx);
 }
 
+/**
+ * How many number moves of the incoming sync had been made when the follow-up screen read its enquiry
+ * (enquiryMoves.ts): a save goes under the number the enquiry has now.
+ */
+let openedAt = movesSoFar();
+
 /** The first follow-up's screen: the enquiry just saved, then the lists. */
 export function openFirstFollowUp(ready: (contact: DbContact | undefined) => void): void {
   const dao = new RetrieveCurrentContactDAO();
-  dao.setEnquiryID(session.lastEnquiryID ?? null);
   db.transaction(
     async (tx) => {
+      openedAt = movesSoFar();
+      dao.setEnquiryID(session.lastEnquiryID ?? null);
       await dao.getCurrentContact(tx);
       await readFollowUpLists(tx);
     },
@@ -87,9 +95,10 @@ export function rememberLastFollowUp(rows: readonly Partial<DbLastFollowUp>[] | 
 
 export function openListFollowUp(ready: (last: LastFollowUp) => void): void {
   const dao = new FollowUpDao();
-  dao.setEnquiryID(session.enquiryIDView ?? null);
   db.transaction(
     async (tx) => {
+      openedAt = movesSoFar();
+      dao.setEnquiryID(session.enquiryIDView ?? null);
       await dao.getLastFollowUps(tx);
       await readFollowUpLists(tx);
     },
@@ -148,9 +157,11 @@ function savedThenMenu(done: () => void): void {
 export function saveFirstFollowUp(f: FollowUpForm, committed: () => void, done: () => void): void {
   session.activityFollowUp_Global = [...f.activities];
   const dao = new FollowUpDao();
-  dao.setFollowUp(buildFollowUp(f, Date.now()));
+  const followUp = buildFollowUp(f, Date.now());
+  dao.setFollowUp(followUp);
   db.transaction(
     async (tx) => {
+      followUp.setEnquiry(movedSince(f.callNumber, openedAt));
       await dao.createfollowUps(tx);
       await dao.updateLastfollowUps(tx);
     },
@@ -172,10 +183,13 @@ export function saveFirstFollowUp(f: FollowUpForm, committed: () => void, done: 
 export function saveListFollowUp(f: FollowUpForm, committed: () => void, done: () => void): void {
   session.activityFollowUp_Global = [...f.activities];
   const dao = new FollowUpDao();
-  dao.setFollowUp(buildFollowUp(f, session.lastSaveddateInServer ?? ''));
-  dao.setEnquiryID(f.callNumber);
+  const followUp = buildFollowUp(f, session.lastSaveddateInServer ?? '');
+  dao.setFollowUp(followUp);
   db.transaction(
     async (tx) => {
+      const no = movedSince(f.callNumber, openedAt);
+      followUp.setEnquiry(no);
+      dao.setEnquiryID(no);
       await dao.createfollowUps(tx);
       await dao.getLastFollowUps(tx);
       if ((session.allLastFollowUpStat ?? []).length > 0) await dao.updateLastfollowUps(tx);
