@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { enquiryRecord, records, signIn, syncFrom, syncTo } from '../../erp/src/testing';
 import type { AppHarness } from '../testing/appHarness';
 import { loggedInPhone, serverRows, settle } from '../testing/loggedInPhone';
-import { capture, enquiryRow, followUpRow } from '../testing/pendingRows';
+import { capture, enquiryRow } from '../testing/pendingRows';
+import {
+  NEXT,
+  TAKEN,
+  followUpHere as followUpOn,
+  followUpsOnServer,
+  otherPhoneTakes,
+} from '../testing/twoPhones';
 import { syncManually } from './control';
 
 let h: AppHarness;
@@ -11,31 +17,16 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const TAKEN = 'KVT/MEE/00004';
-const NEXT = 'KVT/MEE/00005';
-
 /** A follow-up saved on this phone, as the follow-up screens write it: history, last and pending. */
-function followUpHere(no: string, remarks: string): void {
-  const row = followUpRow(no, { name: 'Lata Joshi', remarks, salesExecId: '503' });
-  capture(h, 'FOLLOWUP', row);
-  capture(h, 'TEMPFOLLOWUP', row);
-  const { stageId: _stage, ...last } = row;
-  capture(h, 'LASTFOLLOWUP', { ...last, followupDateInMs: 2 });
-}
+const followUpHere = (no: string, remarks: string): void => followUpOn(h, no, remarks);
 
 const onPhone = (sql: string, no: string): unknown[] => h.rows(sql, [no]).map((r) => Object.values(r)[0]);
-const onServer = (no: string): unknown[] =>
-  serverRows(h, 'SELECT remarks FROM followups WHERE enquiry_no = ? ORDER BY followup_id', [no]).map(
-    (r) => r['remarks'],
-  );
+const onServer = (no: string): unknown[] => followUpsOnServer(h, no);
 
 describe('an enquiry captured here that the server stored under the next number', () => {
   it("moves to its new number with its history and waiting follow-ups, and the old number is the other phone's", async () => {
     // Meera's other phone captured 00004 while this one, offline, captured its own 00004; it sent first.
-    await signIn(h.server, 'meera', 'other-phone');
-    await syncFrom(h.server, 'meera', 'Y', 'other-phone');
-    const first = { Enquiry: records(enquiryRecord(TAKEN, { name: 'Kiran Rao', mobile: '9000000004' })) };
-    expect((await syncTo(h.server, 'meera', first, 'other-phone')).result).toBe('True');
+    await otherPhoneTakes(h);
 
     const mine = enquiryRow(TAKEN, { name: 'Lata Joshi', mobileNo: 9000000044, serverSaveTimeInMs: 0 });
     capture(h, 'CONTACT', mine);
@@ -76,10 +67,7 @@ describe('an enquiry captured here that the server stored under the next number'
   });
 
   it('moves two captures at once when the second took the number the server gave the first', async () => {
-    await signIn(h.server, 'meera', 'other-phone');
-    await syncFrom(h.server, 'meera', 'Y', 'other-phone');
-    const first = { Enquiry: records(enquiryRecord(TAKEN, { name: 'Kiran Rao', mobile: '9000000004' })) };
-    expect((await syncTo(h.server, 'meera', first, 'other-phone')).result).toBe('True');
+    await otherPhoneTakes(h);
     const lata = enquiryRow(TAKEN, { name: 'Lata Joshi', mobileNo: 9000000044, serverSaveTimeInMs: 0 });
     capture(h, 'CONTACT', lata);
     capture(h, 'TEMPCONTACT', lata);

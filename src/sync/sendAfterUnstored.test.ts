@@ -3,12 +3,20 @@
 // holds the answer, and from then on reads the phone's enquiry numbers as the server's. Against the
 // reference server, with two phones of one salesperson.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { enquiryRecord, records, signIn, syncFrom, syncTo } from '../../erp/src/testing';
 import { session } from '../core/data/session';
 import type { AppHarness } from '../testing/appHarness';
-import { loggedInPhone, logEntry, serverRows, settle } from '../testing/loggedInPhone';
+import { loggedInPhone, logEntry, settle } from '../testing/loggedInPhone';
 import { holdReplies } from '../testing/heldReplies';
 import { capture, captureQueued, enquiryRow, followUpRow } from '../testing/pendingRows';
+import {
+  NEXT,
+  TAKEN,
+  THIRD,
+  followUpHere as followUpOn,
+  followUpsOnServer,
+  namesOnServer,
+  otherPhoneTakes,
+} from '../testing/twoPhones';
 import { autoOutgoingSync, checkConnectionForManualSync, syncBoth, syncManually } from './control';
 
 let h: AppHarness;
@@ -17,19 +25,9 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const TAKEN = 'KVT/MEE/00004';
-const NEXT = 'KVT/MEE/00005';
-const THIRD = 'KVT/MEE/00006';
 const LOST = 'Lost: bought elsewhere';
 
-/** A follow-up saved on this phone, as the follow-up screens write it: history, last and pending. */
-function followUpHere(no: string, remarks: string): void {
-  const row = followUpRow(no, { name: 'Lata Joshi', remarks, salesExecId: '503' });
-  capture(h, 'FOLLOWUP', row);
-  capture(h, 'TEMPFOLLOWUP', row);
-  const { stageId: _stage, ...last } = row;
-  capture(h, 'LASTFOLLOWUP', { ...last, followupDateInMs: 2 });
-}
+const followUpHere = (no: string, remarks: string): void => followUpOn(h, no, remarks);
 
 /** An enquiry saved by New Contact on this phone, with its first follow-up. */
 function enquiryHere(no: string, name: string, mobileNo: number, remarks: string): void {
@@ -39,12 +37,8 @@ function enquiryHere(no: string, name: string, mobileNo: number, remarks: string
   followUpHere(no, remarks);
 }
 
-const onServer = (no: string): unknown[] =>
-  serverRows(h, 'SELECT remarks FROM followups WHERE enquiry_no = ? ORDER BY followup_id', [no]).map(
-    (r) => r['remarks'],
-  );
-const nameOnServer = (no: string): unknown[] =>
-  serverRows(h, 'SELECT name FROM enquiries WHERE enquiry_no = ?', [no]).map((r) => r['name']);
+const onServer = (no: string): unknown[] => followUpsOnServer(h, no);
+const nameOnServer = (no: string): unknown[] => namesOnServer(h, no);
 const mark = () => h.rows("SELECT markValue FROM APPMARKS WHERE markKey = 'incomingUnfinished'");
 const calls = () =>
   (h.server.requests?.list() ?? [])
@@ -69,10 +63,7 @@ function failNextStore(): () => void {
  * new numbering reaches the phone, and its store fails.
  */
 async function renumberedAndNotStored(): Promise<void> {
-  await signIn(h.server, 'meera', 'other-phone');
-  await syncFrom(h.server, 'meera', 'Y', 'other-phone');
-  const first = { Enquiry: records(enquiryRecord(TAKEN, { name: 'Kiran Rao', mobile: '9000000004' })) };
-  expect((await syncTo(h.server, 'meera', first, 'other-phone')).result).toBe('True');
+  await otherPhoneTakes(h);
   enquiryHere(TAKEN, 'Lata Joshi', 9000000044, 'Met at the site');
   await syncManually(true, false);
   await settle();
@@ -179,10 +170,7 @@ describe('a sync that sends after an answer the phone did not store whole', () =
 
 describe('an enquiry captured while an answer is on its way', () => {
   it("takes the next free number when the answer brings the other phone's enquiry under its number", async () => {
-    await signIn(h.server, 'meera', 'other-phone');
-    await syncFrom(h.server, 'meera', 'Y', 'other-phone');
-    const first = { Enquiry: records(enquiryRecord(TAKEN, { name: 'Kiran Rao', mobile: '9000000004' })) };
-    expect((await syncTo(h.server, 'meera', first, 'other-phone')).result).toBe('True');
+    await otherPhoneTakes(h);
     // a slow link: New Contact numbers from the counter the phone has before the answer is stored
     const held = holdReplies(h, 'SyncFromTandrelDB');
     void syncManually(false, true);

@@ -2,15 +2,15 @@
 // salesperson took the same number) saves for the buyer it showed, under the number that buyer has
 // now, never for the enquiry that has the old number since. Against the reference server.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { enquiryRecord, records, signIn, syncFrom, syncTo } from '../../../erp/src/testing';
 import { session } from '../../core/data/session';
 import { SELECT_CHOICE } from '../../dto/choices';
 import { ContactDto } from '../../dto/ContactDto';
 import { syncManually } from '../../sync/control';
 import type { AppHarness } from '../../testing/appHarness';
 import { holdReplies } from '../../testing/heldReplies';
-import { loggedInPhone, serverRows, settle } from '../../testing/loggedInPhone';
+import { loggedInPhone, settle } from '../../testing/loggedInPhone';
 import { capture, captureQueued, enquiryRow } from '../../testing/pendingRows';
+import { NEXT, TAKEN, followUpsOnServer, otherPhoneTakes } from '../../testing/twoPhones';
 import { UPDATED, openEditContact, updateContact } from './contactFlow';
 import {
   openFirstFollowUp,
@@ -24,15 +24,10 @@ let h: AppHarness;
 beforeEach(async () => {
   h = await loggedInPhone('meera');
   // Meera's other phone took 00004 first
-  await signIn(h.server, 'meera', 'other-phone');
-  await syncFrom(h.server, 'meera', 'Y', 'other-phone');
-  const first = { Enquiry: records(enquiryRecord(TAKEN, { name: 'Kiran Rao', mobile: '9000000004' })) };
-  expect((await syncTo(h.server, 'meera', first, 'other-phone')).result).toBe('True');
+  await otherPhoneTakes(h);
 });
 afterEach(() => h.close());
 
-const TAKEN = 'KVT/MEE/00004';
-const NEXT = 'KVT/MEE/00005';
 const LATA = enquiryRow(TAKEN, { name: 'Lata Joshi', mobileNo: 9000000044, serverSaveTimeInMs: 0 });
 
 const form = (remarks: string): FollowUpForm => ({
@@ -52,10 +47,7 @@ const form = (remarks: string): FollowUpForm => ({
 const opened = (open: (ready: () => void) => void) => new Promise<void>((r) => open(r));
 const saved = (save: typeof saveListFollowUp, f: FollowUpForm) =>
   new Promise<void>((resolve) => save(f, () => undefined, resolve));
-const onServer = (no: string): unknown[] =>
-  serverRows(h, 'SELECT remarks FROM followups WHERE enquiry_no = ? ORDER BY followup_id', [no]).map(
-    (r) => r['remarks'],
-  );
+const onServer = (no: string): unknown[] => followUpsOnServer(h, no);
 
 /** New Contact's rows of Lata under 00004, written while an answer that brings Kiran's 00004 waits. */
 async function capturedWhileAnswerWaits(): Promise<{ release: () => Promise<void> }> {
