@@ -2,7 +2,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
 import { DEMO_USER, doubleTap, startLoggedIn } from './support/app';
-import { ACCEPTED, REJECTED, REJECT_QUESTION } from '../src/ui/taskManager/taskText';
+import { ACCEPTED, REJECTED } from '../src/ui/taskManager/taskText';
 import { closeOops, expectNoAlert, notice, pressAlert } from './support/dialogs';
 import { footer } from './support/menus';
 import { chooseMany, choiceField, openChoices, pickedText } from './support/pickers';
@@ -175,14 +175,11 @@ test('the Inbox lists the new tasks first; a task in copy opens with Update and 
 
   await menu.getByText('Inbox (1)').click();
   await inbox.getByText('New two').click();
-  // a rejection is asked first: "Cancel" leaves the task new
+  // a rejection is stored at once, with no question first
   await approval.getByRole('button', { name: 'Reject' }).click();
-  await pressAlert(page, REJECT_QUESTION, 'Cancel');
-  await expect(approval.getByRole('button', { name: 'Reject' })).toBeEnabled();
-  await approval.getByRole('button', { name: 'Reject' }).click();
-  await pressAlert(page, REJECT_QUESTION, 'Reject');
   await expect(menu.getByText('Inbox (0)')).toBeVisible();
   await expect(notice(page, REJECTED)).toBeVisible();
+  await expectNoAlert(page);
   expect(
     await sql(page, [
       ['SELECT taskID, acceptStat, approvalDeadLine, approvalRemarks, revNo FROM TASKAPPROVALINFO'],
@@ -349,7 +346,6 @@ test('two taps in the same frame save a task, an answer and a progress report on
   await menu.getByText('Inbox (1)').click();
   await page.locator('#taskStatusPage').getByText('Reject me').click();
   await doubleTap(page.locator('#taskApprovalDesPage').getByRole('button', { name: 'Reject' }));
-  await pressAlert(page, REJECT_QUESTION, 'Reject');
   await menu.getByText('Inbox (0)').click();
 
   await page.locator('#taskStatusPage').getByText('Report on me').click();

@@ -1,5 +1,5 @@
-// A new task's answer: "Accept" (with a revised deadline and remarks, on the next screen), "Reject"
-// (asked first), or "Allot" to pass it on. Answering clears the task's "New" mark and leaves the answer for the next
+// A new task's answer: "Accept" (with a revised deadline and remarks, on the next screen), "Reject", or
+// "Allot" to pass it on. Answering clears the task's "New" mark and leaves the answer for the next
 // outgoing sync; it starts no sync itself.
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
@@ -11,11 +11,10 @@ import { useShowOnce } from '../../core/nav/useShowOnce';
 import { Attribute } from '../../dto/Attribute';
 import { PickerField, TextArea } from '../shared/fields';
 import { show } from '../shared/options';
-import { platform } from '../../platform/current';
 import { ACCEPT, REJECT, answerTask } from './answerFlow';
 import { ReadOnlyFields } from './ReadOnlyFields';
 import { readTask, type TaskWithCc } from './taskReads';
-import { FINISHED_NO_PASS_ON, priorityText, REJECT_QUESTION, startOfToday } from './taskText';
+import { FINISHED_NO_PASS_ON, priorityText, startOfToday } from './taskText';
 import './taskManager.css';
 
 const attribute = new Attribute();
@@ -29,10 +28,9 @@ function useTask(): TaskWithCc | null {
 export function TaskApprovalScreen() {
   const shown = useTask();
   const task = shown?.task;
-  const reject = useAction(async () => {
-    if (!(await platform().dialogs.confirm(REJECT_QUESTION, 'Reject', ['Reject', 'Cancel']))) return;
+  const reject = useAction(() => {
     session.taskApproveStatus = REJECT;
-    await untilDone((done) => answerTask('', '', done));
+    return untilDone((done) => answerTask('', '', done));
   });
   return (
     <div className="tm-form">

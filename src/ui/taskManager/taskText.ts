@@ -10,8 +10,6 @@ export const FINISHED_NO_PASS_ON = 'This task is finished: it cannot be passed o
 /** What the notice after an answer says: it is stored, and goes with the next sync. */
 export const ACCEPTED = 'Task accepted: it goes with the next sync';
 export const REJECTED = 'Task rejected: it goes with the next sync';
-/** Asked before a rejection, which cannot be taken back. */
-export const REJECT_QUESTION = 'Reject this task? It cannot be taken back.';
 
 /** "YES" for "Y", "NO" for anything else. */
 export const priorityText = (v: SqlValue | undefined): string => (show(v) === 'Y' ? 'YES' : 'NO');
