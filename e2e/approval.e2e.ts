@@ -202,8 +202,8 @@ test('Preview shows the amendment marked, exact amounts, finance lines and a lon
     '12.000',
     '5.00',
     '5.00',
-    '50.00',
-    '60.00',
+    '50',
+    '60',
   ]);
   const changedOf = (row: Locator) =>
     row.getByRole('cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-changed') === 'true'));
@@ -222,7 +222,7 @@ test('Preview shows the amendment marked, exact amounts, finance lines and a lon
       .getByRole('row', { name: /Cable ties/ })
       .getByRole('cell')
       .last(),
-  ).toHaveText('0.30');
+  ).toHaveText('0.3');
   await expect(table.getByRole('row', { name: /Total Order Value :/ })).toBeVisible();
   await expectAccessible(page);
   if (process.env.UPDATE_SCREENSHOTS)

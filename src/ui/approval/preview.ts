@@ -2,7 +2,6 @@
 // whose DOCUMENTNO is the document's own. Numbers are shown as received; only the amendment's old and
 // new amounts and their totals are computed, in exact decimals.
 import { shownDate } from './approvalDates';
-import { amountText } from '../shared/amounts';
 import { amountOf, decimalText, parseDecimal, sameNumber, totalOf, type Decimal } from './decimal';
 import { ofDocument, type DocListReply } from './docList';
 import { field, textOf, type Rec } from './values';
@@ -43,8 +42,8 @@ export const PURCHASE_BILL = 'PURCHASE BILL';
 const long = (text: string): Cell => ({ text, long: true });
 const num = (text: string, changed = false): Cell => ({ text, number: true, changed });
 const plain = (text: string): Cell => ({ text });
-/** A computed amount in the app's one form of amounts. */
-const amountCell = (d: Decimal | null): string => (d === null ? '' : amountText(decimalText(d)));
+/** A computed amount, rounded to two decimals, in its shortest form ("0.3", "50"). */
+const amountText = (d: Decimal | null): string => (d === null ? '' : decimalText(d));
 
 /** Whether an amendment changed a value: compared as numbers where both are ("10" is "10.00"). */
 function changed(oldValue: unknown, newValue: unknown): boolean {
@@ -71,15 +70,15 @@ function amendmentTable(lines: readonly Rec[]): AmendmentTable {
       num(field(l, 'QTY'), qty),
       num(field(l, 'OLDRATE'), rate),
       num(field(l, 'RATE'), rate),
-      num(amountCell(oldAmt)),
-      num(amountCell(newAmt)),
+      num(amountText(oldAmt)),
+      num(amountText(newAmt)),
     ];
   });
   return {
     headings: ['Item', 'Unit', 'Old Qty', 'New Qty', 'Old Rate', 'New Rate', 'Old Amt', 'New Amt'],
     rows,
-    oldTotal: amountCell(totalOf(olds)),
-    newTotal: amountCell(totalOf(news)),
+    oldTotal: amountText(totalOf(olds)),
+    newTotal: amountText(totalOf(news)),
     reason: field(lines[lines.length - 1], 'AMNDREASON'),
   };
 }

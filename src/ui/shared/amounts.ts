@@ -1,5 +1,6 @@
-// Amounts in the one form the app writes them wherever it makes the text itself (what the server sends
-// is shown as received): Indian digit grouping (12,34,567) and two decimals.
+// Amounts in the one form the app writes them where it makes the text itself and no other form is set
+// (what the server sends is shown as received; an amendment's amounts keep their shortest form, "0.3"):
+// Indian digit grouping (12,34,567) and two decimals.
 
 /** The whole digits grouped the Indian way: the last three together, then pairs ("1234567" → "12,34,567"). */
 function groupIndian(digits: string): string {
