@@ -65,15 +65,18 @@ test('a live screen refused by the server says so with its message and offers to
   await expect(page.locator('#startpage')).toBeVisible();
 });
 
-test('the sync log before its first run and the Alerts without alerts say so', async ({ page }) => {
+test('the sync log before its first run and the Alerts without alerts show nothing but their frame', async ({
+  page,
+}) => {
   await startLoggedIn(page);
   const log = await openSyncLog(page);
-  await expect(log.getByText('No automatic sync has run yet.')).toBeVisible();
+  await expect(log.getByRole('button', { name: 'Sync History' })).toBeVisible();
+  await expect(log.locator('ion-content')).toHaveText('Sync History');
   await footer(page, 'Home');
   await page.locator('#homepage').getByText('(0)').click();
   const alerts = page.locator('#approvalAlertsPG');
   await expect(alerts.getByRole('columnheader')).toHaveText(['Doc No']);
-  await expect(alerts.getByText('No approval alerts on this phone.')).toBeVisible();
+  await expect(alerts.locator('ion-content')).toHaveText('Doc No');
 });
 
 test.describe('from 768 px', () => {

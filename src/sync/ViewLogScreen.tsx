@@ -6,23 +6,15 @@ import { pagePath } from '../core/nav/pages';
 import { useShowOnce } from '../core/nav/useShowOnce';
 import { readSyncLog } from './syncLogReads';
 
-export const NO_LOG = 'No automatic sync has run yet.';
-
-/** "Last Auto Sync Log": the status, the time and the message of the one entry; before one, a line. */
+/** "Last Auto Sync Log": the status, the time and the message of the one entry; before one, nothing. */
 export function ViewLogScreen() {
-  // null until read
-  const [rows, setRows] = useState<DbAutoSyncLog[] | null>(null);
+  const [rows, setRows] = useState<DbAutoSyncLog[]>([]);
   useShowOnce(() => {
     readSyncLog(setRows);
   });
   return (
     <div className="ion-padding sync-log">
-      {rows?.length === 0 && (
-        <p className="sync-log-none" role="status">
-          {NO_LOG}
-        </p>
-      )}
-      {rows?.map((r, i) => (
+      {rows.map((r, i) => (
         <div key={i} className="sync-log-entry">
           <p className="sync-log-status">{String(r.status ?? '')}</p>
           <p className="sync-log-time">{String(r.syncTime ?? '')}</p>

@@ -1,8 +1,7 @@
 // The approval alerts that notifications left on the phone, one line per stored row. A line opens the
-// current document list of its type of entry. With none, a line under the heading says so.
+// current document list of its type of entry. With none, the heading stands alone.
 import { useState } from 'react';
 import { useShowOnce } from '../../core/nav/useShowOnce';
-import { EmptyList } from '../shared/listParts';
 import { show } from '../shared/options';
 import { ApprovalTable } from './ApprovalTable';
 import { openDocumentList } from './approvalFlow';
@@ -14,12 +13,8 @@ interface Line {
   readonly toe: string;
 }
 
-export const NO_ALERTS = 'No approval alerts on this phone.';
-
 export function AlertsScreen() {
-  // null until read
-  const [read, setLines] = useState<readonly Line[] | null>(null);
-  const lines = read ?? [];
+  const [lines, setLines] = useState<readonly Line[]>([]);
   useShowOnce(() => {
     readAlerts((rows) => setLines(rows.map((r) => ({ docNo: show(r.DOCNO), toe: show(r.TOE) }))));
   });
@@ -34,7 +29,6 @@ export function AlertsScreen() {
           if (l) openDocumentList.run(l.toe);
         }}
       />
-      {read?.length === 0 && <EmptyList>{NO_ALERTS}</EmptyList>}
     </div>
   );
 }
