@@ -1,6 +1,6 @@
 // The frame of every screen as a phone shows it (the header's logos), what a live screen says when the
 // server refuses it, what a screen with nothing to show says, and a list beside its record on a tablet.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { LOG_IN_AGAIN, REFUSED } from '../src/core/nav/messages';
 import { DEMO_USER, openApp, startLoggedIn, testEntryReady } from './support/app';
 import { pressAlert } from './support/dialogs';
@@ -12,14 +12,34 @@ import { salesLookups, syncedEnquiry } from './support/salesData';
 import { sql } from './support/sql';
 import { DEMO_COLLEAGUES, openTaskManager, task } from './support/tasks';
 
-test("the header draws the company's logo at its own proportions, and the app's logo only before a login", async ({
+const APP_LOGO = 'Tandrel app logo';
+
+test("the header draws the company's logo at its own proportions, and the app's own logo beside it, a picture with nothing to tap", async ({
   page,
 }) => {
+  /** The app's logo in `header`: a picture, not a button, at its own proportions, after the company's. */
+  const expectAppLogo = async (header: Locator) => {
+    const appLogo = header.getByRole('img', { name: APP_LOGO });
+    await expect(appLogo).toBeVisible();
+    await expect(header.getByRole('button', { name: APP_LOGO })).toHaveCount(0);
+    const drawn = await appLogo.evaluate((img: HTMLImageElement) => {
+      const r = img.getBoundingClientRect();
+      const company = img.parentElement?.querySelector('.company-logo')?.getBoundingClientRect();
+      return {
+        ratio: r.width / r.height,
+        height: r.height,
+        afterCompany: company !== undefined && r.left >= company.right,
+        inButton: img.closest('button, ion-button, a, [role="button"]') !== null,
+      };
+    });
+    expect(drawn).toEqual({ ratio: 1, height: drawn.height, afterCompany: true, inButton: false });
+    // smaller than the buttons beside it, so it is not taken for one
+    expect(drawn.height).toBeLessThan(44);
+    return appLogo;
+  };
+
   await openApp(page);
-  const header = page.locator('#startpage ion-header');
-  // nothing to tap: a picture, not a Home button
-  await expect(header.getByRole('img', { name: 'Tandrel' })).toBeVisible();
-  await expect(header.getByRole('button', { name: 'Tandrel' })).toHaveCount(0);
+  await expectAppLogo(page.locator('#startpage ion-header'));
 
   await logIn(page, { ...DEMO_LOGIN, user: 'asha' });
   const modules = page.locator('#modulepage ion-header');
@@ -32,7 +52,21 @@ test("the header draws the company's logo at its own proportions, and the app's 
   }));
   expect(drawn.shown).toBeCloseTo(drawn.natural, 1);
   expect(drawn.fit).not.toBe('fill');
-  await expect(modules.getByRole('img', { name: 'Tandrel' })).toHaveCount(0);
+  await expectAppLogo(modules);
+
+  // on a screen with a back button too; a tap on the app's logo reaches no control
+  await footer(page, 'Home');
+  await page.locator('#homepage').getByText('Sync Log').click();
+  const header = page.locator('#viewLogpage ion-header');
+  await expect(header.getByRole('button', { name: 'Back' })).toBeVisible();
+  const tapped = await (
+    await expectAppLogo(header)
+  ).evaluate((img) => {
+    const r = img.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return { onLogo: hit === img, onControl: hit?.closest('button, ion-button, a, [role="button"]') != null };
+  });
+  expect(tapped).toEqual({ onLogo: false, onControl: false });
 });
 
 test('a live screen refused by the server says so with its message and offers to log in again', async ({

@@ -34,14 +34,9 @@ export function Header({ page, onMenu }: { page: PageEntry; onMenu: () => void }
               <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
           )}
-          {logo === null && page.name === 'start' ? (
-            // no company is known before the login: the app's own logo, a picture and nothing to tap
-            <span className="company-logo app-logo">
-              <img alt="Tandrel" src={appLogo} />
-            </span>
-          ) : (
-            <span className="company-logo">{logo !== null && <img alt="Company logo" src={logo} />}</span>
-          )}
+          <span className="company-logo">{logo !== null && <img alt="Company logo" src={logo} />}</span>
+          {/* the app's own logo beside the company's: a small picture with nothing to tap */}
+          <img className="app-logo" alt="Tandrel app logo" src={appLogo} draggable={false} />
         </IonButtons>
         <IonTitle>
           {page.title}
