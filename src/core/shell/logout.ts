@@ -16,14 +16,19 @@ export const LOGOUT_QUESTION =
   'Are You Sure ? Once logout, you have to re-enter all credentials including URL and Enterprise while login.';
 
 /**
- * What a logout does after its rows are gone, and every start that finds no user does again (the app
- * may have been stopped before it was done, or before the platform wrote what was done to disk: the
- * browser's localStorage, seconds later): the key-value store, the password, the downloads and the
- * reminders of the user who left. A step that fails is reported and the others still run: nothing of
- * the user may stay behind because one store refused.
+ * What a logout does after its rows are gone: the downloads, the reminders, the key-value store and,
+ * last, the password of the user who left. A start that finds no user but a password, or the store's
+ * copy of a display name, does it again (startup.ts): the app was stopped before it was done, or
+ * before the platform wrote what was done to disk (the browser's localStorage, seconds later). A step
+ * that fails is reported and the others still run: nothing of the user may stay behind because one
+ * store refused.
  */
 export async function finishLogout(): Promise<void> {
   const p = platform();
+  // downloaded attachments are the user's data too
+  await step('downloads', () => p.files.clear());
+  // no reminder of the user who left shows later
+  await step('reminders', () => clearReminders());
   await step('key-value store', async () => {
     await p.kv.clear();
     await p.kv.set(KV.populatedbflagkey, '1');
@@ -31,10 +36,6 @@ export async function finishLogout(): Promise<void> {
     await keepDeviceIdentity();
   });
   await step('password', () => p.credentials.remove(DB_PASSWORD_ENTRY));
-  // downloaded attachments are the user's data too
-  await step('downloads', () => p.files.clear());
-  // no reminder of the user who left shows later
-  await step('reminders', () => clearReminders());
 }
 
 async function step(what: string, run: () => Promise<void>): Promise<void> {
@@ -64,8 +65,8 @@ export async function logOut(): Promise<void> {
   clearServiceRoots();
 
   // The rows go first, in one transaction: the user is logged in (his login's mark, his password) with
-  // all his data until it commits, and logged out from then on; a start that finds no user does the
-  // rest again, whatever a crash left of it.
+  // all his data until it commits, and logged out from then on; a start that finds no user but what
+  // the rest removes does the rest again.
   const cleared = await new Promise<boolean>((ended) =>
     db.transaction(
       clearAll,

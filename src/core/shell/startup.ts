@@ -142,8 +142,9 @@ export async function onDeviceReady(ready?: Promise<unknown>): Promise<void> {
         // shown already when nobody was logged in: its fields keep what is typed meanwhile
         replacePage('start');
       }
-      // nobody's rows: what a logout stopped by a crash may have left in the stores goes before a login
-      if (!row) void finishLogout().finally(restoredNow);
+      // nobody's rows, yet a password or the store's copy of a name: a logout was stopped before it
+      // was done (or before the browser wrote its store); the rest of it goes before a login
+      if (!row && (password !== null || (storedName ?? '') !== '')) void finishLogout().finally(restoredNow);
       else restoredNow();
     },
   );
