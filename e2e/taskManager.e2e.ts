@@ -118,6 +118,24 @@ test('Create Task refuses an empty form, saves a task with its CC offline, and s
   await expect(field(view, 'Remarks :')).toHaveText('Before Friday');
 });
 
+test('on a slow phone Create Task shows its form once it has read its lists, and keeps what is typed at once', async ({
+  page,
+}) => {
+  await phone(page, []);
+  const menu = await openTaskManager(page);
+  await page.evaluate(() => window.__tandrelTest?.screensPreloaded());
+  await page.evaluate(() => window.__tandrelTest?.holdDatabase());
+  await menu.getByText('Create Task').click();
+  const form = page.locator('#createTaskPage');
+  await expect(form).toBeVisible();
+  await expect(field(form, 'Subject :')).toHaveCount(0);
+  const typed = field(form, 'Subject :').fill('Typed at once');
+  await page.evaluate(() => window.__tandrelTest?.releaseDatabase());
+  await typed;
+  await field(form, 'TO :').selectOption({ label: 'asha' });
+  await expect(field(form, 'Subject :')).toHaveValue('Typed at once');
+});
+
 test('the Inbox lists the new tasks first; a task in copy opens with Update and Allot disabled; accept and reject', async ({
   page,
 }) => {

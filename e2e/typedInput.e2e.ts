@@ -43,6 +43,9 @@ test('New Contact, its Follow Up and its edit: stored, shown and sent as typed',
   page,
   request,
 }) => {
+  // this test's own mobile number finds its enquiry on the server: another phone of ravi's that sends
+  // first takes the number shown here, and the server stores this one under the next
+  const mobile = `98${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
   await asUser(page, 'ravi');
   await page.getByText('Sales Force', { exact: true }).click();
   const menu = page.locator('#salesForcepage');
@@ -53,7 +56,7 @@ test('New Contact, its Follow Up and its edit: stored, shown and sent as typed',
   await form.getByLabel('Type of Enquiry:').selectOption({ label: 'Walk-in' });
   await form.getByLabel('Source of Enquiry:').selectOption({ label: 'Site visit' });
   await form.getByLabel('Name:', { exact: true }).fill(LINE);
-  await form.getByLabel('Mobile:').fill('9812345671');
+  await form.getByLabel('Mobile:').fill(mobile);
   await form.getByLabel('Email ID:').fill(EMAIL);
   await form.getByLabel('Address :').fill(LINES);
   await form.getByLabel('Project :').selectOption({ index: 1 });
@@ -111,7 +114,7 @@ test('New Contact, its Follow Up and its edit: stored, shown and sent as typed',
   // sent: the server decodes the same values
   await syncGo(page, true, false);
   await pressAlert(page, 'Successfully synced to server');
-  const enquiry = (await serverTable(request, 'enquiries')).find((e) => e.enquiry_no === callNumber);
+  const enquiry = (await serverTable(request, 'enquiries')).find((e) => e.mobile === mobile);
   expect(enquiry).toMatchObject({
     name: received(LINE),
     email: received(EMAIL),
@@ -119,7 +122,7 @@ test('New Contact, its Follow Up and its edit: stored, shown and sent as typed',
     remarks: received(`${LINE} edited`),
   });
   const remarks = (await serverTable(request, 'followups'))
-    .filter((f) => f.enquiry_no === callNumber)
+    .filter((f) => f.enquiry_no === enquiry?.enquiry_no)
     .map((f) => f.remarks);
   expect(remarks).toEqual([received(`${LINES}\nfollowed up`)]);
   await noScriptRan(page);

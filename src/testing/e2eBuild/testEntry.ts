@@ -42,6 +42,12 @@ export interface TestEntry {
   /** The "PIN" this phone sends: tests scope the server's faults and request log to it. */
   pin(): Promise<string>;
   idle(): Promise<void>;
+  /**
+   * Holds the app's database queue, as a slow phone does, until `releaseDatabase()`: every transaction
+   * issued meanwhile waits. Resolves once the hold has begun.
+   */
+  holdDatabase(): Promise<void>;
+  releaseDatabase(): void;
   /** Resolves once every screen's code has been loaded ahead (after a user is in). */
   screensPreloaded(): Promise<void>;
   /**
@@ -241,6 +247,7 @@ export function installTestEntry(p: AppPlatform, devPush: DevPushControl | null 
     });
   // the e2e build is the browser build
   const files = p.files instanceof BrowserFiles ? p.files : new BrowserFiles();
+  let releaseHold = (): void => undefined;
   window.__tandrelTest = {
     camera: testCamera(p),
     files: { adapter: files, list: () => files.folder.list() },
@@ -291,6 +298,22 @@ export function installTestEntry(p: AppPlatform, devPush: DevPushControl | null 
     setErpPort,
     pin: knownPIN,
     idle: () => db.idle(),
+    holdDatabase: () =>
+      new Promise<void>((held) => {
+        db.transaction(
+          () => undefined,
+          null,
+          () =>
+            new Promise<void>((release) => {
+              releaseHold = release;
+              held();
+            }),
+        );
+      }),
+    releaseDatabase: () => {
+      releaseHold();
+      releaseHold = () => undefined;
+    },
     screensPreloaded,
     fill: (fillSql, rows) =>
       new Promise<void>((resolve, reject) =>

@@ -17,7 +17,7 @@ import {
 import { useFormState } from '../shared/formState';
 import type { Option } from '../shared/options';
 import { openCreateTask, saveTask, type CreateTaskOpening } from './createTaskFlow';
-import { SELECT_USER, startOfToday } from './taskText';
+import { startOfToday } from './taskText';
 import './taskManager.css';
 
 const PRIORITIES: readonly Option<'Y' | 'N'>[] = [
@@ -94,15 +94,17 @@ export function CreateTaskScreen() {
     );
   });
 
-  const fixed = opening?.reAllot ?? false;
+  // the form shows once its lists are read: what is typed before would be wiped by the opening's values
+  if (!opening) return null;
+  const fixed = opening.reAllot;
   return (
     <div className="tm-form">
       <TextField label="Subject :" {...form.bind('subject')} readOnly={fixed} />
       <TextArea label="Description :" {...form.bind('description')} readOnly={fixed} />
-      <SelectField label="TO :" options={opening?.to ?? [SELECT_USER]} {...form.choice('toIdx')} />
+      <SelectField label="TO :" options={opening.to} {...form.choice('toIdx')} />
       <MultiChoiceField
         label="CC :"
-        options={opening?.cc ?? [SELECT_USER]}
+        options={opening.cc}
         chosen={f.ccIdx}
         onChange={form.setter('ccIdx')}
       />
@@ -115,7 +117,7 @@ export function CreateTaskScreen() {
       />
       <PickerField kind="date" label="Deadline:" {...form.bind('deadline')} minDay={today} />
       <TextArea label="Remarks :" {...form.bind('remarks')} />
-      <IonButton expand="block" onClick={() => save.run()} disabled={save.busy || !opening}>
+      <IonButton expand="block" onClick={() => save.run()} disabled={save.busy}>
         Save
       </IonButton>
       <OopsPopup messages={oops} onOk={() => setOops([])} />
