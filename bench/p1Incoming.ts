@@ -13,6 +13,8 @@ import {
   freshChromium,
   median,
   OUT,
+  pairedSpread,
+  quantile,
   ROOT,
   round2,
   serve,
@@ -25,10 +27,12 @@ import { appRun, baselineRun, prepare, type Prepared } from './p1Node';
 
 const NODE_RUNS = 5;
 const CHROMIUM_RUNS = 5;
-const TARGET = 1.3;
-const MEMORY_TARGET = 3;
+const TARGET = 1.15;
+const MEMORY_TARGET = 2;
 const DATA = { enquiries: 20000, followups: 100000, tasks: 2000 };
 const MB = 2 ** 20;
+/** After the offline copy is ready: its worker's start and the browser's own writes settle. */
+const SETTLE_MS = 1000;
 
 interface NodeMemory {
   before: number;
@@ -82,7 +86,17 @@ async function nodeFigures(erp: BenchErp, prepared: Prepared, raw: Raw): Promise
       `raw inserts ${raw.node.toFixed(0)} of ${prepared.rows} rows); stored ${JSON.stringify(first.counts)}`,
   );
   const figures: Figure[] = [
-    { id: 'P1', env: 'node', name: 'full incoming sync', ratio: round2(a / b), target: TARGET },
+    {
+      id: 'P1',
+      env: 'node',
+      name: 'full incoming sync',
+      ratio: round2(a / b),
+      target: TARGET,
+      spread: pairedSpread(
+        app,
+        base.map((x) => x.ms),
+      ),
+    },
   ];
   const mine = nodeMemory('app', erp);
   const theirs = nodeMemory('baseline', erp);
@@ -149,6 +163,10 @@ async function chromiumApp(url: string, erp: BenchErp): Promise<{ ms: number; ex
     await page.locator('#startpage').waitFor({ state: 'visible', timeout: 30000 });
     await page.waitForFunction(() => window.__tandrelTest !== undefined, undefined, { polling: 50 });
     await page.evaluate(() => window.__tandrelTest?.idle());
+    // the offline copy is installed after the first screen (every file of the build fetched and
+    // stored): it is no part of the sync, so the request waits until it is in place
+    await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
+    await page.waitForTimeout(SETTLE_MS);
     const phone = { erpPort: erp.port, ...phoneFragments() };
     const { value, extra } = await withPeak(fresh, () =>
       page.evaluate((c) => window.__tandrelTest?.timeIncomingSync(c) ?? Promise.resolve(NaN), phone),
@@ -222,14 +240,26 @@ async function chromiumFigures(
       `  P1 chromium memory, peak over the state before the request (all of the browser's processes): ` +
         `app ${(extra / MB).toFixed(0)} MB, baseline ${(baseExtra / MB).toFixed(0)} MB; answer ${(prepared.replyBytes / MB).toFixed(1)} MB`,
     );
+    const memory = mine.map((x) => x.extra / prepared.replyBytes);
     return [
-      { id: 'P1', env: 'chromium', name: 'full incoming sync', ratio: round2(a / b), target: TARGET },
+      {
+        id: 'P1',
+        env: 'chromium',
+        name: 'full incoming sync',
+        ratio: round2(a / b),
+        target: TARGET,
+        spread: pairedSpread(
+          mine.map((x) => x.ms),
+          theirs.map((x) => x.ms),
+        ),
+      },
       {
         id: 'P1',
         env: 'chromium',
         name: 'incoming sync peak memory / reply size',
         ratio: round2(extra / prepared.replyBytes),
         target: MEMORY_TARGET,
+        spread: [round2(quantile(memory, 0.25)), round2(quantile(memory, 0.75))],
       },
     ];
   }

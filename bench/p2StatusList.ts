@@ -8,11 +8,26 @@
 import { createTableSql, TABLE_NAMES } from '../src/core/data/schema';
 import { STEP_STATEMENTS } from '../src/core/data/schemaSteps';
 import { NodeSqlEngine } from '../src/platform/sqlite/nodeEngine';
-import { freshChromium, median, OUT, round2, serve, type Figure } from './lib/common';
+import { freshChromium, median, OUT, quantile, round2, serve, type Figure } from './lib/common';
 import { caseName, FILL_SQL, fillRows, p2Cases, type P2Case, type Query } from './p2Cases';
 
-const TARGET = 2;
-const REPEAT = 41;
+const TARGET = 1.3;
+/** Samples per measurement; each case is measured in ROUNDS rounds of the best query, then the app's. */
+const REPEAT = 15;
+const ROUNDS = 5;
+
+/** A case's figure from its rounds: the ratio of the medians, and the middle half of the rounds' ratios. */
+function caseFigure(env: string, c: P2Case, rounds: readonly { app: number; best: number }[]): Figure {
+  const ratios = rounds.map((r) => r.app / r.best);
+  return {
+    id: 'P2',
+    env,
+    name: caseName(c),
+    ratio: round2(median(rounds.map((r) => r.app)) / median(rounds.map((r) => r.best))),
+    target: TARGET,
+    spread: [round2(quantile(ratios, 0.25)), round2(quantile(ratios, 0.75))],
+  };
+}
 
 function nodeTime(engine: NodeSqlEngine, q: Query): number {
   const st = engine.db.prepare(q.sql);
@@ -36,20 +51,18 @@ function nodeFigures(cases: readonly P2Case[]): Figure[] {
     engine.db.transaction(() => {
       for (const r of rows) insert.run(...r.map((p) => (typeof p === 'number' ? BigInt(p) : p)));
     })();
-    const best = cases.map((c) => {
-      engine.runSync(c.index);
-      const ms = nodeTime(engine, c.best);
-      engine.runSync('DROP INDEX bench_best');
-      return ms;
-    });
     for (const sql of STEP_STATEMENTS) engine.runSync(sql);
-    return cases.map((c, i) => ({
-      id: 'P2',
-      env: 'node',
-      name: caseName(c),
-      ratio: round2(nodeTime(engine, c.app) / (best[i] ?? NaN)),
-      target: TARGET,
-    }));
+    return cases.map((c) => {
+      const rounds: { app: number; best: number }[] = [];
+      for (let r = 0; r < ROUNDS; r++) {
+        // the best query is bound to its index (INDEXED BY); the app's is read without it
+        engine.runSync(c.index);
+        const best = nodeTime(engine, c.best);
+        engine.runSync('DROP INDEX bench_best');
+        rounds.push({ app: nodeTime(engine, c.app), best });
+      }
+      return caseFigure('node', c, rounds);
+    });
   } finally {
     void engine.close();
   }
@@ -68,32 +81,30 @@ async function chromiumFigures(cases: readonly P2Case[]): Promise<Figure[]> {
       fillRows(),
     ] as const);
     const figures: Figure[] = [];
+    const inWorker = (q: Query) =>
+      page.evaluate(([x, n]) => window.__tandrelTest?.timeInWorker(x, n) ?? Promise.resolve(NaN), [
+        q,
+        REPEAT,
+      ] as const);
     for (const c of cases) {
-      await page.evaluate((ix) => window.__tandrelTest?.sql([[ix]]), c.index);
-      const best = await page.evaluate(([q, n]) => window.__tandrelTest?.timeInWorker(q, n), [
-        c.best,
-        REPEAT,
-      ] as const);
-      await page.evaluate(() => window.__tandrelTest?.sql([['DROP INDEX bench_best']]));
-      const mine = await page.evaluate(([q, n]) => window.__tandrelTest?.timeRead(q, n), [
-        c.app,
-        REPEAT,
-      ] as const);
-      const query = await page.evaluate(([q, n]) => window.__tandrelTest?.timeInWorker(q, n), [
-        c.app,
-        REPEAT,
-      ] as const);
-      const ms = (x: number | undefined) => `${(x ?? NaN).toFixed(3)} ms`;
-      console.log(
-        `  P2 chromium ${caseName(c)}: the app's read ${ms(mine)} (its query in the worker ${ms(query)}), best query ${ms(best)}`,
+      const rounds: { app: number; best: number }[] = [];
+      const reads: number[] = [];
+      for (let r = 0; r < ROUNDS; r++) {
+        await page.evaluate((ix) => window.__tandrelTest?.sql([[ix]]), c.index);
+        const best = await inWorker(c.best);
+        await page.evaluate(() => window.__tandrelTest?.sql([['DROP INDEX bench_best']]));
+        rounds.push({ app: await inWorker(c.app), best });
+      }
+      reads.push(
+        (await page.evaluate(([q, n]) => window.__tandrelTest?.timeRead(q, n), [c.app, REPEAT] as const)) ??
+          NaN,
       );
-      figures.push({
-        id: 'P2',
-        env: 'chromium',
-        name: caseName(c),
-        ratio: round2((query ?? NaN) / (best ?? NaN)),
-        target: TARGET,
-      });
+      const ms = (x: number) => `${x.toFixed(3)} ms`;
+      console.log(
+        `  P2 chromium ${caseName(c)}: the app's read ${ms(median(reads))} (its query in the worker ` +
+          `${ms(median(rounds.map((x) => x.app)))}), best query ${ms(median(rounds.map((x) => x.best)))}`,
+      );
+      figures.push(caseFigure('chromium', c, rounds));
     }
     return figures;
   } finally {

@@ -13,14 +13,14 @@ import { createNodePlatform } from '../src/platform/nodePlatform';
 import type { NodeSqlEngine } from '../src/platform/sqlite/nodeEngine';
 import { deleteSent, readPending, requestMembers, type PendingSnapshot } from '../src/sync/outgoing';
 import type { OutgoingTiming } from '../src/testing/e2eBuild/testEntry';
-import { freshChromium, median, OUT, round2, serve, WORK, type Figure } from './lib/common';
+import { freshChromium, median, OUT, pairedSpread, round2, serve, WORK, type Figure } from './lib/common';
 import type { P3BaselineResult } from './p3baseline/main';
 import { ENQUIRIES, FOLLOW_UPS, pendingTables, type SeedTable } from './p3Rows';
 
 const ROUNDS = 5;
 const CHROMIUM_PROFILES = 8;
 const CHROMIUM_PAGE_ROUNDS = 3;
-const TARGET = 1.5;
+const TARGET = 1.2;
 const PENDING_FILE = 'bench-pending.json';
 const NAME = `outgoing sync, ${ENQUIRIES / 1000}k enquiries + ${FOLLOW_UPS / 1000}k follow-ups: reads, encoding, deletion vs raw read, join, delete`;
 
@@ -104,7 +104,14 @@ async function nodeFigure(tables: readonly SeedTable[]): Promise<Figure> {
   const a = median(mine);
   const b = median(base);
   console.log(`  P3 node medians: app ${a.toFixed(0)} ms, raw read, join, delete ${b.toFixed(0)} ms`);
-  return { id: 'P3', env: 'node', name: NAME, ratio: round2(a / b), target: TARGET };
+  return {
+    id: 'P3',
+    env: 'node',
+    name: NAME,
+    ratio: round2(a / b),
+    target: TARGET,
+    spread: pairedSpread(mine, base),
+  };
 }
 
 /** Rounds within one page: the first warms the page up and is not counted. */
@@ -197,7 +204,17 @@ async function chromiumFigure(tables: readonly SeedTable[]): Promise<Figure> {
         ` encoding ${ms(mine.map((r) => r.encodeMs))}, deletion ${ms(mine.map((r) => r.deleteMs))});` +
         ` raw read, join, delete in the worker ${b.toFixed(0)} ms (read and join ${ms(raw.map((r) => r.readMs))})`,
     );
-    return { id: 'P3', env: 'chromium', name: NAME, ratio: round2(a / b), target: TARGET };
+    return {
+      id: 'P3',
+      env: 'chromium',
+      name: NAME,
+      ratio: round2(a / b),
+      target: TARGET,
+      spread: pairedSpread(
+        mine.map((r) => r.ms),
+        raw.map((r) => r.ms),
+      ),
+    };
   } finally {
     app.stop();
     base.stop();

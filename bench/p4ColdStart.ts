@@ -1,9 +1,10 @@
 // P4: the built app's cold start to its visible Login screen, against a blank Ionic React page built
 // the same way; headless Chromium, phone emulation, a fresh profile for every load.
-import { freshChromium, median, OUT, round2, serve, type Figure } from './lib/common';
+import { freshChromium, median, OUT, pairedSpread, round2, serve, type Figure } from './lib/common';
 import { printSizes } from './sizes';
 
 const RUNS = 21;
+const TARGET = 1.3;
 const APP_TARGET = '#startpage input[placeholder="Username"]';
 const BLANK_TARGET = '#blankpage ion-title';
 
@@ -68,7 +69,9 @@ export async function p4ColdStart(): Promise<Figure[]> {
     const loaded = new Set<string>();
     await coldStart(app.url, APP_TARGET, loaded);
     printSizes(OUT.app, [...loaded]);
-    await coldStart(blank.url, BLANK_TARGET);
+    const blankLoaded = new Set<string>();
+    await coldStart(blank.url, BLANK_TARGET, blankLoaded);
+    printSizes(OUT.blank, [...blankLoaded], 'of the blank page');
     const appMs: number[] = [];
     const blankMs: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -85,7 +88,16 @@ export async function p4ColdStart(): Promise<Figure[]> {
     console.log(
       `  P4 medians: app ${a.toFixed(0)} ms, blank Ionic page ${b.toFixed(0)} ms (${RUNS} runs each)`,
     );
-    return [{ id: 'P4', env: 'chromium', name: 'cold start', ratio: round2(a / b), target: 1.5 }];
+    return [
+      {
+        id: 'P4',
+        env: 'chromium',
+        name: 'cold start',
+        ratio: round2(a / b),
+        target: TARGET,
+        spread: pairedSpread(appMs, blankMs),
+      },
+    ];
   } finally {
     app.stop();
     blank.stop();

@@ -1,11 +1,11 @@
 // The bench's figures, one after the other: prints one line per figure and writes bench/results.json
 // (with BENCH_WORK set, results.json of that folder instead, so that a second bench leaves it alone).
 // `npm run bench -- P1 P4` runs only those figures (the others' files are then skipped too); SCALE is
-// the README's table of costs at 1k, 10k and 50k enquiries (scale.ts).
+// the README's table of costs at 1k, 10k, 50k and 100k enquiries (scale.ts).
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ROOT, WORK, type Figure } from './lib/common';
+import { figureLine, ROOT, WORK, type Figure } from './lib/common';
 import { p1Incoming } from './p1Incoming';
 import { p4ColdStart } from './p4ColdStart';
 import { scale } from './scale';
@@ -58,6 +58,7 @@ for (const [id, file] of [
   ['P2', 'p2StatusList.ts'],
   ['P3', 'p3Outgoing.ts'],
   ['P5', 'p5Load.ts'],
+  ['P6', 'p6StatusScreen.ts'],
 ] as const) {
   if (!want(id)) continue;
   try {
@@ -79,8 +80,7 @@ if (want('SCALE')) {
 }
 
 console.log('');
-for (const f of figures)
-  console.log(`${f.id} ${f.env} ${f.name}: ${f.ratio.toFixed(2)} (target ${f.target})`);
+for (const f of figures) console.log(figureLine(f));
 const results = process.env.BENCH_WORK ? join(WORK, 'results.json') : join(ROOT, 'bench', 'results.json');
 writeFileSync(results, JSON.stringify(figures, null, 2) + '\n');
 console.log(`${results} written; ${((performance.now() - t0) / 1000).toFixed(0)} s`);

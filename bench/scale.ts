@@ -1,4 +1,4 @@
-// How the app's cost grows with a company's data: for 1k, 10k and 50k enquiries (five follow-ups each,
+// How the app's cost grows with a company's data: for 1k, 10k, 50k and 100k enquiries (five follow-ups each,
 // a task for every ten), in Chromium, the app's e2e build on a fresh profile each: a full incoming sync
 // against the reference server, an outgoing sync of 5 % of the enquiries pending with their follow-ups
 // (the phone's own work: reads, encoding, deletion), the status list's first page (as the screen reads
@@ -10,7 +10,7 @@ import { freePort, freshChromium, OUT, serve, WORK } from './lib/common';
 import { phoneFragments, startBenchErp } from './lib/erp';
 import { pendingTables } from './p3Rows';
 
-const SIZES = [1000, 10000, 50000] as const;
+const SIZES = [1000, 10000, 50000, 100000] as const;
 const PENDING_FILE = 'bench-scale-pending.json';
 const FIRST_PAGE = {
   sql: 'SELECT * FROM CONTACT ORDER BY serverSaveTimeInMs DESC, id DESC LIMIT ? OFFSET ?',

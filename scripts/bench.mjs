@@ -28,6 +28,7 @@ for (const [page, what] of [
   ['blank', 'the blank page build'],
   ['p1baseline', 'the P1 baseline build'],
   ['p3baseline', 'the P3 baseline build'],
+  ['p6baseline', 'the P6 baseline build'],
 ]) {
   // the page's own config, into the work folder in use
   run(

@@ -15,6 +15,8 @@ export interface Figure {
   name: string;
   ratio: number;
   target: number;
+  /** The middle half of the runs' own ratios (their first and third quartiles), where runs pair up. */
+  spread?: [number, number];
 }
 
 export const ROOT = resolve(import.meta.dirname, '..', '..');
@@ -26,6 +28,7 @@ export const OUT = {
   blank: join(WORK, 'blank'),
   p1baseline: join(WORK, 'p1baseline'),
   p3baseline: join(WORK, 'p3baseline'),
+  p6baseline: join(WORK, 'p6baseline'),
 };
 
 export function median(xs: readonly number[]): number {
@@ -35,6 +38,31 @@ export function median(xs: readonly number[]): number {
 }
 
 export const round2 = (x: number): number => Math.round(x * 100) / 100;
+
+/** The value below which a share `p` of `xs` lies (linear between neighbours). */
+export function quantile(xs: readonly number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const at = (s.length - 1) * p;
+  const lo = Math.floor(at);
+  const hi = Math.ceil(at);
+  return (s[lo] ?? NaN) + ((s[hi] ?? NaN) - (s[lo] ?? NaN)) * (at - lo);
+}
+
+/**
+ * The spread of a figure whose runs alternate between the app and its baseline: each run's ratio to
+ * the baseline's run beside it, and the middle half of those ratios.
+ */
+export function pairedSpread(app: readonly number[], base: readonly number[]): [number, number] {
+  const ratios = app.map((a, i) => a / (base[i] ?? NaN)).filter((r) => Number.isFinite(r));
+  return [round2(quantile(ratios, 0.25)), round2(quantile(ratios, 0.75))];
+}
+
+/** A figure's line: its ratio, the middle half of its runs' ratios and its target. */
+export function figureLine(f: Figure): string {
+  const spread = f.spread ? ` (runs ${f.spread[0].toFixed(2)}–${f.spread[1].toFixed(2)})` : '';
+  return `${f.id} ${f.env} ${f.name}: ${f.ratio.toFixed(2)}${spread} (target ${f.target})`;
+}
 
 export interface Served {
   url: string;
