@@ -128,25 +128,34 @@ export const LogOut: Method = ({ db, push }, _body, { user, pin }) => {
   return { result: 'True' };
 };
 
-export const UpdateRegIdForPushNotification: Method = ({ db }, body, { user, pin }) => {
+export const UpdateRegIdForPushNotification: Method = ({ db, push }, body, { user, pin }) => {
   const regId = member(body, 'RegId');
   if (regId.trim() === '') throw new Refusal('RegId is required');
   // A registration id names one installation: whoever reported it last holds it, so a phone handed to
   // another user does not receive the previous user's notifications.
   // ... and the device that loses it is told at its next sync (deviceNotices.ts).
-  db.transaction(() => {
+  const dropped = db.transaction(() => {
     noteRegIdMoved(db, regId, { userId: user.user_id, pin, login: user.login_name });
-    stmt(db, 'UPDATE devices SET reg_id = NULL WHERE reg_id = ? AND NOT (user_id = ? AND pin = ?)').run(
-      regId,
+    const held = stmt(db, 'SELECT reg_id FROM devices WHERE user_id = ? AND pin = ?').get(
       user.user_id,
       pin,
-    );
+    ) as { reg_id: string | null } | undefined;
+    const moved = stmt(
+      db,
+      'UPDATE devices SET reg_id = NULL WHERE reg_id = ? AND NOT (user_id = ? AND pin = ?) RETURNING user_id',
+    ).all(regId, user.user_id, pin);
     stmt(db, 'UPDATE devices SET reg_id = ?, reg_updated_ms = ? WHERE user_id = ? AND pin = ?').run(
       regId,
       Date.now(),
       user.user_id,
       pin,
     );
+    // What waited for the id was for the devices that held it; what waited for this device's earlier
+    // id can reach it no more.
+    const gone: string[] = moved.length > 0 ? [regId] : [];
+    if (held?.reg_id && held.reg_id !== regId) gone.push(held.reg_id);
+    return gone;
   })();
+  for (const id of dropped) push?.forget(id);
   return { result: 'True' };
 };

@@ -175,6 +175,26 @@ describe('the development push channel', () => {
     });
   });
 
+  it('drops what waited for an id once its device no longer holds it: taken by another login, or replaced', async () => {
+    await logInWithRegId(server, 'ravi', 'web-taken');
+    await send({ login: 'ravi', kind: 'APPROVAL', message: 'for ravi', presentation: 'tray' });
+    await logInWithRegId(server, 'meera', 'web-taken');
+    const page = await openPushStream(server, 'web-taken');
+    streams.push(page);
+    expect(await page.next()).toMatchObject({ event: 'ready', data: { queued: 0 } });
+    await send({ login: 'meera', kind: 'APPROVAL', message: 'for meera' });
+    expect((await page.next()).data).toMatchObject({ data: { message: 'for meera' } });
+
+    await logInWithRegId(server, 'asha', 'web-asha-1');
+    await send({ login: 'asha', kind: 'APPROVAL', message: 'never fetched', presentation: 'tray' });
+    expect(server.push?.queued('web-asha-1')).toBe(1);
+    await post(server, 'UpdateRegIdForPushNotification', {
+      ...fragments(server, 'asha'),
+      RegId: 'web-asha-2',
+    });
+    expect(server.push?.queued('web-asha-1')).toBe(0);
+  });
+
   it('hands a device a new registration id; the old one stays until the app reports the new one', async () => {
     await logInWithRegId(server, 'asha', 'web-asha-old');
     const page = await open('web-asha-old');
