@@ -27,7 +27,7 @@ function isLoopback(address: string): boolean {
 }
 
 /** True for a connection from this machine: loopback, or one of its own addresses calling itself. */
-export function fromThisMachine(remote: string | undefined, local: string | undefined): boolean {
+function fromThisMachine(remote: string | undefined, local: string | undefined): boolean {
   if (remote === undefined) return false;
   return isLoopback(remote) || remote === local;
 }

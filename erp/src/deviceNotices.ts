@@ -15,12 +15,12 @@
 import { dmyTime, DAY_MS } from './dates.ts';
 import { stmt, type Db } from './schema.ts';
 
-export type NoticeKind = 'taken' | 'regId';
+type NoticeKind = 'taken' | 'regId';
 
-export const NOTICE_DAYS = 30;
+const NOTICE_DAYS = 30;
 
 /** The methods whose refusal the app shows the user (an alert, or the sync log and the sync strip). */
-export const SHOWN_REFUSALS: ReadonlySet<string> = new Set(['SyncToTandrelDB', 'SyncFromTandrelDB']);
+const SHOWN_REFUSALS: ReadonlySet<string> = new Set(['SyncToTandrelDB', 'SyncFromTandrelDB']);
 
 /** "dd/mm/yyyy at h:MM TT", the server's local time. */
 function when(ms: number): string {
@@ -28,11 +28,11 @@ function when(ms: number): string {
   return `${day} at ${time} ${tt}`;
 }
 
-export function takenOverText(byLogin: string, ms: number): string {
+function takenOverText(byLogin: string, ms: number): string {
   return `${byLogin} logged in on this device on ${when(ms)}, which ended your session here. Log in again.`;
 }
 
-export function regIdMovedText(byLogin: string, ms: number): string {
+function regIdMovedText(byLogin: string, ms: number): string {
   return (
     `Notifications for this device went to ${byLogin} from ${when(ms)}: that login reported this ` +
     `device's registration id. This sync takes them back; sync again to send and receive.`

@@ -17,7 +17,7 @@ import { deviceKey, forgetWaitingReply } from './delivery.ts';
 import { stmt, type Db } from './schema.ts';
 
 /** The change number of the last answer the device is known to have received; null: none yet. */
-export function devicePosition(db: Db, userId: number, pin: string): number | null {
+function devicePosition(db: Db, userId: number, pin: string): number | null {
   const row = stmt(db, 'SELECT last_sync_seq FROM devices WHERE user_id = ? AND pin = ?').get(userId, pin) as
     { last_sync_seq: number | null } | undefined;
   return row?.last_sync_seq ?? null;

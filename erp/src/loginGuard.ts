@@ -49,7 +49,7 @@ export function tooManyAttempts(retryAfterSeconds: number): string {
 }
 
 /** The network a request comes from: its address, an IPv6 address by its /64. */
-export const addressGroup = (request: FastifyRequest): string => normalizeIP(request.ip, 64);
+const addressGroup = (request: FastifyRequest): string => normalizeIP(request.ip, 64);
 
 interface Counted {
   name: string;

@@ -97,7 +97,7 @@ export const ROOTS: Readonly<Record<string, Readonly<Record<string, Method>>>> =
  * The methods that only read: they are answered while an upload holds the database (writerTurns.ts),
  * and what they write by the way goes through `later`. Every other method waits its turn to write.
  */
-export const READ_ONLY_METHODS: ReadonlySet<string> = new Set([
+const READ_ONLY_METHODS: ReadonlySet<string> = new Set([
   'SyncFromTandrelDB',
   'GetPinWiseInfo',
   'PendingApprovalToeList',

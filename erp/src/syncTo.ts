@@ -465,7 +465,7 @@ export function uploadLists(body: Body): UploadLists {
 }
 
 /** Lists this long or longer are stored by the upload writer, beside the event loop (uploadWriter.ts). */
-export const LARGE_UPLOAD_CHARS = 256 * 1024;
+const LARGE_UPLOAD_CHARS = 256 * 1024;
 
 export function isLargeUpload(lists: UploadLists): boolean {
   let chars = 0;
