@@ -13,7 +13,7 @@ import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
-import { isServedHost } from '../erp/src/servedHost.mjs';
+import { hostNames, isServedHost } from '../erp/src/servedHost.mjs';
 
 const IONIC_EVENT_PROBE = createHash('sha256').update('return;').digest('base64');
 
@@ -91,7 +91,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     appConfig.devPush = true;
   }
   const [folder = 'dist', port = '4173', host = '127.0.0.1'] = args;
-  const allowedHosts = (process.env.ERP_ALLOWED_HOSTS ?? '').split(',').flatMap((n) => n.trim() || []);
+  const allowedHosts = hostNames(process.env.ERP_ALLOWED_HOSTS);
   const server = await serveFolder(folder, Number(port), host, appConfig, allowedHosts);
   const a = server.address();
   console.log(`serving ${folder} on http://${a.address}:${a.port}/`);

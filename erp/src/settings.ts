@@ -2,6 +2,7 @@
 // environment variable, which wins over the default. Code compares against these values only.
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { hostNames } from './servedHost.mjs';
 
 export interface ErpSettings {
   /** The enterprise a phone types into its settings pop-up ("DbName" of AuthenticateUser). */
@@ -85,14 +86,6 @@ export function originList(text: string): string[] {
     .filter((o) => o !== '');
 }
 
-/** "a, b" into host names, lower case. */
-export function nameList(text: string): string[] {
-  return text
-    .split(',')
-    .map((n) => n.trim().toLowerCase())
-    .filter((n) => n !== '');
-}
-
 export function resolveSettings(overrides: Partial<ErpSettings> = {}, env: Env = process.env): ErpSettings {
   const base: ErpSettings = {
     enterprise: pick(env, 'ERP_ENTERPRISE', 'TANDREL'),
@@ -105,7 +98,7 @@ export function resolveSettings(overrides: Partial<ErpSettings> = {}, env: Env =
     finYear: pick(env, 'ERP_FINYR', '2025-2026'),
     demoPassword: pick(env, 'ERP_DEMO_PASSWORD', 'demo1234'),
     allowedOrigins: env['ERP_ALLOWED_ORIGINS'] ? originList(env['ERP_ALLOWED_ORIGINS']) : DEFAULT_ORIGINS,
-    allowedHosts: env['ERP_ALLOWED_HOSTS'] ? nameList(env['ERP_ALLOWED_HOSTS']) : [],
+    allowedHosts: hostNames(env['ERP_ALLOWED_HOSTS']),
     loginAttemptsPerAddress: pickCount(env, 'ERP_LOGIN_ATTEMPTS_PER_ADDRESS', 60),
     loginFailuresPerUser: pickCount(env, 'ERP_LOGIN_FAILURES_PER_USER', 10),
     loginWindowMs: pickCount(env, 'ERP_LOGIN_WINDOW_MS', 15 * 60_000),
