@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterRows, matchesQuery } from './quickFilter';
+import { matchesQuery } from './quickFilter';
 
 describe('the quick filter', () => {
   it.each<[string, string, readonly (string | number | null)[], boolean]>([
@@ -17,17 +17,5 @@ describe('the quick filter', () => {
     ['a word across two fields does not match', 'visitasha', ['Site visit', 'asha'], false],
   ])('%s', (_what, query, fields, kept) => {
     expect(matchesQuery(query, fields)).toBe(kept);
-  });
-
-  it('keeps the matching rows in their order', () => {
-    const rows = [
-      { s: 'Brochure', p: 'ravi' },
-      { s: 'Site visit', p: 'asha' },
-      { s: 'Visit report', p: 'meera' },
-    ];
-    expect(filterRows(rows, 'visit', (r) => [r.s, r.p]).map((r) => r.s)).toEqual([
-      'Site visit',
-      'Visit report',
-    ]);
   });
 });

@@ -4,7 +4,7 @@
 import type { SqlValue } from '../../core/data/rows';
 
 /** Lower case, accents off, runs of blanks as one. */
-export function foldText(text: string): string {
+function foldText(text: string): string {
   return text.normalize('NFKD').replace(/\p{M}/gu, '').toLocaleLowerCase().replace(/\s+/g, ' ').trim();
 }
 
@@ -18,13 +18,4 @@ export function matchesQuery(query: string, fields: readonly FilterField[]): boo
   if (words.length === 0) return true;
   const texts = fields.map((f) => (f === null || f === undefined ? '' : foldText(String(f))));
   return words.every((w) => texts.some((t) => t.includes(w)));
-}
-
-/** The rows that match, in their order. */
-export function filterRows<T>(
-  rows: readonly T[],
-  query: string,
-  fieldsOf: (row: T) => readonly FilterField[],
-): T[] {
-  return rows.filter((r) => matchesQuery(query, fieldsOf(r)));
 }
