@@ -36,7 +36,3 @@ export async function readMark(tx: Tx, key: MarkKey): Promise<string | null> {
 export async function writeMark(tx: Tx, key: MarkKey, value: string): Promise<void> {
   await tx.executeSql('INSERT OR REPLACE INTO APPMARKS (markKey, markValue) VALUES (?, ?)', [key, value]);
 }
-
-export async function removeMark(tx: Tx, key: MarkKey): Promise<void> {
-  await tx.executeSql(REMOVE_MARK_SQL, [key]);
-}

@@ -48,11 +48,6 @@ export function findSqlJob(name: string): SqlJob<string, unknown, unknown> | und
   return registry.get(name);
 }
 
-/** The names of the jobs registered in this module graph so far. */
-export function registeredSqlJobs(): string[] {
-  return [...registry.keys()];
-}
-
 function runsJobs(engine: SqlEngine): engine is SqlJobEngine {
   return typeof (engine as Partial<SqlJobEngine>).runJob === 'function';
 }
