@@ -67,11 +67,10 @@ export function readTime12(v: string): number | null {
 }
 
 /**
- * The moment of a follow-up's "dd/mm/yyyy[ h:MM TT]" as a sortable number (local calendar), a date
- * alone counting as its midnight; null when it cannot be read.
+ * A follow-up's "dd/mm/yyyy[ h:MM TT]": its day, and its minutes after midnight (null for a day
+ * alone); null when it cannot be read.
  */
-export function followUpMoment(v: string | number | null | undefined): number | null {
-  if (v === null || v === undefined) return null;
+export function readFollowUpDate(v: string | number): { day: Day; minutes: number | null } | null {
   const text = String(v).trim();
   const blank = text.search(/\s/);
   const datePart = blank < 0 ? text : text.slice(0, blank);
@@ -79,7 +78,18 @@ export function followUpMoment(v: string | number | null | undefined): number | 
   if (!/^\d{1,2}\/\d{1,2}\/\d{4}$/.test(datePart)) return null;
   const day = readDay(datePart);
   if (!day) return null;
-  const minutes = timePart === '' ? 0 : readTime12(timePart);
-  if (minutes === null) return null;
-  return ((day.y * 12 + (day.m - 1)) * 31 + (day.d - 1)) * 1440 + minutes;
+  if (timePart === '') return { day, minutes: null };
+  const minutes = readTime12(timePart);
+  return minutes === null ? null : { day, minutes };
+}
+
+/**
+ * The moment of a follow-up's "dd/mm/yyyy[ h:MM TT]" as a sortable number (local calendar), a date
+ * alone counting as its midnight; null when it cannot be read.
+ */
+export function followUpMoment(v: string | number | null | undefined): number | null {
+  const read = v === null || v === undefined ? null : readFollowUpDate(v);
+  if (!read) return null;
+  const { day, minutes } = read;
+  return ((day.y * 12 + (day.m - 1)) * 31 + (day.d - 1)) * 1440 + (minutes ?? 0);
 }

@@ -18,7 +18,7 @@ import { pagePath } from '../core/nav/pages';
 import { createStore } from '../core/nav/store';
 import { FollowUpsDueDAO } from '../dao/FollowUpsDueDAO';
 import { RetrieveCurrentContactDAO } from '../dao/RetrieveCurrentContactDAO';
-import { readDay, readTime12 } from '../dto/formats';
+import { readFollowUpDate } from '../dto/formats';
 import { onSyncIdle } from '../sync/control';
 
 /** The most reminders kept waiting at once (iOS keeps no more than 64 of an app). */
@@ -35,16 +35,10 @@ export const remindersOn = createStore<boolean | null>(null);
 
 /** The local moment (ms) of a next follow-up "dd/mm/yyyy[ h:MM TT]", or null when it cannot be read. */
 export function reminderTime(v: unknown): number | null {
-  if (typeof v !== 'string' && typeof v !== 'number') return null;
-  const text = String(v).trim();
-  const blank = text.search(/\s/);
-  const datePart = blank < 0 ? text : text.slice(0, blank);
-  const timePart = blank < 0 ? '' : text.slice(blank).trim();
-  if (!/^\d{1,2}\/\d{1,2}\/\d{4}$/.test(datePart)) return null;
-  const day = readDay(datePart);
-  if (!day) return null;
-  const minutes = timePart === '' ? DAY_ONLY_MINUTES : readTime12(timePart);
-  if (minutes === null) return null;
+  const read = typeof v === 'string' || typeof v === 'number' ? readFollowUpDate(v) : null;
+  if (!read) return null;
+  const { day } = read;
+  const minutes = read.minutes ?? DAY_ONLY_MINUTES;
   return new Date(day.y, day.m - 1, day.d, Math.floor(minutes / 60), minutes % 60).getTime();
 }
 
