@@ -6,11 +6,9 @@
 // store's copies that would hide them go, the waiting follow-ups come back from TEMPFOLLOWUP unless the
 // answer brought the same ones, and the waiting enquiries from TEMPCONTACT. All of it in SQL over the
 // pending tables, which are small: nothing is read into the script.
-import type { SqlParam, SqlValue } from '../platform/sqlite/engine';
 import { columnsOf } from '../core/data/rows';
-import { sameFollowUp } from './incomingRules';
-
-type Run = (sql: string, params?: readonly SqlParam[]) => Promise<Record<string, SqlValue>[]>;
+import { sameFollowUp, type HeldBounds } from './incomingRules';
+import type { RunStatement as Run } from './incomingTasks';
 
 /** The enquiries with a record waiting to be sent. */
 const PENDING_ENQUIRIES = `SELECT enquiryID FROM TEMPFOLLOWUP WHERE enquiryID IS NOT NULL
@@ -25,26 +23,20 @@ const contactColumns = columnsOf('CONTACT')
   .filter((c) => c !== 'id')
   .join(', ');
 
-/** What the phone held before a store, where records wait to be sent. */
-export interface HeldPending {
-  contactUpTo: SqlValue;
-  lastFollowUpUpTo: SqlValue;
-}
-
-/** Read before the store's first row is written; null when nothing waits to be sent. */
-export async function readHeldPending(run: Run): Promise<HeldPending | null> {
+/**
+ * Read before the store's first row is written: whether records wait to be sent, and if so the last
+ * follow-ups the phone shows for them.
+ */
+export async function readHeldPending(run: Run): Promise<boolean> {
   const [any] = await run(
     'SELECT EXISTS (SELECT 1 FROM TEMPFOLLOWUP) OR EXISTS (SELECT 1 FROM TEMPCONTACT) AS waiting',
   );
-  if (!any?.waiting) return null;
+  if (!any?.waiting) return false;
   await run(`DROP TABLE IF EXISTS ${KEPT_LAST}`);
   await run(
     `CREATE TEMP TABLE incoming_pending_last AS SELECT * FROM LASTFOLLOWUP WHERE enquiryID IN (${PENDING_ENQUIRIES})`,
   );
-  const [bounds] = await run(
-    'SELECT (SELECT ifnull(max(id), 0) FROM CONTACT) AS contactUpTo, (SELECT ifnull(max(id), 0) FROM LASTFOLLOWUP) AS lastFollowUpUpTo',
-  );
-  return { contactUpTo: bounds?.contactUpTo ?? 0, lastFollowUpUpTo: bounds?.lastFollowUpUpTo ?? 0 };
+  return true;
 }
 
 /**
@@ -63,7 +55,7 @@ export async function putBackLastFollowUps(run: Run): Promise<void> {
  * removal: the store's last follow-ups that would replace the phone's own for an enquiry with records
  * waiting go, and each waiting follow-up is in the history once, the server's copy if it sent one.
  */
-export async function keepWaitingFollowUps(run: Run, held: HeldPending): Promise<void> {
+export async function keepWaitingFollowUps(run: Run, held: HeldBounds): Promise<void> {
   await run(
     `DELETE FROM LASTFOLLOWUP WHERE id > ? AND enquiryID IN (${PENDING_ENQUIRIES})
        AND EXISTS (SELECT 1 FROM LASTFOLLOWUP k WHERE k.enquiryID = LASTFOLLOWUP.enquiryID AND k.id <= ?)`,
@@ -79,7 +71,7 @@ export async function keepWaitingFollowUps(run: Run, held: HeldPending): Promise
  * After the duplicate removal: an enquiry waiting to be sent shows as the phone holds it, never as an
  * older copy of the server's, and is not taken away as a second enquiry of a mobile number.
  */
-export async function keepWaitingEnquiries(run: Run, held: HeldPending): Promise<void> {
+export async function keepWaitingEnquiries(run: Run, held: HeldBounds): Promise<void> {
   await run('DELETE FROM CONTACT WHERE id > ? AND enquiry IN (SELECT enquiry FROM TEMPCONTACT)', [
     held.contactUpTo,
   ]);

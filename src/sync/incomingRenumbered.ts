@@ -7,26 +7,21 @@
 // were made for this buyer before the phone knew. The capture is recognised, as the duplicate removal
 // recognises an enquiry twice, by its mobile number: the answer brings an enquiry with the capture's
 // mobile number under another number, and none under its own.
-import type { SqlParam, SqlValue } from '../platform/sqlite/engine';
-
-type Run = (sql: string, params?: readonly SqlParam[]) => Promise<Record<string, SqlValue>[]>;
+import type { SqlValue } from '../platform/sqlite/engine';
+import type { HeldBounds } from './incomingRules';
+import type { RunStatement as Run } from './incomingTasks';
 
 /** Enquiry numbers moved together by one step of a store: [from, to]. */
 export type NumberMoves = [from: string, to: string][];
 
 /** What the phone held before a store: the bounds of its own rows, and its captures not yet back. */
-export interface HeldCaptures {
-  contactUpTo: SqlValue;
-  followUpUpTo: SqlValue;
-  lastFollowUpUpTo: SqlValue;
+export interface HeldCaptures extends HeldBounds {
   /** Enquiries made here that have not come back from the server yet (no server save time). */
   captures: { enquiry: SqlValue; mobileNo: SqlValue }[];
 }
 
 /** Read before the store's first row is written. */
-export async function readHeldCaptures(run: Run): Promise<HeldCaptures> {
-  const upTo = async (table: 'CONTACT' | 'FOLLOWUP' | 'LASTFOLLOWUP'): Promise<SqlValue> =>
-    (await run(`SELECT ifnull(max(id), 0) AS upTo FROM ${table}`))[0]?.upTo ?? 0;
+export async function readHeldCaptures(run: Run, bounds: HeldBounds): Promise<HeldCaptures> {
   // one still waiting to be sent has no number of the server's yet: it stays where it was captured
   const captures = await run(
     `SELECT enquiry, mobileNo FROM CONTACT
@@ -34,9 +29,7 @@ export async function readHeldCaptures(run: Run): Promise<HeldCaptures> {
        AND enquiry NOT IN (SELECT enquiry FROM TEMPCONTACT WHERE enquiry IS NOT NULL)`,
   );
   return {
-    contactUpTo: await upTo('CONTACT'),
-    followUpUpTo: await upTo('FOLLOWUP'),
-    lastFollowUpUpTo: await upTo('LASTFOLLOWUP'),
+    ...bounds,
     captures: captures.map((c) => ({ enquiry: c.enquiry ?? null, mobileNo: c.mobileNo ?? null })),
   };
 }

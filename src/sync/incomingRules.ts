@@ -1,6 +1,7 @@
 // Rules of the incoming sync that hold whatever way the answer is read and stored: which counter value
-// may be stored, which follow-ups the phone holds already, which answer is the server's own message,
-// and the mark of a sync that has not stored its whole answer.
+// may be stored, which rows the phone held before a store, and which follow-ups it holds already.
+import type { SqlValue } from '../core/data/db';
+import type { RunStatement } from './incomingTasks';
 
 /** The largest serial number of an enquiry number ("KVT/<prefix>/" and five digits). */
 const MAX_SERIAL = 99999;
@@ -19,8 +20,24 @@ export function counterValue(v: unknown): number | null {
   return Number.isInteger(n) && n >= 0 && n <= MAX_SERIAL ? n : null;
 }
 
-/** The greatest FOLLOWUP row id before a store: rows above it are the store's own. */
-export const FOLLOWUP_HELD_UP_TO = 'SELECT ifnull(max(id), 0) AS held FROM FOLLOWUP';
+/** The greatest row ids the phone held before a store: rows above them are the store's own. */
+export interface HeldBounds {
+  contactUpTo: SqlValue;
+  followUpUpTo: SqlValue;
+  lastFollowUpUpTo: SqlValue;
+}
+
+/** Read before the store's first row is written. */
+export async function readHeldBounds(run: RunStatement): Promise<HeldBounds> {
+  const [row] = await run(
+    'SELECT (SELECT ifnull(max(id), 0) FROM CONTACT) AS contactUpTo, (SELECT ifnull(max(id), 0) FROM FOLLOWUP) AS followUpUpTo, (SELECT ifnull(max(id), 0) FROM LASTFOLLOWUP) AS lastFollowUpUpTo',
+  );
+  return {
+    contactUpTo: row?.contactUpTo ?? 0,
+    followUpUpTo: row?.followUpUpTo ?? 0,
+    lastFollowUpUpTo: row?.lastFollowUpUpTo ?? 0,
+  };
+}
 
 /**
  * A text as the server keeps what the phone sent of it: the wire carries "~" as "-", and the server

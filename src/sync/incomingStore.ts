@@ -18,14 +18,13 @@ import {
   type JsonElement,
 } from './jsonDocument';
 import { REPLY_MEMBERS, SECTIONS, insertSql, type Param, type SectionSpec } from './incomingSections';
-import { counterValue, DELETE_FOLLOWUPS_HELD, FOLLOWUP_HELD_UP_TO } from './incomingRules';
+import { counterValue, DELETE_FOLLOWUPS_HELD, readHeldBounds } from './incomingRules';
 import {
   keepWaitingEnquiries,
   keepWaitingFollowUps,
   keepWaitingTaskWork,
   putBackLastFollowUps,
   readHeldPending,
-  type HeldPending,
 } from './incomingPending';
 import { keepLocalTaskState, readReportPhotos, restoreReportPhotos, type KeptPhoto } from './incomingTasks';
 import {
@@ -320,18 +319,17 @@ class IncomingStore implements DocumentSink {
     if (stored && moved.length > 0) this.moves.push(moved);
   }
 
-  /** The greatest FOLLOWUP row id before the store: rows above it are the store's own. */
-  private followUpsHeld: SqlValue = 0;
+  /**
+   * The bounds of the rows held before the store (rows above them are the store's own), and the
+   * phone's own captures not yet back from the server (incomingRenumbered.ts).
+   */
+  private held: HeldCaptures | null = null;
 
-  /** The phone's own captures not yet back from the server (incomingRenumbered.ts). */
-  private captures: HeldCaptures | null = null;
-
-  /** What waits to be sent, where something does (incomingPending.ts). */
-  private pending: HeldPending | null = null;
+  /** Whether records wait to be sent (incomingPending.ts). */
+  private pending = false;
 
   async begin(): Promise<void> {
-    this.followUpsHeld = (await this.run(FOLLOWUP_HELD_UP_TO))[0]?.held ?? 0;
-    this.captures = await readHeldCaptures(this.run);
+    this.held = await readHeldCaptures(this.run, await readHeldBounds(this.run));
     this.pending = await readHeldPending(this.run);
   }
 
@@ -340,19 +338,20 @@ class IncomingStore implements DocumentSink {
    * row of each enquiry, follow-up, mobile number and task.
    */
   async removeDuplicates(): Promise<void> {
-    const captures = this.captures;
-    const pending = this.pending;
+    const held = this.held;
+    const pending = held !== null && this.pending;
     if (pending) await this.step('incoming_pending_last', () => putBackLastFollowUps(this.run));
-    if (captures) {
+    if (held) {
       // a waiting capture whose number the answer gives another enquiry first, so that a capture
       // renumbered into that number below takes nothing of it along
-      await this.moving('incoming_waiting_captures', () => renumberWaitingCaptures(this.run, captures));
-      await this.moving('incoming_renumbered', () => moveRenumberedCaptures(this.run, captures));
+      await this.moving('incoming_waiting_captures', () => renumberWaitingCaptures(this.run, held));
+      await this.moving('incoming_renumbered', () => moveRenumberedCaptures(this.run, held));
     }
-    if (pending) await this.step('incoming_pending_followups', () => keepWaitingFollowUps(this.run, pending));
+    if (pending) await this.step('incoming_pending_followups', () => keepWaitingFollowUps(this.run, held));
     await this.step('incoming_duplicates', async () => {
       // a follow-up the phone holds already (one it sent, say) is not added a second time
-      await this.run(DELETE_FOLLOWUPS_HELD, [this.followUpsHeld, this.followUpsHeld]);
+      const heldUpTo = held?.followUpUpTo ?? 0;
+      await this.run(DELETE_FOLLOWUPS_HELD, [heldUpTo, heldUpTo]);
       await this.run(
         'DELETE FROM LASTFOLLOWUP WHERE id NOT IN (SELECT max(id) FROM LASTFOLLOWUP GROUP BY enquiryID)',
       );
@@ -368,7 +367,7 @@ class IncomingStore implements DocumentSink {
       );
       await keepLocalTaskState(this.run, this.userName);
     });
-    if (pending) await this.step('incoming_pending_enquiries', () => keepWaitingEnquiries(this.run, pending));
+    if (pending) await this.step('incoming_pending_enquiries', () => keepWaitingEnquiries(this.run, held));
     await this.step('incoming_pending_tasks', () => keepWaitingTaskWork(this.run));
   }
 }
