@@ -95,6 +95,16 @@ async function seedFollowUp(page: Page, no: string, name: string, next: string):
 const toggle = (page: Page) =>
   page.locator('#homepage ion-toggle', { hasText: 'Follow-up reminders' });
 
+/**
+ * A tap on the switch once it can be tapped; resolves once what the tap started is over (the setting
+ * stored, the reminders worked out), when the switch can be tapped again.
+ */
+async function tapToggle(page: Page): Promise<void> {
+  await expect(toggle(page)).toHaveJSProperty('disabled', false);
+  await toggle(page).click();
+  await expect(toggle(page)).toHaveJSProperty('disabled', false);
+}
+
 test('turned on, a reminder shows at the follow-up time and its tap opens the Follow Up; logout takes them away', async ({
   page,
   context,
@@ -109,7 +119,7 @@ test('turned on, a reminder shows at the follow-up time and its tap opens the Fo
 
   await footer(page, 'Home');
   await expect(toggle(page)).toHaveJSProperty('checked', false);
-  await toggle(page).click();
+  await tapToggle(page);
   await expect(toggle(page)).toHaveJSProperty('checked', true);
   expect(await shownReminders(sw)).toEqual([]);
 
@@ -129,8 +139,8 @@ test('turned on, a reminder shows at the follow-up time and its tap opens the Fo
   // a reminder still to come goes with the user
   await seedFollowUp(page, 'KVT/ABC/00402', 'After Logout', await nextFollowUpIn(page, 10));
   await footer(page, 'Home');
-  await toggle(page).click();
-  await toggle(page).click();
+  await tapToggle(page);
+  await tapToggle(page);
   await expect(toggle(page)).toHaveJSProperty('checked', true);
   await logOut(page);
   await page.clock.fastForward('15:00');
@@ -147,12 +157,12 @@ test('the browser asks only when reminders are turned on, and once; refused, the
   await expect(toggle(page)).toBeVisible();
   expect(await asks(page)).toBe(0);
 
-  await toggle(page).click();
+  await tapToggle(page);
   await pressAlert(page, BLOCKED);
   await expect(toggle(page)).toHaveJSProperty('checked', false);
   expect(await asks(page)).toBe(1);
   // the answer stands: no second question
-  await toggle(page).click();
+  await tapToggle(page);
   await pressAlert(page, BLOCKED);
   expect(await asks(page)).toBe(1);
 });
