@@ -24,7 +24,7 @@ import { capConnectionsPerAddress, connectionTimeouts } from './connections.ts';
 import { addTodayDemoFigures } from './dashboardSeed.ts';
 import { awaitNextRequest, deviceKey, deviceRequestArrived, type PendingKey } from './delivery.ts';
 import { noticeInstead } from './deviceNotices.ts';
-import { checkCaller, Refusal, parseBody, type Body, type Caller } from './envelope.ts';
+import { checkCaller, Refusal, parseBody, type Body } from './envelope.ts';
 import { FaultController, type FaultSpec } from './faults.ts';
 import { createLoginGuard } from './loginGuard.ts';
 import { demoLogoBase64 } from './logo.ts';
@@ -180,6 +180,9 @@ export interface ErpServer {
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
+/** A method's answer, and the device whose next request confirms it (delivery.ts). */
+type Answered = MethodAnswer & { device?: PendingKey };
+
 function sendResult(
   reply: FastifyReply,
   method: string,
@@ -296,8 +299,7 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
     request: FastifyRequest,
     reply: FastifyReply,
     method: string,
-    run: (body: Body) => MethodAnswer | Promise<MethodAnswer>,
-    caller?: () => Caller | undefined,
+    run: (body: Body) => Answered | Promise<Answered>,
   ): Promise<FastifyReply> {
     const raw = typeof request.body === 'string' ? request.body : '';
     requests?.add(method, raw);
@@ -309,10 +311,11 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
     let result: string;
     let onDelivered: (() => void) | undefined;
     let encoded: string | undefined;
+    let device: PendingKey | undefined;
     try {
       const body = parseBody(raw);
       if (body instanceof Refusal) throw body;
-      ({ result, onDelivered, encoded } = await run(body));
+      ({ result, onDelivered, encoded, device } = await run(body));
     } catch (e) {
       if (!(e instanceof Refusal)) {
         request.log.error(`${method} failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -321,9 +324,34 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
       result = e.message;
     }
     if (fault?.mode) return sendFault(request, reply, method, fault);
-    const who = caller?.();
-    const by = who === undefined ? undefined : { scope: db, key: deviceKey(who.user.user_id, who.pin) };
-    return sendResult(reply, method, result, onDelivered, by, encoded, later);
+    return sendResult(reply, method, result, onDelivered, device, encoded, later);
+  }
+
+  /** A method of a session: the caller checked, its earlier reply confirmed, its turn to write taken. */
+  async function sessionCall(
+    name: string,
+    handler: Method,
+    body: Body,
+    reply: FastifyReply,
+  ): Promise<Answered> {
+    const who = checkCaller(db, settings, body);
+    const device = { scope: db, key: deviceKey(who.user.user_id, who.pin) };
+    // The device's request says it is done with the reply that went before it (delivery.ts).
+    const asksAnswer = name === 'SyncFromTandrelDB';
+    deviceRequestArrived(device, { asksAnswer, asksEverything: asksAnswer && body['IsFromLogin'] === 'Y' });
+    // A method that writes waits for an upload that holds the database; one that reads goes on.
+    const done = readsOnly(name, body, uploads !== undefined) ? undefined : await turns.section();
+    try {
+      // a change another login made to this device is told first (deviceNotices.ts)
+      const notice = noticeInstead(db, name, { userId: who.user.user_id, pin: who.pin }, later);
+      if (notice) {
+        reply.raw.once('finish', notice.handedOver);
+        return { result: notice.message };
+      }
+      return { ...(await handler(ctx, body, who)), device };
+    } finally {
+      done?.();
+    }
   }
 
   const limitedLogin = (reply: FastifyReply, retryAfterSeconds: number, message: string): FastifyReply =>
@@ -371,40 +399,7 @@ export async function startErpServer(options: ErpServerOptions = {}): Promise<Er
       app.post(
         `${SERVICE_PREFIX}/${root}/${name}`,
         { bodyLimit: bodyLimitOf(name, settings) },
-        (request, reply) => {
-          let caller: Caller | undefined;
-          return answer(
-            request,
-            reply,
-            name,
-            async (body) => {
-              const who = checkCaller(db, settings, body);
-              caller = who;
-              const key = deviceKey(who.user.user_id, who.pin);
-              // The device's request says it is done with the reply that went before it (delivery.ts).
-              const asksAnswer = name === 'SyncFromTandrelDB';
-              deviceRequestArrived(
-                { scope: db, key },
-                { asksAnswer, asksEverything: asksAnswer && body['IsFromLogin'] === 'Y' },
-              );
-              // A method that writes waits for an upload that holds the database; one that reads goes on.
-              const writes = !readsOnly(name, body, uploads !== undefined);
-              const done = writes ? await turns.section() : undefined;
-              try {
-                // a change another login made to this device is told first (deviceNotices.ts)
-                const notice = noticeInstead(db, name, { userId: who.user.user_id, pin: who.pin }, later);
-                if (notice) {
-                  reply.raw.once('finish', notice.handedOver);
-                  return { result: notice.message };
-                }
-                return await handler(ctx, body, who);
-              } finally {
-                done?.();
-              }
-            },
-            () => caller,
-          );
-        },
+        (request, reply) => answer(request, reply, name, (body) => sessionCall(name, handler, body, reply)),
       );
     }
   }
