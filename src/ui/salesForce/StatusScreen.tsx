@@ -22,7 +22,7 @@ import {
 import { ListDetail, useSideBySide } from '../shared/ListDetail';
 import { show, textOptions, type Option } from '../shared/options';
 import { PullToRefresh } from '../shared/PullToRefresh';
-import { syncFromList } from '../shared/syncFromList';
+import { syncNow } from '../shared/syncNow';
 import { isTeamLead } from './lists';
 import { readStatusFilterLists } from './salesForceReads';
 import './salesForce.css';
@@ -241,7 +241,7 @@ export function StatusScreen() {
       none={NO_ENQUIRY_PICKED}
       // a sync of both directions, then the list afresh for the filter as it stands
       refresher={
-        <PullToRefresh action={syncFromList} then={() => pager.current?.start(session.StatusListFilter)} />
+        <PullToRefresh action={syncNow} then={() => pager.current?.start(session.StatusListFilter)} />
       }
     />
   );

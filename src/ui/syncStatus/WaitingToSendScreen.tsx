@@ -8,11 +8,11 @@ import { IonModal } from '../../platform/ionic/IonModal';
 import { useRef, useState } from 'react';
 import { platform } from '../../platform/current';
 import type { SqlRow } from '../../core/data/rows';
-import { guardAction, useAction, useActionBusy } from '../../core/nav/action';
+import { useAction, useActionBusy } from '../../core/nav/action';
 import { useShowOnce } from '../../core/nav/useShowOnce';
-import { checkConnectionForManualSync } from '../../sync/control';
 import { useSyncStatus } from '../../sync/useSyncStatus';
 import { Pager, type Page } from '../shared/pager';
+import { syncNow } from '../shared/syncNow';
 import { kindHeading, NOTHING_WAITING, SYNCING, totalWaiting, whenText } from '../shared/syncText';
 import { DISCARDED, discardRecord, NO_LONGER_WAITING, SYNC_UNDER_WAY } from './discardFlow';
 import { discardQuestion, recordFields, recordLine } from './records';
@@ -20,9 +20,6 @@ import { PENDING_KINDS, readPendingRecords, type PendingKind } from './syncStatu
 import './syncStatus.css';
 
 const PAGE_SIZE = 20;
-
-// one for the app: a run outlives the screen that started it
-const syncNow = guardAction(() => checkConnectionForManualSync(true, true));
 
 function readPage(kind: PendingKind, start: number, deliver: (p: Page<number, SqlRow>) => void): void {
   readPendingRecords(kind, start, PAGE_SIZE, (rows) =>

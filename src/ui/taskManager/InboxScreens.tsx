@@ -11,7 +11,7 @@ import { Attribute } from '../../dto/Attribute';
 import { show } from '../shared/options';
 import { PullToRefresh } from '../shared/PullToRefresh';
 import { QuickFilter } from '../shared/QuickFilter';
-import { syncFromList } from '../shared/syncFromList';
+import { syncNow } from '../shared/syncNow';
 import { ReadOnlyFields } from './ReadOnlyFields';
 import { TaskEntries } from './TaskEntries';
 import { readInbox, readTask, type TaskWithCc } from './taskReads';
@@ -57,7 +57,7 @@ export function InboxScreen() {
   useShowOnce(read);
   useSyncIdle(read);
   // a sync of both directions; the list is read again when it ends (useSyncIdle)
-  const refresher = <PullToRefresh action={syncFromList} />;
+  const refresher = <PullToRefresh action={syncNow} />;
   const sideBySide = useSideBySide();
   const [picked, setPicked] = useState<Picked | null>(null);
   if (rows === null) return refresher;
