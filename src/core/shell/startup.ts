@@ -16,7 +16,6 @@ import { connectionFragmentFromRow, userFragment } from '../../server/fragments'
 import { setServiceRoots } from '../../server/roots';
 import { shellHooks } from '../nav/hooks';
 import { hardwareBack, replacePage, shown } from '../nav/navigation';
-import { finishLogout } from './logout';
 
 let restoredNow: () => void = () => undefined;
 let restored: Promise<void> = Promise.resolve();
@@ -143,8 +142,15 @@ export async function onDeviceReady(ready?: Promise<unknown>): Promise<void> {
         replacePage('start');
       }
       // nobody's rows, yet a password or the store's copy of a name: a logout was stopped before it
-      // was done (or before the browser wrote its store); the rest of it goes before a login
-      if (!row && (password !== null || (storedName ?? '') !== '')) void finishLogout().finally(restoredNow);
+      // was done (or before the browser wrote its store); the rest of it goes before a login. Loaded
+      // only then: the logout brings the sync and the reminders, which the first file must not hold.
+      if (!row && (password !== null || (storedName ?? '') !== ''))
+        void import('./logout')
+          .then((m) => m.finishLogout())
+          .catch((e: unknown) =>
+            console.log('the rest of the logout was not done:', e instanceof Error ? e.message : e),
+          )
+          .finally(restoredNow);
       else restoredNow();
     },
   );

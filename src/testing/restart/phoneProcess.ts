@@ -12,7 +12,7 @@ import { fillShellHooks } from '../../core/nav/hooks';
 import { currentPage } from '../../core/nav/navigation';
 import { waiting } from '../../core/nav/wait';
 import { logOut } from '../../core/shell/logout';
-import { onDeviceReady } from '../../core/shell/startup';
+import { onDeviceReady, startupRestored } from '../../core/shell/startup';
 import { loginUser } from '../../server/login';
 import { setErpPort } from '../../server/roots';
 import { saveSettings } from '../../server/settings';
@@ -116,6 +116,8 @@ async function main(run: PhoneRun): Promise<void> {
   setErpPort(run.erpPort);
 
   await onDeviceReady();
+  // what a login waits for: the rest of a logout stopped half-way, among others
+  await startupRestored();
   await db.idle();
   switch (run.step) {
     case 'start':
