@@ -7,6 +7,7 @@
 // answer brought the same ones, and the waiting enquiries from TEMPCONTACT. All of it in SQL over the
 // pending tables, which are small: nothing is read into the script.
 import { columnsOf } from '../core/data/rows';
+import { CONTACT_COLUMNS } from '../dto/ContactDto';
 import { sameFollowUp, type HeldBounds } from './incomingRules';
 import type { RunStatement as Run } from './incomingTasks';
 
@@ -19,9 +20,7 @@ const KEPT_LAST = 'temp.incoming_pending_last';
 const followUpColumns = columnsOf('FOLLOWUP')
   .filter((c) => c !== 'id')
   .join(', ');
-const contactColumns = columnsOf('CONTACT')
-  .filter((c) => c !== 'id')
-  .join(', ');
+const contactColumns = CONTACT_COLUMNS.join(', ');
 
 /**
  * Read before the store's first row is written: whether records wait to be sent, and if so the last
