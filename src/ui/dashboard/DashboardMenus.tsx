@@ -83,12 +83,12 @@ function useChartsAhead(): void {
   useShowOnce(() => void import('./chartJs').catch(() => undefined));
 }
 
-export function DashboardHome() {
+function EntryMenu({ entries }: { entries: readonly Entry[] }) {
   useChartsAhead();
   return (
     <>
       <IonList className="dashboard-menu">
-        {HOME_ENTRIES.map((e) => (
+        {entries.map((e) => (
           <EntryItem key={e.value} e={e} />
         ))}
       </IonList>
@@ -97,16 +97,10 @@ export function DashboardHome() {
   );
 }
 
+export function DashboardHome() {
+  return <EntryMenu entries={HOME_ENTRIES} />;
+}
+
 export function LeadMenu() {
-  useChartsAhead();
-  return (
-    <>
-      <IonList className="dashboard-menu">
-        {LEAD_ENTRIES.map((e) => (
-          <EntryItem key={e.value} e={e} />
-        ))}
-      </IonList>
-      <LongPressHint />
-    </>
-  );
+  return <EntryMenu entries={LEAD_ENTRIES} />;
 }
