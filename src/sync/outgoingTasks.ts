@@ -16,6 +16,7 @@ export function holdBackSharedNumbers(snapshot: PendingSnapshot): PendingSnapsho
   );
   if (held.size === 0) return snapshot;
   return {
+    ...snapshot,
     rows: {
       ...snapshot.rows,
       MYCREATEDTASKS: tasks.filter((r) => !held.has(text(r.id))),
@@ -25,6 +26,5 @@ export function holdBackSharedNumbers(snapshot: PendingSnapshot): PendingSnapsho
     },
     // the tables now hold more than the request carries: the deletion goes row by row
     changesAtRead: null,
-    unfinished: snapshot.unfinished,
   };
 }
