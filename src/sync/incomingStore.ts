@@ -349,9 +349,10 @@ class IncomingStore implements DocumentSink {
     }
     if (pending) await this.step('incoming_pending_followups', () => keepWaitingFollowUps(this.run, held));
     await this.step('incoming_duplicates', async () => {
-      // a follow-up the phone holds already (one it sent, say) is not added a second time
+      // a follow-up the phone holds already (one it sent, say) is not added a second time; with none
+      // held before the store (a first sync, say) there is nothing to look for
       const heldUpTo = held?.followUpUpTo ?? 0;
-      await this.run(DELETE_FOLLOWUPS_HELD, [heldUpTo, heldUpTo]);
+      if (Number(heldUpTo) > 0) await this.run(DELETE_FOLLOWUPS_HELD, [heldUpTo, heldUpTo]);
       await this.run(
         'DELETE FROM LASTFOLLOWUP WHERE id NOT IN (SELECT max(id) FROM LASTFOLLOWUP GROUP BY enquiryID)',
       );
