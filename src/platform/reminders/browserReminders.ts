@@ -5,6 +5,7 @@
 // the app schedules them again at its next start. A tap on one shown through the service worker is
 // handed to the page (public/reminders-sw.js), or opens the app on "?reminder=<enquiry>".
 import type { ReminderNote, ReminderPermission, Reminders } from '../ports';
+import { TapRelay } from './tapRelay';
 
 /** What the service worker posts to the page when a reminder is tapped. */
 export const REMINDER_TAP = 'tandrel-reminder-tap';
@@ -40,8 +41,7 @@ export class BrowserReminders implements Reminders {
   private readonly waiting = new Map<number, Waiting>();
   /** Reminders the page showed by itself (no service worker), to close them again. */
   private readonly shown = new Map<number, Notification>();
-  private handler: ((enquiry: string) => void) | null = null;
-  private held: string[] = [];
+  private readonly taps = new TapRelay();
   private listening = false;
 
   permission(): Promise<ReminderPermission> {
@@ -77,15 +77,12 @@ export class BrowserReminders implements Reminders {
   }
 
   onTap(fn: (enquiry: string) => void): void {
-    this.handler = fn;
+    this.taps.setHandler(fn);
     this.listen();
-    for (const e of this.held.splice(0)) fn(e);
   }
 
   private tapped(enquiry: string): void {
-    if (enquiry === '') return;
-    if (this.handler) this.handler(enquiry);
-    else this.held.push(enquiry);
+    if (enquiry !== '') this.taps.tapped(enquiry);
   }
 
   /** Taps from the service worker, and the one that opened this page. */

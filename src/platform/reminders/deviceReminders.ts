@@ -3,6 +3,7 @@
 // tap that started the app arrives before the app can handle it, so taps wait for the handler.
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type { ReminderNote, ReminderPermission, Reminders } from '../ports';
+import { TapRelay } from './tapRelay';
 
 function permissionOf(state: string): ReminderPermission {
   if (state === 'granted') return 'granted';
@@ -18,13 +19,10 @@ function enquiryOf(extra: unknown): string {
 }
 
 export function createDeviceReminders(): Reminders {
-  let handler: ((enquiry: string) => void) | null = null;
-  const held: string[] = [];
+  const taps = new TapRelay();
   void LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
     const enquiry = enquiryOf(a.notification.extra);
-    if (enquiry === '') return;
-    if (handler) handler(enquiry);
-    else held.push(enquiry);
+    if (enquiry !== '') taps.tapped(enquiry);
   }).catch((e: unknown) => console.log('reminders: taps not heard', e instanceof Error ? e.message : e));
 
   const pending = async (): Promise<ReminderNote[]> =>
@@ -68,9 +66,6 @@ export function createDeviceReminders(): Reminders {
         await LocalNotifications.cancel({ notifications: waiting.map((n) => ({ id: n.id })) });
       await LocalNotifications.removeAllDeliveredNotifications();
     },
-    onTap(fn) {
-      handler = fn;
-      for (const e of held.splice(0)) fn(e);
-    },
+    onTap: (fn) => taps.setHandler(fn),
   };
 }

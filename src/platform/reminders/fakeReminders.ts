@@ -1,6 +1,7 @@
 // The reminders' test double: what is scheduled, kept in memory; the person's answer to the
 // permission question and the taps on shown reminders are the test's to give.
 import type { ReminderNote, ReminderPermission, Reminders } from '../ports';
+import { TapRelay } from './tapRelay';
 
 export class FakeReminders implements Reminders {
   /** The waiting reminders by id. */
@@ -12,8 +13,7 @@ export class FakeReminders implements Reminders {
   /** How often the person was asked. */
   asked = 0;
   clears = 0;
-  private tapped: ((enquiry: string) => void) | null = null;
-  private held: string[] = [];
+  private readonly taps = new TapRelay();
 
   permission(): Promise<ReminderPermission> {
     return Promise.resolve(this.state);
@@ -48,14 +48,12 @@ export class FakeReminders implements Reminders {
   }
 
   onTap(fn: (enquiry: string) => void): void {
-    this.tapped = fn;
-    for (const e of this.held.splice(0)) fn(e);
+    this.taps.setHandler(fn);
   }
 
   /** The person taps the reminder of `enquiry` (before the app has a handler, it waits for one). */
   tap(enquiry: string): void {
-    if (this.tapped) this.tapped(enquiry);
-    else this.held.push(enquiry);
+    this.taps.tapped(enquiry);
   }
 
   /** The waiting reminders, soonest first. */
