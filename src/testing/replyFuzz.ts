@@ -491,10 +491,12 @@ export function sameText(stored: string, sent: string): boolean {
 
 /**
  * A text as a STRING column gives it back: the columns have numeric affinity, so a numeric-looking text
- * ("007", "1e3", " 12") comes back as the number it reads as.
+ * ("007", "1e3", " 12") comes back as the number it reads as. SQLite reads a text for its affinity only
+ * up to its first NUL: "1002\u0000x" comes back as 1002.
  */
 export function storedAs(stored: unknown, sent: string): boolean {
-  if (typeof stored === 'number') return sent.trim() !== '' && Number(sent) === stored;
+  const read = sent.split('\u0000', 1)[0] ?? '';
+  if (typeof stored === 'number') return read.trim() !== '' && Number(read) === stored;
   return typeof stored === 'string' && sameText(stored, sent);
 }
 
