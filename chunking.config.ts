@@ -7,7 +7,9 @@ import type { BuildEnvironmentOptions } from 'vite';
  * top level, in a call a bundler must keep in case it has effects of its own, and @ionic/react imports
  * every one of them for its wrappers: without this every component (about a megabyte) lands in the
  * first file whether a screen uses it or not. The definitions have no other effect: a component whose
- * wrapper a screen uses is imported through it, and defined by it when first rendered.
+ * wrapper a screen uses is imported through it, and defined by it when first rendered. The index of
+ * @ionic/core/components only re-exports: taken as having effects, it would keep its controllers,
+ * gestures, page transitions and sanitizer in the first file.
  */
 function moduleSideEffects(id: string): boolean {
   return !/[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components[\\/](ion-[^\\/]+|index)\.js|react[\\/]dist[\\/])/.test(
@@ -18,13 +20,14 @@ function moduleSideEffects(id: string): boolean {
 export const chunking: Pick<BuildEnvironmentOptions, 'rolldownOptions' | 'chunkSizeWarningLimit'> = {
   rolldownOptions: { treeshake: { moduleSideEffects } },
   /**
-   * The first file is the one above 500 kB: React DOM, @ionic/react with the components of the shell
-   * and the Login screen (and the overlays its wrappers define at once) and the code that starts the
-   * app (about 830 kB, 220 kB compressed; the bench's cold start measures it against a blank Ionic
-   * page). Every screen, the charts, SQLite (the database worker and its wasm), the user's half of the
-   * app (login, sync, push, logout: app/loggedIn.ts) and the closed pop-ups are files of their own,
-   * loaded when needed or after the first paint; cutting the first file in parts only adds requests
-   * to the same cold start (React DOM in a file of its own measured slower).
+   * The first file is the one above 500 kB: React DOM, @ionic/react with the components Login paints
+   * (every other Ionic component, the overlays among them, has a wrapper of its own in
+   * src/platform/ionic, loaded with the screen that uses it) and the code that starts the app (about
+   * 590 kB, 166 kB compressed; the bench's cold start measures it against a blank Ionic page). Every
+   * other screen (Modules too), the footer bar, the charts, SQLite (the database worker and its wasm),
+   * the user's half of the app (login, sync, push, logout: app/loggedIn.ts) and the closed pop-ups are
+   * files of their own, loaded when needed or after the first paint; cutting the first file in parts
+   * only adds requests to the same cold start (React DOM in a file of its own measured slower).
    */
   chunkSizeWarningLimit: 1000,
 };
