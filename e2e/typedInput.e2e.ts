@@ -18,7 +18,7 @@ import { field, openTaskManager, pickerDone } from './support/tasks';
 const LINE = `O'Brien "Q" \`b\` 100% _x_ a,b ~t~ ^c^ <img src=x onerror="window.__xss=1"> '); DROP TABLE CONTACT;-- 🏠👩‍👩‍👧`;
 /** The same over lines, as a text area takes it. */
 const LINES = `${LINE}\nsecond line, still ~ and ^\n<script>window.__xss=2</script>`;
-/** A task's subject: all of it within the 50 characters a subject may have. */
+/** A task's subject: all of it, and a run's number, within the 50 characters a subject may have. */
 const SUBJECT = `O'B "Q" 1% _x_ a,b ~t^ <b>x</b>');-- 🏠`;
 /** An address that passes the e-mail rule with as many of them as it allows. */
 const EMAIL = `o'brien+100%_x~^{y}@example.com`;
@@ -129,11 +129,13 @@ test('New Contact, its Follow Up and its edit: stored, shown and sent as typed',
 });
 
 test('Create Task and a progress report: stored, shown and sent as typed', async ({ page, request }) => {
+  // the test's own task in the Outbox, whichever tasks of ravi's the server holds already
+  const subject = `${SUBJECT} ${String(Date.now()).slice(-5)}`;
   await asUser(page, 'ravi');
   const menu = await openTaskManager(page);
   await menu.getByText('Create Task').click();
   const form = page.locator('#createTaskPage');
-  await field(form, 'Subject :').fill(SUBJECT);
+  await field(form, 'Subject :').fill(subject);
   await field(form, 'Description :').fill(LINES);
   await field(form, 'TO :').selectOption({ label: 'asha' });
   await pickerDone(page, form, 'Deadline:');
@@ -143,12 +145,12 @@ test('Create Task and a progress report: stored, shown and sent as typed', async
   // the save sends the task at once
   await pressAlert(page, 'successfully synced from server');
   await noScriptRan(page);
-  const task = (await serverTable(request, 'tasks')).find((t) => t.alias === received(SUBJECT));
+  const task = (await serverTable(request, 'tasks')).find((t) => t.alias === received(subject));
   expect(task).toMatchObject({ descr: received(LINES), remarks: received(`${LINES} remarks`) });
   // back from the server: the Outbox shows it as typed, with the wire's rule applied by the server
   await menu.getByText('Outbox').click();
   const outbox = page.locator('#taskSentPage');
-  await expect(outbox.getByText(received(SUBJECT), { exact: true })).toBeVisible();
+  await expect(outbox.getByText(received(subject), { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
 
   // a progress report on a task given to him
