@@ -52,13 +52,29 @@ async function otherPhone(request: APIRequestContext, pin: string) {
   };
 }
 
+const series = (slot: number, i: number) => `Q${String.fromCharCode(65 + slot, 65 + i)}`;
+
 test('a follow-up saved before the phone knew the server numbering goes to its own buyer, under the new number', async ({
   page,
 }) => {
-  // A series of this test's own, for both phones, so that no other test's enquiry takes its numbers.
-  const prefix = `R${String(Math.floor(Math.random() * 900000) + 100000)}`;
+  // A series of this test's own, for both phones, so that no other test's enquiry takes its numbers;
+  // as short as the demo's, so that the team lead's lists, which show them, keep their layout. Tests
+  // running at the same time have their own worker slot, so their own second letter; a series that an
+  // earlier run in this slot (a repeat, a retry) has left enquiries in is passed over.
+  const slot = test.info().parallelIndex % 26;
+  const used = new Set(
+    (await serverTable(page.request, 'enquiries')).map((e) => String(e['enquiry_no']).split('/')[1]),
+  );
+  const last = [...Array(26).keys()].find((i) => !used.has(series(slot, i)));
+  if (last === undefined) throw new Error(`every series ${series(slot, 0).slice(0, 2)}? is taken`);
+  const prefix = series(slot, last);
   const taken = `KVT/${prefix}/00001`;
   const next = `KVT/${prefix}/00002`;
+  // Mobile numbers of this series alone: a phone keeps one enquiry of a mobile number, so a number
+  // that another test's enquiry also has would take one of these off the phone. The numbers of this
+  // series carry no digits of their own, so the series' index stands in for them (the other tests'
+  // mobile numbers begin with 97 or 98).
+  const mobile = (n: 1 | 2) => Number(`96${String(slot * 26 + last).padStart(3, '0')}0000${n}`);
   const otherPin = `other-${prefix}`;
   await openWithTestEntry(page);
   // the installation's identity is read once the database has opened
@@ -68,13 +84,13 @@ test('a follow-up saved before the phone knew the server numbering goes to its o
   await logIn(page);
 
   const send = await otherPhone(page.request, otherPin);
-  const record = [taken, 'Arvind Menon', '9811100001', '', 'Kochi', '0000101', '', '15/01/2025', '1']
+  const record = [taken, 'Arvind Menon', String(mobile(1)), '', 'Kochi', '0000101', '', '15/01/2025', '1']
     .concat(['', '5000000', '7500000', '2', '0000011', '1', '1', '1'])
     .map((f, i) => (i === 0 ? `~${f}` : f))
     .join(',');
   expect(await send(record)).toBe('True');
 
-  await sql(page, pendingEnquiry(taken, { listed: true }));
+  await sql(page, pendingEnquiry(taken, { listed: true, mobileNo: mobile(2) }));
   await syncGo(page, true, false);
   await pressAlert(page, 'Successfully synced to server');
   const followUpsOn = async (no: string) =>

@@ -120,12 +120,15 @@ export function mobileOf(enquiry: string): number {
  * sent as New Contact and Follow Up leave it: each follow-up in FOLLOWUP and in TEMPFOLLOWUP, and with
  * `listed` the enquiry in CONTACT too, where the lists show it.
  */
-export function pendingEnquiry(no: string, o: { name?: string; listed?: boolean } = {}): Statement[] {
+export function pendingEnquiry(
+  no: string,
+  o: { name?: string; listed?: boolean; mobileNo?: number } = {},
+): Statement[] {
   const name = o.name ?? 'Kavya Iyer';
   const enquiry = {
     enquiry: no,
     name,
-    mobileNo: mobileOf(no),
+    mobileNo: o.mobileNo ?? mobileOf(no),
     address: '4, Lake View, Pune',
     prjcID: '101',
     entryTime: '15/01/2025',
