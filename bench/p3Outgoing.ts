@@ -11,7 +11,7 @@ import { freshDatabase } from '../src/testing/freshDatabase';
 import { installPlatform } from '../src/platform/current';
 import { createNodePlatform } from '../src/platform/nodePlatform';
 import type { NodeSqlEngine } from '../src/platform/sqlite/nodeEngine';
-import { deleteSent, readPending, requestMembers, type PendingSnapshot } from '../src/sync/outgoing';
+import { deleteSent, readPending, type PendingSnapshot } from '../src/sync/outgoing';
 import type { OutgoingTiming } from '../src/testing/e2eBuild/testEntry';
 import { freshChromium, median, OUT, pairedSpread, round2, serve, WORK, type Figure } from './lib/common';
 import type { P3BaselineResult } from './p3baseline/main';
@@ -38,8 +38,7 @@ function ours(): Promise<number> {
     const t0 = performance.now();
     readPending(
       (snapshot: PendingSnapshot) => {
-        const members = requestMembers(snapshot);
-        if (members.every(([, text]) => text === '')) reject(new Error('nothing read'));
+        if (snapshot.members.every(([, text]) => text === '')) reject(new Error('nothing read'));
         deleteSent(
           snapshot,
           (e) => reject(e),
@@ -200,8 +199,8 @@ async function chromiumFigure(tables: readonly SeedTable[]): Promise<Figure> {
     const a = median(mine.map((r) => r.ms));
     const b = median(raw.map((r) => r.ms));
     console.log(
-      `  P3 chromium medians of ${mine.length} rounds: app ${a.toFixed(0)} ms (reads ${ms(mine.map((r) => r.readMs))},` +
-        ` encoding ${ms(mine.map((r) => r.encodeMs))}, deletion ${ms(mine.map((r) => r.deleteMs))});` +
+      `  P3 chromium medians of ${mine.length} rounds: app ${a.toFixed(0)} ms (reads and encoding ${ms(mine.map((r) => r.readMs))},` +
+        ` deletion ${ms(mine.map((r) => r.deleteMs))});` +
         ` raw read, join, delete in the worker ${b.toFixed(0)} ms (read and join ${ms(raw.map((r) => r.readMs))})`,
     );
     return {

@@ -3,7 +3,7 @@ import { fireTimerNow, testEntryReady } from './support/app';
 import { expectNoAlert, pressAlert } from './support/dialogs';
 import { clearPhoneRequests, erpPort, phoneRequests, serverTable, setPhoneFault } from './support/erp';
 import { logInToErp, openSyncLog, syncGo } from './support/menus';
-import { countOf, firstRow, sql } from './support/sql';
+import { countOf, firstRow, insert, sql } from './support/sql';
 import { pendingEnquiry } from './support/salesData';
 
 // The fault switches are the server's, shared by the tests of this file: one at a time.
@@ -24,6 +24,22 @@ async function serverHolds(page: Page, no: string): Promise<{ enquiries: number;
     .filter((f) => f.enquiry_no === no)
     .map((f) => f.remarks);
   return { enquiries, followUps };
+}
+
+/**
+ * Logged in, an enquiry with two follow-ups pending, and "Outgoing" under way: the server holds the
+ * request for `delayMs` before it answers. Resolves to the enquiry's number.
+ */
+async function sendingSlowly(page: Page, delayMs: number): Promise<string> {
+  await logInToErp(page);
+  const no = uniqueEnquiry();
+  await captureEnquiry(page, no);
+  await clearPhoneRequests(page);
+  await setPhoneFault(page, { method: 'SyncToTandrelDB', delayMs, times: 1 });
+  await syncGo(page, true, false);
+  await expect(page.getByText('please wait..')).toBeVisible();
+  await expect.poll(async () => (await phoneRequests(page, 'SyncToTandrelDB')).length).toBeGreaterThan(0);
+  return no;
 }
 
 const logRow = (page: Page) => firstRow(page, 'SELECT status, message FROM AUTOSYNCLOG');
@@ -104,15 +120,7 @@ test('an automatic run shows nothing and leaves its outcome in the sync log, suc
 test('a reload of the page while the request is under way keeps the rows pending; the next Go sends them once', async ({
   page,
 }) => {
-  await logInToErp(page);
-  const no = uniqueEnquiry();
-  await captureEnquiry(page, no);
-  await clearPhoneRequests(page);
-  await setPhoneFault(page, { method: 'SyncToTandrelDB', delayMs: 6000, times: 1 });
-
-  await syncGo(page, true, false);
-  await expect(page.getByText('please wait..')).toBeVisible();
-  await expect.poll(async () => (await phoneRequests(page, 'SyncToTandrelDB')).length).toBeGreaterThan(0);
+  const no = await sendingSlowly(page, 6000);
   await page.reload();
   await expect(page.locator('#modulepage')).toBeVisible();
   await testEntryReady(page);
@@ -128,4 +136,44 @@ test('a reload of the page while the request is under way keeps the rows pending
     followUps: ['called, interested', 'site visit'],
   });
   expect(await countOf(page, 'SELECT count(*) AS n FROM TEMPCONTACT')).toBe(0);
+});
+
+test('a follow-up captured and the enquiry edited while the request is under way stay pending; the rest is deleted, and the next Go sends them', async ({
+  page,
+}) => {
+  const no = await sendingSlowly(page, 3000);
+  await sql(page, [
+    insert('TEMPFOLLOWUP', {
+      enquiryID: no,
+      name: 'Kavya Iyer',
+      followupDate: '16/01/2025 10:30 AM',
+      statusId: '1',
+      status: 'Hot',
+      nextFollowupDate: '21/01/2025 11:00 AM',
+      remarks: 'captured meanwhile',
+      salesExecId: '502',
+      activityId: '1',
+      stageId: '1',
+    }),
+    // View/Edit changes the pending row in place
+    ['UPDATE TEMPCONTACT SET name = ? WHERE enquiry = ?', ['Kavya R. Iyer', no]],
+  ]);
+  await pressAlert(page, 'Successfully synced to server');
+  expect(await sql(page, [['SELECT enquiry, name FROM TEMPCONTACT']])).toEqual([
+    { enquiry: no, name: 'Kavya R. Iyer' },
+  ]);
+  expect(await sql(page, [['SELECT remarks FROM TEMPFOLLOWUP']])).toEqual([
+    { remarks: 'captured meanwhile' },
+  ]);
+
+  await syncGo(page, true, false);
+  await pressAlert(page, 'Successfully synced to server');
+  expect(await serverHolds(page, no)).toEqual({
+    enquiries: 1,
+    followUps: ['called, interested', 'site visit', 'captured meanwhile'],
+  });
+  const enquiry = (await serverTable(page.request, 'enquiries')).find((e) => e.enquiry_no === no);
+  expect(enquiry?.name).toBe('Kavya R. Iyer');
+  expect(await countOf(page, 'SELECT count(*) AS n FROM TEMPCONTACT')).toBe(0);
+  expect(await countOf(page, 'SELECT count(*) AS n FROM TEMPFOLLOWUP')).toBe(0);
 });

@@ -3,7 +3,7 @@
 // every module that defines a job (defineSqlJob) is loaded from here (databaseWorker.test.ts checks it).
 import '../platform/sqlite/worker';
 import '../sync/incomingStore';
-import '../sync/outgoingRead';
+import '../sync/outgoingJobs';
 
 // the bench's timing of queries beside the database, in the test build alone
 if (import.meta.env.MODE === 'e2e') void import('../testing/e2eBuild/testJobs');

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onPendingTablesChanged } from '../core/data/pendingTables';
 import { waiting } from '../core/nav/wait';
 import type { AppHarness } from '../testing/appHarness';
 import type { FaultSpec } from '../../erp/src/faults';
@@ -67,7 +68,12 @@ describe('outgoing sync', () => {
 
   it('sends the seven members in their order after the fragments, and the server stores them once', async () => {
     captureEnquiryWithFollowUps();
+    let told = 0;
+    const stop = onPendingTablesChanged(() => told++);
     await outgoingOnly();
+    stop();
+    // the deletion tells what shows the pending rows
+    expect(told).toBe(1);
     const [req] = h.server.requests?.list('SyncToTandrelDB') ?? [];
     const body = JSON.parse(req?.body ?? '{}') as Record<string, string>;
     expect(Object.keys(body)).toEqual([

@@ -2,30 +2,17 @@
 // request and, after "True", deletes exactly the rows the request carried. A row captured while the
 // request was under way, or one edited meanwhile, no longer matches what was sent and stays pending.
 import { platform } from '../platform/current';
-import { rowsOf } from '../platform/sqlite/engine';
 import { db } from '../core/data/database';
-import type { SqlEngineError, SqlParam, SqlRow, SqlValue } from '../core/data/db';
+import type { SqlEngineError, SqlValue } from '../core/data/db';
 import { errorCB } from '../core/data/errorCB';
-import { MARK, readMark } from '../core/data/marks';
-import type { PendingTable } from '../core/data/pendingTables';
 import { session } from '../core/data/session';
 import { AUTOSYNC_OK, FETCH_FAILED, serverMessage } from '../core/nav/messages';
 import { hideWaitingMsg, showWaitingMsg } from '../core/nav/wait';
 import type { PendingKind } from '../dao/PendingCountsDAO';
 import { checkRegIdStatus } from '../push/regId';
 import { callService } from '../server/service';
-import {
-  BODY_ORDER,
-  DELETE_ORDER,
-  READ_ORDER,
-  RECORD_KINDS,
-  SENDING_KINDS,
-  contentColumns,
-  encodeRecords,
-  type RecordMember,
-} from './outgoingRecords';
-import { OUTGOING_READ_JOB } from './outgoingRead';
-import { holdBackSharedNumbers } from './outgoingTasks';
+import { OUTGOING_DELETE_JOB, OUTGOING_READ_JOB, type PendingSnapshot } from './outgoingJobs';
+import { SENDING_KINDS, type RecordMember } from './outgoingRecords';
 import type { RunJournal } from './syncHistory';
 import { storeAutoSyncLogInfo } from './syncLog';
 import { noteFailure, noteNothingToSend, noteSent } from './syncStatus';
@@ -62,46 +49,27 @@ export interface OutgoingRun {
   end(): void;
 }
 
-/** The pending rows as read, each with its row identity in `rid`. */
-export interface PendingSnapshot {
-  rows: Record<PendingTable, SqlRow[]>;
-  /** SQLite's count of rows changed on the app's one connection, taken right after the reads. */
-  changesAtRead: number | null;
-  /** The mark of an incoming answer not stored whole was there at the reads. */
-  unfinished: boolean;
-}
+export type { PendingSnapshot };
 
 /**
- * Reads the seven pending tables in one step beside the database (outgoingRead.ts), then hands over what
- * they held. Returns the snapshot that the read fills.
+ * Reads the seven pending tables and encodes the request's record lists in one step beside the
+ * database (outgoingJobs.ts), then hands over what the flow needs; the rows stay there for the deletion.
  */
-export function readPending(
-  onRead: (snapshot: PendingSnapshot) => void,
-  onFailed: () => void,
-): PendingSnapshot {
-  const snapshot: PendingSnapshot = {
-    rows: {} as PendingSnapshot['rows'],
-    changesAtRead: null,
-    unfinished: false,
-  };
+export function readPending(onRead: (snapshot: PendingSnapshot) => void, onFailed: () => void): void {
+  let snapshot: PendingSnapshot | null = null;
   db.transaction(
     async (tx) => {
-      const read = await tx.executeJob(OUTGOING_READ_JOB, null);
-      for (const member of READ_ORDER) {
-        const table = RECORD_KINDS[member].table;
-        const rows = read.tables[table];
-        snapshot.rows[table] = Array.isArray(rows) ? rows : rowsOf(rows);
-      }
-      snapshot.changesAtRead = read.changes;
-      snapshot.unfinished = (await readMark(tx, MARK.incomingUnfinished)) === '1';
+      snapshot = await tx.executeJob(OUTGOING_READ_JOB, null);
     },
     (err) => {
       errorCB(err);
       onFailed();
     },
-    () => onRead(holdBackSharedNumbers(snapshot)),
+    () => {
+      if (snapshot) onRead(snapshot);
+      else onFailed();
+    },
   );
-  return snapshot;
 }
 
 /**
@@ -110,7 +78,8 @@ export function readPending(
  * Runs never overlap, so there is at most one.
  */
 interface Carrying {
-  snapshot: PendingSnapshot | null;
+  /** The enquiries the read found, as text; none until the read has ended. */
+  enquiries: readonly string[];
   readonly ended: Promise<void>;
   /** Ends the carrying; called at every end of the half, more than once is harmless. */
   readonly release: () => void;
@@ -122,7 +91,7 @@ function beginCarrying(): Carrying {
   let resolve: () => void = () => undefined;
   const ended = new Promise<void>((r) => (resolve = r));
   const c: Carrying = {
-    snapshot: null,
+    enquiries: [],
     ended,
     release: () => {
       if (carrying === c) carrying = null;
@@ -141,28 +110,12 @@ function beginCarrying(): Carrying {
 export function enquiryBeingSent(enquiry: SqlValue): Promise<void> | null {
   const c = carrying;
   if (!c || enquiry === null) return null;
-  const rows = c.snapshot?.rows.TEMPCONTACT ?? [];
-  return rows.some((r) => r.enquiry !== null && String(r.enquiry) === String(enquiry)) ? c.ended : null;
-}
-
-/** The seven record lists of the request, in the body's order. */
-export function requestMembers(snapshot: PendingSnapshot): [RecordMember, string][] {
-  return BODY_ORDER.map((m) => {
-    const kind = RECORD_KINDS[m];
-    return [m, encodeRecords(kind, snapshot.rows[kind.table])];
-  });
-}
-
-function deleteSql(table: PendingTable): string {
-  const match = contentColumns(table).map((c) => ` AND ${c} IS ?`);
-  return `DELETE FROM ${table} WHERE rowid = ?${match.join('')}`;
+  return c.enquiries.includes(String(enquiry)) ? c.ended : null;
 }
 
 /**
- * Deletes, in one transaction, every sent row that is still as it was sent: same row identity and the
- * same value in every column (the tables without an `id` may hand a freed rowid to a new row). When no
- * row of the database has changed since the reads (the app has one connection, so SQLite's change
- * count tells), the tables hold exactly the sent rows and are emptied at once.
+ * Deletes, in one transaction, every sent row that is still as it was sent (outgoingJobs.ts): a row
+ * captured or edited while the request was under way stays pending.
  */
 export function deleteSent(
   snapshot: PendingSnapshot,
@@ -171,19 +124,7 @@ export function deleteSent(
 ): void {
   db.transaction(
     async (tx) => {
-      const [now] = await tx.executeSql('SELECT total_changes() AS n');
-      const untouched = snapshot.changesAtRead !== null && now?.n === snapshot.changesAtRead;
-      for (const table of DELETE_ORDER) {
-        const rows = snapshot.rows[table];
-        if (rows.length === 0) continue;
-        if (untouched) {
-          await tx.executeSql(`DELETE FROM ${table}`);
-          continue;
-        }
-        const cols = contentColumns(table);
-        const params = rows.map((r): SqlParam[] => [r.rid ?? null, ...cols.map((c) => r[c] ?? null)]);
-        await tx.executeBatch(deleteSql(table), params);
-      }
+      await tx.executeJob(OUTGOING_DELETE_JOB, snapshot.ticket);
     },
     onError,
     onDone,
@@ -198,8 +139,12 @@ function hasRecords(members: readonly [RecordMember, string][]): boolean {
 export function sendPending(run: OutgoingRun): void {
   if (!run.silentStart) showWaitingMsg();
   const half = beginCarrying();
-  half.snapshot = readPending(
-    (snapshot) => decide(run, snapshot, half),
+  readPending(
+    (snapshot) => {
+      // the completion step of the read: no edit's transaction has run in between
+      half.enquiries = snapshot.enquiries;
+      decide(run, snapshot, half);
+    },
     () => {
       half.release();
       hideWaitingMsg();
@@ -214,7 +159,7 @@ function endOutgoingHalf(run: OutgoingRun): void {
 }
 
 function decide(run: OutgoingRun, snapshot: PendingSnapshot, half: Carrying): void {
-  const members = requestMembers(snapshot);
+  const members = snapshot.members;
   if (hasRecords(members) && snapshot.unfinished && run.receiveFirst) {
     // The server takes this request as the sign that the phone holds its last answer, and reads every
     // number in it as its own from then on; the phone must first know what its numbers mean.
@@ -305,14 +250,14 @@ async function send(
 
 /** The records a request carried, by kind (a task's CC rows travel with the task). */
 export function sentCounts(snapshot: PendingSnapshot): Record<PendingKind, number> {
-  const r = snapshot.rows;
+  const n = snapshot.counts;
   return {
-    enquiries: r.TEMPCONTACT.length,
-    followUps: r.TEMPFOLLOWUP.length,
-    allotments: r.LEADALLOCATIONDET.length,
-    tasks: r.MYCREATEDTASKS.length,
-    taskAnswers: r.TASKAPPROVALINFO.length,
-    progressReports: r.TEMPTASKUPDATIONINFO.length,
+    enquiries: n.TEMPCONTACT,
+    followUps: n.TEMPFOLLOWUP,
+    allotments: n.LEADALLOCATIONDET,
+    tasks: n.MYCREATEDTASKS,
+    taskAnswers: n.TASKAPPROVALINFO,
+    progressReports: n.TEMPTASKUPDATIONINFO,
   };
 }
 

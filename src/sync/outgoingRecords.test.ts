@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlRow } from '../core/data/db';
-import { RECORD_KINDS, encodeRecord, encodeRecords, type RecordMember } from './outgoingRecords';
+import { compactOf as compact } from '../platform/sqlite/engine';
+import { RECORD_KINDS, encodeRecords, type RecordMember } from './outgoingRecords';
 
 const enquiry: SqlRow = {
   id: 4,
@@ -147,7 +148,7 @@ describe('record encoder', () => {
       '~KVT/ASH/00001,502,16/01/2025 9:15 AM',
     ],
   ])('encodes %s', (_what, member, row, expected) => {
-    const text = encodeRecord(RECORD_KINDS[member], row);
+    const text = encodeRecords(RECORD_KINDS[member], compact([row]));
     expect(text).toBe(expected);
     // the record boundaries the server sees: exactly one "~", at the start
     expect(text.split(',').length).toBe(RECORD_KINDS[member].fields.length);
@@ -156,12 +157,18 @@ describe('record encoder', () => {
 
   it('joins the records of one kind by "," and gives the empty text without rows', () => {
     const kind = RECORD_KINDS.EnquiryTransfer;
-    expect(encodeRecords(kind, [])).toBe('');
+    expect(encodeRecords(kind, compact([]))).toBe('');
     expect(
-      encodeRecords(kind, [
-        { enquiryID: 'E1', salespersonID: 502, allotDate: 'd1' },
-        { enquiryID: 'E2', salespersonID: 503, allotDate: null },
-      ]),
+      encodeRecords(kind, { names: ['rid', 'enquiryID', 'salespersonID', 'allotDate'], values: [] }),
+    ).toBe('');
+    expect(
+      encodeRecords(
+        kind,
+        compact([
+          { enquiryID: 'E1', salespersonID: 502, allotDate: 'd1' },
+          { enquiryID: 'E2', salespersonID: 503, allotDate: null },
+        ]),
+      ),
     ).toBe('~E1,502,d1,~E2,503,');
   });
 });

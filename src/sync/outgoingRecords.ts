@@ -2,10 +2,10 @@
 // joined by ",". The ERP splits records at "~" and fields at "," and knows no escape, so no field may
 // carry either: every "," goes as "^" (the ERP turns "^" back into "," in its free-text fields) and
 // every "~" as "-".
-import type { SqlRow } from '../core/data/db';
 import { columnsOf, type ColumnOf } from '../core/data/rows';
 import type { PendingTable } from '../core/data/pendingTables';
 import type { TableName } from '../core/data/schema';
+import type { CompactRows } from '../platform/sqlite/engine';
 import { wireText } from '../server/wire';
 
 /** A field of a record: a column, a column padded to seven characters, or a field sent empty. */
@@ -148,30 +148,30 @@ export function fieldText(v: string): string {
   return v.replace(/[,~]/g, (c) => (c === ',' ? '^' : '-'));
 }
 
-function encodeField(row: SqlRow, field: FieldSpec): string {
-  if (typeof field === 'string') return fieldText(wireText(row[field]));
-  if ('empty' in field) return '';
-  // a code shorter than seven characters goes with zeros in front; no code stays empty
-  const code = fieldText(wireText(row[field.pad]));
-  return code === '' ? '' : code.padStart(7, '0');
-}
-
-export function encodeRecord(kind: RecordKind, row: SqlRow): string {
-  let out = '~';
+/** One kind's record list from the rows as read (in order of insertion), joined by ","; "" without rows. */
+export function encodeRecords(kind: RecordKind, rows: CompactRows): string {
+  const { names, values } = rows;
+  const width = names.length;
+  if (width === 0) return '';
   const fields = kind.fields;
-  for (let i = 0; i < fields.length; i++) out += (i === 0 ? '' : ',') + encodeField(row, fields[i] ?? EMPTY);
-  return out;
-}
-
-/** One kind's record list: its rows in order of insertion, joined by ","; "" without rows. */
-export function encodeRecords(kind: RecordKind, rows: readonly SqlRow[]): string {
-  let out = '';
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i];
-    if (!row) continue;
-    out += (i === 0 ? '' : ',') + encodeRecord(kind, row);
+  // each field's cell in a row, -1 for a field sent empty; and whether it goes padded
+  const at = fields.map((f) =>
+    typeof f === 'string' ? names.indexOf(f) : 'pad' in f ? names.indexOf(f.pad) : -1,
+  );
+  const padded = fields.map((f) => typeof f !== 'string' && 'pad' in f);
+  const records: string[] = new Array<string>(values.length / width);
+  for (let row = 0, r = 0; row < values.length; row += width, r++) {
+    let out = '~';
+    for (let i = 0; i < at.length; i++) {
+      const cell = at[i] ?? -1;
+      let text = cell < 0 ? '' : fieldText(wireText(values[row + cell]));
+      // a code shorter than seven characters goes with zeros in front; no code stays empty
+      if (padded[i] && text !== '') text = text.padStart(7, '0');
+      out += i === 0 ? text : ',' + text;
+    }
+    records[r] = out;
   }
-  return out;
+  return records.join(',');
 }
 
 /** The table's own columns, without the `id` that is the row's identity itself. */

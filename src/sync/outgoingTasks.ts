@@ -3,28 +3,50 @@
 // records of a number to the new task when a request holds both. So a passed-on task whose server id
 // is the local row id of a new task in the same request waits, with its own CC rows, for the next
 // request; by then the new task has gone, and local row ids never come back.
-import type { SqlRow } from '../core/data/db';
-import type { PendingSnapshot } from './outgoing';
+import type { PendingTable } from '../core/data/pendingTables';
+import type { CompactRows, SqlValue } from '../platform/sqlite/engine';
 
-const text = (v: SqlRow[string] | undefined): string => (v === null || v === undefined ? '' : String(v));
+export type PendingTables = Record<PendingTable, CompactRows>;
 
-export function holdBackSharedNumbers(snapshot: PendingSnapshot): PendingSnapshot {
-  const tasks = snapshot.rows.MYCREATEDTASKS;
-  const newIds = new Set(tasks.filter((r) => text(r.opMode) === 'N').map((r) => text(r.id)));
-  const held = new Set(
-    tasks.filter((r) => text(r.opMode) === 'R' && newIds.has(text(r.taskID))).map((r) => text(r.id)),
-  );
-  if (held.size === 0) return snapshot;
+const text = (v: SqlValue | undefined): string => (v === null || v === undefined ? '' : String(v));
+
+/** The text of each row's `column` ("" where the column is not there). */
+function columnTexts({ names, values }: CompactRows, column: string): string[] {
+  const i = names.indexOf(column);
+  const out: string[] = [];
+  if (names.length === 0) return out;
+  for (let at = 0; at < values.length; at += names.length) out.push(i < 0 ? '' : text(values[at + i]));
+  return out;
+}
+
+function keepRows(rows: CompactRows, keep: readonly boolean[]): CompactRows {
+  const width = rows.names.length;
+  const values = rows.values.filter((_, i) => keep[Math.floor(i / width)]);
+  return { names: rows.names, values };
+}
+
+/** The tables as the request carries them, and whether rows were held back (the tables then hold more). */
+export function holdBackSharedNumbers(tables: PendingTables): { tables: PendingTables; heldBack: boolean } {
+  const tasks = tables.MYCREATEDTASKS;
+  const ids = columnTexts(tasks, 'id');
+  const opModes = columnTexts(tasks, 'opMode');
+  const taskIds = columnTexts(tasks, 'taskID');
+  const newIds = new Set(ids.filter((_, r) => opModes[r] === 'N'));
+  const held = new Set(ids.filter((_, r) => opModes[r] === 'R' && newIds.has(taskIds[r] ?? '')));
+  if (held.size === 0) return { tables, heldBack: false };
+  const cc = tables.MYCREATEDTASKSRECIPIENT;
   return {
-    ...snapshot,
-    rows: {
-      ...snapshot.rows,
-      MYCREATEDTASKS: tasks.filter((r) => !held.has(text(r.id))),
-      MYCREATEDTASKSRECIPIENT: snapshot.rows.MYCREATEDTASKSRECIPIENT.filter(
-        (r) => !held.has(text(r.createdTaskRowID)),
+    tables: {
+      ...tables,
+      MYCREATEDTASKS: keepRows(
+        tasks,
+        ids.map((id) => !held.has(id)),
+      ),
+      MYCREATEDTASKSRECIPIENT: keepRows(
+        cc,
+        columnTexts(cc, 'createdTaskRowID').map((id) => !held.has(id)),
       ),
     },
-    // the tables now hold more than the request carries: the deletion goes row by row
-    changesAtRead: null,
+    heldBack: true,
   };
 }

@@ -37,6 +37,8 @@ export type TxBody = (tx: Tx) => void | Promise<unknown>;
 /** Statements the queue watches for: told once a transaction that ran one has committed. */
 export interface WriteWatch {
   writes(sql: string): boolean;
+  /** The same for a job, by a table it names among those it writes. */
+  writesTable(table: string): boolean;
   committed(): void;
 }
 
@@ -105,6 +107,7 @@ class Transaction implements Tx {
   }
 
   executeJob<I, O>(job: SqlJob<string, I, O>, input: I, transfer?: Transferable[]): Promise<O> {
+    if (!this.wrote && job.writes?.some((t) => this.watch?.writesTable(t))) this.wrote = true;
     return this.enqueue(() => runSqlJob(this.engine, job, input, transfer), undefined);
   }
 

@@ -25,11 +25,11 @@ export type MarkKey = (typeof MARK)[keyof typeof MARK];
 /** For a job beside the database: the mark of `markKey` removed. */
 export const REMOVE_MARK_SQL = 'DELETE FROM APPMARKS WHERE markKey = ?';
 
+/** For a job beside the database: the mark's value, bound to its key. */
+export const READ_MARK_SQL = 'SELECT markValue FROM APPMARKS WHERE markKey = ?';
+
 export async function readMark(tx: Tx, key: MarkKey): Promise<string | null> {
-  const [row] = await tx.executeSql<Pick<DbAppMarks, 'markValue'>>(
-    'SELECT markValue FROM APPMARKS WHERE markKey = ?',
-    [key],
-  );
+  const [row] = await tx.executeSql<Pick<DbAppMarks, 'markValue'>>(READ_MARK_SQL, [key]);
   return row?.markValue ?? null;
 }
 

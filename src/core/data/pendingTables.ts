@@ -38,6 +38,7 @@ export function onPendingTablesChanged(listener: () => void): () => void {
 
 export const pendingWriteWatch: WriteWatch = {
   writes: writesPendingTable,
+  writesTable: (table) => PENDING.has(table.toUpperCase()),
   committed() {
     for (const l of [...listeners]) {
       try {

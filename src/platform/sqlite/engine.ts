@@ -45,6 +45,12 @@ export function rowsOf({ names, values }: CompactRows): SqlRow[] {
   return rows;
 }
 
+/** Rows of objects in the compact form: the first row's columns, and every row's cells in that order. */
+export function compactOf(rows: readonly SqlRow[]): CompactRows {
+  const names = Object.keys(rows[0] ?? {});
+  return { names, values: rows.flatMap((r) => names.map((n) => r[n] ?? null)) };
+}
+
 export interface SqlEngine {
   /** Runs one statement; resolves to its rows (empty for statements without a result). */
   run(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]>;

@@ -19,6 +19,8 @@ export interface SqlJobContext {
  */
 export interface SqlJob<N extends string = string, I = never, O = unknown> {
   readonly name: N;
+  /** The tables the job may write, for what watches a transaction's writes (its statements are not seen). */
+  readonly writes?: readonly string[];
   run(db: SqlJobContext, input: I): O | Promise<O>;
 }
 
@@ -37,8 +39,13 @@ const registry = new Map<string, SqlJob<string, unknown, unknown>>();
 export function defineSqlJob<const N extends string, I, O>(
   name: N,
   run: (db: SqlJobContext, input: I) => O | Promise<O>,
+  opts: { writes?: readonly string[] } = {},
 ): SqlJob<N, I, Awaited<O>> {
-  const job: SqlJob<N, I, Awaited<O>> = { name, run: run as SqlJob<N, I, Awaited<O>>['run'] };
+  const job: SqlJob<N, I, Awaited<O>> = {
+    name,
+    ...(opts.writes ? { writes: opts.writes } : {}),
+    run: run as SqlJob<N, I, Awaited<O>>['run'],
+  };
   registry.set(name, job);
   return job;
 }

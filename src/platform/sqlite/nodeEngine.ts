@@ -5,6 +5,7 @@ import {
   SqlEngineError,
   classifySqliteFailure,
   normaliseInteger,
+  type CompactRows,
   type SqlEngine,
   type SqlParam,
   type SqlRow,
@@ -72,6 +73,32 @@ export class NodeSqlEngine implements SqlEngine {
         return out;
       });
     } catch (e) {
+      throw toEngineError(e, false);
+    }
+  }
+
+  /**
+   * The rows as column names and one flat list of cells, as the worker's connection gives them to a
+   * job: no object per row, which a job that reads thousands of rows for its own use does not need.
+   */
+  runCompact(sql: string, params: readonly SqlParam[] = []): CompactRows {
+    const st = this.prepare(sql);
+    try {
+      const args = params.map(bindable);
+      if (!st.reader) {
+        st.run(...args);
+        return { names: [], values: [] };
+      }
+      const names = st.columns().map((c) => c.name);
+      // the cached statement goes back to objects for run()
+      const rows = st.raw(true).all(...args) as unknown[][];
+      st.raw(false);
+      const values: SqlValue[] = new Array<SqlValue>(rows.length * names.length);
+      let at = 0;
+      for (const r of rows) for (let i = 0; i < names.length; i++) values[at++] = cell(r[i]);
+      return { names, values };
+    } catch (e) {
+      if (st.reader) st.raw(false);
       throw toEngineError(e, false);
     }
   }

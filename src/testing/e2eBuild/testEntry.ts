@@ -19,7 +19,7 @@ import { knownPIN } from '../../server/deviceIdentity';
 import { setErpPort, setServiceRoots } from '../../server/roots';
 import { syncIncoming } from '../../sync/incoming';
 import { ApprovalAlertsDAO, type AlertDocument } from '../../dao/ApprovalAlertsDAO';
-import { deleteSent, readPending, requestMembers } from '../../sync/outgoing';
+import { deleteSent, readPending } from '../../sync/outgoing';
 import { TIME_QUERY_JOB } from './testJobs';
 
 export interface SeedUser {
@@ -134,8 +134,8 @@ export interface BenchPhone {
 
 export interface OutgoingTiming {
   ms: number;
+  /** The reads and the encoding, in one step beside the database. */
   readMs: number;
-  encodeMs: number;
   deleteMs: number;
   /** The record lists' total length. */
   textLength: number;
@@ -174,19 +174,16 @@ function readEncodeDelete(): Promise<OutgoingTiming> {
     readPending(
       (snapshot) => {
         const t1 = performance.now();
-        const members = requestMembers(snapshot);
-        const textLength = members.reduce((n, [, text]) => n + text.length, 0);
-        const t2 = performance.now();
+        const textLength = snapshot.members.reduce((n, [, text]) => n + text.length, 0);
         deleteSent(
           snapshot,
           (e) => reject(new Error(`${e.code} ${e.message}`)),
           () => {
-            const t3 = performance.now();
+            const t2 = performance.now();
             resolve({
-              ms: t3 - t0,
+              ms: t2 - t0,
               readMs: t1 - t0,
-              encodeMs: t2 - t1,
-              deleteMs: t3 - t2,
+              deleteMs: t2 - t1,
               textLength,
               left: NaN,
             });
