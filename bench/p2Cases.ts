@@ -5,7 +5,7 @@
 // skipped positions counted in the index alone, and only the page's ten rows read from the table.
 import type { SqlParam } from '../src/core/data/db';
 import type { StatusListFilter } from '../src/core/data/session';
-import { allFilter, filterClause, LIST_ORDER } from '../src/dao/GetContactWithLastFollowUpDAO';
+import { allFilter, filterClause, pageQuery } from '../src/dao/GetContactWithLastFollowUpDAO';
 
 export const ROWS = 50000;
 export const POSITIONS = [0, 20000] as const;
@@ -96,16 +96,12 @@ const SHAPES: readonly Shape[] = [
 
 export const BEST_INDEX = 'bench_best';
 
-/** The status list's page read as the app's data access writes it (GetContactWithLastFollowUpDAO). */
-function pageSql(where: string): string {
-  return `SELECT * FROM CONTACT WHERE id IN (SELECT id FROM CONTACT ${where} ${LIST_ORDER} LIMIT ? OFFSET ?) ${LIST_ORDER}`;
-}
-
 export function p2Cases(): P2Case[] {
   const out: P2Case[] = [];
   for (const position of POSITIONS) {
     for (const s of SHAPES) {
-      const { where, params } = filterClause({ ...allFilter(), ...s.filter });
+      const filter = { ...allFilter(), ...s.filter };
+      const { where, params } = filterClause(filter);
       const order = 'serverSaveTimeInMs DESC, id DESC';
       const lead = s.columns ? `${s.columns}, ` : '';
       const covering = s.label === 'all combined' ? ', name' : '';
@@ -117,7 +113,8 @@ export function p2Cases(): P2Case[] {
       out.push({
         label: s.label,
         position,
-        app: { sql: pageSql(where), params: [...params, PAGE, position] },
+        // the status list's page read as the app's data access writes it
+        app: pageQuery(filter, position, PAGE),
         index,
         best: {
           sql:

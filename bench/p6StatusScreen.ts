@@ -5,7 +5,7 @@
 // once a user is in. A tap is timed from the click to the animation frame that paints the page's last
 // row; each profile has a tap not counted, then TAPS taps.
 import type { Page } from '@playwright/test';
-import { allFilter, filterClause, LIST_ORDER } from '../src/dao/GetContactWithLastFollowUpDAO';
+import { allFilter, pageQuery } from '../src/dao/GetContactWithLastFollowUpDAO';
 import type { SeedUser } from '../src/testing/e2eBuild/testEntry';
 import {
   freshChromium,
@@ -35,11 +35,7 @@ const USER: SeedUser = {
 
 /** The status list's first page as the screen reads it (GetContactWithLastFollowUpDAO). */
 function firstPage(): P6Query {
-  const { where, params } = filterClause(allFilter());
-  return {
-    sql: `SELECT * FROM CONTACT WHERE id IN (SELECT id FROM CONTACT ${where} ${LIST_ORDER} LIMIT ? OFFSET ?) ${LIST_ORDER}`,
-    params: [...params, PAGE_ROWS, 0],
-  };
+  return pageQuery(allFilter(), 0, PAGE_ROWS);
 }
 
 /**

@@ -16,8 +16,33 @@ export function likePrefix(text: string): string {
   return text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
-/** The WHERE clause of the status list and its bound values; no filter text enters the statement. */
-export function filterClause(f: StatusListFilter): { where: string; params: SqlParam[] } {
+/**
+ * The index made for a name search with every other filter as well (status, project, read state,
+ * salesperson: schema step 4).
+ */
+const ALL_FILTERS_INDEX = 'CONTACT_list_all_name';
+
+/**
+ * What the status list reads: CONTACT, bound to its index where every filter is set. A name is a bound
+ * LIKE pattern, which SQLite plans again at each read (the prefix sets the index's range): with every
+ * filter set, that planning weighs each index of CONTACT against the five conditions, a good part of a
+ * read that finds only a few rows, to pick the one index that holds them all anyway.
+ */
+function listSource(f: StatusListFilter, name: string): string {
+  const everyFilter =
+    name !== '' &&
+    f.status !== ALL &&
+    f.project !== ALL &&
+    (f.leadState === LEAD_READ || f.leadState === LEAD_UNREAD) &&
+    f.salesPerson !== ALL;
+  return everyFilter ? `CONTACT INDEXED BY ${ALL_FILTERS_INDEX}` : 'CONTACT';
+}
+
+/**
+ * The table the status list reads (`from`), the WHERE clause and its bound values; no filter text
+ * enters the statement.
+ */
+export function filterClause(f: StatusListFilter): { from: string; where: string; params: SqlParam[] } {
   const terms: string[] = [];
   const params: SqlParam[] = [];
   const name = f.name.trim();
@@ -41,7 +66,7 @@ export function filterClause(f: StatusListFilter): { where: string; params: SqlP
     terms.push('personcd = ?');
     params.push(f.salesPerson);
   }
-  return { where: terms.length ? `WHERE ${terms.join(' AND ')}` : '', params };
+  return { from: listSource(f, name), where: terms.length ? `WHERE ${terms.join(' AND ')}` : '', params };
 }
 
 /**
@@ -49,6 +74,15 @@ export function filterClause(f: StatusListFilter): { where: string; params: SqlP
  * neither repeat nor skip rows.
  */
 export const LIST_ORDER = 'ORDER BY serverSaveTimeInMs DESC, id DESC';
+
+/** The status list's rows at positions `start` to `start + count - 1`: the page's ids first. */
+export function pageQuery(f: StatusListFilter, start: number, count: number): { sql: string; params: SqlParam[] } {
+  const { from, where, params } = filterClause(f);
+  return {
+    sql: `SELECT * FROM CONTACT WHERE id IN (SELECT id FROM ${from} ${where} ${LIST_ORDER} LIMIT ? OFFSET ?) ${LIST_ORDER}`,
+    params: [...params, count, start],
+  };
+}
 
 export class GetContactWithLastFollowUpDAO {
   private filter: StatusListFilter = allFilter();
@@ -71,9 +105,9 @@ export class GetContactWithLastFollowUpDAO {
 
   /** Every matching enquiry, in list order. */
   async getvalueForBetween(tx: Tx): Promise<void> {
-    const { where, params } = filterClause(this.filter);
+    const { from, where, params } = filterClause(this.filter);
     session.getvalueForBetweenRes = await tx.executeSql(
-      `SELECT * FROM CONTACT ${where} ${LIST_ORDER}`,
+      `SELECT * FROM ${from} ${where} ${LIST_ORDER}`,
       params,
     );
   }
@@ -84,12 +118,8 @@ export class GetContactWithLastFollowUpDAO {
    * reads ten rows of the table, not all those above it.
    */
   async getContactWithLastFollowUp2(tx: Tx): Promise<void> {
-    const { where, params } = filterClause(this.filter);
-    const count = Math.max(0, this.end - this.start + 1);
-    session.getContacWithLastFollow = await tx.executeSql(
-      `SELECT * FROM CONTACT WHERE id IN (SELECT id FROM CONTACT ${where} ${LIST_ORDER} LIMIT ? OFFSET ?) ${LIST_ORDER}`,
-      [...params, count, Math.max(0, this.start)],
-    );
+    const q = pageQuery(this.filter, Math.max(0, this.start), Math.max(0, this.end - this.start + 1));
+    session.getContacWithLastFollow = await tx.executeSql(q.sql, q.params);
   }
 
   /** The greatest enquiry number in text order, empty when CONTACT has no rows. */

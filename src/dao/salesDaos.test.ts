@@ -233,6 +233,11 @@ describe('the status list reads', () => {
     ['"Read"', { leadState: 'Read' }, ['E/alpha', 'E/malpha']],
     ['"Pending FollowUp"', { leadState: 'Pending FollowUp' }, ['E/quote']],
     ['salesperson', { salesPerson: 'S02' }, ['E/quote', 'E/pct']],
+    [
+      'every filter at once',
+      { name: 'AL', status: 'Hot', project: 'P1', leadState: 'Read', salesPerson: 'S01' },
+      ['E/alpha'],
+    ],
   ])('filters by %s', async (_, over, expected) => {
     syncedContact(w, 'E/alpha', {
       name: 'Alpha',
@@ -240,6 +245,7 @@ describe('the status list reads', () => {
       status: 'Hot',
       prjcID: 'P1',
       isRead: 1,
+      personcd: 'S01',
     });
     syncedContact(w, 'E/ALpine', {
       name: 'ALpine',
@@ -312,9 +318,9 @@ describe('the status list reads', () => {
  * page read picks first.
  */
 function planOf(world: SalesWorld, f: StatusListFilter, columns: '*' | 'id' = '*'): string {
-  const { where, params } = filterClause(f);
+  const { from, where, params } = filterClause(f);
   const rows = world.run(
-    `EXPLAIN QUERY PLAN SELECT ${columns} FROM CONTACT ${where} ${LIST_ORDER} LIMIT ? OFFSET ?`,
+    `EXPLAIN QUERY PLAN SELECT ${columns} FROM ${from} ${where} ${LIST_ORDER} LIMIT ? OFFSET ?`,
     [...params, 10, 0],
   );
   return rows.map((r) => String(r.detail)).join(' | ');
