@@ -76,7 +76,11 @@ export function filterClause(f: StatusListFilter): { from: string; where: string
 export const LIST_ORDER = 'ORDER BY serverSaveTimeInMs DESC, id DESC';
 
 /** The status list's rows at positions `start` to `start + count - 1`: the page's ids first. */
-export function pageQuery(f: StatusListFilter, start: number, count: number): { sql: string; params: SqlParam[] } {
+export function pageQuery(
+  f: StatusListFilter,
+  start: number,
+  count: number,
+): { sql: string; params: SqlParam[] } {
   const { from, where, params } = filterClause(f);
   return {
     sql: `SELECT * FROM CONTACT WHERE id IN (SELECT id FROM ${from} ${where} ${LIST_ORDER} LIMIT ? OFFSET ?) ${LIST_ORDER}`,
