@@ -1,6 +1,6 @@
 // The app's start, loaded by main.tsx once the database worker is on its way.
 import { appDatabaseWorker, browserDatabase, openAppDatabase, userStored } from './appDatabase';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from '../platform/ionic/setupIonic';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -25,7 +25,7 @@ import { preloadModules } from './pages';
 
 const Overlays = lazyPart(() => import('./Overlays').then((m) => m.Overlays));
 
-setupIonicReact({ animated: false, hardwareBackButton: false });
+setupIonic({ animated: false, hardwareBackButton: false });
 
 // the app's database worker also offers the jobs of the flows that store large answers
 const made = createPlatform({ databaseWorker: appDatabaseWorker });

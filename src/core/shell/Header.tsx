@@ -1,4 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '../../platform/ionic/IonButton';
+import { IonButtons } from '../../platform/ionic/IonButtons';
+import { IonHeader } from '../../platform/ionic/IonHeader';
+import { IonIcon } from '../../platform/ionic/IonIcon';
+import { IonTitle } from '../../platform/ionic/IonTitle';
+import { IonToolbar } from '../../platform/ionic/IonToolbar';
 import { chevronBack, menu, options } from './headerIcons';
 import { useEffect, useState } from 'react';
 import appLogo from '../../assets/app-logo.svg';

@@ -1,4 +1,7 @@
-import { IonButton, IonInput, IonItem, IonList } from '@ionic/react';
+import { IonButton } from '../../platform/ionic/IonButton';
+import { IonInput } from '../../platform/ionic/IonInput';
+import { IonItem } from '../../platform/ionic/IonItem';
+import { IonList } from '../../platform/ionic/IonList';
 import { useState } from 'react';
 import { loginOops } from '../../server/loginOops';
 import { guardAction, untilDone, useActionBusy } from '../nav/action';

@@ -1,7 +1,7 @@
 // Around each screen: a screen that cannot be loaded (no connection before its code was ever fetched)
 // or that fails while it renders shows what happened and a Retry, inside the page's header and footer,
 // instead of leaving a white page.
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../platform/ionic/IonButton';
 import { Component, type ReactNode } from 'react';
 import { retryFailedScreens } from './lazyScreen';
 

@@ -1,4 +1,6 @@
-import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { IonApp } from '../../platform/ionic/IonApp';
+import { IonContent } from '../../platform/ionic/IonContent';
+import { IonPage } from '../../platform/ionic/IonPage';
 import { Activity, lazy, Suspense, useState, type ReactNode, useRef } from 'react';
 import { AfterFirstPaint } from './AfterFirstPaint';
 import { Header } from './Header';
