@@ -70,12 +70,20 @@ if (root) {
   );
 }
 
-// The user's half of the app (sync, push, login, logout): at once when a user's first screen follows,
-// after the first paint of the Login screen otherwise.
-const loadUserHalf = () => void loadLoggedIn().catch(() => undefined);
-if (loginFirst) requestAnimationFrame(() => setTimeout(loadUserHalf, 0));
-else loadUserHalf();
+/** Runs `fn` at once when a user's first screen follows, after the first paint of the Login screen otherwise. */
+const whenFirstScreenStarts = (fn: () => void): void => {
+  if (loginFirst) requestAnimationFrame(() => setTimeout(fn, 0));
+  else fn();
+};
 
-const config = loadAppConfig().then(() => devPushControl?.refresh());
-platform.app.onDeviceReady(() => void onDeviceReady(config));
+// The user's half of the app (sync, push, login, logout).
+whenFirstScreenStarts(() => void loadLoggedIn().catch(() => undefined));
+
+// Start-up's reads (the run-time settings, the key-value and credential stores, the database): the
+// Login screen needs none of them to show, and a login pressed meanwhile waits for them
+// (startupRestored).
+whenFirstScreenStarts(() => {
+  const config = loadAppConfig().then(() => devPushControl?.refresh());
+  platform.app.onDeviceReady(() => void onDeviceReady(config));
+});
 startOfflineSupport();

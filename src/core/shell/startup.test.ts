@@ -214,3 +214,32 @@ describe('page changes and the back button', () => {
     expect(p.exited).toBe(false);
   });
 });
+
+describe('a login pressed before start-up has begun', () => {
+  it('waits until start-up, begun after the Login screen showed, has restored the saved address', async () => {
+    // a page just loaded: modules as they are before any start-up of this process
+    vi.resetModules();
+    const current = await import('../../platform/current');
+    const { createNodePlatform: makePlatform } = await import('../../platform/nodePlatform');
+    const database = await import('../data/database');
+    const { fillShellHooks: fill } = await import('../nav/hooks');
+    const { session: fresh } = await import('../data/session');
+    const startup = await import('./startup');
+    const platform = makePlatform();
+    current.installPlatform(platform);
+    const e = new NodeSqlEngine(':memory:');
+    for (const t of TABLE_NAMES) e.runSync(createTableSql(t));
+    e.runSync("INSERT INTO BASEURL VALUES ('192.168.001.010', 'DEMO')");
+    await platform.kv.set(KV.populatedbflagkey, '1');
+    database.openQueue(e);
+    fill(hooks);
+
+    const seen: string[] = [];
+    const login = startup.startupRestored().then(() => seen.push(fresh.globalUrl));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toEqual([]);
+    await startup.onDeviceReady();
+    await login;
+    expect(seen).toEqual(['192.168.001.010']);
+  });
+});

@@ -18,11 +18,15 @@ import { shellHooks } from '../nav/hooks';
 import { hardwareBack, replacePage, shown } from '../nav/navigation';
 
 let restoredNow: () => void = () => undefined;
-let restored: Promise<void> = Promise.resolve();
+// pending from the app's load: start-up may begin after the Login screen is painted
+let restored = new Promise<void>((resolve) => {
+  restoredNow = resolve;
+});
+let started = false;
 
 /**
  * Resolves once start-up has restored the server settings, connection details and user: what a login
- * reads (the saved address, say) is in place. The Login screen may show before.
+ * reads (the saved address, say) is in place. The Login screen may show before start-up has begun.
  */
 export function startupRestored(): Promise<void> {
   return restored;
@@ -52,9 +56,12 @@ async function keepInStore(key: string, value: string): Promise<void> {
  * run-time settings); it is waited for beside the device's own reads.
  */
 export async function onDeviceReady(ready?: Promise<unknown>): Promise<void> {
-  restored = new Promise<void>((resolve) => {
-    restoredNow = resolve;
-  });
+  // a later start of the same page (the tests' restarts) waits for its own restoring
+  if (started)
+    restored = new Promise<void>((resolve) => {
+      restoredNow = resolve;
+    });
+  started = true;
   const p = platform();
   // read side by side; only the database's transactions keep their order
   // in hand before anything is built from UTILITY's row
