@@ -4,6 +4,7 @@
 // stay here for the deletion after "True". In the browser both run in the database worker, so the rows
 // never cross to the page (thousands of rows becoming objects there only to become text).
 import { MARK, READ_MARK_SQL } from '../core/data/marks';
+import { columnsOf } from '../core/data/rows';
 import { PENDING_TABLES, type PendingTable } from '../core/data/pendingTables';
 import {
   SqlEngineError,
@@ -56,8 +57,14 @@ interface SentRows {
 const sent = new WeakMap<SqlJobContext, SentRows>();
 let lastTicket = 0;
 
+/** A table's rows' identity: its `id` where it has one (the rowid under its own name), else the rowid. */
+const identity = (table: PendingTable): string => (columnsOf(table).some((c) => c === 'id') ? 'id' : 'rid');
+
 async function readTable(db: SqlJobContext, table: PendingTable): Promise<CompactRows> {
-  const sql = `SELECT rowid AS rid, * FROM ${table} ORDER BY rowid`;
+  const sql =
+    identity(table) === 'id'
+      ? `SELECT * FROM ${table} ORDER BY rowid`
+      : `SELECT rowid AS rid, * FROM ${table} ORDER BY rowid`;
   if (db.runCompact) return db.runCompact(sql);
   return compactOf(await db.run(sql));
 }
@@ -109,7 +116,7 @@ export const OUTGOING_READ_JOB = defineSqlJob(
 
 /** Each row's identity, then its value in every content column, as the deletion matches them. */
 function matchParams(table: PendingTable, { names, values }: CompactRows): SqlParam[][] {
-  const at = ['rid', ...contentColumns(table)].map((c) => names.indexOf(c));
+  const at = [identity(table), ...contentColumns(table)].map((c) => names.indexOf(c));
   const out: SqlParam[][] = [];
   for (let row = 0; row < values.length; row += names.length)
     out.push(at.map((i): SqlValue => (i < 0 ? null : (values[row + i] ?? null))));
