@@ -52,7 +52,8 @@ interface SentRows {
 /**
  * The rows of the last read, per open database: from the read until the deletion after "True", or
  * until the next read takes their place (after a failed or refused request they are still pending,
- * and the next run reads them again). Gone with the connection.
+ * and the next run reads them again; after a logout during the request, the next login's first run).
+ * Gone with the connection. Nothing reads them but the deletion.
  */
 const sent = new WeakMap<SqlJobContext, SentRows>();
 let lastTicket = 0;
