@@ -193,6 +193,16 @@ describe.each([
     expect(h.rows('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   });
 
+  it('stores a section of any length in the order of the answer, its rows inserted ten at a time', async () => {
+    const projects = Array.from({ length: 23 }, (_, i) => ({ PRJCD: 500 - i, PROJECT: `P${i}` }));
+    nextReply({ Project: projects });
+    await runIncoming();
+    expect(h.p.dialogs.messages()).toEqual(['successfully synced from server']);
+    expect(h.rows('SELECT projectID, projectName FROM PROJECTS ORDER BY rowid')).toEqual(
+      projects.map((p) => ({ projectID: p.PRJCD, projectName: p.PROJECT })),
+    );
+  });
+
   it('keeps the indexes of a large section that fails', async () => {
     h.engine.runSync('CREATE INDEX PROJECTS_name ON PROJECTS (projectName)');
     const before = indexSet();

@@ -342,8 +342,19 @@ export const REPLY_MEMBERS: readonly string[] = [
   'SalesmanListForEnquiryTransfer',
 ];
 
-export function insertSql(s: SectionSpec): string {
-  return `INSERT INTO ${s.table} (${s.columns.join(', ')}) VALUES (${s.columns.map(() => '?').join(', ')})`;
+/** The insert of `rows` rows of the section at once (one row by default). */
+export function insertSql(s: SectionSpec, rows = 1): string {
+  const tuple = `(${s.columns.map(() => '?').join(', ')})`;
+  return `INSERT INTO ${s.table} (${s.columns.join(', ')}) VALUES ${Array<string>(rows).fill(tuple).join(', ')}`;
+}
+
+/**
+ * How many rows one insert of a bulk fill takes: a statement per row costs the engine's call and its
+ * result per row, a statement per ten rows about a fifth less in all. Kept under 999 parameters, the
+ * limit of older SQLite builds (a device's own library may be one).
+ */
+export function rowsPerInsert(s: SectionSpec): number {
+  return Math.max(1, Math.min(10, Math.floor(999 / s.columns.length)));
 }
 
 export interface SectionRows {

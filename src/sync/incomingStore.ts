@@ -17,7 +17,14 @@ import {
   type DocumentSink,
   type JsonElement,
 } from './jsonDocument';
-import { REPLY_MEMBERS, SECTIONS, insertSql, type Param, type SectionSpec } from './incomingSections';
+import {
+  REPLY_MEMBERS,
+  SECTIONS,
+  insertSql,
+  rowsPerInsert,
+  type Param,
+  type SectionSpec,
+} from './incomingSections';
 import { counterValue, DELETE_FOLLOWUPS_HELD, readHeldBounds } from './incomingRules';
 import {
   keepWaitingEnquiries,
@@ -90,6 +97,17 @@ const BULK_ROWS = 1000;
 const BY_MEMBER = new Map(SECTIONS.map((s) => [s.member, s]));
 const MEMBERS: ReadonlySet<string> = new Set(REPLY_MEMBERS);
 
+/** The first `count` rows (a multiple of `k`) as the parameters of one statement per `k` rows. */
+function groupsOf(rows: readonly Param[][], k: number, count: number): Param[][] {
+  const groups: Param[][] = [];
+  for (let at = 0; at < count; at += k) {
+    const group: Param[] = [];
+    for (let r = at; r < at + k; r++) for (const v of rows[r] as Param[]) group.push(v);
+    groups.push(group);
+  }
+  return groups;
+}
+
 function failureOf(e: unknown, at: string): StoreFailure {
   if (e instanceof SqlEngineError) return { code: e.code, message: e.message, at };
   throw e;
@@ -103,7 +121,10 @@ interface IndexDef {
 /** One section's filling under way. */
 interface Fill {
   readonly section: SectionSpec;
+  /** The insert of one row, and of `perInsert` rows at once. */
   readonly sql: string;
+  readonly sqlMany: string;
+  readonly perInsert: number;
   failed: boolean;
   /** Rows held until the fill knows whether it is large (BULK_ROWS); null once it knows. */
   held: Param[][] | null;
@@ -176,13 +197,27 @@ class IncomingStore implements DocumentSink {
       );
     }
     await this.run('SAVEPOINT incoming_fill');
-    return { section, sql: insertSql(section), failed: false, held: [], rebuilt: [] };
+    const perInsert = rowsPerInsert(section);
+    return {
+      section,
+      sql: insertSql(section),
+      sqlMany: insertSql(section, perInsert),
+      perInsert,
+      failed: false,
+      held: [],
+      rebuilt: [],
+    };
   }
 
   private async insert(fill: Fill, rows: Param[][]): Promise<void> {
     if (fill.failed || rows.length === 0) return;
     try {
-      await this.db.batch(fill.sql, rows);
+      // the rows in groups, each group one statement, and the rest one by one: the fill is undone whole
+      // when any row fails, so the grouping changes nothing of what is stored
+      const k = fill.perInsert;
+      const grouped = k > 1 ? rows.length - (rows.length % k) : 0;
+      if (grouped > 0) await this.db.batch(fill.sqlMany, groupsOf(rows, k, grouped));
+      if (grouped < rows.length) await this.db.batch(fill.sql, grouped > 0 ? rows.slice(grouped) : rows);
     } catch (e) {
       const failure = failureOf(e, fill.section.member);
       fill.failed = true;
