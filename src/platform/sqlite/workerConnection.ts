@@ -153,8 +153,20 @@ export class Connection implements SqlJobContext {
       this.scratch = this.sqlite3.wasm.alloc(this.scratchSize);
     }
     const heap = this.sqlite3.wasm.heap8u();
-    const { written } = this.encoder.encodeInto(s, heap.subarray(this.scratch, this.scratch + most));
-    return this.raw.sqlite3_bind_text(stmt, i, this.scratch, written, SQLITE_TRANSIENT);
+    // ASCII text is copied as it is, without the views and results that encodeInto allocates for
+    // every value: a bulk fill binds millions of short texts, and what it allocates is what the
+    // worker's memory grows by
+    const at = this.scratch;
+    const n = s.length;
+    let k = 0;
+    for (; k < n; k++) {
+      const c = s.charCodeAt(k);
+      if (c >= 0x80) break;
+      heap[at + k] = c;
+    }
+    if (k === n) return this.raw.sqlite3_bind_text(stmt, i, at, n, SQLITE_TRANSIENT);
+    const { written } = this.encoder.encodeInto(s, heap.subarray(at, at + most));
+    return this.raw.sqlite3_bind_text(stmt, i, at, written, SQLITE_TRANSIENT);
   }
 
   private bindAll(p: Prepared, params: readonly SqlParam[]): void {
