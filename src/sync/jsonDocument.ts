@@ -33,6 +33,8 @@ export interface DocumentSink {
 
 /** Elements parsed in one call: enough to make a call cheap, few enough that one batch is small. */
 const BATCH = 4096;
+/** Elements of a document whose first closing brace is not their end, before only the pattern is used. */
+const BRACE_MISSES = 64;
 /** The longest text a document reader keeps whole (JsonDocumentReader.shortText). */
 const HEAD = 2048;
 
@@ -73,9 +75,10 @@ export class JsonDocumentReader {
   private phase: Phase = 'start';
   private member: string | null = null;
   private readonly seen = new Set<string>();
-  /** Elements of the current member located in buf and not yet handed on: [start, end) of each. */
-  private readonly batchStarts: number[] = [];
-  private readonly batchEnds: number[] = [];
+  /** Elements of the current member read and not yet handed on. */
+  private batch: JsonElement[] = [];
+  /** Elements whose first closing brace was not their end (a brace in a text, an object in them). */
+  private braceMisses = 0;
   private readonly embedded: boolean;
   private head = '';
   private length = 0;
@@ -166,19 +169,38 @@ export class JsonDocumentReader {
   };
 
   private async flush(): Promise<void> {
-    const count = this.batchStarts.length;
-    if (count === 0 || this.member === null) return;
-    const batch: JsonElement[] = [];
-    for (let k = 0; k < count; k++) {
-      // each element by itself, from its place in the text: nothing is copied to be parsed
-      const parsed: unknown = JSON.parse(this.buf.slice(this.batchStarts[k], this.batchEnds[k]));
-      // cannot fail: every element was checked to be an object
-      if (!isElement(parsed)) return this.fail();
-      batch.push(parsed);
-    }
-    this.batchStarts.length = 0;
-    this.batchEnds.length = 0;
+    if (this.batch.length === 0 || this.member === null) return;
+    const batch = this.batch;
+    this.batch = [];
     await this.sink.elements(this.member, batch);
+  }
+
+  /**
+   * The element that starts at i (an opening brace), read: its end, or MORE, or -1 when it is none.
+   * A flat element ends at its first closing brace, and when the text up to there parses, it is the
+   * element (an object's text ends where its braces close): JSON.parse alone reads it. Otherwise the
+   * element is found by the pattern (or skipValue), then parsed; after a few such elements in a
+   * document the pattern alone is used.
+   */
+  private element(s: string, i: number, final: boolean): number {
+    if (this.braceMisses < BRACE_MISSES) {
+      const brace = s.indexOf('}', i);
+      if (brace >= 0) {
+        try {
+          this.batch.push(JSON.parse(s.slice(i, brace + 1)) as JsonElement);
+          return brace + 1;
+        } catch {
+          this.braceMisses++;
+        }
+      }
+    }
+    const end = skipElement(s, i, final);
+    if (end < 0) return end;
+    // the element was checked, and starts with a brace: it parses, to an object
+    const parsed: unknown = JSON.parse(s.slice(i, end));
+    if (!isElement(parsed)) return -1;
+    this.batch.push(parsed);
+    return end;
   }
 
   /** Reads as far as the text allows; `final` when no more will come; stops once past `stopAt`. */
@@ -233,14 +255,12 @@ export class JsonDocumentReader {
           continue;
         case 'element': {
           if (c !== OPEN_OBJECT) return this.fail();
-          const end = skipElement(s, i, final);
+          const end = this.element(s, i, final);
           if (end === MORE) break;
           if (end < 0) return this.fail();
-          this.batchStarts.push(i);
-          this.batchEnds.push(end);
           this.phase = 'afterElement';
           i = end;
-          if (this.batchStarts.length >= BATCH) await this.flush();
+          if (this.batch.length >= BATCH) await this.flush();
           continue;
         }
         case 'afterElement':
