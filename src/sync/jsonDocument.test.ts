@@ -405,6 +405,29 @@ describe('the JSON readers', () => {
     }
   });
 
+  it('take an envelope whose text gives its characters in every form, its bytes cut anywhere', async () => {
+    const doc =
+      '{"Project":[{"NAME":"é😀\\"x\\u00e9\uFEFF\u0800}/\\t","ID":-1.5e3}],"Enquiry":[{"A":{"B":"\uD83D"}}],"Stage":[]}';
+    // each character raw, as a \u escape (a surrogate pair as two), or as a short escape where it has one
+    const forms = [
+      (c: string) => JSON.stringify(c).slice(1, -1),
+      (c: string) => c.replace(/[^]/g, (u) => `\\u${u.charCodeAt(0).toString(16).padStart(4, '0')}`),
+      (c: string) => ({ '/': '\\/', '\t': '\\t', '"': '\\"' })[c] ?? JSON.stringify(c).slice(1, -1),
+    ];
+    const inner = [...doc].map((c, i) => (forms[i % 3] as (c: string) => string)(c)).join('');
+    const text = `{"x":[1],"${ENVELOPE}":"${inner}","y":"\\n"}`;
+    expect(oracleEnvelope(text)).toMatchObject({ readable: true });
+    const bytes = new TextEncoder().encode(text).length;
+    for (let at = 0; at <= bytes; at++) {
+      expect(await readEnvelope(text, [at / bytes, (at * 7) / 11 / bytes])).toEqual(oracleEnvelope(text));
+    }
+    // the same envelope with a control character, an escape that is none, or half a surrogate pair
+    for (const bad of ['\u0001', '\\x41', '\\u00g1', '\\ud800']) {
+      const spoilt = text.replace(`${ENVELOPE}":"{`, `${ENVELOPE}":"{\\"Stage${bad}\\":1,`);
+      expect(await readEnvelope(spoilt, [0.5])).toEqual(oracleEnvelope(spoilt));
+    }
+  });
+
   it('take a top-level value of any kind cut at every position', async () => {
     for (const value of ['-12.5e3', '0', 'true', 'null', '"x\\u00e9"', '[1,{"a":2}]', '1e5', '-0']) {
       const text = `{"Other":${value},"Project":[],"Enquiry":[{"N":1}],"Stage":[]}`;

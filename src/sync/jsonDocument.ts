@@ -351,6 +351,27 @@ export class JsonEnvelopeReader {
     return true;
   };
 
+  /**
+   * Inside the member's string, with nothing of it held back (an escape cut off by the end of a piece
+   * is): what follows may come as the string's content already unescaped (pushContent).
+   */
+  get takesContent(): boolean {
+    return this.phase === 'string' && this.document !== null && this.pos >= this.buf.length;
+  }
+
+  /** Inside the member's string (takesContent, or an escape of it held back). */
+  get inContent(): boolean {
+    return this.phase === 'string' && this.document !== null;
+  }
+
+  /** The next text of the member's string, unescaped; only while takesContent. */
+  async pushContent(text: string): Promise<void> {
+    const document = this.document;
+    if (!this.takesContent || !document) return this.fail();
+    await document.push(text);
+    if (!document.readable && document.shortText === null) this.fail();
+  }
+
   /** After finish: the envelope itself was readable (its member's text may still be no document). */
   get envelopeReadable(): boolean {
     return this.whole;
@@ -481,16 +502,116 @@ export class JsonStreamFailure extends Error {
   }
 }
 
+const BACKSLASH_BYTE = 0x5c;
+const QUOTE_BYTE = 0x22;
+
+/** The value of a hex digit's byte, or -1. */
+function hexDigit(c: number): number {
+  if (c >= 0x30 && c <= 0x39) return c - 0x30;
+  const l = c | 0x20;
+  return l >= 0x61 && l <= 0x66 ? l - 0x57 : -1;
+}
+
+/** What a one-letter escape stands for, or -1 (u, and anything else). */
+const SHORT_ESCAPES: readonly number[] = (() => {
+  const t = new Array<number>(128).fill(-1);
+  const pairs: [string, number][] = [
+    ['"', 0x22],
+    ['\\', 0x5c],
+    ['/', 0x2f],
+    ['b', 8],
+    ['f', 12],
+    ['n', 10],
+    ['r', 13],
+    ['t', 9],
+  ];
+  for (const [c, v] of pairs) t[c.charCodeAt(0)] = v;
+  return t;
+})();
+
+/**
+ * Unescapes the content of a JSON string in place, from `from` on, as long as it is plain: bytes that
+ * stand for themselves and escapes of characters other than surrogates (an escape never gets longer
+ * unescaped, so the bytes written never pass those read). Stops before the first thing it leaves to the
+ * reader of text: the closing quote, a control character, an escape it does not take, or one cut off by
+ * the end. Returns the end of the bytes written; `stopped` is where the reading stopped.
+ */
+export function unescapeInPlace(bytes: Uint8Array, from: number): { written: number; stopped: number } {
+  const n = bytes.length;
+  let w = from;
+  let r = from;
+  while (r < n) {
+    const c = bytes[r] as number;
+    if (c !== BACKSLASH_BYTE) {
+      if (c === QUOTE_BYTE || c < 0x20) break;
+      bytes[w++] = c;
+      r++;
+      continue;
+    }
+    if (r + 1 >= n) break;
+    const e = bytes[r + 1] as number;
+    const v = e < 128 ? (SHORT_ESCAPES[e] as number) : -1;
+    if (v >= 0) {
+      bytes[w++] = v;
+      r += 2;
+      continue;
+    }
+    if (e !== 0x75 || r + 6 > n) break;
+    const u =
+      (hexDigit(bytes[r + 2] as number) << 12) |
+      (hexDigit(bytes[r + 3] as number) << 8) |
+      (hexDigit(bytes[r + 4] as number) << 4) |
+      hexDigit(bytes[r + 5] as number);
+    // a digit that is none makes u negative; a surrogate is left to the text (it may be half a pair)
+    if (u < 0 || (u >= 0xd800 && u <= 0xdfff)) break;
+    if (u < 0x80) bytes[w++] = u;
+    else if (u < 0x800) {
+      bytes[w++] = 0xc0 | (u >> 6);
+      bytes[w++] = 0x80 | (u & 0x3f);
+    } else {
+      bytes[w++] = 0xe0 | (u >> 12);
+      bytes[w++] = 0x80 | ((u >> 6) & 0x3f);
+      bytes[w++] = 0x80 | (u & 0x3f);
+    }
+    r += 6;
+  }
+  return { written: w, stopped: r };
+}
+
+/** A reader that may take the content of the string it is in as unescaped text (JsonEnvelopeReader). */
+interface ContentReader extends TextReader {
+  readonly takesContent: boolean;
+  readonly inContent: boolean;
+  pushContent(text: string): Promise<void>;
+}
+
+function takesContent(reader: TextReader): reader is ContentReader {
+  return typeof (reader as Partial<ContentReader>).pushContent === 'function';
+}
+
+/** Bytes read as text at a time inside the string, where the bytes' own reading stopped. */
+const TEXT_STEP = 16;
+
 /**
  * Decodes a UTF-8 byte stream (as Response.text() does: a leading BOM dropped, bad bytes replaced) into
- * `reader`, a piece at a time as the bytes arrive. Resolves to what finish says; rejects with JsonStreamFailure when the
- * stream fails, and with the reader's own failure when it throws.
+ * `reader`, a piece at a time as the bytes arrive. Resolves to what finish says; rejects with
+ * JsonStreamFailure when the stream fails, and with the reader's own failure when it throws.
+ *
+ * The envelope's string, the bulk of an answer, is unescaped as bytes and decoded once, instead of
+ * being decoded, copied and unescaped as text: its text is made once, outside the JavaScript heap. Where
+ * that reading stops (the string's end, or anything it leaves to the text), the text's own reading
+ * takes over a few bytes, then the bytes' again. The text decoder is only left for the bytes' reading
+ * after an ASCII byte, so it holds no part of a character then.
  */
 export async function readJsonStream(
   stream: ReadableStream<Uint8Array>,
   reader: TextReader,
 ): Promise<boolean> {
   const decoder = new TextDecoder();
+  // the string's own bytes: a BOM inside it is a character of the text
+  const content = new TextDecoder('utf-8', { ignoreBOM: true });
+  const byContent = takesContent(reader) ? reader : null;
+  let whole = true;
   const source = stream.getReader();
   const next = async () => {
     try {
@@ -503,9 +624,24 @@ export async function readJsonStream(
     for (;;) {
       const { done, value } = await next();
       if (done) break;
-      const text = decoder.decode(value, { stream: true });
-      if (text !== '') await reader.push(text);
-
+      let at = 0;
+      while (at < value.length) {
+        if (byContent && whole && byContent.takesContent) {
+          const { written, stopped } = unescapeInPlace(value, at);
+          const text = content.decode(value.subarray(at, written), { stream: stopped >= value.length });
+          if (text !== '') await byContent.pushContent(text);
+          at = stopped;
+          if (!reader.readable || at >= value.length) break;
+        }
+        let end = value.length;
+        if (byContent?.inContent && at + TEXT_STEP < end && (value[at + TEXT_STEP - 1] as number) < 0x80)
+          end = at + TEXT_STEP;
+        const text = decoder.decode(value.subarray(at, end), { stream: true });
+        whole = (value[end - 1] as number) < 0x80;
+        if (text !== '') await reader.push(text);
+        at = end;
+        if (!reader.readable) break;
+      }
       if (!reader.readable) {
         source.cancel().catch(() => undefined);
         return false;
@@ -516,6 +652,8 @@ export async function readJsonStream(
     source.cancel().catch(() => undefined);
     throw e;
   }
+  const rest = content.decode();
+  if (rest !== '' && byContent?.takesContent) await byContent.pushContent(rest);
   const last = decoder.decode();
   if (last !== '') await reader.push(last);
   return reader.finish();
