@@ -7,6 +7,8 @@ async function all(stream: ReadableStream<Uint8Array>): Promise<number[]> {
   for (;;) {
     const { done, value } = await reader.read();
     if (done) return out;
+    // the chunk is still whole while the next one is read ahead
+    await new Promise((r) => setTimeout(r, 0));
     out.push(...value);
   }
 }

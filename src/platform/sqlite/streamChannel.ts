@@ -88,46 +88,59 @@ export function sendStream(stream: ReadableStream<Uint8Array>): MessagePort {
 }
 
 /**
- * The worker's end: the stream again, read from the port as it is pulled. A chunk's buffer goes back
- * to the page with the next pull, so a reader must be done with a chunk before it reads the next.
+ * The worker's end: the stream again, read from the port as it is pulled. One chunk is asked for ahead,
+ * so that the page reads it while the worker works through the last: two buffers go round, and a
+ * chunk's buffer goes back to the page with the request after next, so a reader must be done with a
+ * chunk before it reads the next.
  */
 export function receiveStream(port: MessagePort): ReadableStream<Uint8Array> {
   let waiting: ((m: ToWorker) => void) | null = null;
-  let spent: ArrayBuffer | undefined;
+  let ahead: Promise<ToWorker> | null = null;
+  /** The buffer of the chunk the reader holds: spent once it asks for the next. */
+  let held: ArrayBuffer | undefined;
+  let ended = false;
   port.onmessage = (e: MessageEvent<ToWorker>) => {
     const w = waiting;
     waiting = null;
     w?.(e.data);
   };
+  const ask = (buffer: ArrayBuffer | undefined): Promise<ToWorker> =>
+    new Promise<ToWorker>((resolve) => {
+      waiting = resolve;
+      port.postMessage(
+        { pull: true, ...(buffer ? { buffer } : {}) } satisfies ToPage,
+        buffer ? [buffer] : [],
+      );
+    });
   return new ReadableStream<Uint8Array>(
     {
       async pull(controller) {
-        const m = await new Promise<ToWorker>((resolve) => {
-          waiting = resolve;
-          const buffer = spent;
-          spent = undefined;
-          port.postMessage(
-            { pull: true, ...(buffer ? { buffer } : {}) } satisfies ToPage,
-            buffer ? [buffer] : [],
-          );
-        });
+        const spent = held;
+        held = undefined;
+        const m = await (ahead ?? ask(undefined));
+        ahead = null;
         if ('chunk' in m) {
-          spent = m.chunk.buffer as ArrayBuffer;
+          held = m.chunk.buffer as ArrayBuffer;
+          // the next chunk is read meanwhile, into the buffer the reader has just let go of
+          ahead = ask(spent);
           controller.enqueue(m.chunk);
         } else if ('done' in m) {
+          ended = true;
           controller.close();
           port.close();
         } else {
+          ended = true;
           controller.error(new Error(m.error));
           port.close();
         }
       },
       cancel() {
+        if (ended) return;
         port.postMessage({ cancel: true } satisfies ToPage);
         port.close();
       },
     },
-    // nothing read ahead: a chunk is pulled when the reader asks, after it has finished the last
+    // nothing read ahead by the stream itself: a chunk is handed on when the reader asks
     new CountQueuingStrategy({ highWaterMark: 0 }),
   );
 }
