@@ -540,13 +540,14 @@ export function unescapeInPlace(bytes: Uint8Array, from: number): { written: num
   const n = bytes.length;
   let w = from;
   let r = from;
-  while (r < n) {
-    const c = bytes[r] as number;
-    if (c !== BACKSLASH_BYTE) {
-      if (c === QUOTE_BYTE || c < 0x20) break;
+  reading: while (r < n) {
+    // a run of bytes that stand for themselves, in a loop of its own (the common case, and the fast one)
+    let c = bytes[r] as number;
+    while (c !== BACKSLASH_BYTE) {
+      if (c === QUOTE_BYTE || c < 0x20) break reading;
       bytes[w++] = c;
-      r++;
-      continue;
+      if (++r >= n) break reading;
+      c = bytes[r] as number;
     }
     if (r + 1 >= n) break;
     const e = bytes[r + 1] as number;
