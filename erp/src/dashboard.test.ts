@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addTodayDemoFigures, DASHBOARD_DATA, DASHBOARD_TABLES } from './dashboardSeed.ts';
 import { dmy } from './dates.ts';
 import { emptyTables, type Db } from './schema.ts';
@@ -26,8 +26,12 @@ afterAll(async () => {
   await server.close();
 });
 
-async function table(method: string, own: Record<string, string>): Promise<Record<string, unknown>[]> {
-  const r = await post(server, method, { ...asha, ...own }, 'svcDashboard.svc');
+async function table(
+  method: string,
+  own: Record<string, string>,
+  on: ErpServer = server,
+): Promise<Record<string, unknown>[]> {
+  const r = await post(on, method, { ...fragments(on, 'asha'), ...own }, 'svcDashboard.svc');
   expect(r.status).toBe(200);
   const parsed = JSON.parse(r.result ?? 'null') as { Table: Record<string, unknown>[] };
   return parsed.Table;
@@ -37,41 +41,45 @@ const CRORE = '10000000';
 const MILLION = '1000000';
 
 describe('the demo', () => {
+  // a server of its own, as it started: the other groups load their own figures into the shared one
+  let demo: ErpServer;
+  beforeEach(async () => {
+    demo = await startTestServer();
+  });
+  afterEach(async () => {
+    await demo.close();
+  });
+
   it("has today's bookings and receipts from the start-up step, added once a day", async () => {
     const today = dmy(new Date());
-    const projects = await table('GetDashboardCollectionSalesProject', {
-      Date: today,
-      AmountMetricConversion: CRORE,
-    });
+    const projects = await table(
+      'GetDashboardCollectionSalesProject',
+      { Date: today, AmountMetricConversion: CRORE },
+      demo,
+    );
     expect(projects.length).toBeGreaterThan(0);
     const [first] = projects;
-    const sales = await table('GetDashboardCRMSalesCustomer', {
-      Date: today,
-      ProjectCd: String(first?.['PRJCD']),
-      AmountMetricConversion: CRORE,
-    });
+    const sales = await table(
+      'GetDashboardCRMSalesCustomer',
+      { Date: today, ProjectCd: String(first?.['PRJCD']), AmountMetricConversion: CRORE },
+      demo,
+    );
     expect(sales.length).toBeGreaterThan(0);
-    expect(addTodayDemoFigures(server.db)).toBe(false);
+    expect(addTodayDemoFigures(demo.db)).toBe(false);
   });
 
   it('empties one dashboard through the test hook', async () => {
     const today = dmy(new Date());
-    const res = await testHook(server, 'POST', 'dashboards/clear', {
+    const res = await testHook(demo, 'POST', 'dashboards/clear', {
       method: 'GetDashboardCollectionSalesProject',
     });
     expect(res.status).toBe(200);
-    expect(
-      await table('GetDashboardCollectionSalesProject', { Date: today, AmountMetricConversion: CRORE }),
-    ).toEqual([]);
+    const money = { Date: today, AmountMetricConversion: CRORE };
+    expect(await table('GetDashboardCollectionSalesProject', money, demo)).toEqual([]);
     // the month and the year keep their other days
-    expect(
-      await table('GetDashboardCollectionSalesSummary', { Date: today, AmountMetricConversion: CRORE }),
-    ).toHaveLength(6);
-    await testHook(server, 'POST', 'dashboards/reset');
-    expect(
-      (await table('GetDashboardCollectionSalesProject', { Date: today, AmountMetricConversion: CRORE }))
-        .length,
-    ).toBeGreaterThan(0);
+    expect(await table('GetDashboardCollectionSalesSummary', money, demo)).toHaveLength(6);
+    await testHook(demo, 'POST', 'dashboards/reset');
+    expect((await table('GetDashboardCollectionSalesProject', money, demo)).length).toBeGreaterThan(0);
   });
 
   it.each([
