@@ -46,6 +46,19 @@ function preloadBoot(): Plugin {
   };
 }
 
+/** The manifest's link is added by the page once its first screen is up (src/app/pageLinks.ts). */
+function manifestLinkLater(): Plugin {
+  return {
+    name: 'tandrel-manifest-link-later',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, ''),
+    },
+  };
+}
+
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -113,7 +126,7 @@ function offlineCopy(): Plugin[] {
 // Mode "e2e" builds the app with its test-only entry (seeding, timer "fire now") into dist-e2e;
 // the production build never contains it.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadBoot(), buildId(), offlineCopy()],
+  plugins: [react(), preloadBoot(), buildId(), offlineCopy(), manifestLinkLater()],
   base: './',
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

@@ -119,6 +119,9 @@ test.describe('the offline copy', () => {
     });
     await openApp(page);
     await offlineCopyInstalled(page);
+    // linked once the first screen is up, with the offline copy
+    await expect(page.locator('head link[rel="manifest"]')).toHaveAttribute('href', './manifest.webmanifest');
+    await expect(page.locator('head link[rel="icon"]')).toHaveAttribute('href', './favicon.svg');
     await reloadOffline(page, context);
     await expect(page.locator('#startpage')).toBeVisible();
     await expect(page.getByPlaceholder('Username')).toBeVisible();
@@ -147,6 +150,9 @@ test.describe('the offline copy', () => {
     expect(erpAnswers.filter((fromCache) => fromCache)).toEqual([]);
     const cached = await cachedUrls(page);
     expect(cached.map((u) => u.replace(/\?.*$/, ''))).toContain(new URL('index.html', baseURL).href);
+    expect(cached.map((u) => u.replace(/\?.*$/, ''))).toContain(
+      new URL('manifest.webmanifest', baseURL).href,
+    );
     expect(cached.filter((u) => !u.startsWith(new URL(baseURL ?? '').origin))).toEqual([]);
     expect(cached.filter((u) => u.includes('app-config'))).toEqual([]);
   });

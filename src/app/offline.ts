@@ -1,10 +1,12 @@
 // What makes the app work without a connection, started once the first screen is up so that none of
-// it competes with the cold start: the offline copy (service worker) and, once a user is in, the code
+// it competes with the cold start: the offline copy (service worker, with the page's manifest and
+// icons) and, once a user is in, the code
 // of every screen, loaded ahead so that each opens offline even where no service worker runs.
 import { createStore } from '../core/nav/store';
 import { shown } from '../core/nav/navigation';
 import { preloadScreens } from '../core/shell/lazyScreen';
 import { registerOfflineApp, type OfflineApp } from '../platform/offlineApp';
+import { linkPageIcons } from './pageLinks';
 
 /** True while a new version waits for the user's "Reload". */
 export const updateReady = createStore(false);
@@ -42,6 +44,7 @@ export function startOfflineSupport(): void {
     if (!registered) {
       registered = true;
       whenIdle(() => {
+        linkPageIcons();
         void registerOfflineApp({
           updateReady: () => updateReady.set(true),
         }).then((a) => (offlineApp = a));
