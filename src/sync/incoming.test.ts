@@ -6,7 +6,12 @@ import type { AppHarness } from '../testing/appHarness';
 import { checkConnectionForManualSync } from './control';
 import { syncIncoming } from './incoming';
 import { REPLY_MEMBERS } from './incomingSections';
-import { DELETE_FOLLOWUPS_HELD } from './incomingRules';
+import {
+  DELETE_FOLLOWUPS_HELD,
+  DELETE_OLDER_ENQUIRIES,
+  DELETE_OLDER_LAST_FOLLOWUPS,
+  DELETE_OLDER_NUMBERS,
+} from './incomingRules';
 import { capture, followUpRow } from '../testing/pendingRows';
 import { logEntry, loggedInPhone, sentBodies, settle } from '../testing/loggedInPhone';
 import { createHttp } from '../platform/http';
@@ -99,6 +104,17 @@ describe.each([
       { name: 'no mobile a', mobileNo: null },
       { name: 'no mobile b', mobileNo: null },
     ]);
+  });
+
+  it('keeps one of the enquiries an answer gives without a number, the later', async () => {
+    nextReply({
+      Enquiry: [
+        { ...enquiry('', '9822222221', 'first'), ENQUIRYID: null },
+        { ...enquiry('', '9822222222', 'second'), ENQUIRYID: null },
+      ],
+    });
+    await runIncoming();
+    expect(h.rows('SELECT name FROM CONTACT WHERE enquiry IS NULL')).toEqual([{ name: 'second' }]);
   });
 
   it('stores follow-ups of a "Lost" enquiry without a next date and keeps the newest last follow-up', async () => {
@@ -462,16 +478,10 @@ describe('duplicate removal', () => {
   });
 
   it.each([
-    ['DELETE FROM CONTACT WHERE id NOT IN (SELECT max(id) FROM CONTACT GROUP BY enquiry)', 'CONTACT_enquiry'],
-    [
-      'DELETE FROM CONTACT WHERE mobileNo IS NOT NULL AND id NOT IN (SELECT max(id) FROM CONTACT WHERE mobileNo IS NOT NULL GROUP BY mobileNo)',
-      'CONTACT_mobileNo',
-    ],
-    [
-      'DELETE FROM LASTFOLLOWUP WHERE id NOT IN (SELECT max(id) FROM LASTFOLLOWUP GROUP BY enquiryID)',
-      'LASTFOLLOWUP_enquiry',
-    ],
-  ])('groups on an index, without a temporary B-tree: %s', (sql, index) => {
+    [DELETE_OLDER_ENQUIRIES, 'CONTACT_enquiry'],
+    [DELETE_OLDER_NUMBERS, 'CONTACT_mobileNo'],
+    [DELETE_OLDER_LAST_FOLLOWUPS, 'LASTFOLLOWUP_enquiry'],
+  ])('finds the newer row through an index, without a temporary B-tree: %s', (sql, index) => {
     const plan = h.rows(`EXPLAIN QUERY PLAN ${sql}`).map((r) => String(r.detail));
     expect(plan.join('\n')).toContain(index);
     expect(plan.join('\n')).not.toContain('TEMP B-TREE');

@@ -69,3 +69,17 @@ export function sameFollowUp(a: string, b: string): string {
  */
 export const DELETE_FOLLOWUPS_HELD = `DELETE FROM FOLLOWUP WHERE id > ? AND EXISTS (
   SELECT 1 FROM FOLLOWUP held WHERE held.id <= ? AND ${sameFollowUp('held', 'FOLLOWUP')})`;
+
+// The newest row of each enquiry, last follow-up and mobile number stays: a row goes when a newer one
+// (a higher id) of the same is there, found through that column's index; IS takes the rows without an
+// enquiry as one, as GROUP BY would.
+export const DELETE_OLDER_LAST_FOLLOWUPS =
+  'DELETE FROM LASTFOLLOWUP WHERE EXISTS (SELECT 1 FROM LASTFOLLOWUP AS newer ' +
+  'WHERE newer.enquiryID IS LASTFOLLOWUP.enquiryID AND newer.id > LASTFOLLOWUP.id)';
+export const DELETE_OLDER_ENQUIRIES =
+  'DELETE FROM CONTACT WHERE EXISTS (SELECT 1 FROM CONTACT AS newer ' +
+  'WHERE newer.enquiry IS CONTACT.enquiry AND newer.id > CONTACT.id)';
+/** Enquiries without a mobile number are not duplicates of one another. */
+export const DELETE_OLDER_NUMBERS =
+  'DELETE FROM CONTACT WHERE mobileNo IS NOT NULL AND EXISTS (SELECT 1 FROM CONTACT AS newer ' +
+  'WHERE newer.mobileNo = CONTACT.mobileNo AND newer.id > CONTACT.id)';

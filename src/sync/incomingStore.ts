@@ -25,7 +25,14 @@ import {
   type Param,
   type SectionSpec,
 } from './incomingSections';
-import { counterValue, DELETE_FOLLOWUPS_HELD, readHeldBounds } from './incomingRules';
+import {
+  counterValue,
+  DELETE_FOLLOWUPS_HELD,
+  DELETE_OLDER_ENQUIRIES,
+  DELETE_OLDER_LAST_FOLLOWUPS,
+  DELETE_OLDER_NUMBERS,
+  readHeldBounds,
+} from './incomingRules';
 import {
   keepWaitingEnquiries,
   keepWaitingFollowUps,
@@ -388,15 +395,9 @@ class IncomingStore implements DocumentSink {
       // held before the store (a first sync, say) there is nothing to look for
       const heldUpTo = held?.followUpUpTo ?? 0;
       if (Number(heldUpTo) > 0) await this.run(DELETE_FOLLOWUPS_HELD, [heldUpTo, heldUpTo]);
-      await this.run(
-        'DELETE FROM LASTFOLLOWUP WHERE id NOT IN (SELECT max(id) FROM LASTFOLLOWUP GROUP BY enquiryID)',
-      );
-      await this.run('DELETE FROM CONTACT WHERE id NOT IN (SELECT max(id) FROM CONTACT GROUP BY enquiry)');
-      // enquiries without a mobile number are not duplicates of one another
-      await this.run(
-        'DELETE FROM CONTACT WHERE mobileNo IS NOT NULL AND id NOT IN ' +
-          '(SELECT max(id) FROM CONTACT WHERE mobileNo IS NOT NULL GROUP BY mobileNo)',
-      );
+      await this.run(DELETE_OLDER_LAST_FOLLOWUPS);
+      await this.run(DELETE_OLDER_ENQUIRIES);
+      await this.run(DELETE_OLDER_NUMBERS);
       // an incremental answer may bring a task again: the newer row replaces the older
       await this.run(
         'DELETE FROM TASKMANAGER WHERE id NOT IN (SELECT max(id) FROM TASKMANAGER GROUP BY taskID)',
