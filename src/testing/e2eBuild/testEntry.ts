@@ -15,6 +15,7 @@ import { pagechange } from '../../core/nav/navigation';
 import { pagePath, type PageName } from '../../core/nav/pages';
 import { insertRow } from '../../core/data/sql';
 import { screensPreloaded } from '../../core/shell/lazyScreen';
+import { startupRestored } from '../../core/shell/startup';
 import { knownPIN } from '../../server/deviceIdentity';
 import { setErpPort, setServiceRoots } from '../../server/roots';
 import { syncIncoming } from '../../sync/incoming';
@@ -231,8 +232,11 @@ function testPush(p: AppPlatform, control: DevPushControl | null): TestPush {
 }
 
 export function installTestEntry(p: AppPlatform, devPush: DevPushControl | null = null): void {
-  const sql: TestEntry['sql'] = (statements) =>
-    new Promise((resolve, reject) => {
+  // Start-up creates the tables once the Login screen is painted, and this entry is in place before
+  // that: statements wait for start-up, as a login pressed meanwhile does.
+  const sql: TestEntry['sql'] = async (statements) => {
+    await startupRestored();
+    return new Promise((resolve, reject) => {
       let last: SqlRow[] = [];
       db.transaction(
         async (tx) => {
@@ -242,6 +246,7 @@ export function installTestEntry(p: AppPlatform, devPush: DevPushControl | null 
         () => resolve(last),
       );
     });
+  };
   // the e2e build is the browser build
   const files = p.files instanceof BrowserFiles ? p.files : new BrowserFiles();
   let releaseHold = (): void => undefined;
