@@ -1,8 +1,7 @@
 import { IonButton } from '../../platform/ionic/IonButton';
-import { IonInput } from '../../platform/ionic/IonInput';
 import { IonItem } from '../../platform/ionic/IonItem';
 import { IonList } from '../../platform/ionic/IonList';
-import { useState } from 'react';
+import { useState, type MouseEvent } from 'react';
 import { loginOops } from '../../server/loginOops';
 import { guardAction, untilDone, useActionBusy } from '../nav/action';
 import { shellHooks } from '../nav/hooks';
@@ -11,6 +10,7 @@ import { useStore } from '../nav/store';
 import { AfterFirstPaint } from './AfterFirstPaint';
 import { lazyPart } from './lazyPart';
 import { startupRestored } from './startup';
+import './login.css';
 
 // closed until a login fails
 const OopsPopup = lazyPart(() => import('./OopsPopup').then((m) => m.OopsPopup));
@@ -21,6 +21,14 @@ const login = guardAction((userName: string, password: string) =>
   untilDone((done) => void startupRestored().then(() => shellHooks.login(userName, password, done))),
 );
 
+// what Ionic's input gives its own: nothing corrected, capitalised or spell-checked in a name or password
+const FIELD = { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } as const;
+
+/** A tap on the item around a field, beside it, puts the cursor in it, as Ionic's item does for its input. */
+const focusField = (e: MouseEvent<HTMLElement>) => {
+  if (!(e.target instanceof HTMLInputElement)) e.currentTarget.querySelector('input')?.focus();
+};
+
 export function LoginScreen() {
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
@@ -29,23 +37,27 @@ export function LoginScreen() {
   return (
     <>
       <IonList className="login-form">
-        <IonItem>
-          <IonInput
+        <IonItem onClick={focusField}>
+          <input
+            className="login-input"
             aria-label="Username"
             placeholder="Username"
-            autocomplete="username"
+            autoComplete="username"
+            {...FIELD}
             value={userName}
-            onIonInput={(e) => setUserName(String(e.detail.value ?? ''))}
+            onChange={(e) => setUserName(e.target.value)}
           />
         </IonItem>
-        <IonItem>
-          <IonInput
+        <IonItem onClick={focusField}>
+          <input
+            className="login-input"
             aria-label="password"
             placeholder="password"
             type="password"
-            autocomplete="current-password"
+            autoComplete="current-password"
+            {...FIELD}
             value={password}
-            onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+            onChange={(e) => setPassword(e.target.value)}
           />
         </IonItem>
       </IonList>
