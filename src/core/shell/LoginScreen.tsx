@@ -1,6 +1,4 @@
 import { IonButton } from '../../platform/ionic/IonButton';
-import { IonItem } from '../../platform/ionic/IonItem';
-import { IonList } from '../../platform/ionic/IonList';
 import { useState, type MouseEvent } from 'react';
 import { loginOops } from '../../server/loginOops';
 import { guardAction, untilDone, useActionBusy } from '../nav/action';
@@ -24,7 +22,7 @@ const login = guardAction((userName: string, password: string) =>
 // what Ionic's input gives its own: nothing corrected, capitalised or spell-checked in a name or password
 const FIELD = { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } as const;
 
-/** A tap on the item around a field, beside it, puts the cursor in it, as Ionic's item does for its input. */
+/** A tap on a field's line, beside the field, puts the cursor in it, as Ionic's item does for its input. */
 const focusField = (e: MouseEvent<HTMLElement>) => {
   if (!(e.target instanceof HTMLInputElement)) e.currentTarget.querySelector('input')?.focus();
 };
@@ -36,31 +34,35 @@ export function LoginScreen() {
   const busy = useActionBusy(login);
   return (
     <>
-      <IonList className="login-form">
-        <IonItem onClick={focusField}>
-          <input
-            className="login-input"
-            aria-label="Username"
-            placeholder="Username"
-            autoComplete="username"
-            {...FIELD}
-            value={userName}
-            onChange={(e) => setUserName(e.target.value)}
-          />
-        </IonItem>
-        <IonItem onClick={focusField}>
-          <input
-            className="login-input"
-            aria-label="password"
-            placeholder="password"
-            type="password"
-            autoComplete="current-password"
-            {...FIELD}
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-        </IonItem>
-      </IonList>
+      <div className="login-form">
+        <div className="login-field" onClick={focusField}>
+          <div className="login-field-inner">
+            <input
+              className="login-input"
+              aria-label="Username"
+              placeholder="Username"
+              autoComplete="username"
+              {...FIELD}
+              value={userName}
+              onChange={(e) => setUserName(e.target.value)}
+            />
+          </div>
+        </div>
+        <div className="login-field" onClick={focusField}>
+          <div className="login-field-inner">
+            <input
+              className="login-input"
+              aria-label="password"
+              placeholder="password"
+              type="password"
+              autoComplete="current-password"
+              {...FIELD}
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+            />
+          </div>
+        </div>
+      </div>
       <div className="ion-padding">
         <IonButton expand="block" disabled={busy} onClick={() => login.run(userName, password)}>
           Login
