@@ -20,10 +20,11 @@ function moduleSideEffects(id: string): boolean {
 export const chunking: Pick<BuildEnvironmentOptions, 'rolldownOptions' | 'chunkSizeWarningLimit'> = {
   rolldownOptions: { treeshake: { moduleSideEffects } },
   /**
-   * The first file is the one above 500 kB: React DOM, the components Login paints (through wrappers of
-   * their own in src/platform/ionic: @ionic/react's module, which also holds its navigation and tabs,
-   * comes only with the screens after Login) and the code that starts the app (about 515 kB, 145 kB
-   * compressed; the bench's cold start measures it against a blank Ionic page). Every
+   * The first file holds React DOM, the components Login paints (through wrappers of their own in
+   * src/platform/ionic: @ionic/react's module, which also holds its navigation and tabs, comes only with
+   * the screens after Login; Login's fields are plain inputs, without ion-input, ion-item or ion-list)
+   * and the code that starts the app (about 428 kB, 130 kB compressed; the bench's cold start measures it
+   * against a blank Ionic page). Every
    * other screen (Modules too), the footer bar, the charts, SQLite (the database worker and its wasm),
    * the user's half of the app (login, sync, push, logout: app/loggedIn.ts) and the closed pop-ups are
    * files of their own, loaded when needed or after the first paint; cutting the first file in parts
