@@ -26,6 +26,25 @@ test('a refused login shows the server message under "Oops!"', async ({ page }) 
   await expect(page.getByText('Please configure your settings')).toHaveCount(0);
 });
 
+test("a tap on a field's line beside it puts the cursor in it; nothing typed is capitalised, corrected or spell-checked", async ({
+  page,
+}) => {
+  await openApp(page);
+  const user = page.getByPlaceholder('Username');
+  const password = page.getByPlaceholder('password');
+  for (const field of [user, password]) {
+    const box = await field.boundingBox();
+    if (!box) throw new Error('the field is not laid out');
+    // the line's left padding, beside the field
+    await page.mouse.click(box.x - 8, box.y + box.height / 2);
+    await expect(field).toBeFocused();
+    await expect(field).toHaveAttribute('autocapitalize', 'off');
+    await expect(field).toHaveAttribute('autocorrect', 'off');
+    await expect(field).toHaveAttribute('spellcheck', 'false');
+  }
+  await expect(password).toHaveAttribute('type', 'password');
+});
+
 /** The identity "Show Pin" shows on the Login screen; the alert closed again. */
 async function shownPin(page: Page): Promise<string> {
   const menu = await openHeaderMenu(page);
