@@ -1,5 +1,5 @@
 import { IonButton } from '../../platform/ionic/IonButton';
-import { useState, type MouseEvent } from 'react';
+import { useState, type InputHTMLAttributes, type MouseEvent } from 'react';
 import { loginOops } from '../../server/loginOops';
 import { guardAction, untilDone, useActionBusy } from '../nav/action';
 import { shellHooks } from '../nav/hooks';
@@ -27,6 +27,17 @@ const focusField = (e: MouseEvent<HTMLElement>) => {
   if (!(e.target instanceof HTMLInputElement)) e.currentTarget.querySelector('input')?.focus();
 };
 
+/** One of Login's fields on its line, drawn as Ionic's input in an item. */
+function LoginField(props: InputHTMLAttributes<HTMLInputElement>) {
+  return (
+    <div className="login-field" onClick={focusField}>
+      <div className="login-field-inner">
+        <input className="login-input" {...FIELD} {...props} />
+      </div>
+    </div>
+  );
+}
+
 export function LoginScreen() {
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
@@ -35,33 +46,21 @@ export function LoginScreen() {
   return (
     <>
       <div className="login-form">
-        <div className="login-field" onClick={focusField}>
-          <div className="login-field-inner">
-            <input
-              className="login-input"
-              aria-label="Username"
-              placeholder="Username"
-              autoComplete="username"
-              {...FIELD}
-              value={userName}
-              onChange={(e) => setUserName(e.target.value)}
-            />
-          </div>
-        </div>
-        <div className="login-field" onClick={focusField}>
-          <div className="login-field-inner">
-            <input
-              className="login-input"
-              aria-label="password"
-              placeholder="password"
-              type="password"
-              autoComplete="current-password"
-              {...FIELD}
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-            />
-          </div>
-        </div>
+        <LoginField
+          aria-label="Username"
+          placeholder="Username"
+          autoComplete="username"
+          value={userName}
+          onChange={(e) => setUserName(e.target.value)}
+        />
+        <LoginField
+          aria-label="password"
+          placeholder="password"
+          type="password"
+          autoComplete="current-password"
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+        />
       </div>
       <div className="ion-padding">
         <IonButton expand="block" disabled={busy} onClick={() => login.run(userName, password)}>
