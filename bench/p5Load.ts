@@ -11,6 +11,7 @@ import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
+import { connectionDetails } from '../erp/src/envelope';
 import { addSalesTeams, generateLargeData, type LoadUser } from '../erp/src/generate';
 import { openDatabase } from '../erp/src/schema';
 import { userById } from '../erp/src/store';
@@ -228,12 +229,7 @@ function followUpRecord(no: string, remarks: string, personCd: number): string {
 function deviceFragments(user: LoadUser, pin: string): Record<string, string> {
   const s = resolveSettings();
   return {
-    DbProvider: s.dbProvider,
-    DbServer: s.dbServer,
-    DbName: s.dbName,
-    DbUser: s.dbUser,
-    DbPassword: s.dbPassword,
-    Finyr: s.finYear,
+    ...connectionDetails(s),
     UserId: String(user.userId),
     UserName: user.login,
     PIN: pin,
@@ -409,12 +405,7 @@ async function probes(port: number, users: readonly LoadUser[], password: string
     ),
   );
   const cheap = post(port, agent, '127.0.1.1', 'GetPinWiseInfo', {
-    DbProvider: s.dbProvider,
-    DbServer: s.dbServer,
-    DbName: s.dbName,
-    DbUser: s.dbUser,
-    DbPassword: s.dbPassword,
-    Finyr: s.finYear,
+    ...connectionDetails(s),
     UserId: String(u.userId),
     UserName: u.login,
     PIN: 'probe',

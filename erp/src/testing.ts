@@ -1,6 +1,7 @@
 // Helpers for the server's own tests: a fresh server on a loopback port, and calls as the app makes them.
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { Duplex } from 'node:stream';
+import { connectionDetails } from './envelope.ts';
 import { DEMO_USERS } from './seed.ts';
 import { startErpServer, type ErpServer, type ErpServerOptions } from './server.ts';
 import { ENQUIRY_TEXTS, type EnquiryInput } from './store.ts';
@@ -61,12 +62,7 @@ export function fragments(server: ErpServer, login: string, pin = `pin-${login}`
   const s = server.settings;
   const u = demoUser(login);
   return {
-    DbProvider: s.dbProvider,
-    DbServer: s.dbServer,
-    DbName: s.dbName,
-    DbUser: s.dbUser,
-    DbPassword: s.dbPassword,
-    Finyr: s.finYear,
+    ...connectionDetails(s),
     UserId: String(u.userId),
     UserName: u.login,
     PIN: pin,
